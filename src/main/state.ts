@@ -1,0 +1,181 @@
+import { JsonStore } from './store';
+import {
+  DEFAULT_SETTINGS, LOCAL_ONLY_SETTINGS, SETTING_KEYS, isSettingKey,
+  type Settings, type SettingKey,
+} from '../common/settings';
+import type { Bookmark, HistoryEntry } from '../common/records';
+import type { WindowController } from './controller';
+import type { DownloadEntry } from '../common/downloads';
+import type { Session } from '../common/session';
+import type { SitePermissions } from '../common/permissions';
+
+export { DEFAULT_SETTINGS, LOCAL_ONLY_SETTINGS };
+export type { Settings, SettingKey, Bookmark, HistoryEntry };
+
+export const HISTORY_LIMIT = 5000;
+const VISIT_RUN_MS = 30_000;
+const UPDATE_WINDOW = 20;
+
+export interface CoreStores {
+  settings: JsonStore<Settings>;
+  bookmarks: JsonStore<Bookmark[]>;
+  history: JsonStore<HistoryEntry[]>;
+  downloads: JsonStore<DownloadEntry[]>;
+  session: JsonStore<Session>;
+  permissions: JsonStore<SitePermissions>;
+}
+
+export type SettingListener = (key: SettingKey, value: unknown) => void;
+
+/** Process-wide runtime record; never written to disk. */
+export const state: {
+  controllers: Set<WindowController>;
+  quitting: boolean;
+  stores: CoreStores | null;
+  listeners: SettingListener[];
+} = {
+  controllers: new Set(),
+  quitting: false,
+  stores: null,
+  listeners: [],
+};
+
+export function stores(): CoreStores {
+  state.stores ??= {
+    settings: new JsonStore<Settings>('settings', DEFAULT_SETTINGS),
+    bookmarks: new JsonStore<Bookmark[]>('bookmarks', []),
+    history: new JsonStore<HistoryEntry[]>('history', []),
+    downloads: new JsonStore<DownloadEntry[]>('downloads', []),
+    session: new JsonStore<Session>('session', { windows: [] }),
+    permissions: new JsonStore<SitePermissions>('permissions', {}),
+  };
+  return state.stores;
+}
+
+export function settings(): Settings {
+  return stores().settings.data;
+}
+
+function notify(key: SettingKey, value: unknown): void {
+  for (const listener of state.listeners) listener(key, value);
+}
+
+export function setSetting(key: string, value: unknown): boolean {
+  if (!isSettingKey(key)) return false;
+  const store = stores().settings;
+  (store.data as Record<string, unknown>)[key] = value;
+  store.save();
+  notify(key, value);
+  return true;
+}
+
+export function onSettingChanged(listener: SettingListener): void {
+  state.listeners.push(listener);
+}
+
+export function exportSyncedSettings(): Partial<Settings> {
+  const current = settings() as Record<string, unknown>;
+  const out: Record<string, unknown> = {};
+  for (const key of SETTING_KEYS) {
+    if (LOCAL_ONLY_SETTINGS.has(key) || !Object.hasOwn(current, key)) continue;
+    out[key] = current[key];
+  }
+  return out as Partial<Settings>;
+}
+
+export function applySyncedSettings(remote: unknown): SettingKey[] {
+  if (typeof remote !== 'object' || remote === null || Array.isArray(remote)) return [];
+  const store = stores().settings;
+  const current = store.data as Record<string, unknown>;
+  const changed: Array<[SettingKey, unknown]> = [];
+  for (const [key, value] of Object.entries(remote as Record<string, unknown>)) {
+    if (!isSettingKey(key) || LOCAL_ONLY_SETTINGS.has(key)) continue;
+    if (JSON.stringify(current[key]) === JSON.stringify(value)) continue;
+    current[key] = value;
+    changed.push([key, value]);
+  }
+  if (changed.length === 0) return [];
+  store.save();
+  for (const [key, value] of changed) notify(key, value);
+  return changed.map(([key]) => key);
+}
+
+/** Sends one app-to-chrome message to every window, private ones included. */
+export function broadcast(kind: string, payload: unknown): void {
+  for (const controller of state.controllers) controller.sendUI(kind, payload);
+}
+
+// ---- history ----
+
+function randomBase36(length: number): string {
+  let out = '';
+  while (out.length < length) out += Math.floor(Math.random() * 36).toString(36);
+  return out;
+}
+
+export function addHistory(entry: { url: string; title: string; favicon: string }): void {
+  const store = stores().history;
+  const list = store.data;
+  const now = Date.now();
+  const newest = list[list.length - 1];
+  if (newest && newest.url === entry.url && now - newest.time < VISIT_RUN_MS) {
+    newest.title = entry.title;
+    newest.favicon = entry.favicon;
+  } else {
+    list.push({ id: now.toString(36) + randomBase36(5), time: now, url: entry.url, title: entry.title, favicon: entry.favicon });
+    if (list.length > HISTORY_LIMIT) list.splice(0, list.length - HISTORY_LIMIT);
+  }
+  store.save();
+}
+
+export function updateHistory(url: string, patch: { title?: string; favicon?: string }): void {
+  const store = stores().history;
+  const list = store.data;
+  for (let i = list.length - 1; i >= Math.max(0, list.length - UPDATE_WINDOW); i--) {
+    if (list[i].url !== url) continue;
+    if (patch.title !== undefined) list[i].title = patch.title;
+    if (patch.favicon !== undefined) list[i].favicon = patch.favicon;
+    store.save();
+    return;
+  }
+}
+
+// ---- bookmarks ----
+
+export function isBookmarked(url: string): boolean {
+  if (!url) return false;
+  return stores().bookmarks.data.some((b) => b.url === url);
+}
+
+// Ids are the creation time in base 36; two bookmarks made in the same millisecond
+// would share one, so a taken id gets a counter appended.
+function freshBookmarkId(list: Bookmark[], now: number): string {
+  const base = now.toString(36);
+  const taken = new Set(list.map((b) => b.id));
+  if (!taken.has(base)) return base;
+  let n = 1;
+  while (taken.has(`${base}-${n}`)) n++;
+  return `${base}-${n}`;
+}
+
+export function toggleBookmark(page: { url: string; title: string; favicon: string }): boolean {
+  const store = stores().bookmarks;
+  const at = store.data.findIndex((b) => b.url === page.url);
+  let added: boolean;
+  if (at >= 0) {
+    store.data.splice(at, 1);
+    added = false;
+  } else {
+    const now = Date.now();
+    store.data.push({ id: freshBookmarkId(store.data, now), url: page.url, title: page.title || page.url, favicon: page.favicon || '', created: now });
+    added = true;
+  }
+  bookmarksChanged();
+  return added;
+}
+
+export function bookmarksChanged(): void {
+  const store = stores().bookmarks;
+  store.save();
+  broadcast('bookmarks', store.data);
+}

@@ -1,0 +1,140 @@
+import { EventEmitter } from 'node:events';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { strict } from './strict';
+
+const PATH_KEYS = ['home', 'appData', 'userData', 'sessionData', 'temp', 'exe', 'module', 'desktop', 'documents', 'downloads', 'music', 'pictures', 'videos', 'logs', 'crashDumps'] as const;
+type PathKey = (typeof PATH_KEYS)[number];
+
+function isPathKey(key: string): key is PathKey {
+  return (PATH_KEYS as readonly string[]).includes(key);
+}
+
+function freshRoot(): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), 'ostrel-test-'));
+}
+
+class CommandLine {
+  readonly switches = new Map<string, string>();
+  appendSwitch(name: string, value?: string): void {
+    this.switches.set(name, value ?? '');
+  }
+  hasSwitch(name: string): boolean {
+    return this.switches.has(name);
+  }
+  getSwitchValue(name: string): string {
+    return this.switches.get(name) ?? '';
+  }
+}
+
+class Dock {
+  menu: unknown = null;
+  setMenu(menu: unknown): void {
+    this.menu = menu;
+  }
+  getMenu(): unknown {
+    return this.menu;
+  }
+}
+
+export class App extends EventEmitter {
+  name = 'Electron';
+  userModelId: string | null = null;
+  private paths = new Map<PathKey, string>();
+  ready = false;
+  private readyWaiters: Array<() => void> = [];
+  readonly commandLine = strict(new CommandLine(), 'app.commandLine');
+  /** What the platform's single-instance lock answers; a test sets false to act as the second launch. */
+  lockAvailable = true;
+  lockHeld = false;
+  quitRequested = 0;
+  exited: number | null = null;
+  isPackaged = false;
+  focusCalls = 0;
+  defaultProtocolClients = new Set<string>();
+  readonly dock: Dock | undefined = process.platform === 'darwin' ? strict(new Dock(), 'app.dock') : undefined;
+
+  constructor() {
+    super();
+    this.resetPaths();
+  }
+
+  /** Gives the app a fresh set of folders (the profile among them) under a new temp root. */
+  resetPaths(): string {
+    const root = freshRoot();
+    this.paths.clear();
+    for (const key of PATH_KEYS) this.paths.set(key, path.join(root, key));
+    this.paths.set('temp', path.join(root, 'temp'));
+    for (const dir of this.paths.values()) fs.mkdirSync(dir, { recursive: true });
+    return root;
+  }
+
+  getName(): string { return this.name; }
+  setName(name: string): void { this.name = name; }
+  getVersion(): string { return '0.1.0'; }
+  getLocale(): string { return 'en-US'; }
+  getAppPath(): string { return process.cwd(); }
+  setAppUserModelId(id: string): void { this.userModelId = id; }
+
+  getPath(key: string): string {
+    if (!isPathKey(key)) throw new Error(`Failed to get '${key}' path`);
+    return this.paths.get(key) as string;
+  }
+  setPath(key: string, value: string): void {
+    if (!isPathKey(key)) throw new Error(`Failed to set path '${key}'`);
+    if (!path.isAbsolute(value)) throw new Error('Path must be absolute');
+    this.paths.set(key, value);
+  }
+
+  isReady(): boolean { return this.ready; }
+  whenReady(): Promise<void> {
+    if (this.ready) return Promise.resolve();
+    return new Promise((resolve) => this.readyWaiters.push(resolve));
+  }
+  /** Test driver: the engine has become ready. */
+  becomeReady(): void {
+    if (this.ready) return;
+    this.ready = true;
+    this.emit('ready', { preventDefault() {} }, {});
+    for (const resolve of this.readyWaiters.splice(0)) resolve();
+  }
+
+  requestSingleInstanceLock(_additionalData?: unknown): boolean {
+    this.lockHeld = this.lockAvailable;
+    return this.lockHeld;
+  }
+  hasSingleInstanceLock(): boolean { return this.lockHeld; }
+  releaseSingleInstanceLock(): void { this.lockHeld = false; }
+
+  /** Test driver: another launch handed over its command line. */
+  secondInstance(argv: string[], workingDirectory = process.cwd()): void {
+    this.emit('second-instance', { preventDefault() {} }, argv, workingDirectory, {});
+  }
+
+  quit(): void {
+    this.quitRequested++;
+    let prevented = false;
+    const event = { preventDefault() { prevented = true; } };
+    this.emit('before-quit', event);
+    if (prevented) return;
+    const willQuit = { preventDefault() { prevented = true; } };
+    this.emit('will-quit', willQuit);
+    if (prevented) return;
+    this.exited = 0;
+    this.emit('quit', {}, 0);
+  }
+  exit(code = 0): void { this.exited = code; }
+  relaunch(): void {}
+  focus(_options?: { steal: boolean }): void { this.focusCalls++; }
+
+  setAsDefaultProtocolClient(protocol: string): boolean {
+    this.defaultProtocolClients.add(protocol);
+    return true;
+  }
+  isDefaultProtocolClient(protocol: string): boolean {
+    return this.defaultProtocolClients.has(protocol);
+  }
+}
+
+export const app = strict(new App(), 'app');

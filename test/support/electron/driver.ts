@@ -1,0 +1,62 @@
+// What tests use to drive the stand-in and read what the app did. App code imports
+// "electron" (typed by the real package); tests reach the stand-in's extra members here.
+import { app, type App } from './app';
+import { ipcMain, ipcRenderer, contextBridge } from './ipc';
+import { Menu } from './menu';
+import { dialog, nativeImage } from './media';
+import { routes } from './net';
+import { privilegedSchemes } from './protocol';
+import { session, type Session } from './session';
+import { clipboard, nativeTheme, Notification, safeStorage, screen, shell } from './system';
+import { BaseWindow, resetWindows, View, WebContentsView } from './views';
+import { resetWebContents, WebContents, webContents } from './webcontents';
+
+export type { App, Session };
+export { BaseWindow, View, WebContentsView, WebContents };
+
+export const standIn = {
+  app, ipcMain, ipcRenderer, contextBridge, Menu, dialog, nativeImage, routes, privilegedSchemes, session,
+  clipboard, nativeTheme, Notification, safeStorage, screen, shell, webContents, BaseWindow,
+};
+
+/** The stand-in's view of an object the app got from "electron". */
+export function sim<T>(value: unknown): T {
+  return value as T;
+}
+export const asContents = (value: unknown): WebContents => value as WebContents;
+export const asWindow = (value: unknown): BaseWindow => value as BaseWindow;
+export const asView = (value: unknown): WebContentsView => value as WebContentsView;
+export const asSession = (value: unknown): Session => value as Session;
+
+/** Forgets windows, contents, sessions, handlers and recorded calls; gives the app a fresh profile folder. */
+export function resetStandIn(): string {
+  resetWindows();
+  resetWebContents();
+  session.reset();
+  ipcMain.reset();
+  ipcRenderer.removeAllListeners();
+  ipcRenderer.sent.length = 0;
+  ipcRenderer.invoked.length = 0;
+  contextBridge.exposed.clear();
+  routes.clear();
+  privilegedSchemes.length = 0;
+  Menu.popups.length = 0;
+  Menu.applicationMenu = null;
+  Notification.shown.length = 0;
+  dialog.calls.length = 0;
+  shell.opened.length = 0;
+  clipboard.clear();
+  safeStorage.available = true;
+  safeStorage.backend = 'gnome_libsecret';
+  nativeTheme.themeSource = 'system';
+  nativeTheme.systemDark = false;
+  nativeTheme.removeAllListeners();
+  screen.setDisplays([{ bounds: { x: 0, y: 0, width: 1920, height: 1080 }, workArea: { x: 0, y: 25, width: 1920, height: 1055 } }]);
+  app.removeAllListeners();
+  app.lockAvailable = true;
+  app.lockHeld = false;
+  app.quitRequested = 0;
+  app.exited = null;
+  app.ready = false;
+  return app.resetPaths();
+}

@@ -1,0 +1,11 @@
+// Our model of the part of Electron that Ostrel uses; tests alias "electron" to this file.
+export { app } from './app';
+export { BaseWindow, View, WebContentsView } from './views';
+export { webContents, WebContents, WebFrameMain } from './webcontents';
+export { ipcMain, ipcRenderer, contextBridge } from './ipc';
+export { session, Session } from './session';
+export { net } from './net';
+export { safeStorage, nativeTheme, screen, shell, clipboard, Notification } from './system';
+export { nativeImage, NativeImage, dialog } from './media';
+export { Menu, MenuItem } from './menu';
+export { protocolModule as protocol } from './protocol';

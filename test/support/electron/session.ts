@@ -1,0 +1,186 @@
+import { EventEmitter } from 'node:events';
+import { strict } from './strict';
+import { routes } from './net';
+
+type ProtocolHandler = (request: Request) => Response | Promise<Response>;
+
+export class Protocol {
+  readonly handlers = new Map<string, ProtocolHandler>();
+  handle(scheme: string, handler: ProtocolHandler): void {
+    if (this.handlers.has(scheme)) throw new Error(`Failed to register protocol: ${scheme}`);
+    this.handlers.set(scheme, handler);
+  }
+  unhandle(scheme: string): void { this.handlers.delete(scheme); }
+  isProtocolHandled(scheme: string): boolean { return this.handlers.has(scheme); }
+  /** Test driver: the engine asks this session's handler for an address. */
+  async request(url: string, init?: RequestInit): Promise<Response> {
+    const scheme = new URL(url).protocol.slice(0, -1);
+    const handler = this.handlers.get(scheme);
+    if (!handler) throw new Error(`net::ERR_UNKNOWN_URL_SCHEME (${scheme})`);
+    return handler(new Request(url, init));
+  }
+}
+
+export interface CookieRecord {
+  name: string; value: string; domain: string; path: string; secure: boolean; httpOnly: boolean;
+  expirationDate?: number; sameSite?: string; session?: boolean; hostOnly?: boolean;
+}
+
+export class Cookies extends EventEmitter {
+  readonly jar: CookieRecord[] = [];
+  flushed = 0;
+  /** Names of cookies the engine refuses to set (to model failures). */
+  refuse = new Set<string>();
+  get(filter: { url?: string; name?: string; domain?: string } = {}): Promise<CookieRecord[]> {
+    return Promise.resolve(this.jar.filter((c) =>
+      (filter.name === undefined || c.name === filter.name) &&
+      (filter.domain === undefined || c.domain.replace(/^\./, '').endsWith(filter.domain.replace(/^\./, ''))) &&
+      (filter.url === undefined || new URL(filter.url).hostname.endsWith(c.domain.replace(/^\./, '')))).map((c) => ({ ...c })));
+  }
+  set(details: { url: string; name?: string; value?: string; domain?: string; path?: string; secure?: boolean; httpOnly?: boolean; expirationDate?: number; sameSite?: string }): Promise<void> {
+    const name = details.name ?? '';
+    if (this.refuse.has(name)) return Promise.reject(new Error('Failed to set cookie'));
+    let host: string;
+    try { host = new URL(details.url).hostname; } catch { return Promise.reject(new Error('Failed to set cookie: invalid url')); }
+    const record: CookieRecord = {
+      name, value: details.value ?? '', domain: details.domain ?? host, path: details.path ?? '/',
+      secure: details.secure ?? false, httpOnly: details.httpOnly ?? false,
+      ...(details.expirationDate !== undefined ? { expirationDate: details.expirationDate } : { session: true }),
+      ...(details.sameSite !== undefined ? { sameSite: details.sameSite } : {}),
+    };
+    const at = this.jar.findIndex((c) => c.name === record.name && c.domain === record.domain && c.path === record.path);
+    if (at >= 0) this.jar[at] = record; else this.jar.push(record);
+    return Promise.resolve();
+  }
+  remove(url: string, name: string): Promise<void> {
+    const host = new URL(url).hostname;
+    for (let i = this.jar.length - 1; i >= 0; i--) {
+      if (this.jar[i].name === name && host.endsWith(this.jar[i].domain.replace(/^\./, ''))) this.jar.splice(i, 1);
+    }
+    return Promise.resolve();
+  }
+  flushStore(): Promise<void> { this.flushed++; return Promise.resolve(); }
+}
+
+type HeadersListener = (details: { url: string; requestHeaders: Record<string, string>; webContentsId?: number; resourceType?: string }, callback: (response: { cancel?: boolean; requestHeaders?: Record<string, string> }) => void) => void;
+
+export class WebRequest {
+  beforeSendHeaders: HeadersListener | null = null;
+  onBeforeSendHeaders(filterOrListener: unknown, maybeListener?: HeadersListener | null): void {
+    const listener = (typeof filterOrListener === 'function' ? filterOrListener : maybeListener) as HeadersListener | null | undefined;
+    this.beforeSendHeaders = listener ?? null;
+  }
+  /** Test driver: a request is about to send these headers; answers what goes out. */
+  sendHeaders(details: { url: string; requestHeaders: Record<string, string>; webContentsId?: number; resourceType?: string }): Promise<{ cancel?: boolean; requestHeaders: Record<string, string> }> {
+    const listener = this.beforeSendHeaders;
+    if (!listener) return Promise.resolve({ requestHeaders: details.requestHeaders });
+    return new Promise((resolve) => listener({ ...details, requestHeaders: { ...details.requestHeaders } }, (res) =>
+      resolve({ cancel: res.cancel, requestHeaders: res.requestHeaders ?? details.requestHeaders })));
+  }
+}
+
+export type PermissionRequestHandler = (webContents: unknown, permission: string, callback: (granted: boolean) => void, details: Record<string, unknown>) => void;
+export type PermissionCheckHandler = (webContents: unknown, permission: string, requestingOrigin: string, details: Record<string, unknown>) => boolean;
+export type DevicePermissionHandler = (details: Record<string, unknown>) => boolean;
+
+export class Session extends EventEmitter {
+  readonly protocol = strict(new Protocol(), 'session.protocol');
+  readonly cookies = strict(new Cookies(), 'session.cookies');
+  readonly webRequest = strict(new WebRequest(), 'session.webRequest');
+  userAgent = 'Mozilla/5.0 (stand-in) Chrome/140.0.0.0 Electron/45.8.3 Safari/537.36';
+  acceptLanguages = '';
+  spellCheckerLanguages: string[] = [];
+  spellCheckerEnabled = true;
+  permissionRequestHandler: PermissionRequestHandler | null = null;
+  permissionCheckHandler: PermissionCheckHandler | null = null;
+  devicePermissionHandler: DevicePermissionHandler | null = null;
+  /** Every clearStorageData / clearCache call, in order. */
+  readonly cleared: Array<{ kind: 'storage' | 'cache'; options?: unknown }> = [];
+  readonly preloads: Array<{ id?: string; type: string; filePath: string }> = [];
+  destroyed = false;
+
+  constructor(readonly partition: string, readonly persistent: boolean) {
+    super();
+    return strict(this, `session(${partition || 'default'})`);
+  }
+
+  isPersistent(): boolean { return this.persistent; }
+  getStoragePath(): string | null { return this.persistent ? `/stand-in/partitions/${this.partition}` : null; }
+
+  setUserAgent(userAgent: string, acceptLanguages?: string): void {
+    this.userAgent = userAgent;
+    if (acceptLanguages !== undefined) this.acceptLanguages = acceptLanguages;
+  }
+  getUserAgent(): string { return this.userAgent; }
+
+  setPermissionRequestHandler(handler: PermissionRequestHandler | null): void { this.permissionRequestHandler = handler; }
+  setPermissionCheckHandler(handler: PermissionCheckHandler | null): void { this.permissionCheckHandler = handler; }
+  setDevicePermissionHandler(handler: DevicePermissionHandler | null): void { this.devicePermissionHandler = handler; }
+
+  /** Test driver: a page asks for a permission; resolves with the answer the app gives. */
+  requestPermission(webContents: unknown, permission: string, details: Record<string, unknown> = {}): Promise<boolean> {
+    const handler = this.permissionRequestHandler;
+    if (!handler) return Promise.resolve(true);
+    return new Promise((resolve) => handler(webContents, permission, resolve, details));
+  }
+  /** Test driver: the engine checks a permission synchronously. */
+  checkPermission(webContents: unknown, permission: string, origin: string, details: Record<string, unknown> = {}): boolean {
+    return this.permissionCheckHandler ? this.permissionCheckHandler(webContents, permission, origin, details) : true;
+  }
+
+  setSpellCheckerLanguages(languages: string[]): void { this.spellCheckerLanguages = [...languages]; }
+  getSpellCheckerLanguages(): string[] { return [...this.spellCheckerLanguages]; }
+  setSpellCheckerEnabled(enabled: boolean): void { this.spellCheckerEnabled = enabled; }
+  addWordToSpellCheckerDictionary(_word: string): boolean { return true; }
+
+  clearStorageData(options?: unknown): Promise<void> {
+    this.cleared.push({ kind: 'storage', options });
+    this.cookies.jar.length = 0;
+    return Promise.resolve();
+  }
+  clearCache(): Promise<void> {
+    this.cleared.push({ kind: 'cache' });
+    return Promise.resolve();
+  }
+
+  registerPreloadScript(script: { id?: string; type: string; filePath: string }): string {
+    const id = script.id ?? `preload-${this.preloads.length + 1}`;
+    this.preloads.push({ ...script, id });
+    return id;
+  }
+  getPreloadScripts(): Array<{ id?: string; type: string; filePath: string }> { return this.preloads.map((p) => ({ ...p })); }
+
+  fetch(input: string | Request, init?: RequestInit): Promise<Response> {
+    return routes.fetch(this.partition, input, init);
+  }
+}
+
+const partitions = new Map<string, Session>();
+let defaultSession: Session | null = null;
+
+function getDefault(): Session {
+  defaultSession ??= new Session('', true);
+  return defaultSession;
+}
+
+export const session = strict({
+  get defaultSession(): Session { return getDefault(); },
+  fromPartition(partition: string, _options?: { cache?: boolean }): Session {
+    if (partition === '') return getDefault();
+    let s = partitions.get(partition);
+    if (!s) {
+      s = new Session(partition, partition.startsWith('persist:'));
+      partitions.set(partition, s);
+    }
+    return s;
+  },
+  /** Test helper: every session made so far, the default first. */
+  all(): Session[] {
+    return [getDefault(), ...partitions.values()];
+  },
+  /** Test helper: forget every session. */
+  reset(): void {
+    partitions.clear();
+    defaultSession = null;
+  },
+}, 'session');

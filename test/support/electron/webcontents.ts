@@ -1,0 +1,369 @@
+import { EventEmitter } from 'node:events';
+import { strict } from './strict';
+import { session as sessions, type Session } from './session';
+import { nativeImage, type NativeImage } from './media';
+
+let nextId = 1;
+const live = new Map<number, WebContents>();
+
+export class WebFrameMain {
+  readonly frames: WebFrameMain[] = [];
+  detached = false;
+  readonly sent: Array<{ channel: string; args: unknown[] }> = [];
+  constructor(
+    readonly owner: WebContents,
+    public url: string,
+    readonly parent: WebFrameMain | null,
+    readonly routingId: number,
+  ) {}
+  get top(): WebFrameMain { return this.parent ? this.parent.top : this; }
+  get processId(): number { return this.owner.id; }
+  get origin(): string {
+    try {
+      const o = new URL(this.url).origin;
+      return o === 'null' ? this.url.split(':')[0] + '://' : o;
+    } catch { return ''; }
+  }
+  get framesInSubtree(): WebFrameMain[] {
+    return [this, ...this.frames.flatMap((f) => f.framesInSubtree)];
+  }
+  isDestroyed(): boolean { return this.detached || this.owner.isDestroyed(); }
+  send(channel: string, ...args: unknown[]): void { this.sent.push({ channel, args }); }
+  executeJavaScript(code: string, userGesture = false): Promise<unknown> {
+    return this.owner.runScript({ code, world: 'main', userGesture, frame: this });
+  }
+  /** Test driver: a sub-frame appears in this frame. */
+  addFrame(url: string): WebFrameMain {
+    const child = strict(new WebFrameMain(this.owner, url, this, this.owner.nextRoutingId()), 'WebFrameMain');
+    this.frames.push(child);
+    return child;
+  }
+}
+
+export interface NavigationEntry { url: string; title: string }
+
+class NavigationHistory {
+  entries: NavigationEntry[] = [];
+  index = -1;
+  constructor(private readonly owner: WebContents) {}
+  canGoBack(): boolean { return this.index > 0; }
+  canGoForward(): boolean { return this.index < this.entries.length - 1; }
+  canGoToOffset(offset: number): boolean { const i = this.index + offset; return i >= 0 && i < this.entries.length; }
+  getActiveIndex(): number { return this.index; }
+  length(): number { return this.entries.length; }
+  getEntryAtIndex(index: number): NavigationEntry | null { return this.entries[index] ? { ...this.entries[index] } : null; }
+  goBack(): void { if (this.canGoBack()) this.goToIndex(this.index - 1); }
+  goForward(): void { if (this.canGoForward()) this.goToIndex(this.index + 1); }
+  goToOffset(offset: number): void { if (this.canGoToOffset(offset)) this.goToIndex(this.index + offset); }
+  goToIndex(index: number): void {
+    if (!this.entries[index]) return;
+    this.index = index;
+    this.owner.commit(this.entries[index].url, { historyMove: true });
+  }
+  clear(): void {
+    const current = this.entries[this.index];
+    this.entries = current ? [current] : [];
+    this.index = current ? 0 : -1;
+  }
+}
+
+export interface ScriptRun { code: string; world: 'main' | number; userGesture: boolean; frame: WebFrameMain | null }
+export type ScriptAnswer = (run: ScriptRun) => unknown;
+
+export interface LoadRecord { url: string; options: Record<string, unknown> | undefined }
+
+export interface WebPreferences {
+  preload?: string; partition?: string; session?: Session; contextIsolation?: boolean; sandbox?: boolean;
+  nodeIntegration?: boolean; backgroundThrottling?: boolean; transparent?: boolean; spellcheck?: boolean; [key: string]: unknown;
+}
+
+type OpenHandler = (details: { url: string; frameName: string; features: string; disposition: string; referrer: { url: string; policy: string }; postBody?: unknown }) =>
+  { action: 'deny' } | { action: 'allow'; overrideBrowserWindowOptions?: Record<string, unknown>; createWindow?: (options: Record<string, unknown>) => WebContents; outlivesOpener?: boolean };
+
+export class WebContents extends EventEmitter {
+  readonly id = nextId++;
+  readonly session: Session;
+  readonly webPreferences: WebPreferences;
+  readonly navigationHistory: NavigationHistory;
+  mainFrame: WebFrameMain;
+  private routing = 1;
+  private title = '';
+  private loading = false;
+  private destroyed = false;
+  private crashed = false;
+  private focused = false;
+  private zoomFactor = 1;
+  private muted = false;
+  audible = false;
+  userAgent = '';
+  backgroundThrottling = true;
+  devToolsOpen = false;
+  devToolsMode: string | null = null;
+  devToolsWebContents: WebContents | null = null;
+  openHandler: OpenHandler | null = null;
+  /** When true (the default), loadURL commits the navigation on the next microtask. */
+  autoCommit = true;
+  /** The test's answer to scripts the app runs in the page. */
+  answerScript: ScriptAnswer = () => undefined;
+  readonly loads: LoadRecord[] = [];
+  readonly sent: Array<{ channel: string; args: unknown[] }> = [];
+  readonly scripts: ScriptRun[] = [];
+  readonly inputEvents: Array<Record<string, unknown>> = [];
+  readonly calls: Array<{ name: string; args: unknown[] }> = [];
+  findRequests = 0;
+  /** What capturePage answers; a test may replace it. */
+  capture: NativeImage = nativeImage.createFromBuffer(Buffer.from('page-pixels'), { width: 800, height: 600 });
+
+  constructor(webPreferences: WebPreferences = {}) {
+    super();
+    this.webPreferences = webPreferences;
+    this.session = webPreferences.session ?? sessions.fromPartition(webPreferences.partition ?? '');
+    this.navigationHistory = strict(new NavigationHistory(this), 'webContents.navigationHistory');
+    this.mainFrame = strict(new WebFrameMain(this, '', null, this.nextRoutingId()), 'WebFrameMain');
+    const self = strict(this, 'webContents');
+    live.set(this.id, self);
+    return self;
+  }
+
+  nextRoutingId(): number { return this.routing++; }
+
+  private guard(what: string): void {
+    if (this.destroyed) throw new Error(`Object has been destroyed (webContents.${what})`);
+  }
+  private record(name: string, args: unknown[]): void { this.calls.push({ name, args }); }
+
+  // ---- loading and navigation ----
+
+  loadURL(url: string, options?: Record<string, unknown>): Promise<void> {
+    this.guard('loadURL');
+    if (typeof url !== 'string' || url === '') return Promise.reject(new TypeError('Invalid URL'));
+    this.loads.push({ url, options });
+    if (!this.autoCommit) return Promise.resolve();
+    return new Promise((resolve) => queueMicrotask(() => {
+      if (!this.destroyed) this.navigate(url);
+      resolve();
+    }));
+  }
+  loadFile(file: string): Promise<void> { return this.loadURL(`file://${file}`); }
+  getURL(): string { return this.mainFrame.url; }
+  getTitle(): string { return this.title || this.mainFrame.url; }
+  isLoading(): boolean { return this.loading; }
+  isLoadingMainFrame(): boolean { return this.loading; }
+  isWaitingForResponse(): boolean { return false; }
+  reload(): void { this.guard('reload'); this.record('reload', []); if (this.getURL()) this.navigate(this.getURL(), { reload: true }); }
+  reloadIgnoringCache(): void { this.guard('reloadIgnoringCache'); this.record('reloadIgnoringCache', []); if (this.getURL()) this.navigate(this.getURL(), { reload: true }); }
+  stop(): void { this.record('stop', []); if (this.loading) this.stopLoading(); }
+
+  /** Used by history moves: the page at `url` is shown again without a new entry. */
+  commit(url: string, opts: { historyMove?: boolean; reload?: boolean } = {}): void {
+    this.startLoading();
+    this.mainFrame.url = url;
+    this.emit('did-navigate', {}, url, 200, 'OK');
+    this.emit('did-frame-navigate', {}, url, 200, 'OK', true, this.mainFrame.processId, this.mainFrame.routingId);
+    this.stopLoading();
+    if (opts.historyMove) return;
+  }
+
+  /** Test driver: the main frame navigates to `url` and finishes loading. */
+  navigate(url: string, opts: { reload?: boolean; title?: string } = {}): void {
+    this.guard('navigate');
+    this.startLoading();
+    this.emit('did-start-navigation', { url, isMainFrame: true, isSameDocument: false, frame: this.mainFrame }, url, false, true);
+    this.mainFrame = strict(new WebFrameMain(this, url, null, this.nextRoutingId()), 'WebFrameMain');
+    const h = this.navigationHistory;
+    if (!opts.reload) {
+      h.entries = h.entries.slice(0, h.index + 1);
+      h.entries.push({ url, title: '' });
+      h.index = h.entries.length - 1;
+    }
+    this.title = '';
+    this.emit('did-navigate', {}, url, 200, 'OK');
+    this.emit('dom-ready', {});
+    if (opts.title !== undefined) this.setTitle(opts.title);
+    this.emit('did-finish-load', {});
+    this.stopLoading();
+  }
+  /** Test driver: a same-document navigation (hash or pushState). */
+  navigateInPage(url: string): void {
+    const h = this.navigationHistory;
+    h.entries = h.entries.slice(0, h.index + 1);
+    h.entries.push({ url, title: this.title });
+    h.index = h.entries.length - 1;
+    this.mainFrame.url = url;
+    this.emit('did-navigate-in-page', {}, url, true, this.mainFrame.processId, this.mainFrame.routingId);
+  }
+  startLoading(): void {
+    if (this.loading) return;
+    this.loading = true;
+    this.emit('did-start-loading');
+  }
+  stopLoading(): void {
+    if (!this.loading) return;
+    this.loading = false;
+    this.emit('did-stop-loading');
+  }
+  /** Test driver: the page's title changed. */
+  setTitle(title: string): void {
+    this.title = title;
+    const entry = this.navigationHistory.entries[this.navigationHistory.index];
+    if (entry) entry.title = title;
+    this.emit('page-title-updated', { preventDefault() {} }, title, true);
+  }
+  /** Test driver: the page announced its icons. */
+  setFavicons(favicons: string[]): void { this.emit('page-favicon-updated', {}, favicons); }
+  /** Test driver: a load failed. */
+  failLoad(errorCode: number, errorDescription: string, url: string, isMainFrame = true): void {
+    if (isMainFrame) this.mainFrame.url = url;
+    this.emit('did-fail-load', {}, errorCode, errorDescription, url, isMainFrame, this.mainFrame.processId, this.mainFrame.routingId);
+    this.stopLoading();
+  }
+  /** Test driver: the page's renderer died. */
+  crash(reason = 'crashed', exitCode = 1): void {
+    this.crashed = true;
+    this.emit('render-process-gone', {}, { reason, exitCode });
+  }
+  isCrashed(): boolean { return this.crashed; }
+  /** Test driver: the page starts or stops making sound. */
+  setAudible(audible: boolean): void {
+    this.audible = audible;
+    this.emit('audio-state-changed', { audible });
+    this.emit(audible ? 'media-started-playing' : 'media-paused');
+  }
+  /** Test driver: the page opens a window; answers what the app's handler decided and the new contents if made. */
+  openWindow(url: string, disposition = 'new-window', frameName = '', features = ''): { action: string; created: WebContents | null } {
+    const handler = this.openHandler;
+    if (!handler) throw new Error('electron stand-in: no window open handler set; real Electron would open a BrowserWindow');
+    const result = handler({ url, frameName, features, disposition, referrer: { url: this.getURL(), policy: 'strict-origin-when-cross-origin' } });
+    if (result.action === 'allow' && result.createWindow) {
+      const created = result.createWindow({ webPreferences: {} });
+      if (!(created instanceof WebContents) && !live.has((created as WebContents).id)) throw new Error('createWindow must return a WebContents');
+      queueMicrotask(() => { if (!created.isDestroyed()) created.navigate(url); });
+      this.emit('did-create-window', created, { url, frameName, options: {}, disposition });
+      return { action: 'allow', created };
+    }
+    return { action: result.action, created: null };
+  }
+  setWindowOpenHandler(handler: OpenHandler): void { this.openHandler = handler; }
+
+  // ---- messages and scripts ----
+
+  send(channel: string, ...args: unknown[]): void {
+    this.guard('send');
+    this.sent.push({ channel, args: structuredClone(args) });
+  }
+  /** Test helper: the payloads sent on one channel, oldest first. */
+  sentOn(channel: string): unknown[][] { return this.sent.filter((m) => m.channel === channel).map((m) => m.args); }
+
+  runScript(run: ScriptRun): Promise<unknown> {
+    if (this.destroyed) return Promise.reject(new Error('Object has been destroyed'));
+    this.scripts.push(run);
+    try {
+      return Promise.resolve(this.answerScript(run));
+    } catch (err) {
+      return Promise.reject(err);
+    }
+  }
+  executeJavaScript(code: string, userGesture = false): Promise<unknown> {
+    return this.runScript({ code, world: 'main', userGesture, frame: this.mainFrame });
+  }
+  executeJavaScriptInIsolatedWorld(worldId: number, scripts: Array<{ code: string }>, userGesture = false): Promise<unknown> {
+    return this.runScript({ code: scripts.map((s) => s.code).join('\n'), world: worldId, userGesture, frame: this.mainFrame });
+  }
+  insertCSS(css: string): Promise<string> { this.record('insertCSS', [css]); return Promise.resolve(`css-${this.calls.length}`); }
+
+  // ---- view state ----
+
+  focus(): void { this.guard('focus'); this.focused = true; this.emit('focus'); }
+  isFocused(): boolean { return this.focused; }
+  /** Test driver: the page lost focus. */
+  blur(): void { this.focused = false; this.emit('blur'); }
+  setZoomFactor(factor: number): void {
+    if (!(factor > 0)) throw new Error("'zoomFactor' must be a double greater than 0.0");
+    this.zoomFactor = factor;
+  }
+  getZoomFactor(): number { return this.zoomFactor; }
+  setZoomLevel(level: number): void { this.zoomFactor = Math.pow(1.2, level); }
+  getZoomLevel(): number { return Math.log(this.zoomFactor) / Math.log(1.2); }
+  setVisualZoomLevelLimits(min: number, max: number): Promise<void> { this.record('setVisualZoomLevelLimits', [min, max]); return Promise.resolve(); }
+  setAudioMuted(muted: boolean): void { this.muted = muted; }
+  isAudioMuted(): boolean { return this.muted; }
+  isCurrentlyAudible(): boolean { return this.audible; }
+  setUserAgent(userAgent: string): void { this.userAgent = userAgent; }
+  getUserAgent(): string { return this.userAgent || this.session.getUserAgent(); }
+  setBackgroundThrottling(allowed: boolean): void { this.backgroundThrottling = allowed; }
+  getOSProcessId(): number { return 10000 + this.id; }
+  getProcessId(): number { return this.id; }
+
+  // ---- developer tools ----
+
+  openDevTools(options?: { mode?: string; activate?: boolean; title?: string }): void {
+    this.guard('openDevTools');
+    this.devToolsOpen = true;
+    this.devToolsMode = options?.mode ?? 'right';
+    this.emit('devtools-opened');
+  }
+  closeDevTools(): void {
+    if (!this.devToolsOpen) return;
+    this.devToolsOpen = false;
+    this.emit('devtools-closed');
+  }
+  isDevToolsOpened(): boolean { return this.devToolsOpen; }
+  toggleDevTools(): void { if (this.devToolsOpen) this.closeDevTools(); else this.openDevTools(); }
+  setDevToolsWebContents(contents: WebContents): void {
+    if (this.devToolsOpen) throw new Error('setDevToolsWebContents must be called before openDevTools');
+    this.devToolsWebContents = contents;
+  }
+  inspectElement(x: number, y: number): void { this.record('inspectElement', [x, y]); if (!this.devToolsOpen) this.openDevTools(); }
+
+  // ---- page operations (recorded) ----
+
+  findInPage(text: string, options?: Record<string, unknown>): number {
+    if (!text) throw new Error('text must not be empty');
+    this.record('findInPage', [text, options]);
+    return ++this.findRequests;
+  }
+  stopFindInPage(action: string): void { this.record('stopFindInPage', [action]); }
+  capturePage(rect?: unknown): Promise<NativeImage> { this.record('capturePage', [rect]); return Promise.resolve(this.capture); }
+  sendInputEvent(event: Record<string, unknown>): void { this.guard('sendInputEvent'); this.inputEvents.push(event); }
+  print(options?: unknown, callback?: (success: boolean, reason: string) => void): void { this.record('print', [options]); callback?.(true, ''); }
+  downloadURL(url: string, options?: unknown): void { this.record('downloadURL', [url, options]); }
+  copy(): void { this.record('copy', []); }
+  cut(): void { this.record('cut', []); }
+  paste(): void { this.record('paste', []); }
+  selectAll(): void { this.record('selectAll', []); }
+  undo(): void { this.record('undo', []); }
+  redo(): void { this.record('redo', []); }
+  delete(): void { this.record('delete', []); }
+  copyImageAt(x: number, y: number): void { this.record('copyImageAt', [x, y]); }
+  replaceMisspelling(word: string): void { this.record('replaceMisspelling', [word]); }
+  savePage(fullPath: string, saveType: string): Promise<void> { this.record('savePage', [fullPath, saveType]); return Promise.resolve(); }
+
+  // ---- life ----
+
+  isDestroyed(): boolean { return this.destroyed; }
+  close(_options?: { waitForBeforeUnload?: boolean }): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    live.delete(this.id);
+    this.emit('destroyed');
+  }
+  /** Test driver: a key reaches the page; answers whether the app's before-input-event handler dropped it. */
+  pressKey(input: Record<string, unknown>): boolean {
+    let prevented = false;
+    this.emit('before-input-event', { preventDefault() { prevented = true; } }, { type: 'keyDown', shift: false, control: false, alt: false, meta: false, isAutoRepeat: false, ...input });
+    return prevented;
+  }
+}
+
+export const webContents = strict({
+  fromId(id: number): WebContents | undefined { return live.get(id); },
+  getAllWebContents(): WebContents[] { return [...live.values()]; },
+  getFocusedWebContents(): WebContents | null {
+    for (const wc of live.values()) if (wc.isFocused()) return wc;
+    return null;
+  },
+}, 'webContents');
+
+export function resetWebContents(): void {
+  live.clear();
+}

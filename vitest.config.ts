@@ -1,0 +1,18 @@
+import { fileURLToPath } from 'node:url';
+import { defineConfig } from 'vitest/config';
+
+const standIn = fileURLToPath(new URL('./test/support/electron/index.ts', import.meta.url));
+
+export default defineConfig({
+  resolve: {
+    // The app's modules import "electron"; tests run them against our stand-in.
+    alias: { electron: standIn },
+  },
+  test: {
+    include: ['test/**/*.test.ts'],
+    environment: 'node',
+    testTimeout: 20_000,
+    hookTimeout: 60_000,
+    setupFiles: ['test/support/setup.ts'],
+  },
+});
