@@ -33,14 +33,35 @@ export type LoginOffer =
 
 const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 
-function rankOf(saved: ParsedOrigin, page: ParsedOrigin, pageSite: string): 0 | 1 | 2 | null {
+interface SavedSite {
+  parsed: ParsedOrigin;
+  site: string;
+}
+
+// Reading an address is the cost of matching (the list is read on every focus of
+// a sign-in field), and a saved origin always reads the same, so each is read once.
+const savedSites = new Map<string, SavedSite | null>();
+const SAVED_SITES_LIMIT = 50_000;
+
+function savedSite(origin: string): SavedSite | null {
+  let entry = savedSites.get(origin);
+  if (entry === undefined) {
+    const parsed = parseOrigin(origin);
+    entry = parsed ? { parsed, site: siteOf(parsed.host) } : null;
+    if (savedSites.size >= SAVED_SITES_LIMIT) savedSites.clear();
+    savedSites.set(origin, entry);
+  }
+  return entry;
+}
+
+function rankOf(saved: ParsedOrigin, savedSiteName: string, page: ParsedOrigin, pageSite: string): 0 | 1 | 2 | null {
   if (saved.origin === page.origin) return 0;
   const defaultPorts = saved.port === '' && page.port === '';
   if (!defaultPorts) return null;
   if (saved.host === page.host && saved.protocol === 'http:' && page.protocol === 'https:') return 1;
   // Never hand an https login to an http page: that would downgrade it.
   const schemeOk = saved.protocol === page.protocol || page.protocol === 'https:';
-  if (schemeOk && siteOf(saved.host) === pageSite) return 2;
+  if (schemeOk && savedSiteName === pageSite) return 2;
   return null;
 }
 
@@ -51,10 +72,10 @@ export function matchesFor(pageUrl: unknown): LoginMatch[] {
   const pageSite = siteOf(page.host);
   const matches: LoginMatch[] = [];
   for (const item of data().items) {
-    const saved = parseOrigin(item.origin);
+    const saved = typeof item.origin === 'string' ? savedSite(item.origin) : null;
     if (!saved) continue;
-    const rank = rankOf(saved, page, pageSite);
-    if (rank !== null) matches.push({ item, rank, host: saved.host });
+    const rank = rankOf(saved.parsed, saved.site, page, pageSite);
+    if (rank !== null) matches.push({ item, rank, host: saved.parsed.host });
   }
   return matches.sort(
     (a, b) =>
