@@ -24,18 +24,19 @@ describe('password CSV import', () => {
   bench(
     'importCsvFile: 10,000 rows into an empty store',
     () => {
-      importCsvFile(big);
+      clear(); // empties the store; writing the empty file costs well under a millisecond
+      if (importCsvFile(big).added !== 10_000) throw new Error('the store was not empty');
     },
-    { beforeEach: () => clear(), time: 2000 },
+    { time: 2000 },
   );
 
   bench(
     'importCsvFile: 10,000 rows again (all unchanged)',
     () => {
-      importCsvFile(big);
+      if (importCsvFile(big).unchanged !== 10_000) throw new Error('expected only unchanged logins');
     },
     {
-      beforeAll: () => {
+      setup: () => {
         clear();
         importCsvFile(big);
       },
@@ -48,12 +49,12 @@ describe('site matching', () => {
   bench(
     'matchesFor over 5,000 saved logins',
     () => {
-      matchesFor('https://www.target.co.uk/signin');
+      if (matchesFor('https://www.target.co.uk/signin').length !== 50) throw new Error('expected 50 matches');
     },
     {
-      beforeAll: () => {
+      setup: () => {
         clear();
-        importCsvFile(logins5k);
+        if (importCsvFile(logins5k).added !== 5_000) throw new Error('expected 5,000 saved logins');
       },
       time: 1000,
     },
