@@ -14,5 +14,7 @@ export default defineConfig({
     testTimeout: 20_000,
     hookTimeout: 60_000,
     setupFiles: ['test/support/setup.ts'],
+    // The stand-in lives once per process, so spies on it must not outlive their test.
+    restoreMocks: true,
   },
 });

@@ -1,4 +1,4 @@
-// Our model of the part of Electron that Ostrel uses; tests alias "electron" to this file.
+// Everything the stand-in models; index.ts hands out one process-wide copy of it.
 export { app } from './app';
 export { BaseWindow, View, WebContentsView } from './views';
 export { webContents, WebContents, WebFrameMain } from './webcontents';

@@ -1,22 +1,30 @@
 // What tests use to drive the stand-in and read what the app did. App code imports
 // "electron" (typed by the real package); tests reach the stand-in's extra members here.
-import { app, type App } from './app';
-import { ipcMain, ipcRenderer, contextBridge } from './ipc';
-import { Menu } from './menu';
-import { dialog, nativeImage } from './media';
-import { routes } from './net';
-import { privilegedSchemes } from './protocol';
-import { session, type Session } from './session';
-import { clipboard, nativeTheme, Notification, safeStorage, screen, shell } from './system';
-import { BaseWindow, resetWindows, View, WebContentsView } from './views';
-import { resetWebContents, WebContents, webContents } from './webcontents';
+import * as electron from './index';
+import type { App } from './app';
+import type { Session } from './session';
+import type { BaseWindow, View, WebContentsView } from './views';
+import type { WebContents } from './webcontents';
+import { resetWindows } from './views';
+import { resetWebContents } from './webcontents';
+import { routes as freshRoutes } from './net';
+import { privilegedSchemes as freshSchemes } from './protocol';
 
-export type { App, Session };
-export { BaseWindow, View, WebContentsView, WebContents };
+const {
+  app, ipcMain, ipcRenderer, contextBridge, Menu, dialog, nativeImage, session, clipboard, nativeTheme,
+  Notification, safeStorage, screen, shell, webContents,
+} = electron as unknown as typeof import('./all');
+
+// Module-private registries live with the first copy of the stand-in as well.
+const holder = globalThis as { __ostrelStandInParts?: { routes: typeof freshRoutes; privilegedSchemes: typeof freshSchemes; resetWindows: typeof resetWindows; resetWebContents: typeof resetWebContents } };
+const parts = (holder.__ostrelStandInParts ??= { routes: freshRoutes, privilegedSchemes: freshSchemes, resetWindows, resetWebContents });
+const { routes, privilegedSchemes } = parts;
+
+export type { App, Session, BaseWindow, View, WebContentsView, WebContents };
 
 export const standIn = {
   app, ipcMain, ipcRenderer, contextBridge, Menu, dialog, nativeImage, routes, privilegedSchemes, session,
-  clipboard, nativeTheme, Notification, safeStorage, screen, shell, webContents, BaseWindow,
+  clipboard, nativeTheme, Notification, safeStorage, screen, shell, webContents, BaseWindow: electron.BaseWindow as unknown as typeof BaseWindow,
 };
 
 /** The stand-in's view of an object the app got from "electron". */
@@ -30,8 +38,8 @@ export const asSession = (value: unknown): Session => value as Session;
 
 /** Forgets windows, contents, sessions, handlers and recorded calls; gives the app a fresh profile folder. */
 export function resetStandIn(): string {
-  resetWindows();
-  resetWebContents();
+  parts.resetWindows();
+  parts.resetWebContents();
   session.reset();
   ipcMain.reset();
   ipcRenderer.removeAllListeners();

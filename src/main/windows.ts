@@ -1,0 +1,155 @@
+// The registry of open windows and the saved session.
+import { app } from 'electron';
+import { settings, setSetting, state, stores } from './state';
+import { WindowController } from './controller';
+import type { Bounds, SavedGroup, SavedTab, SavedWindow, Session } from '../common/session';
+
+const SESSION_DELAY_MS = 800;
+
+/** What the registry needs of a window; the WindowController is the real one. */
+export interface RegistryWindow {
+  readonly isPrivate: boolean;
+  readonly win: { isDestroyed(): boolean; getNormalBounds(): Bounds };
+  serialize(): SavedWindow;
+}
+
+/** Options a new window is opened with (each optional). */
+export interface OpenOptions {
+  isPrivate?: boolean;
+  urls?: Array<string | SavedTab> | null;
+  active?: number;
+  bounds?: Bounds | null;
+  maximized?: boolean;
+  groups?: SavedGroup[] | null;
+  adopt?: { tabs: unknown[]; activeId: number | null } | null;
+}
+
+type Factory = (options: OpenOptions) => WindowController;
+const makeController: Factory = (options) => new (WindowController as unknown as new (o: OpenOptions) => WindowController)(options);
+let factory: Factory = makeController;
+
+/** Replaces how windows are made (tests use small fake controllers). */
+export function useWindowFactory(make: Factory | null): void {
+  factory = make ?? makeController;
+}
+
+let focused: WindowController | null = null;
+let sessionTimer: ReturnType<typeof setTimeout> | null = null;
+
+export function all(): WindowController[] {
+  return [...state.controllers];
+}
+
+export function open(options: OpenOptions = {}): WindowController {
+  const controller = factory(options);
+  state.controllers.add(controller);
+  focused = controller;
+  return controller;
+}
+
+export function lastFocused(): WindowController | null {
+  if (focused && state.controllers.has(focused)) return focused;
+  const first = state.controllers.values().next();
+  return first.done ? null : first.value;
+}
+
+export function setFocused(controller: WindowController): void {
+  focused = controller;
+}
+
+const alive = (c: RegistryWindow): boolean => !c.win.isDestroyed();
+
+// Icons usually arrive as data addresses; a huge one would bloat the session file that is
+// rewritten on every change, so those are left for the page to announce again.
+export const SESSION_FAVICON_MAX = 64 * 1024;
+
+function trimmed(saved: SavedWindow): SavedWindow {
+  for (const tab of saved.tabs) {
+    if (tab.favicon && tab.favicon.length > SESSION_FAVICON_MAX && tab.favicon.startsWith('data:')) tab.favicon = '';
+  }
+  return saved;
+}
+
+/** The normal windows to save, in opening order, optionally leaving one out. */
+function chosen(leaveOut?: RegistryWindow): SavedWindow[] {
+  const out: SavedWindow[] = [];
+  for (const c of state.controllers as unknown as Set<RegistryWindow>) {
+    if (c.isPrivate || c === leaveOut || !alive(c)) continue;
+    const saved = trimmed(c.serialize());
+    if (saved.tabs.length > 0) out.push(saved);
+  }
+  return out;
+}
+
+export function saveSession(leaveOut?: RegistryWindow): void {
+  if (sessionTimer) {
+    clearTimeout(sessionTimer);
+    sessionTimer = null;
+  }
+  const any = [...(state.controllers as unknown as Set<RegistryWindow>)].some((c) => !c.isPrivate && c !== leaveOut && alive(c));
+  if (!any) return;
+  const store = stores().session;
+  store.data = { windows: chosen(leaveOut), saved: Date.now() };
+  store.save();
+}
+
+export function sessionChanged(): void {
+  if (state.quitting) return;
+  if (sessionTimer) clearTimeout(sessionTimer);
+  sessionTimer = setTimeout(() => {
+    sessionTimer = null;
+    saveSession();
+  }, SESSION_DELAY_MS);
+}
+
+export function willClose(controller: RegistryWindow): void {
+  if (alive(controller) && !controller.isPrivate) {
+    const { x, y, width, height } = controller.win.getNormalBounds();
+    setSetting('windowBounds', { x, y, width, height });
+  }
+  if (state.quitting || controller.isPrivate) return;
+  // A window closed while others remain is forgotten; the last one stays as it was.
+  if (chosen(controller).length > 0) saveSession(controller);
+  else saveSession();
+}
+
+export function didClose(controller: WindowController): void {
+  state.controllers.delete(controller);
+  if (focused === controller) focused = null;
+  if (state.controllers.size === 0 && process.platform !== 'darwin') app.quit();
+}
+
+function savedWindows(): SavedWindow[] {
+  const list = (stores().session.data as Partial<Session>).windows;
+  return Array.isArray(list) ? list : [];
+}
+
+function tabRecord(tab: SavedTab): SavedTab {
+  const rec: SavedTab = { url: tab.url, title: tab.title, favicon: tab.favicon };
+  if (tab.group !== undefined) rec.group = tab.group;
+  if (tab.remoteId !== undefined) rec.remoteId = tab.remoteId;
+  return rec;
+}
+
+export function restoreOrOpen(extra: string[]): void {
+  const saved = savedWindows();
+  if (settings().startup === 'restore' && saved.length > 0) {
+    saved.forEach((w, i) => {
+      const tabs = Array.isArray(w?.tabs) ? w.tabs.map(tabRecord) : [];
+      let active = typeof w?.active === 'number' ? w.active : 0;
+      if (i === saved.length - 1 && extra.length > 0) {
+        tabs.push(...extra.map((url) => ({ url, title: '', favicon: '' })));
+        active = tabs.length - 1;
+      }
+      open({
+        urls: tabs,
+        active,
+        bounds: w?.bounds ?? undefined,
+        maximized: w?.maximized === true,
+        groups: Array.isArray(w?.groups) ? w.groups : undefined,
+      });
+    });
+    return;
+  }
+  open({ urls: extra, active: 0 });
+}
