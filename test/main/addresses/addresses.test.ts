@@ -59,6 +59,7 @@ describe('the address store', () => {
 
   afterEach(() => {
     vi.useRealTimers();
+    vi.restoreAllMocks();
   });
 
   const storeFile = () => path.join(profile, 'addresses.json');

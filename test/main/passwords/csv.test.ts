@@ -114,6 +114,7 @@ describe('importing and exporting', () => {
 
   afterEach(() => {
     vi.useRealTimers();
+    vi.restoreAllMocks();
   });
 
   function write(name: string, content: string | Buffer): string {

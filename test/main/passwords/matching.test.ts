@@ -11,6 +11,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 /** Saves one login per origin, named by the key, and answers id → name. */

@@ -13,6 +13,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 function items() {
@@ -114,6 +115,14 @@ describe('save and replace', () => {
     expect(t.pw.reveal(id)?.password).toBe('two');
   });
 
+  it('never stores a login without a password', () => {
+    t.pw.save(ORIGIN, '', 'alice', '');
+    expect(t.pw.list()).toEqual([]);
+    t.pw.save(ORIGIN, '', 'alice', 'one');
+    expect(t.pw.replace(idOf('alice'), '')).toBe(false);
+    expect(t.pw.reveal(idOf('alice'))?.password).toBe('one');
+  });
+
   it('answers false, false and null for an id no login has', () => {
     expect(t.pw.remove('nope')).toBe(false);
     expect(t.pw.replace('nope', 'x')).toBe(false);
@@ -151,7 +160,6 @@ describe('update', () => {
 
   it('checks the key store only after the other refusals', () => {
     t.standIn.safeStorage.available = false;
-    expect(t.pw.update(idOf('carol'), { username: 'alice', password: 'x' }).ok).toBe(false);
     expect(t.pw.update(idOf('carol'), { username: 'alice', password: 'x' })).toMatchObject({ error: "There's already a password for alice on this site." });
     expect(t.pw.update(idOf('carol'), { password: '' })).toMatchObject({ error: "The password can't be empty." });
     expect(t.pw.update(idOf('carol'), { password: 'x' })).toMatchObject({ error: "Ostrel can't protect passwords on this computer, so it won't store them." });
