@@ -1,0 +1,84 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BEGIN_MS, BODY_MS, fetchSuggestions, parseSuggestions } from '../../../src/main/omnibox';
+
+// A loopback suggestion server whose paths choose how it misbehaves.
+let server: http.Server;
+let base = '';
+const closed = new Map<string, Promise<void>>();
+
+beforeAll(async () => {
+  server = http.createServer((req, res) => {
+    const path = req.url ?? '/';
+    closed.set(path, new Promise((resolve) => res.on('close', () => resolve())));
+    if (path.startsWith('/list')) {
+      res.writeHead(500, { 'content-type': 'application/json' });
+      res.end(JSON.stringify(['q', ['one', 'two']]));
+    } else if (path.startsWith('/silent')) {
+      // never answers
+    } else if (path.startsWith('/trickle')) {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.write('["q", ["a"');
+    } else if (path.startsWith('/flood')) {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      const chunk = Buffer.alloc(64 * 1024, 0x20);
+      const pump = (): void => {
+        while (!res.destroyed && res.write(chunk));
+        if (!res.destroyed) res.once('drain', pump);
+      };
+      res.write('["q", [');
+      pump();
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+describe('fetchSuggestions', () => {
+  it('reads an answer whatever its status', async () => {
+    expect(await fetchSuggestions(`${base}/list`)).toEqual(['one', 'two']);
+  });
+
+  it.each([
+    ['no answer has begun in time', '/silent', BEGIN_MS],
+    ['the body stalls after the answer began', '/trickle', BODY_MS],
+    ['the body never ends', '/flood', 0],
+  ])('gives nothing and lets go of the connection when %s', async (_label, path, waits) => {
+    const started = Date.now();
+    expect(await fetchSuggestions(`${base}${path}`)).toEqual([]);
+    const took = Date.now() - started;
+    expect(took).toBeGreaterThanOrEqual(waits - 50);
+    expect(took).toBeLessThan(waits + 1000);
+    await closed.get(path);
+  });
+
+  it('gives nothing when nothing listens', async () => {
+    const idle = http.createServer();
+    await new Promise<void>((resolve) => idle.listen(0, '127.0.0.1', resolve));
+    const port = (idle.address() as AddressInfo).port;
+    await new Promise((resolve) => idle.close(resolve));
+    expect(await fetchSuggestions(`http://127.0.0.1:${port}/`)).toEqual([]);
+  });
+});
+
+describe('parseSuggestions', () => {
+  it.each([
+    ['["q", ["a", "b"]]', ['a', 'b']],
+    ['["q", ["a", 1, null, "b"], [], {}]', ['a', 'b']],
+    ['[{"phrase": "x"}, {"phrase": 2}, "y", {"other": "z"}]', ['x', 'y']],
+    ['["a", "b", "c", "d", "e", "f"]', ['a', 'b', 'c', 'd', 'e']],
+    ['["q", ["1", "2", "3", "4", "5", "6"]]', ['1', '2', '3', '4', '5']],
+    ['{"suggestions": ["a"]}', []],
+    ['"a"', []],
+    ['["q", ', []],
+    ['', []],
+  ])('%s', (body, expected) => {
+    expect(parseSuggestions(body)).toEqual(expected);
+  });
+});

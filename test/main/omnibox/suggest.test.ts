@@ -1,0 +1,144 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { standIn } from '../../support/electron/driver';
+import { setSetting, stores } from '../../../src/main/state';
+import { ENGINES, localMatches, suggest } from '../../../src/main/omnibox';
+import type { Bookmark, HistoryEntry } from '../../../src/common/records';
+
+let clock = 1_000;
+const bm = (url: string, title = '', favicon = ''): Bookmark => ({ id: `b${clock}`, url, title, favicon, created: clock++ });
+const visit = (url: string, title = ''): HistoryEntry => ({ id: `h${clock}`, time: clock++, url, title, favicon: '' });
+
+function fill(bookmarks: Bookmark[], history: HistoryEntry[]): void {
+  stores().bookmarks.data = bookmarks;
+  stores().history.data = history;
+}
+
+const suggestUrl = (engine: keyof typeof ENGINES, text: string) => ENGINES[engine].suggest.replace('%s', encodeURIComponent(text));
+
+beforeEach(() => {
+  fill([], []);
+  setSetting('searchEngine', 'google');
+  setSetting('searchSuggestions', false);
+  standIn.routes.clear();
+});
+
+describe('localMatches', () => {
+  it('scores address prefix, part start, title word and anywhere, and boosts bookmarks by 30', () => {
+    fill([
+      bm('https://www.github.com/', 'Code'), // address starts with q: 100 + 30
+      bm('https://docs.example.org/git-guide', ''), // "/git": 60 + 30
+      bm('https://example.net/a', 'Learn Git today'), // title word: 45 + 30
+      bm('https://example.com/legit', 'nothing'), // contains: 25 + 30
+      bm('https://example.com/other', 'unrelated'), // no match
+    ], []);
+    expect(localMatches('GIT', 10).map((r) => [r.url, r.score, r.title])).toEqual([
+      ['https://www.github.com/', 130, 'Code'],
+      ['https://docs.example.org/git-guide', 90, 'docs.example.org/git-guide'],
+      ['https://example.net/a', 75, 'Learn Git today'],
+      ['https://example.com/legit', 55, 'nothing'],
+    ]);
+  });
+
+  it('lets a bookmark take its address so history of the same page adds no row', () => {
+    const page = 'https://github.com/';
+    fill([bm(page, 'GitHub')], [1, 2, 3, 4, 5].map(() => visit(page, 'GitHub')));
+    expect(localMatches('git', 4)).toEqual([{ kind: 'bookmark', url: page, title: 'GitHub', favicon: '', score: 130 }]);
+  });
+
+  it('boosts history by three per visit up to 30, newest first among equal scores', () => {
+    const twelve = Array.from({ length: 12 }, () => visit('https://many.example/'));
+    fill([], [
+      ...twelve,
+      visit('https://two.example/'), visit('https://two.example/'),
+      visit('https://one.example/'),
+      visit('https://newer-one.example/'),
+    ]);
+    const rows = localMatches('example', 10);
+    expect(rows.map((r) => [r.url, r.kind, r.score])).toEqual([
+      ['https://many.example/', 'history', 60 + 30],
+      ['https://two.example/', 'history', 60 + 6],
+      ['https://newer-one.example/', 'history', 60 + 3],
+      ['https://one.example/', 'history', 60 + 3],
+    ]);
+  });
+
+  it('skips internal pages, entries without an address and repeated bookmarks', () => {
+    fill([
+      bm('ostrel://settings/', 'Settings'),
+      bm('', 'blank'),
+      bm('https://settings.example/', 'first'),
+      bm('https://settings.example/', 'second'),
+    ], [visit('ostrel://history/', 'settings history')]);
+    expect(localMatches('settings', 10).map((r) => r.title)).toEqual(['first']);
+  });
+
+  it('stops gathering history at 60 rows, bookmarks included, even when older entries score higher', () => {
+    const bookmarks = Array.from({ length: 10 }, (_, i) => bm(`https://x.test/b${i}`, 'zed item'));
+    const older = visit('https://zed.test/');
+    const newer = Array.from({ length: 50 }, (_, i) => visit(`https://y.test/h${i}`, 'zed page'));
+    fill(bookmarks, [older, ...newer]);
+    const all = localMatches('zed', 100);
+    expect(all).toHaveLength(60);
+    expect(all.some((r) => r.url === 'https://zed.test/')).toBe(false);
+  });
+
+  it('shortens the address for a page without a title and gives its icon', () => {
+    fill([], [{ ...visit('http://www.example.com/'), favicon: 'data:image/png;base64,AA==' }]);
+    expect(localMatches('exa', 1)).toEqual([
+      { kind: 'history', url: 'http://www.example.com/', title: 'example.com', favicon: 'data:image/png;base64,AA==', score: 103 },
+    ]);
+  });
+
+  it('sees a title that changed in place', () => {
+    const h = visit('https://a.test/', 'old');
+    fill([], [h]);
+    expect(localMatches('fresh', 4)).toEqual([]);
+    h.title = 'fresh title';
+    expect(localMatches('fresh', 4).map((r) => r.title)).toEqual(['fresh title']);
+  });
+});
+
+describe('suggest', () => {
+  it('gives nothing for empty text', async () => {
+    expect(await suggest('   ')).toEqual([]);
+  });
+
+  it.each([
+    ['ostrel://settings', { kind: 'url', url: 'ostrel://settings', title: 'ostrel://settings', hint: 'Open' }],
+    [' example.com ', { kind: 'url', url: 'https://example.com', title: 'example.com', hint: 'Open' }],
+    ['cats', { kind: 'search', url: 'https://search.brave.com/search?q=cats', title: 'cats', query: 'cats', hint: 'Brave Search search' }],
+  ])('opens with a row for the typed text itself: %j', async (text, first) => {
+    setSetting('searchEngine', 'brave');
+    expect((await suggest(text))[0]).toEqual(first);
+  });
+
+  it('sends no request with suggestions off', async () => {
+    fill([bm('https://cats.example/', 'Cats')], []);
+    const rows = await suggest('cats');
+    expect(rows.map((r) => r.kind)).toEqual(['search', 'bookmark']);
+    expect(standIn.routes.log).toEqual([]);
+  });
+
+  it('puts three local rows, the search rows, then the fourth local row, in at most 8', async () => {
+    setSetting('searchSuggestions', true);
+    fill([1, 2, 3, 4].map((i) => bm(`https://cat${i}.example/`, `Cat ${i}`)), []);
+    standIn.routes.respond(suggestUrl('google', 'cat'), { body: JSON.stringify(['cat', ['CAT', 'cat food', 'cat toys', 'cats', 'cat videos']]) });
+    const four = await suggest('cat');
+    expect(four.map((r) => `${r.kind}:${r.title}`)).toEqual([
+      'search:cat', 'bookmark:Cat 1', 'bookmark:Cat 2', 'bookmark:Cat 3',
+      'search:cat food', 'search:cat toys', 'search:cats', 'search:cat videos',
+    ]);
+    expect(four[4]).toEqual({ kind: 'search', url: 'https://www.google.com/search?q=cat%20food', title: 'cat food', query: 'cat food' });
+
+    standIn.routes.respond(suggestUrl('google', 'cat'), { body: JSON.stringify(['cat', ['cat food']]) });
+    expect((await suggest('cat')).map((r) => r.title)).toEqual(['cat', 'Cat 1', 'Cat 2', 'Cat 3', 'cat food', 'Cat 4']);
+  });
+
+  it('keeps its local rows when the suggestion service fails', async () => {
+    setSetting('searchSuggestions', true);
+    fill([bm('https://dogs.example/', 'Dogs')], []);
+    standIn.routes.respond(suggestUrl('google', 'dog'), { error: 'ERR_NAME_NOT_RESOLVED' });
+    expect((await suggest('dog')).map((r) => r.kind)).toEqual(['search', 'bookmark']);
+    expect(standIn.routes.log.map((e) => e.url)).toEqual([suggestUrl('google', 'dog')]);
+  });
+});
