@@ -70,6 +70,15 @@ export class App extends EventEmitter {
     return root;
   }
 
+  private agentOverride: string | null = null;
+  /** The engine's default user agent: built from the app's name until something sets it. */
+  get userAgentFallback(): string {
+    return this.agentOverride ?? `Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) ${this.name}/${this.getVersion()} Chrome/140.0.7339.133 Electron/45.8.3 Safari/537.36`;
+  }
+  set userAgentFallback(agent: string) { this.agentOverride = agent; }
+  /** Test helper: forget a set default user agent. */
+  resetUserAgent(): void { this.agentOverride = null; }
+
   getName(): string { return this.name; }
   setName(name: string): void { this.name = name; }
   getVersion(): string { return '0.1.0'; }

@@ -66,5 +66,6 @@ export function resetStandIn(): string {
   app.quitRequested = 0;
   app.exited = null;
   app.ready = false;
+  app.resetUserAgent();
   return app.resetPaths();
 }

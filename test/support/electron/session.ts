@@ -1,6 +1,7 @@
 import { EventEmitter } from 'node:events';
 import { strict } from './strict';
 import { routes } from './net';
+import { app } from './app';
 
 type ProtocolHandler = (request: Request) => Response | Promise<Response>;
 
@@ -64,16 +65,28 @@ export class Cookies extends EventEmitter {
 
 type HeadersListener = (details: { url: string; requestHeaders: Record<string, string>; webContentsId?: number; resourceType?: string }, callback: (response: { cancel?: boolean; requestHeaders?: Record<string, string> }) => void) => void;
 
+// A request filter's URL pattern: "<all_urls>" or scheme://host/path with "*" wildcards.
+function matchesPattern(pattern: string, url: string): boolean {
+  if (pattern === '<all_urls>') return true;
+  const glob = new RegExp(`^${pattern.split('*').map((part) => part.replace(/[.+?^${}()|[\]\\]/g, '\\$&')).join('.*')}$`);
+  return glob.test(url);
+}
+
 export class WebRequest {
   beforeSendHeaders: HeadersListener | null = null;
+  /** The URL patterns the listener was registered for; null matches every request. */
+  beforeSendHeadersUrls: string[] | null = null;
   onBeforeSendHeaders(filterOrListener: unknown, maybeListener?: HeadersListener | null): void {
     const listener = (typeof filterOrListener === 'function' ? filterOrListener : maybeListener) as HeadersListener | null | undefined;
     this.beforeSendHeaders = listener ?? null;
+    const filter = typeof filterOrListener === 'object' && filterOrListener !== null ? filterOrListener as { urls?: string[] } : null;
+    this.beforeSendHeadersUrls = filter?.urls ? [...filter.urls] : null;
   }
   /** Test driver: a request is about to send these headers; answers what goes out. */
   sendHeaders(details: { url: string; requestHeaders: Record<string, string>; webContentsId?: number; resourceType?: string }): Promise<{ cancel?: boolean; requestHeaders: Record<string, string> }> {
     const listener = this.beforeSendHeaders;
-    if (!listener) return Promise.resolve({ requestHeaders: details.requestHeaders });
+    const urls = this.beforeSendHeadersUrls;
+    if (!listener || (urls && !urls.some((p) => matchesPattern(p, details.url)))) return Promise.resolve({ requestHeaders: details.requestHeaders });
     return new Promise((resolve) => listener({ ...details, requestHeaders: { ...details.requestHeaders } }, (res) =>
       resolve({ cancel: res.cancel, requestHeaders: res.requestHeaders ?? details.requestHeaders })));
   }
@@ -87,7 +100,8 @@ export class Session extends EventEmitter {
   readonly protocol = strict(new Protocol(), 'session.protocol');
   readonly cookies = strict(new Cookies(), 'session.cookies');
   readonly webRequest = strict(new WebRequest(), 'session.webRequest');
-  userAgent = 'Mozilla/5.0 (stand-in) Chrome/140.0.0.0 Electron/45.8.3 Safari/537.36';
+  /** Set with setUserAgent; empty means the app's default user agent. */
+  userAgent = '';
   acceptLanguages = '';
   spellCheckerLanguages: string[] = [];
   spellCheckerEnabled = true;
@@ -111,7 +125,7 @@ export class Session extends EventEmitter {
     this.userAgent = userAgent;
     if (acceptLanguages !== undefined) this.acceptLanguages = acceptLanguages;
   }
-  getUserAgent(): string { return this.userAgent; }
+  getUserAgent(): string { return this.userAgent || app.userAgentFallback; }
 
   setPermissionRequestHandler(handler: PermissionRequestHandler | null): void { this.permissionRequestHandler = handler; }
   setPermissionCheckHandler(handler: PermissionCheckHandler | null): void { this.permissionCheckHandler = handler; }

@@ -165,10 +165,11 @@ export class WebContents extends EventEmitter {
   }
 
   /** Test driver: the main frame navigates to `url` and finishes loading. */
-  navigate(url: string, opts: { reload?: boolean; title?: string } = {}): void {
+  navigate(url: string, opts: { reload?: boolean; title?: string; started?: boolean } = {}): void {
     this.guard('navigate');
     this.startLoading();
-    this.emit('did-start-navigation', { url, isMainFrame: true, isSameDocument: false, frame: this.mainFrame }, url, false, true);
+    // `started`: the navigation was announced already (a redirect commits at its target).
+    if (!opts.started) this.emit('did-start-navigation', { url, isMainFrame: true, isSameDocument: false, frame: this.mainFrame }, url, false, true);
     this.mainFrame = strict(new WebFrameMain(this, url, null, this.nextRoutingId()), 'WebFrameMain');
     const h = this.navigationHistory;
     if (!opts.reload) {
@@ -182,6 +183,31 @@ export class WebContents extends EventEmitter {
     if (opts.title !== undefined) this.setTitle(opts.title);
     this.emit('did-finish-load', {});
     this.stopLoading();
+  }
+  /**
+   * Test driver: a link or script in the page sends the main frame to `url`, optionally through a
+   * server redirect to `redirectTo`. Answers what happened: the app may cancel before the start
+   * (`will-navigate`) or at the redirect (`will-redirect`), as the engine lets it.
+   */
+  followLink(url: string, redirectTo?: string): 'cancelled' | 'redirect-cancelled' | 'committed' {
+    this.guard('followLink');
+    const details = (target: string, prevent: () => void) => ({ url: target, isMainFrame: true, isSameDocument: false, frame: this.mainFrame, initiator: this.mainFrame, preventDefault: prevent });
+    let prevented = false;
+    this.emit('will-navigate', details(url, () => { prevented = true; }), url, false, true, this.mainFrame.processId, this.mainFrame.routingId);
+    if (prevented) return 'cancelled';
+    if (redirectTo === undefined) {
+      this.navigate(url);
+      return 'committed';
+    }
+    this.startLoading();
+    this.emit('did-start-navigation', { url, isMainFrame: true, isSameDocument: false, frame: this.mainFrame }, url, false, true);
+    this.emit('will-redirect', details(redirectTo, () => { prevented = true; }), redirectTo, false, true, this.mainFrame.processId, this.mainFrame.routingId);
+    if (prevented) {
+      this.stopLoading();
+      return 'redirect-cancelled';
+    }
+    this.navigate(redirectTo, { started: true });
+    return 'committed';
   }
   /** Test driver: a same-document navigation (hash or pushState). */
   navigateInPage(url: string): void {
