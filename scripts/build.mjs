@@ -72,6 +72,13 @@ for (const page of dirs(path.join(src, 'pages'))) {
   }
 }
 
+// Shared page scripts (the helpers every internal page loads before its own script).
+for (const f of files(path.join(src, 'pages', 'shared'))) {
+  if (f === 'shared.ts') {
+    jobs.push({ ...common, entryPoints: [path.join(src, 'pages', 'shared', f)], outfile: path.join(out, 'pages', 'shared', 'shared.js'), platform: 'browser', format: 'iife' });
+  }
+}
+
 // MCP server script.
 if (exists(path.join(src, 'mcp/server.ts'))) {
   jobs.push({

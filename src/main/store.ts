@@ -60,7 +60,8 @@ export class JsonStore<T extends object> {
     const tmp = `${this.file}.tmp`;
     try {
       fs.mkdirSync(path.dirname(this.file), { recursive: true });
-      fs.writeFileSync(tmp, JSON.stringify(this.data));
+      // Profile files hold browsing data and account details: readable by this user only.
+      fs.writeFileSync(tmp, JSON.stringify(this.data), { mode: 0o600 });
       fs.renameSync(tmp, this.file);
     } catch (err) {
       console.error(`[store] could not write ${this.file}: ${(err as Error).message}`);

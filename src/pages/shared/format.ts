@@ -1,0 +1,65 @@
+// Text helpers every internal page uses. No DOM here, so they run under plain tests too.
+
+const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+export function esc(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  return String(value).replace(/[&<>"']/g, (c) => ENTITIES[c]);
+}
+
+export function hostOf(address: string): string {
+  try {
+    return new URL(address).hostname.replace(/^www\./, '');
+  } catch {
+    return '';
+  }
+}
+
+const DAY_MS = 86_400_000;
+
+function midnight(ms: number): number {
+  const d = new Date(ms);
+  d.setHours(0, 0, 0, 0);
+  return d.getTime();
+}
+
+export function dayLabel(ms: number, now = Date.now()): string {
+  // Rounding absorbs the 23- and 25-hour days around daylight-saving changes.
+  const distance = Math.round((midnight(now) - midnight(ms)) / DAY_MS);
+  if (distance === 0) return 'Today';
+  if (distance === 1) return 'Yesterday';
+  const sameYear = new Date(ms).getFullYear() === new Date(now).getFullYear();
+  return new Date(ms).toLocaleDateString(undefined, {
+    weekday: 'long', month: 'long', day: 'numeric', ...(sameYear ? {} : { year: 'numeric' }),
+  });
+}
+
+export function timeLabel(ms: number): string {
+  return new Date(ms).toLocaleTimeString(undefined, { hour: '2-digit', minute: '2-digit' });
+}
+
+const UNITS = ['B', 'KB', 'MB', 'GB', 'TB'];
+
+export function fmtBytes(n: number | null | undefined): string {
+  if (!n || !(n > 0)) return '0 B';
+  // Counted rather than taken from a logarithm, which lands just below 2 for 1024².
+  let index = 0;
+  while (index < 4 && n >= Math.pow(1024, index + 1)) index++;
+  const value = n / Math.pow(1024, index);
+  return `${index < 2 ? Math.round(value) : value.toFixed(1)} ${UNITS[index]}`;
+}
+
+export function countOf(n: number, singular: string, plural = `${singular}s`): string {
+  return `${n.toLocaleString()} ${n === 1 ? singular : plural}`;
+}
+
+export function debounce<A extends unknown[]>(fn: (...args: A) => void, delayMs: number): (...args: A) => void {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  return (...args: A) => {
+    if (timer) clearTimeout(timer);
+    timer = setTimeout(() => {
+      timer = null;
+      fn(...args);
+    }, delayMs);
+  };
+}

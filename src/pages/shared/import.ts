@@ -1,0 +1,52 @@
+// The password import flow the settings and passwords pages share.
+import { countOf } from './format';
+import { notice, pageApi, toast } from './dom';
+
+export interface ImportAnswer {
+  added?: number; updated?: number; unchanged?: number; skipped?: number; total?: number; file?: string; error?: string;
+}
+
+const num = (n: number | undefined): number => (typeof n === 'number' && Number.isFinite(n) ? n : 0);
+
+export function importSummary(answer: ImportAnswer): string {
+  const added = num(answer.added);
+  const updated = num(answer.updated);
+  const unchanged = num(answer.unchanged);
+  const skipped = num(answer.skipped);
+  const fresh = added + updated;
+  const parts = [fresh ? `Imported ${countOf(fresh, 'password')}` : `All ${countOf(unchanged, 'password')} were already saved`];
+  if (updated) parts.push(`${updated.toLocaleString()} replaced an older one`);
+  if (fresh && unchanged) parts.push(`${unchanged.toLocaleString()} already saved`);
+  if (skipped) parts.push(`${skipped.toLocaleString()} skipped (apps or rows without a site or password)`);
+  return parts.join(' · ');
+}
+
+export async function importPasswords(): Promise<ImportAnswer | undefined> {
+  const api = pageApi();
+  let answer: ImportAnswer | null | undefined;
+  try {
+    answer = (await api?.importPasswords()) as ImportAnswer | null | undefined;
+  } catch {
+    toast('Import failed');
+    return undefined;
+  }
+  if (!answer) return undefined;
+  if (answer.error) {
+    toast(answer.error);
+    return answer;
+  }
+  const file = answer.file ?? '';
+  notice(importSummary(answer), `${file} still holds these passwords as plain text that anything on this computer can read. Delete it?`, [
+    { label: 'Keep file' },
+    {
+      label: 'Delete file',
+      primary: true,
+      fn: () => {
+        void Promise.resolve(api?.deletePasswordFile())
+          .then((ok) => toast(ok === true ? `Deleted ${file}` : `Couldn't delete ${file}`))
+          .catch(() => toast(`Couldn't delete ${file}`));
+      },
+    },
+  ]);
+  return answer;
+}
