@@ -75,8 +75,8 @@ export interface PetsState {
 export type PetsExport = PetsState;
 
 export interface PetsSnapshot {
-  catalog: Pet[];
-  tiers: BoxTier[];
+  catalog: readonly Pet[];
+  tiers: readonly BoxTier[];
   xp: number;
   weeklyXp: number;
   weekKey: string;
