@@ -13,36 +13,119 @@ export function stripUrl(url: string): string {
   return s.endsWith('/') ? s.slice(0, -1) : s;
 }
 
-interface Compared { url: string; title: string; shortUrl: string; addr: string; words: string[]; ltitle: string }
-
-// The lower-cased forms are worth keeping between keystrokes: the history is up to 5000
-// entries and only a handful change between two requests. An entry's title can change in
-// place, so a cached form is reused only while its address and title are the same.
-const compared = new WeakMap<object, Compared>();
-
-function comparedOf(item: { url: string; title?: string }): Compared {
-  const title = typeof item.title === 'string' ? item.title : '';
-  const hit = compared.get(item);
-  if (hit && hit.url === item.url && hit.title === title) return hit;
-  const shortUrl = stripUrl(item.url);
-  const ltitle = title.toLowerCase();
-  const made = { url: item.url, title, shortUrl, addr: shortUrl.toLowerCase(), words: ltitle.split(/\s+/), ltitle };
-  compared.set(item, made);
-  return made;
-}
-
-export function score(c: Compared, q: string): number {
-  if (c.addr.startsWith(q)) return 100;
-  if (c.addr.includes(`.${q}`) || c.addr.includes(`/${q}`)) return 60;
-  if (c.words.some((w) => w.startsWith(q))) return 45;
-  if (c.addr.includes(q) || c.ltitle.includes(q)) return 25;
-  return 0;
-}
-
 type Item = Bookmark | HistoryEntry;
 
-function usable(item: Item | null | undefined): item is Item {
-  return !!item && typeof item.url === 'string' && item.url !== '';
+/** One item as matching sees it, with the lower-cased forms worked out once. */
+interface Entry {
+  item: Item;
+  url: string;
+  title: string;
+  /** No address, or an internal page: never suggested. */
+  skip: boolean;
+  shortUrl: string;
+  addr: string;
+  ltitle: string;
+  words: string[];
+}
+
+function entryOf(item: Item): Entry {
+  const url = typeof item?.url === 'string' ? item.url : '';
+  const title = typeof item?.title === 'string' ? item.title : '';
+  const shortUrl = stripUrl(url);
+  const ltitle = title.toLowerCase();
+  return { item, url, title, skip: !url || url.startsWith('ostrel://'), shortUrl, addr: shortUrl.toLowerCase(), ltitle, words: ltitle.split(/\s+/) };
+}
+
+// The history holds up to 5000 entries and rarely changes between two keystrokes, so the
+// lower-cased forms and visit counts are kept until the list differs. Checking that costs a
+// pass of reference compares; entries are edited in place (titles), so those are compared too.
+// All the forms are also joined into one text, in the order they are walked: one indexOf over
+// it finds the next entry that can match, instead of two substring searches per entry.
+interface ListIndex {
+  list: Item[];
+  /** One per item, in list order. */
+  entries: Entry[];
+  /** The suggestible entries in walking order, and where each starts in `hay` (one extra: the end). */
+  walk: Entry[];
+  starts: number[];
+  hay: string;
+  visits: Map<string, number> | null;
+}
+type ListKind = 'bookmarks' | 'history';
+const indexes = new Map<ListKind, ListIndex>();
+const reuse = new WeakMap<object, Entry>();
+
+function unchanged(index: ListIndex, list: Item[]): boolean {
+  if (index.list !== list || index.entries.length !== list.length) return false;
+  const { entries } = index;
+  for (let i = 0; i < list.length; i++) {
+    const e = entries[i];
+    const item = list[i];
+    if (item !== e.item || item?.url !== e.url || item?.title !== e.title) return false;
+  }
+  return true;
+}
+
+function indexFor(kind: ListKind, list: Item[]): ListIndex {
+  const known = indexes.get(kind);
+  if (known && unchanged(known, list)) return known;
+  const entries = list.map((item) => {
+    const old = item && reuse.get(item);
+    if (old && old.url === item.url && old.title === item.title) return old;
+    const made = entryOf(item);
+    if (item) reuse.set(item, made);
+    return made;
+  });
+  const walk = entries.filter((e) => !e.skip);
+  // Bookmarks are walked in list order, history newest first.
+  if (kind === 'history') walk.reverse();
+  const starts: number[] = [];
+  const parts: string[] = [];
+  let at = 0;
+  for (const e of walk) {
+    starts.push(at);
+    const part = `${e.addr}\u0001${e.ltitle}\u0000`;
+    parts.push(part);
+    at += part.length;
+  }
+  starts.push(at);
+  let visits: Map<string, number> | null = null;
+  if (kind === 'history') {
+    visits = new Map();
+    for (const e of entries) if (e.url) visits.set(e.url, (visits.get(e.url) ?? 0) + 1);
+  }
+  const index = { list, entries, walk, starts, hay: parts.join(''), visits };
+  indexes.set(kind, index);
+  return index;
+}
+
+/**
+ * Calls `visit` with each entry whose address or title may contain q, in walking order,
+ * until it returns false. Entries it passes over cannot match; the ones it gives are scored
+ * in full, so a hit that runs across two entries' text only costs one wasted check.
+ */
+function candidates(index: ListIndex, q: string, visit: (e: Entry) => boolean): void {
+  const { hay, starts, walk } = index;
+  let from = 0;
+  let j = 0;
+  for (;;) {
+    const p = hay.indexOf(q, from);
+    if (p < 0 || p >= hay.length) return;
+    while (starts[j + 1] <= p) j++;
+    if (!visit(walk[j])) return;
+    j++;
+    from = starts[j];
+  }
+}
+
+export function score(e: Entry, q: string): number {
+  // Every score needs q somewhere in the address or title; most entries fail this at once.
+  const inAddr = e.addr.includes(q);
+  if (!inAddr && !e.ltitle.includes(q)) return 0;
+  if (e.addr.startsWith(q)) return 100;
+  if (inAddr && (e.addr.includes(`.${q}`) || e.addr.includes(`/${q}`))) return 60;
+  if (e.words.some((w) => w.startsWith(q))) return 45;
+  return 25;
 }
 
 export function localMatches(query: string, limit: number): Suggestion[] {
@@ -51,26 +134,21 @@ export function localMatches(query: string, limit: number): Suggestion[] {
   const taken = new Set<string>();
   const rows: Suggestion[] = [];
 
-  const consider = (item: Item, kind: 'bookmark' | 'history', boost: number): void => {
-    const c = comparedOf(item);
-    const s = score(c, q);
-    if (s === 0) return;
-    taken.add(item.url);
-    rows.push({ kind, url: item.url, title: c.title || c.shortUrl, favicon: item.favicon || '', score: s + boost });
+  const historyIndex = indexFor('history', history.data);
+  const { visits } = historyIndex;
+  const consider = (e: Entry, kind: 'bookmark' | 'history'): boolean => {
+    const s = score(e, q);
+    if (s > 0 && !taken.has(e.url)) {
+      taken.add(e.url);
+      const boost = kind === 'bookmark' ? BOOST_MAX : Math.min(BOOST_MAX, 3 * (visits?.get(e.url) ?? 0));
+      rows.push({ kind, url: e.url, title: e.title || e.shortUrl, favicon: e.item.favicon || '', score: s + boost });
+    }
+    return true;
   };
-  const skip = (item: Item): boolean => taken.has(item.url) || item.url.startsWith('ostrel://');
 
-  for (const b of bookmarks.data) {
-    if (usable(b) && !skip(b)) consider(b, 'bookmark', BOOST_MAX);
-  }
-
-  const list = history.data;
-  const visits = new Map<string, number>();
-  for (const h of list) if (usable(h)) visits.set(h.url, (visits.get(h.url) ?? 0) + 1);
-  for (let i = list.length - 1; i >= 0 && rows.length < GATHER_LIMIT; i--) {
-    const h = list[i];
-    if (!usable(h) || skip(h)) continue;
-    consider(h, 'history', Math.min(BOOST_MAX, 3 * (visits.get(h.url) ?? 0)));
+  candidates(indexFor('bookmarks', bookmarks.data), q, (e) => consider(e, 'bookmark'));
+  if (rows.length < GATHER_LIMIT) {
+    candidates(historyIndex, q, (e) => consider(e, 'history') && rows.length < GATHER_LIMIT);
   }
 
   // Array sort is stable: equal scores keep bookmarks-then-newest-history order.
