@@ -89,12 +89,20 @@ describe('localMatches', () => {
     ]);
   });
 
-  it('sees a title that changed in place', () => {
+  it('follows the lists as they change between two requests', () => {
     const h = visit('https://a.test/', 'old');
-    fill([], [h]);
-    expect(localMatches('fresh', 4)).toEqual([]);
-    h.title = 'fresh title';
-    expect(localMatches('fresh', 4).map((r) => r.title)).toEqual(['fresh title']);
+    fill([bm('https://fresh.bm/', 'x')], [h]);
+    const titles = () => localMatches('fresh', 10).map((r) => r.title);
+    expect(titles()).toEqual(['x']);
+    h.title = 'fresh title'; // edited in place
+    expect(titles()).toEqual(['x', 'fresh title']);
+    stores().history.data.push(visit('https://fresh.test/', 'new')); // a visit
+    expect(titles()).toEqual(['x', 'new', 'fresh title']);
+    stores().history.data.splice(0, 1); // the oldest dropped
+    stores().bookmarks.data[0].url = 'https://stale.bm/'; // edited in place
+    expect(titles()).toEqual(['new']);
+    stores().history.data[0] = visit('https://other.test/', 'fresh other'); // replaced, same length
+    expect(titles()).toEqual(['fresh other']);
   });
 });
 
