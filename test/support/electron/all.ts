@@ -9,3 +9,4 @@ export { safeStorage, nativeTheme, screen, shell, clipboard, Notification } from
 export { nativeImage, NativeImage, dialog } from './media';
 export { Menu, MenuItem } from './menu';
 export { protocolModule as protocol } from './protocol';
+export { systemPreferences } from './preferences';

@@ -36,6 +36,11 @@ class Dock {
   getMenu(): unknown {
     return this.menu;
   }
+  /** Files announced to the dock's downloads stack. */
+  readonly finishedDownloads: string[] = [];
+  downloadFinished(filePath: string): void {
+    this.finishedDownloads.push(filePath);
+  }
 }
 
 export class App extends EventEmitter {

@@ -12,7 +12,7 @@ import { privilegedSchemes as freshSchemes } from './protocol';
 
 const {
   app, ipcMain, ipcRenderer, contextBridge, Menu, dialog, nativeImage, session, clipboard, nativeTheme,
-  Notification, safeStorage, screen, shell, webContents,
+  Notification, safeStorage, screen, shell, webContents, systemPreferences,
 } = electron as unknown as typeof import('./all');
 
 // Module-private registries live with the first copy of the stand-in as well.
@@ -24,7 +24,7 @@ export type { App, Session, BaseWindow, View, WebContentsView, WebContents };
 
 export const standIn = {
   app, ipcMain, ipcRenderer, contextBridge, Menu, dialog, nativeImage, routes, privilegedSchemes, session,
-  clipboard, nativeTheme, Notification, safeStorage, screen, shell, webContents, BaseWindow: electron.BaseWindow as unknown as typeof BaseWindow,
+  clipboard, nativeTheme, Notification, safeStorage, screen, shell, webContents, systemPreferences, BaseWindow: electron.BaseWindow as unknown as typeof BaseWindow,
 };
 
 /** The stand-in's view of an object the app got from "electron". */
@@ -53,6 +53,7 @@ export function resetStandIn(): string {
   Notification.shown.length = 0;
   dialog.calls.length = 0;
   shell.opened.length = 0;
+  systemPreferences.reset();
   clipboard.clear();
   safeStorage.available = true;
   safeStorage.backend = 'gnome_libsecret';

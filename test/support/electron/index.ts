@@ -9,5 +9,5 @@ const m = (holder.__ostrelElectronStandIn ??= fresh);
 export const {
   app, BaseWindow, View, WebContentsView, webContents, WebContents, WebFrameMain, ipcMain, ipcRenderer,
   contextBridge, session, Session, net, safeStorage, nativeTheme, screen, shell, clipboard, Notification,
-  nativeImage, NativeImage, dialog, Menu, MenuItem, protocol,
+  nativeImage, NativeImage, dialog, Menu, MenuItem, protocol, systemPreferences,
 } = m;

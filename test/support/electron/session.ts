@@ -1,6 +1,7 @@
 import { EventEmitter } from 'node:events';
 import { strict } from './strict';
 import { routes } from './net';
+import type { DownloadItem } from './downloads';
 import { app } from './app';
 
 type ProtocolHandler = (request: Request) => Response | Promise<Response>;
@@ -163,6 +164,15 @@ export class Session extends EventEmitter {
     return id;
   }
   getPreloadScripts(): Array<{ id?: string; type: string; filePath: string }> { return this.preloads.map((p) => ({ ...p })); }
+
+  /** Test driver: the engine starts a download from a page; will-download listeners see it first. */
+  download(item: DownloadItem, webContents: unknown = null): DownloadItem {
+    let prevented = false;
+    item.beginWillDownload();
+    this.emit('will-download', { preventDefault() { prevented = true; } }, item, webContents);
+    item.endWillDownload(prevented);
+    return item;
+  }
 
   fetch(input: string | Request, init?: RequestInit): Promise<Response> {
     return routes.fetch(this.partition, input, init);
