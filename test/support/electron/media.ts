@@ -50,6 +50,14 @@ export const nativeImage = strict({
   createFromPath(_path: string): NativeImage {
     return nativeImage.createEmpty();
   },
+  /** Raw BGRA pixels; the size is in device pixels, the image's size in points is that over the scale. */
+  createFromBitmap(buffer: Buffer, options: { width?: number; height?: number; scaleFactor?: number }): NativeImage {
+    const { width, height, scaleFactor = 1 } = options ?? {};
+    if (typeof width !== 'number' || typeof height !== 'number') throw new Error('width and height are required');
+    if (width <= 0 || height <= 0) return nativeImage.createEmpty();
+    if (buffer.length !== width * height * 4) throw new Error('invalid buffer size');
+    return image(Buffer.from(buffer), 'image/bitmap', width / scaleFactor, height / scaleFactor);
+  },
 }, 'nativeImage');
 
 // ---- dialog: answers scripted by the test, calls recorded ----
