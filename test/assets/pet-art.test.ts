@@ -41,6 +41,10 @@ describe('PET_ART.render', () => {
     expect(counts.get('pet-shadow')).toBe(1);
     expect(svg.indexOf('pet-shadow')).toBeLessThan(svg.indexOf('pet-body'));
     expect(svg).not.toMatch(/NaN|undefined|\$\{/);
+    // The pet view moves parts with CSS transforms, which would replace a part's own.
+    for (const [element] of svg.matchAll(/<[a-z]+\b[^>]*>/g)) {
+      if (/class="[^"]*\bpet-/.test(element)) expect(element, id).not.toMatch(/\btransform=/);
+    }
     if (EYE_LESS.has(id)) {
       expect(counts.get('pet-eye') ?? 0).toBe(0);
     } else {

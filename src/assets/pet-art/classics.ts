@@ -1,5 +1,5 @@
 // Cats, dogs, foxes and bunnies.
-import { BLUSH, CAT_MOUTH, DEEP_INK, EYES, INK, OUT, line, shadow, smile, starPoints, svg, thickStroke } from './parts';
+import { BLUSH, CAT_MOUTH, DEEP_INK, EYES, INK, OUT, line, mirror, shadow, sided, smile, starPoints, svg, thickStroke } from './parts';
 
 const BODY = 'cx="50" cy="58" rx="28" ry="27"';
 
@@ -24,10 +24,9 @@ function darkNose(cy = 60.5): string {
 /** A pair of pointed ears: outer and inner shapes, classed left and right. */
 function pointedEars(outer: string, inner: string | null, outline = OUT): string {
   const ear = (side: 'l' | 'r'): string => {
-    const flip = side === 'r' ? ' transform="matrix(-1 0 0 1 100 0)"' : '';
     return (
-      `<path class="pet-ear-${side}"${flip} d="M25 47 L28 15 L47 33 Z" fill="${outer}" ${outline}/>` +
-      (inner ? `<path class="pet-ear-${side}"${flip} d="M30.5 38 L31 23 L41.5 32.5 Z" fill="${inner}"/>` : '')
+      `<path class="pet-ear-${side}" d="${sided(side, 'M25 47 L28 15 L47 33 Z')}" fill="${outer}" ${outline}/>` +
+      (inner ? `<path class="pet-ear-${side}" d="${sided(side, 'M30.5 38 L31 23 L41.5 32.5 Z')}" fill="${inner}"/>` : '')
     );
   };
   return ear('l') + ear('r');
@@ -51,8 +50,7 @@ function mochi(): string {
 
 function boba(): string {
   const ear = (side: 'l' | 'r'): string => {
-    const flip = side === 'r' ? ' transform="matrix(-1 0 0 1 100 0)"' : '';
-    return `<path class="pet-ear-${side}"${flip} d="M38 34 Q24 28 18 40 Q13 54 19 66 Q24 72 29 66 Q32 56 35 47 Q38 40 38 34 Z" fill="#A86A3D" ${OUT}/>`;
+    return `<path class="pet-ear-${side}" d="${sided(side, 'M38 34 Q24 28 18 40 Q13 54 19 66 Q24 72 29 66 Q32 56 35 47 Q38 40 38 34 Z')}" fill="#A86A3D" ${OUT}/>`;
   };
   return svg({
     shadow: shadow(),
@@ -95,8 +93,8 @@ function luna(): string {
     const x = side === 'l' ? 38 : 62;
     const a = side === 'l' ? -12 : 12;
     return (
-      `<ellipse class="pet-ear-${side}" cx="${x}" cy="21" rx="7.5" ry="17" transform="rotate(${a} ${x} 21)" fill="#E6DAFD" ${OUT}/>` +
-      `<ellipse class="pet-ear-${side}" cx="${x}" cy="22" rx="3.6" ry="12" transform="rotate(${a} ${x} 22)" fill="#FBCFE8"/>`
+      `<g class="pet-ear-${side}"><ellipse cx="${x}" cy="21" rx="7.5" ry="17" transform="rotate(${a} ${x} 21)" fill="#E6DAFD" ${OUT}/></g>` +
+      `<g class="pet-ear-${side}"><ellipse cx="${x}" cy="22" rx="3.6" ry="12" transform="rotate(${a} ${x} 22)" fill="#FBCFE8"/></g>`
     );
   };
   return svg({
@@ -121,8 +119,8 @@ function muffin(): string {
     body:
       `<path class="pet-ear-l" d="M25 47 L28 15 L47 33 Z" fill="#FB923C" ${OUT}/>` +
       '<path class="pet-ear-l" d="M30.5 38 L31 23 L41.5 32.5 Z" fill="#FBCFE8"/>' +
-      `<path class="pet-ear-r" transform="matrix(-1 0 0 1 100 0)" d="M25 47 L28 15 L47 33 Z" fill="#475569" ${OUT}/>` +
-      '<path class="pet-ear-r" transform="matrix(-1 0 0 1 100 0)" d="M30.5 38 L31 23 L41.5 32.5 Z" fill="#FBCFE8"/>' +
+      `<path class="pet-ear-r" d="${mirror('M25 47 L28 15 L47 33 Z')}" fill="#475569" ${OUT}/>` +
+      `<path class="pet-ear-r" d="${mirror('M30.5 38 L31 23 L41.5 32.5 Z')}" fill="#FBCFE8"/>` +
       `<ellipse ${BODY} fill="#FFFBF5" ${OUT}/>` +
       // Calico patches, clipped to the head by staying inside its outline.
       '<path d="M24 50 Q26 38 36 33 Q44 30 47 33 Q44 42 36 46 Q29 50 24 50 Z" fill="#FB923C"/>' +
@@ -139,10 +137,9 @@ function muffin(): string {
 
 function clover(): string {
   const ear = (side: 'l' | 'r'): string => {
-    const flip = side === 'r' ? ' transform="matrix(-1 0 0 1 100 0)"' : '';
     return (
-      `<path class="pet-ear-${side}"${flip} d="M41 33 Q26 27 19 38 Q13 54 16 72 Q18 82 25 80 Q31 76 30 62 Q30 47 41 38 Z" fill="#D3F2C7" ${OUT}/>` +
-      `<path class="pet-ear-${side}"${flip} d="M34 37 Q24 37 21 47 Q19 60 21 72 Q24 76 26 69 Q26 53 34 40 Z" fill="#FBCFE8"/>`
+      `<path class="pet-ear-${side}" d="${sided(side, 'M41 33 Q26 27 19 38 Q13 54 16 72 Q18 82 25 80 Q31 76 30 62 Q30 47 41 38 Z')}" fill="#D3F2C7" ${OUT}/>` +
+      `<path class="pet-ear-${side}" d="${sided(side, 'M34 37 Q24 37 21 47 Q19 60 21 72 Q24 76 26 69 Q26 53 34 40 Z')}" fill="#FBCFE8"/>`
     );
   };
   return svg({

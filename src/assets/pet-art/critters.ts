@@ -1,5 +1,5 @@
 // Birds, small critters and water folk.
-import { BLUSH, EYES, INK, OUT, line, shadow, smile, svg, thickStroke } from './parts';
+import { BLUSH, EYES, INK, OUT, line, shadow, sided, smile, svg, thickStroke } from './parts';
 
 function beak(fill = '#FB923C', cy = 59): string {
   return `<path class="pet-mouth" d="M45.5 ${cy} Q50 ${cy - 1.5} 54.5 ${cy} L50 ${cy + 5.5} Z" fill="${fill}" ${line(2)}/>`;
@@ -128,12 +128,11 @@ function milo(): string {
 
 function coral(): string {
   const gills = (side: 'l' | 'r'): string => {
-    const flip = side === 'r' ? ' transform="matrix(-1 0 0 1 100 0)"' : '';
     return (
-      `<g class="pet-ear-${side}"${flip}>` +
-      thickStroke('M28 44 Q20 38 15 31', '#F472B6', 4.8) +
-      thickStroke('M25 51 Q16 49 9 45', '#F472B6', 4.8) +
-      thickStroke('M25 58 Q16 59 10 59', '#F472B6', 4.8) +
+      `<g class="pet-ear-${side}">` +
+      thickStroke(sided(side, 'M28 44 Q20 38 15 31'), '#F472B6', 4.8) +
+      thickStroke(sided(side, 'M25 51 Q16 49 9 45'), '#F472B6', 4.8) +
+      thickStroke(sided(side, 'M25 58 Q16 59 10 59'), '#F472B6', 4.8) +
       '</g>'
     );
   };

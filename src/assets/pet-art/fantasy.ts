@@ -1,5 +1,5 @@
 // Dragons, spirits, unicorns and other legends.
-import { BLUSH, DEEP_INK, EYES, INK, OUT, line, shadow, smile, svg, thickStroke } from './parts';
+import { BLUSH, DEEP_INK, EYES, INK, OUT, line, shadow, sided, smile, svg, thickStroke } from './parts';
 
 const BODY = 'cx="50" cy="58" rx="28" ry="27"';
 
@@ -8,20 +8,18 @@ function darkNose(cy = 60.5, rx = 3.2, ry = 2.3): string {
 }
 
 function pointedEar(side: 'l' | 'r', outer: string, inner: string | null, outline = OUT): string {
-  const flip = side === 'r' ? ' transform="matrix(-1 0 0 1 100 0)"' : '';
   return (
-    `<path class="pet-ear-${side}"${flip} d="M25 47 L28 15 L47 33 Z" fill="${outer}" ${outline}/>` +
-    (inner ? `<path class="pet-ear-${side}"${flip} d="M30.5 38 L31 23 L41.5 32.5 Z" fill="${inner}"/>` : '')
+    `<path class="pet-ear-${side}" d="${sided(side, 'M25 47 L28 15 L47 33 Z')}" fill="${outer}" ${outline}/>` +
+    (inner ? `<path class="pet-ear-${side}" d="${sided(side, 'M30.5 38 L31 23 L41.5 32.5 Z')}" fill="${inner}"/>` : '')
   );
 }
 
 /** A feathered wing: three scallops along the lower edge. */
 function wing(side: 'l' | 'r', fill: string, tip: string, outline = OUT): string {
-  const flip = side === 'r' ? ' transform="matrix(-1 0 0 1 100 0)"' : '';
   return (
     `<g class="pet-wing-${side}">` +
-    `<path${flip} d="M28 50 Q14 38 4 42 Q8 48 10 52 Q6 56 8 60 Q13 60 16 62 Q15 67 20 69 Q26 66 29 62 Z" fill="${fill}" ${outline}/>` +
-    `<path${flip} d="M10 52 Q17 53 22 56 M16 62 Q20 61 24 60" fill="none" stroke="${tip}" stroke-width="2" stroke-linecap="round"/>` +
+    `<path d="${sided(side, 'M28 50 Q14 38 4 42 Q8 48 10 52 Q6 56 8 60 Q13 60 16 62 Q15 67 20 69 Q26 66 29 62 Z')}" fill="${fill}" ${outline}/>` +
+    `<path d="${sided(side, 'M10 52 Q17 53 22 56 M16 62 Q20 61 24 60')}" fill="none" stroke="${tip}" stroke-width="2" stroke-linecap="round"/>` +
     '</g>'
   );
 }
@@ -29,17 +27,15 @@ function wing(side: 'l' | 'r', fill: string, tip: string, outline = OUT): string
 function nova(): string {
   const o = line(2.5, DEEP_INK);
   const bat = (side: 'l' | 'r'): string => {
-    const flip = side === 'r' ? ' transform="matrix(-1 0 0 1 100 0)"' : '';
     return (
       `<g class="pet-wing-${side}">` +
-      `<path${flip} d="M28 52 Q16 30 4 34 Q9 42 7 48 Q13 48 14 55 Q19 54 22 60 Q26 57 29 60 Z" fill="#34D399" ${o}/>` +
-      `<path${flip} d="M27 53 Q17 42 8 39 M26 56 Q19 50 12 49" fill="none" stroke="#059669" stroke-width="1.8" stroke-linecap="round"/>` +
+      `<path d="${sided(side, 'M28 52 Q16 30 4 34 Q9 42 7 48 Q13 48 14 55 Q19 54 22 60 Q26 57 29 60 Z')}" fill="#34D399" ${o}/>` +
+      `<path d="${sided(side, 'M27 53 Q17 42 8 39 M26 56 Q19 50 12 49')}" fill="none" stroke="#059669" stroke-width="1.8" stroke-linecap="round"/>` +
       '</g>'
     );
   };
   const horn = (side: 'l' | 'r'): string => {
-    const flip = side === 'r' ? ' transform="matrix(-1 0 0 1 100 0)"' : '';
-    return `<path class="pet-ear-${side}"${flip} d="M33 37 Q26 26 27 16 Q35 24 41 33 Z" fill="#FBBF24" ${o}/>`;
+    return `<path class="pet-ear-${side}" d="${sided(side, 'M33 37 Q26 26 27 16 Q35 24 41 33 Z')}" fill="#FBBF24" ${o}/>`;
   };
   const eye = (side: 'l' | 'r'): string => {
     const x = side === 'l' ? 40 : 60;
@@ -208,11 +204,10 @@ function solaris(): string {
     tufts.push(`<circle cx="${(50 + 29 * Math.cos(a)).toFixed(1)}" cy="${(57 + 28 * Math.sin(a)).toFixed(1)}" r="6" fill="#D97706" ${OUT}/>`);
   }
   const bigWing = (side: 'l' | 'r'): string => {
-    const flip = side === 'r' ? ' transform="matrix(-1 0 0 1 100 0)"' : '';
     return (
       `<g class="pet-wing-${side}">` +
-      `<path${flip} d="M30 56 Q18 30 2 26 Q6 34 4 40 Q10 42 8 48 Q14 50 13 56 Q18 58 20 64 Q26 62 30 64 Z" fill="#FEF3C7" ${OUT}/>` +
-      `<path${flip} d="M28 54 Q18 40 7 35 M27 58 Q19 50 10 46 M26 62 Q20 57 15 54" fill="none" stroke="#F59E0B" stroke-width="1.8" stroke-linecap="round"/>` +
+      `<path d="${sided(side, 'M30 56 Q18 30 2 26 Q6 34 4 40 Q10 42 8 48 Q14 50 13 56 Q18 58 20 64 Q26 62 30 64 Z')}" fill="#FEF3C7" ${OUT}/>` +
+      `<path d="${sided(side, 'M28 54 Q18 40 7 35 M27 58 Q19 50 10 46 M26 62 Q20 57 15 54')}" fill="none" stroke="#F59E0B" stroke-width="1.8" stroke-linecap="round"/>` +
       '</g>'
     );
   };

@@ -85,3 +85,18 @@ export function starPoints(cx: number, cy: number, outer: number, inner: number)
   }
   return points.join(' ');
 }
+
+/**
+ * Mirrors absolute path data (M, L, Q, C, Z with x y pairs) across the vertical
+ * centre line, so right-hand parts need no transform of their own: the pet view
+ * animates parts with CSS transforms, which would replace one.
+ */
+export function mirror(d: string): string {
+  let index = 0;
+  return d.replace(/-?\d+(?:\.\d+)?/g, (n) => (index++ % 2 === 0 ? String(+(100 - Number(n)).toFixed(2)) : n));
+}
+
+/** Path data for the given side: drawn for the left, mirrored for the right. */
+export function sided(side: 'l' | 'r', d: string): string {
+  return side === 'r' ? mirror(d) : d;
+}

@@ -1,5 +1,5 @@
 // Frogs, bears and other woodland and riverside friends.
-import { BLUSH, EYES, INK, OUT, line, shadow, smile, svg, thickStroke } from './parts';
+import { BLUSH, EYES, INK, OUT, line, shadow, sided, smile, svg, thickStroke } from './parts';
 
 const BODY = 'cx="50" cy="58" rx="28" ry="27"';
 
@@ -160,8 +160,7 @@ function kiwi(): string {
 
 function maple(): string {
   const antler = (side: 'l' | 'r'): string => {
-    const flip = side === 'r' ? ' transform="matrix(-1 0 0 1 100 0)"' : '';
-    return `<path${flip} d="M41 34 Q38 24 32 16 M37.5 26 Q31 25 27 20 M34.5 20 Q36 15 35 10" fill="none"/>`;
+    return `<path d="${sided(side, 'M41 34 Q38 24 32 16 M37.5 26 Q31 25 27 20 M34.5 20 Q36 15 35 10')}" fill="none"/>`;
   };
   return svg({
     shadow: shadow({ fill: 'rgba(234,88,12,0.18)' }),
