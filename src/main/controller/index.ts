@@ -1,11 +1,160 @@
-// The window controller: one browser window with its views, tabs and groups.
-// (Being built out; the registry and broadcast rely on this surface.)
+// The window controller: one browser window with its chrome view, tab views, overlays, tabs,
+// groups, permission queue and memory of closed tabs. Each concern lives in its own file of
+// functions over the controller; the class holds the fields and the methods others call.
+import type { BaseWindow, ContextMenuParams, Input, WebContents, WebContentsView } from 'electron';
 import type { SavedWindow } from '../../common/session';
+import type { OfferView, PermissionView, WindowState } from '../../common/window-state';
+import type { PetsSnapshot } from '../../common/pets';
+import type { SwipeProgress, SwipeTracker } from '../gestures';
+import { normalizeGroups } from '../tabgroups';
+import { layout } from './layout';
+import { serialize, sendState, sendUI, snapshot } from './snapshot';
+import { activate, adoptTab, closeTab, createTab, load, moveTab, recordVisit, reopenClosedTab } from './tabs';
+import { construct, destroy, reveal, wireWindow } from './window';
+import type {
+  ClosedTab, CreateTabOptions, KeySource, PermissionRequest, PetDrag, StatusPill, SwipeArrow, Tab, TabGroup,
+  WindowOpenOptions,
+} from './types';
+
+export {
+  NEWTAB, ZOOM_STEPS, DEFAULT_CHROME_HEIGHT, SWIPE_SIZE, PET_SIZE, CANDIDATE_MS, FAVICON_CACHE_MAX,
+  isInternal, isOstrelNewTab, isNewTab, hostOf, fallbackTitle, visibleBounds, nextId,
+} from './helpers';
+export { fetchFaviconAsDataUrl } from './favicons';
+export { planLayout } from './layout';
+export type { LayoutInput, LayoutPlan, Rect } from './layout';
+export type { Tab, ClosedTab, TabGroup, WindowOpenOptions, TabEntry, CreateTabOptions, KeySource, PermissionRequest } from './types';
+
+/** A swipe progress record, the commit record, or null to hide the arrow. */
+export type SwipeShow = SwipeProgress | { commit: true } | null;
 
 export class WindowController {
-  isPrivate = false;
-  sendUI(_kind: string, _payload: unknown): void {}
-  serialize(): SavedWindow {
-    return { tabs: [], groups: [], active: 0, bounds: null, maximized: false };
+  // Fields in the order construction sets them (window.ts).
+  id!: number;
+  isPrivate!: boolean;
+  tabs!: Tab[];
+  groups!: TabGroup[];
+  activeId!: number | null;
+  chromeHeight!: number;
+  overlay!: boolean;
+  htmlFullscreen!: boolean;
+  closedTabs!: ClosedTab[];
+  permissions!: PermissionRequest[];
+  statePending!: boolean;
+  swipe!: SwipeArrow | null;
+  status!: StatusPill | null;
+  petDrag!: PetDrag | null;
+  petSpringTimer!: ReturnType<typeof setTimeout> | null;
+  swiper!: SwipeTracker;
+  /** Private windows only: the in-memory storage partition. */
+  partition?: string;
+  win!: BaseWindow;
+  maximizeOnShow!: boolean;
+  ui!: WebContentsView;
+  revealed!: boolean;
+  /** The full screen the user chose (not a page's element full screen). */
+  userFullscreen?: boolean;
+  // Pet view (made on first use by the overlay concern).
+  petView: WebContentsView | null = null;
+  petAttached = false;
+  petSnap: PetsSnapshot | null = null;
+
+  constructor(options: WindowOpenOptions = {}) {
+    construct(this, options);
   }
+
+  // ---- window ----
+
+  reveal(): void { reveal(this); }
+  wireWindow(): void { wireWindow(this); }
+  destroy(): void { destroy(this); }
+  layout(): void { layout(this); }
+
+  // ---- tabs ----
+
+  createTab(url?: string | null, opts: CreateTabOptions = {}): Tab { return createTab(this, url, opts); }
+  load(tab: Tab, url: string): void { load(this, tab, url); }
+  activate(id: number): void { activate(this, id); }
+  closeTab(id: number, opts: { remember?: boolean } = {}): void { closeTab(this, id, opts); }
+  moveTab(id: number, toIndex: number, group?: string | null): void { moveTab(this, id, toIndex, group); }
+  reopenClosedTab(): Tab | null { return reopenClosedTab(this); }
+  recordVisit(tab: Tab): void { recordVisit(this, tab); }
+  adoptTab(tab: Tab, index: number, opts: { group?: string | null; activate?: boolean } = {}): void { adoptTab(this, tab, index, opts); }
+
+  tab(id: number | null | undefined): Tab | null {
+    return id == null ? null : this.tabs.find((t) => t.id === id) ?? null;
+  }
+  active(): Tab | null { return this.tab(this.activeId); }
+  findTabByWebContents(wc: WebContents | null | undefined): Tab | null {
+    return wc ? this.tabs.find((t) => t.wc === wc) ?? null : null;
+  }
+
+  // ---- groups (the invariant; the group operations live with groups) ----
+
+  group(id: string | null | undefined): TabGroup | null {
+    return id == null ? null : this.groups.find((g) => g.id === id) ?? null;
+  }
+  normalizeGroups(): void {
+    const next = normalizeGroups(this.tabs, this.groups);
+    this.tabs = next.tabs;
+    this.groups = next.groups;
+  }
+
+  // ---- state message ----
+
+  snapshot(): WindowState { return snapshot(this); }
+  sendState(): void { sendState(this); }
+  sendUI(kind: string, payload: unknown): void { sendUI(this, kind, payload); }
+  serialize(): SavedWindow { return serialize(this); }
+
+  // ---- focus ----
+
+  focusPage(): void {
+    const tab = this.active();
+    if (tab && !tab.wc.isDestroyed()) tab.wc.focus();
+  }
+  focusAddress(selectSearch = false, keep = false): void {
+    if (!this.ui.webContents.isDestroyed()) this.ui.webContents.focus();
+    this.sendUI('focus-address', { search: selectSearch, keep });
+  }
+
+  // ---- seams: each is filled in by the file of its own concern ----
+  // Until then they answer as a window without that concern would.
+
+  /** Runs one named command (commands). */
+  action(_name: string, _arg?: unknown): void {}
+  /** True when the key was a shortcut and must not reach the view (keys). */
+  handleKey(_input: Input, _source: KeySource): boolean { return false; }
+  /** The page's context menu (menus). */
+  pageMenu(_tab: Tab, _params: ContextMenuParams): void {}
+  /** Shows, moves or hides the swipe arrow (swipe). */
+  showSwipe(_s: SwipeShow): void {}
+  /** Places the swipe arrow while it is attached (swipe). */
+  placeSwipe(): void {}
+  /** Brings the pet view up to date with a pets snapshot (overlays). */
+  syncPet(snap?: PetsSnapshot): void {
+    if (this.win.isDestroyed()) return;
+    if (snap) this.petSnap = snap;
+    this.layout();
+  }
+  /** Shows, hides and places the pet view (overlays). */
+  placePet(_w: number, _h: number, _top: number, _obscured: boolean, _raised: boolean): void {}
+  /** Shows, hides and places the link-target pill (overlays). */
+  placeStatus(_w: number, _h: number, _top: number, _obscured: boolean, _raised: boolean): void {}
+  /** The link-target pill shows this address; empty clears it (overlays). */
+  showTargetUrl(_url: string): void {}
+  /** Closes a tab's developer tools and their views (overlays). */
+  closeDevTools(_tab: Tab): void {}
+  /** Answers every open permission question of the tab (permissions). */
+  dropPermissions(_tab: Tab, _allow: boolean): void {}
+  /** The permission question to show for the tab (permissions). */
+  permissionFor(_tab: Tab | null): PermissionView | null { return null; }
+  /** The save offer to show for the tab (offers). */
+  offerView(_tab: Tab | null): OfferView | null { return null; }
+  /** Forgets the tab's save candidate (offers). */
+  dropCandidate(_tab: Tab): void {}
+  /** Re-times a waiting save candidate after a navigation of the main frame or a sub-frame (offers). */
+  retimeCandidate(_tab: Tab, _mainFrame: boolean): void {}
+  /** Completes an account sign-in handed back to the tab (account hooks). */
+  finishSignIn(_tab: Tab, _url: string): void {}
 }

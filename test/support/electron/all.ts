@@ -1,6 +1,6 @@
 // Everything the stand-in models; index.ts hands out one process-wide copy of it.
 export { app } from './app';
-export { BaseWindow, View, WebContentsView } from './views';
+export { BaseWindow, BrowserWindow, View, WebContentsView } from './views';
 export { webContents, WebContents, WebFrameMain } from './webcontents';
 export { ipcMain, ipcRenderer, contextBridge } from './ipc';
 export { session, Session } from './session';

@@ -3,7 +3,7 @@
 import * as electron from './index';
 import type { App } from './app';
 import type { Session } from './session';
-import type { BaseWindow, View, WebContentsView } from './views';
+import type { BaseWindow, BrowserWindow, View, WebContentsView } from './views';
 import type { WebContents } from './webcontents';
 import { resetWindows } from './views';
 import { resetWebContents } from './webcontents';
@@ -20,7 +20,7 @@ const holder = globalThis as { __ostrelStandInParts?: { routes: typeof freshRout
 const parts = (holder.__ostrelStandInParts ??= { routes: freshRoutes, privilegedSchemes: freshSchemes, resetWindows, resetWebContents });
 const { routes, privilegedSchemes } = parts;
 
-export type { App, Session, BaseWindow, View, WebContentsView, WebContents };
+export type { App, Session, BaseWindow, BrowserWindow, View, WebContentsView, WebContents };
 
 export const standIn = {
   app, ipcMain, ipcRenderer, contextBridge, Menu, dialog, nativeImage, routes, privilegedSchemes, session,

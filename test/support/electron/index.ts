@@ -7,7 +7,7 @@ const holder = globalThis as { __ostrelElectronStandIn?: typeof fresh };
 const m = (holder.__ostrelElectronStandIn ??= fresh);
 
 export const {
-  app, BaseWindow, View, WebContentsView, webContents, WebContents, WebFrameMain, ipcMain, ipcRenderer,
+  app, BaseWindow, BrowserWindow, View, WebContentsView, webContents, WebContents, WebFrameMain, ipcMain, ipcRenderer,
   contextBridge, session, Session, net, safeStorage, nativeTheme, screen, shell, clipboard, Notification,
   nativeImage, NativeImage, dialog, Menu, MenuItem, protocol, systemPreferences,
 } = m;

@@ -1,6 +1,6 @@
 import { EventEmitter } from 'node:events';
 import { strict } from './strict';
-import { WebContents, type WebPreferences } from './webcontents';
+import { setPopupFactory, WebContents, type WebPreferences } from './webcontents';
 import type { Rectangle } from './system';
 
 export class View extends EventEmitter {
@@ -177,6 +177,14 @@ export class BaseWindow extends EventEmitter {
   }
   isFocused(): boolean { return this.focused; }
 
+  /** Test driver: the system's application command (Windows and Linux: mouse back and forward buttons). */
+  appCommand(command: 'browser-backward' | 'browser-forward' | string): void {
+    this.emit('app-command', { preventDefault() {} }, command);
+  }
+  /** Test driver: a three-finger swipe on the window (macOS). */
+  swipe(direction: 'left' | 'right' | 'up' | 'down'): void {
+    this.emit('swipe', { preventDefault() {} }, direction);
+  }
   /** Asks to close: listeners of "close" may prevent it; otherwise the window is destroyed. */
   close(): void {
     if (this.destroyed) return;
@@ -197,3 +205,18 @@ export class BaseWindow extends EventEmitter {
 export function resetWindows(): void {
   windows.clear();
 }
+
+/** A window with its own page: what Electron makes for an allowed pop-up. */
+export class BrowserWindow extends BaseWindow {
+  readonly webContents: WebContents;
+  menuBarVisible = true;
+  constructor(options: BaseWindowOptions & { webPreferences?: WebPreferences } = {}) {
+    super(options);
+    this.webContents = new WebContents(options.webPreferences ?? {});
+    this.menuBarVisible = options.autoHideMenuBar !== true;
+    this.on('closed', () => this.webContents.close());
+  }
+  setMenuBarVisibility(visible: boolean): void { this.menuBarVisible = visible; }
+  isMenuBarVisible(): boolean { return this.menuBarVisible; }
+}
+setPopupFactory((options) => new BrowserWindow(options));

@@ -80,6 +80,11 @@ export interface WebPreferences {
 type OpenHandler = (details: { url: string; frameName: string; features: string; disposition: string; referrer: { url: string; policy: string }; postBody?: unknown }) =>
   { action: 'deny' } | { action: 'allow'; overrideBrowserWindowOptions?: Record<string, unknown>; createWindow?: (options: Record<string, unknown>) => WebContents; outlivesOpener?: boolean };
 
+/** Makes the window of an allowed pop-up (views.ts registers the BrowserWindow model). */
+type PopupFactory = (options: Record<string, unknown> & { webPreferences: WebPreferences }) => { webContents: WebContents };
+let popupFactory: PopupFactory | null = null;
+export function setPopupFactory(factory: PopupFactory): void { popupFactory = factory; }
+
 export class WebContents extends EventEmitter {
   readonly id = nextId++;
   readonly session: Session;
@@ -144,7 +149,13 @@ export class WebContents extends EventEmitter {
       resolve();
     }));
   }
-  loadFile(file: string): Promise<void> { return this.loadURL(`file://${file}`); }
+  loadFile(file: string, options: { query?: Record<string, string>; search?: string; hash?: string } = {}): Promise<void> {
+    const url = new URL(`file://${file}`);
+    if (options.query) for (const [k, v] of Object.entries(options.query)) url.searchParams.set(k, v);
+    else if (options.search) url.search = options.search;
+    if (options.hash) url.hash = options.hash;
+    return this.loadURL(url.href);
+  }
   getURL(): string { return this.mainFrame.url; }
   getTitle(): string { return this.title || this.mainFrame.url; }
   isLoading(): boolean { return this.loading; }
@@ -179,6 +190,7 @@ export class WebContents extends EventEmitter {
     }
     this.title = '';
     this.emit('did-navigate', {}, url, 200, 'OK');
+    this.emit('did-frame-navigate', {}, url, 200, 'OK', true, this.mainFrame.processId, this.mainFrame.routingId);
     this.emit('dom-ready', {});
     if (opts.title !== undefined) this.setTitle(opts.title);
     this.emit('did-finish-load', {});
@@ -235,6 +247,28 @@ export class WebContents extends EventEmitter {
     if (entry) entry.title = title;
     this.emit('page-title-updated', { preventDefault() {} }, title, true);
   }
+  /** Test driver: a frame inside the page navigated. */
+  navigateFrame(frame: WebFrameMain, url: string): void {
+    if (frame.owner !== this || !frame.parent) throw new Error('navigateFrame needs a sub-frame of this page');
+    frame.url = url;
+    this.emit('did-frame-navigate', {}, url, 200, 'OK', false, frame.processId, frame.routingId);
+  }
+  /** Test driver: an input event reaches the page (type as the engine names it: mouseDown, keyDown, gestureTap ...). */
+  input(type: string): void { this.emit('input-event', {}, { type, modifiers: [] }); }
+  /** Test driver: the page enters or leaves element full screen (a video). */
+  htmlFullScreen(on: boolean): void { this.emit(on ? 'enter-html-full-screen' : 'leave-html-full-screen'); }
+  /** Test driver: a pinch or ctrl-wheel zoom gesture. */
+  zoomGesture(direction: 'in' | 'out'): void { this.emit('zoom-changed', {}, direction); }
+  /** Test driver: the pointer is over a link (empty: over none). */
+  hoverLink(url: string): void { this.emit('update-target-url', {}, url); }
+  /** Test driver: a find result of the last findInPage. */
+  findResult(activeMatchOrdinal: number, matches: number, finalUpdate = true): void {
+    this.emit('found-in-page', {}, { requestId: this.findRequests, activeMatchOrdinal, matches, selectionArea: { x: 0, y: 0, width: 0, height: 0 }, finalUpdate });
+  }
+  /** Test driver: a right-click in the page. */
+  contextMenu(params: Record<string, unknown> = {}): void {
+    this.emit('context-menu', {}, { x: 0, y: 0, linkURL: '', srcURL: '', selectionText: '', isEditable: false, mediaType: 'none', pageURL: this.getURL(), frameURL: this.getURL(), ...params });
+  }
   /** Test driver: the page announced its icons. */
   setFavicons(favicons: string[]): void { this.emit('page-favicon-updated', {}, favicons); }
   /** Test driver: a load failed. */
@@ -260,6 +294,18 @@ export class WebContents extends EventEmitter {
     const handler = this.openHandler;
     if (!handler) throw new Error('electron stand-in: no window open handler set; real Electron would open a BrowserWindow');
     const result = handler({ url, frameName, features, disposition, referrer: { url: this.getURL(), policy: 'strict-origin-when-cross-origin' } });
+    if (result.action === 'allow' && !result.createWindow) {
+      // Electron makes the pop-up's window itself; the pop-up keeps its opener, so its page
+      // lives in the opener's session whatever the options say.
+      if (!popupFactory) throw new Error('electron stand-in: no BrowserWindow model loaded');
+      const options = { ...(result.overrideBrowserWindowOptions ?? {}) };
+      const prefs = (options.webPreferences ?? {}) as WebPreferences;
+      const popup = popupFactory({ ...options, webPreferences: { ...prefs, session: this.session } });
+      const created = popup.webContents;
+      queueMicrotask(() => { if (!created.isDestroyed()) created.navigate(url); });
+      this.emit('did-create-window', popup, { url, frameName, options, disposition, referrer: { url: this.getURL(), policy: 'strict-origin-when-cross-origin' } });
+      return { action: 'allow', created };
+    }
     if (result.action === 'allow' && result.createWindow) {
       const created = result.createWindow({ webPreferences: {} });
       if (!(created instanceof WebContents) && !live.has((created as WebContents).id)) throw new Error('createWindow must return a WebContents');

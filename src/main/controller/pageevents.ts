@@ -1,0 +1,175 @@
+// What a tab does with the engine's reports about its page. Every handler asks the tab for its
+// window at the time of the event (the tab may have moved) and checks the page is still there.
+import { applySiteAppearance, isCallback } from '../account';
+import { recordBrowse } from '../pets';
+import { settings, updateHistory } from '../state';
+import { open as openWindow } from '../windows';
+import { deliver } from '../workplace';
+import { announceFavicons, fallbackFavicon } from './favicons';
+import { isInternal, isNewTab, TITLE_SUFFIX } from './helpers';
+import { isCovered } from './layout';
+import { backgroundFor } from './tabs';
+import { windowIcon } from './paths';
+import type { Tab } from './types';
+
+// Input that means the user is working in the page itself.
+const POINTER_DOWN = new Set(['mouseDown', 'touchStart', 'gestureTapDown', 'gestureTap']);
+
+function openRequest(tab: Tab, details: { url: string; disposition: string; features: string }):
+  { action: 'deny' } | { action: 'allow'; overrideBrowserWindowOptions: Record<string, unknown> } {
+  const ctl = tab.ctl;
+  if (details.disposition === 'new-window' && details.features) {
+    // A real pop-up (payment, sign-in) keeps its opener; it stays in the opener's storage,
+    // so a private tab's pop-up never reaches the default session.
+    return {
+      action: 'allow',
+      overrideBrowserWindowOptions: {
+        autoHideMenuBar: true,
+        backgroundColor: '#FFFFFF',
+        icon: windowIcon(),
+        title: 'Ostrel',
+        webPreferences: {
+          ...(ctl.isPrivate ? { partition: ctl.partition } : {}),
+          sandbox: true,
+          contextIsolation: true,
+          nodeIntegration: false,
+        },
+      },
+    };
+  }
+  if (details.disposition === 'new-window' && !ctl.isPrivate) {
+    openWindow({ urls: [details.url] });
+    return { action: 'deny' };
+  }
+  ctl.createTab(details.url, { opener: tab, active: details.disposition !== 'background-tab' });
+  return { action: 'deny' };
+}
+
+export function wirePage(tab: Tab): void {
+  const wc = tab.wc;
+  const live = (): boolean => !wc.isDestroyed();
+  const isActive = (): boolean => tab.ctl.activeId === tab.id;
+
+  wc.setVisualZoomLevelLimits(1, 5).catch(() => {});
+
+  wc.on('focus', () => {
+    const ctl = tab.ctl;
+    if (!isActive() || !isNewTab(tab.url) || (tab.holdAddress ?? 0) <= Date.now()) return;
+    setImmediate(() => ctl.focusAddress(false, true));
+  });
+  wc.on('input-event', (_event, input) => {
+    if (POINTER_DOWN.has(input.type)) tab.holdAddress = 0;
+  });
+
+  wc.on('did-start-loading', () => {
+    tab.loading = true;
+    tab.ctl.sendState();
+  });
+  wc.on('dom-ready', () => {
+    if (!live()) return;
+    applySiteAppearance(wc, settings());
+    if (!tab.ctl.isPrivate) {
+      deliver(wc).catch((err: unknown) => console.error(`[controller] office files were not delivered: ${(err as Error).message}`));
+    }
+  });
+  wc.on('did-stop-loading', () => {
+    tab.loading = false;
+    tab.ctl.sendState();
+    if (live()) void fallbackFavicon(tab);
+  });
+
+  wc.on('did-start-navigation', (details) => {
+    if (!details.isMainFrame || details.isSameDocument) return;
+    const ctl = tab.ctl;
+    if (!ctl.isPrivate && isCallback(details.url)) {
+      ctl.finishSignIn(tab, details.url);
+      return;
+    }
+    if (tab.error) {
+      tab.error.retrying = true;
+      ctl.sendState();
+    }
+    if (isActive()) ctl.showTargetUrl('');
+    ctl.dropPermissions(tab, false);
+  });
+  wc.on('did-navigate', (_event, url) => {
+    const ctl = tab.ctl;
+    ctl.retimeCandidate(tab, true);
+    const wasCovered = isCovered(tab);
+    tab.navSeq += 1;
+    tab.url = url;
+    tab.error = null;
+    tab.crashed = false;
+    tab.favicon = '';
+    tab.view.setBackgroundColor(backgroundFor(url));
+    ctl.recordVisit(tab);
+    if (!isNewTab(url)) recordBrowse('nav');
+    if (wasCovered) ctl.layout();
+    ctl.sendState();
+  });
+  wc.on('did-frame-navigate', (_event, _url, _code, _status, isMainFrame) => {
+    if (!isMainFrame) tab.ctl.retimeCandidate(tab, false);
+  });
+  wc.on('did-navigate-in-page', (_event, url, isMainFrame) => {
+    if (!isMainFrame) return;
+    tab.url = url;
+    tab.ctl.recordVisit(tab);
+    tab.ctl.sendState();
+  });
+  wc.on('did-fail-load', (_event, code, desc, url, isMainFrame) => {
+    // -3: aborted (stopped, turned into a download, replaced): no error page.
+    if (!isMainFrame || code === -3) return;
+    tab.error = { code, desc, url, retrying: false };
+    tab.url = url;
+    tab.loading = false;
+    tab.ctl.layout();
+    tab.ctl.sendState();
+  });
+  wc.on('render-process-gone', (_event, details) => {
+    if (details.reason === 'clean-exit') return;
+    tab.crashed = true;
+    tab.loading = false;
+    tab.ctl.layout();
+    tab.ctl.sendState();
+  });
+  wc.on('page-title-updated', (_event, title) => {
+    const ctl = tab.ctl;
+    tab.title = title;
+    if (!ctl.isPrivate && !isInternal(tab.url)) updateHistory(tab.url, { title });
+    if (isActive() && !ctl.win.isDestroyed()) ctl.win.setTitle(title + TITLE_SUFFIX);
+    ctl.sendState();
+  });
+  wc.on('page-favicon-updated', (_event, favicons) => {
+    void announceFavicons(tab, Array.isArray(favicons) ? favicons : []);
+  });
+  wc.on('audio-state-changed', (event) => {
+    tab.audible = Boolean(event.audible);
+    tab.ctl.sendState();
+  });
+  wc.on('found-in-page', (_event, result) => {
+    if (isActive()) tab.ctl.sendUI('find-result', { active: result.activeMatchOrdinal, total: result.matches });
+  });
+  wc.on('enter-html-full-screen', () => {
+    const ctl = tab.ctl;
+    ctl.htmlFullscreen = true;
+    if (!ctl.win.isDestroyed() && !ctl.win.isFullScreen()) ctl.win.setFullScreen(true);
+    ctl.layout();
+  });
+  wc.on('leave-html-full-screen', () => {
+    const ctl = tab.ctl;
+    ctl.htmlFullscreen = false;
+    if (!ctl.win.isDestroyed() && !ctl.userFullscreen && ctl.win.isFullScreen()) ctl.win.setFullScreen(false);
+    ctl.layout();
+  });
+  wc.on('zoom-changed', (_event, direction) => {
+    tab.ctl.action(direction === 'in' ? 'zoomIn' : 'zoomOut');
+  });
+  wc.on('update-target-url', (_event, url) => {
+    if (isActive()) tab.ctl.showTargetUrl(url);
+  });
+  wc.on('context-menu', (_event, params) => tab.ctl.pageMenu(tab, params));
+  wc.on('before-input-event', (event, input) => {
+    if (tab.ctl.handleKey(input, tab)) event.preventDefault();
+  });
+  wc.setWindowOpenHandler((details) => openRequest(tab, details));
+}
