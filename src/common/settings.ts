@@ -49,3 +49,34 @@ export const LOCAL_ONLY_SETTINGS: ReadonlySet<SettingKey> = new Set<SettingKey>(
 export function isSettingKey(key: unknown): key is SettingKey {
   return typeof key === 'string' && Object.hasOwn(DEFAULT_SETTINGS, key);
 }
+
+/** The view of the settings that chrome views and internal pages receive. */
+export interface PublicSettings {
+  theme: string;
+  palette: string;
+  accent: string;
+  density: string;
+  tabStyle: string;
+  toolbarStyle: string;
+  toolbarColor: string;
+  omniboxStyle: string;
+  omniboxWidth: string;
+  animations: string;
+  ntpLayout: string;
+  ntpShowClock: boolean;
+  ntpShowShortcuts: boolean;
+  searchEngine: string;
+  searchEngineName: string;
+  searchSuggestions: boolean;
+  showBookmarksBar: boolean;
+  showHomeButton: boolean;
+  homepage: string;
+  startup: string;
+  downloadDir: string;
+  askWhereToSave: boolean;
+  swipeNavigation: boolean;
+  offerToSavePasswords: boolean;
+  autofillOnLoad: boolean;
+  autofillAddresses: boolean;
+  hiddenTopSitesCount: number;
+}

@@ -1,0 +1,13 @@
+import type { WindowController } from '../controller';
+import type { PageRequest } from '../../common/page-api';
+
+/** Who is asking: the router establishes it from the sending frame before a handler runs. */
+export interface PageContext {
+  /** The window that holds the calling page, or null when no window does. */
+  controller: WindowController | null;
+  /** Whether the calling page counts as private (a page no window holds counts as private). */
+  isPrivate: boolean;
+}
+
+export type PageHandler = (ctx: PageContext, ...args: unknown[]) => unknown;
+export type PageHandlerTable = Partial<Record<PageRequest, PageHandler>>;
