@@ -2,7 +2,8 @@
 import { app } from 'electron';
 import { settings, setSetting, state, stores } from './state';
 import { WindowController } from './controller';
-import type { Bounds, SavedGroup, SavedTab, SavedWindow, Session } from '../common/session';
+import type { WindowOpenOptions } from './controller/types';
+import type { Bounds, SavedTab, SavedWindow, Session } from '../common/session';
 
 const SESSION_DELAY_MS = 800;
 
@@ -14,18 +15,10 @@ export interface RegistryWindow {
 }
 
 /** Options a new window is opened with (each optional). */
-export interface OpenOptions {
-  isPrivate?: boolean;
-  urls?: Array<string | SavedTab> | null;
-  active?: number;
-  bounds?: Bounds | null;
-  maximized?: boolean;
-  groups?: SavedGroup[] | null;
-  adopt?: { tabs: unknown[]; activeId: number | null } | null;
-}
+export type OpenOptions = WindowOpenOptions;
 
 type Factory = (options: OpenOptions) => WindowController;
-const makeController: Factory = (options) => new (WindowController as unknown as new (o: OpenOptions) => WindowController)(options);
+const makeController: Factory = (options) => new WindowController(options);
 let factory: Factory = makeController;
 
 /** Replaces how windows are made (tests use small fake controllers). */

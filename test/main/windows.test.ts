@@ -20,7 +20,7 @@ class FakeWindow {
   constructor(readonly options: windows.OpenOptions) {
     this.isPrivate = options.isPrivate === true;
     const urls = options.urls?.length ? options.urls : ['ostrel://newtab/'];
-    this.tabs = urls.map((u) => (typeof u === 'string' ? { url: u } : { url: u.url, title: u.title }));
+    this.tabs = urls.map((u) => (typeof u === 'string' ? { url: u } : { url: u.url ?? '', title: u.title }));
     this.active = Math.min(options.active ?? 0, this.tabs.length - 1);
   }
   serialize(): SavedWindow {
@@ -162,7 +162,7 @@ describe('window registry and session', () => {
       setSetting('startup', startup);
       stores().session.data = { windows: twoWindows() };
       windows.restoreOrOpen(extra);
-      expect(opened.map((w) => ({ urls: (w.options.urls ?? []).map((u) => (typeof u === 'string' ? u : u.url)), active: w.options.active }))).toEqual(expected);
+      expect(opened.map((w) => ({ urls: (w.options.urls ?? []).map((u) => (typeof u === 'string' ? u : u.url ?? '')), active: w.options.active }))).toEqual(expected);
       expect(windows.lastFocused()).toBe(opened[opened.length - 1]);
     });
 
