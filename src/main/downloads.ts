@@ -1,0 +1,255 @@
+// Downloads of every session: where files go, one record per download, progress pushes to the
+// chrome views, and the user's actions on them.
+import fs from 'node:fs';
+import path from 'node:path';
+import { app, shell, type DownloadItem, type Session, type WebContents } from 'electron';
+import { broadcast, settings, state, stores } from './state';
+import type { DownloadEntry, DownloadState } from '../common/downloads';
+
+export const STORE_CAP = 500;
+const CAP_DROP = 100;
+const LIST_MAX = 200;
+const PUSH_MAX = 30;
+const PROGRESS_PUSH_MS = 250;
+const ACTION_PUSH_MS = 50;
+const EMPTY_TAB_MS = 50;
+const LAST_NUMBERED = 999;
+
+export const ACTIONS = ['pause', 'resume', 'cancel', 'open', 'show', 'remove'] as const;
+export type DownloadAction = (typeof ACTIONS)[number];
+
+// Every record, oldest first. The store file gets only the normal windows' records: those of
+// private windows stay in memory and are gone when the process ends.
+let records: DownloadEntry[] | null = null;
+const live = new Map<string, DownloadItem>();
+// Paths handed out to downloads still running: their files don't exist yet (the engine writes
+// to a temporary name), so the disk alone can't tell two same-named downloads apart.
+const reserved = new Set<string>();
+const attached = new WeakSet<Session>();
+let seq = 0;
+
+function isEntry(value: unknown): value is DownloadEntry {
+  return typeof value === 'object' && value !== null && typeof (value as DownloadEntry).id === 'string';
+}
+
+function all(): DownloadEntry[] {
+  records ??= stores().downloads.data.filter((r) => isEntry(r) && r.private !== true);
+  return records;
+}
+
+function find(id: string): DownloadEntry | undefined {
+  return all().find((r) => r.id === id);
+}
+
+function removeRecord(id: string): void {
+  const list = all();
+  const at = list.findIndex((r) => r.id === id);
+  if (at >= 0) list.splice(at, 1);
+}
+
+function save(): void {
+  const store = stores().downloads;
+  store.data = all().filter((r) => !r.private);
+  store.save();
+}
+
+/** A server-suggested name reduced to a plain file name that can't leave the folder it is joined to. */
+export function safeName(suggested: unknown): string {
+  const text = typeof suggested === 'string' ? suggested : '';
+  let name = text.split(/[\\/]/).pop() ?? '';
+  // Control characters and the characters Windows forbids in names.
+  name = name.replace(/[\u0000-\u001f\u007f<>:"|?*]/g, '_').trim();
+  // Windows drops trailing dots and spaces; a name of dots alone would name a folder.
+  name = name.replace(/[. ]+$/, '');
+  if (!name) return 'download';
+  // Reserved device names on Windows, with or without an extension.
+  if (/^(con|prn|aux|nul|com[1-9]|lpt[1-9])(\..*)?$/i.test(name)) name = `_${name}`;
+  return name;
+}
+
+function splitName(name: string): [string, string] {
+  const dot = name.lastIndexOf('.');
+  // No extension when there is no dot or the only dot begins the name.
+  return dot > 0 ? [name.slice(0, dot), name.slice(dot)] : [name, ''];
+}
+
+/**
+ * The first free name in a folder: the name itself, then "base (1)ext", "base (2)ext" and so on.
+ * A name counts as taken when it is on disk or handed out to a running download; the result is
+ * reserved until `releasePath`. Past 999 the numbering goes on rather than reuse an existing file.
+ */
+export function uniquePath(folder: string, name: string): string {
+  const [base, ext] = splitName(name);
+  const taken = (candidate: string): boolean => reserved.has(candidate) || fs.existsSync(candidate);
+  let candidate = path.join(folder, name);
+  for (let n = 1; taken(candidate); n++) {
+    candidate = path.join(folder, `${base} (${n})${ext}`);
+    if (n === LAST_NUMBERED && taken(candidate)) console.error(`[downloads] ${LAST_NUMBERED} copies of ${name} exist already; numbering on`);
+  }
+  reserved.add(candidate);
+  return candidate;
+}
+
+export function releasePath(file: string): void {
+  reserved.delete(file);
+}
+
+/** The newest records, newest first, as copies. */
+export function list(): DownloadEntry[] {
+  return all().slice(-LIST_MAX).reverse().map((r) => ({ ...r }));
+}
+
+export function publish(): void {
+  broadcast('downloads', list().slice(0, PUSH_MAX));
+}
+
+/** `list()` with whether each completed download's file is on disk now. */
+export function withExists(): DownloadEntry[] {
+  return list().map((r) => (r.state === 'completed' ? { ...r, exists: !!r.path && fs.existsSync(r.path) } : r));
+}
+
+export function clearFinished(): void {
+  const list = all();
+  const kept = list.filter((r) => r.state === 'progressing');
+  list.splice(0, list.length, ...kept);
+  save();
+  publish();
+}
+
+function isAction(word: unknown): word is DownloadAction {
+  return typeof word === 'string' && (ACTIONS as readonly string[]).includes(word);
+}
+
+export function action(id: unknown, word: unknown): void {
+  if (!isAction(word)) return;
+  const key = typeof id === 'string' ? id : '';
+  const item = live.get(key);
+  const entry = find(key);
+  switch (word) {
+    case 'pause':
+      item?.pause();
+      break;
+    case 'resume':
+      if (item?.canResume()) item.resume();
+      break;
+    case 'cancel':
+      item?.cancel();
+      break;
+    case 'open':
+      if (entry?.path && fs.existsSync(entry.path)) {
+        void shell.openPath(entry.path).then((error) => {
+          if (error) console.error(`[downloads] could not open ${entry.path}: ${error}`);
+        });
+      }
+      break;
+    case 'show':
+      if (entry?.path) shell.showItemInFolder(entry.path);
+      break;
+    case 'remove':
+      item?.cancel();
+      removeRecord(key);
+      save();
+      break;
+  }
+  setTimeout(publish, ACTION_PUSH_MS);
+}
+
+/** Closes the blank tab a download link can leave behind, unless it is its window's only tab. */
+export function closeEmptyTab(source: WebContents | null | undefined): void {
+  if (!source) return;
+  setTimeout(() => {
+    if (source.isDestroyed()) return;
+    const url = source.getURL();
+    if (url && url !== 'about:blank') return;
+    if (source.navigationHistory.length() > 1) return;
+    for (const ctl of state.controllers) {
+      const tab = ctl.findTabByWebContents(source);
+      if (!tab) continue;
+      if (ctl.tabs.length > 1) ctl.closeTab(tab.id);
+      return;
+    }
+  }, EMPTY_TAB_MS);
+}
+
+function downloadFolder(): string {
+  const dir = settings().downloadDir;
+  return typeof dir === 'string' && dir && path.isAbsolute(dir) ? dir : app.getPath('downloads');
+}
+
+function follow(entry: DownloadEntry, item: DownloadItem): void {
+  const savePath = item.getSavePath();
+  if (savePath) entry.path = savePath;
+  if (entry.path) entry.filename = path.basename(entry.path);
+  entry.received = item.getReceivedBytes();
+  entry.total = item.getTotalBytes();
+}
+
+function start(item: DownloadItem, source: WebContents | null, isPrivate: boolean): void {
+  closeEmptyTab(source);
+  const now = Date.now();
+  const id = `${now.toString(36)}-${++seq}`;
+  const folder = downloadFolder();
+  const name = safeName(item.getFilename());
+  let handedOut = '';
+  if (settings().askWhereToSave === true) {
+    item.setSaveDialogOptions({ defaultPath: path.join(folder, name) });
+  } else {
+    try {
+      fs.mkdirSync(folder, { recursive: true });
+    } catch {
+      // The engine reports an unusable save path itself.
+    }
+    handedOut = uniquePath(folder, name);
+    item.setSavePath(handedOut);
+  }
+  const entry: DownloadEntry = {
+    id, url: item.getURL(), filename: name, path: item.getSavePath() || '', total: item.getTotalBytes(),
+    received: 0, state: 'progressing', paused: false, start: now, private: isPrivate,
+  };
+  if (entry.path) entry.filename = path.basename(entry.path);
+  const list = all();
+  list.push(entry);
+  if (list.length > STORE_CAP) list.splice(0, CAP_DROP);
+  live.set(id, item);
+
+  let lastPush = -Infinity;
+  item.on('updated', (_event, progress) => {
+    // A record removed meanwhile (by the cap or the user) is not brought back.
+    const current = find(id);
+    if (!current) return;
+    current.state = progress === 'interrupted' ? 'interrupted' : 'progressing';
+    current.paused = item.isPaused();
+    follow(current, item);
+    const at = Date.now();
+    if (at - lastPush > PROGRESS_PUSH_MS) {
+      lastPush = at;
+      publish();
+    }
+  });
+  item.once('done', (_event, final: DownloadState) => {
+    live.delete(id);
+    if (handedOut) releasePath(handedOut);
+    const current = find(id);
+    if (!current) return;
+    current.state = final;
+    follow(current, item);
+    current.end = Date.now();
+    // A save dialog that was dismissed leaves no path.
+    if (!current.path) current.state = 'cancelled';
+    if (current.private && current.state !== 'completed') removeRecord(id);
+    if (current.state === 'completed' && process.platform === 'darwin') app.dock?.downloadFinished(current.path);
+    save();
+    publish();
+  });
+
+  broadcast('download-started', { id });
+  save();
+  publish();
+}
+
+/** Hooks a session's download start; `isPrivate` marks its records as a private window's. */
+export function attach(session: Session, isPrivate = false): void {
+  if (attached.has(session)) return;
+  attached.add(session);
+  session.on('will-download', (_event, item, source) => start(item, source ?? null, isPrivate));
+}
