@@ -41,7 +41,7 @@ function draw(): void {
     else groups.push({ label, entries: [entry] });
   }
   list.innerHTML = groups.map((g) => `<section>
-    <div class="day"><h2>${page.esc(g.label)}</h2><span class="count">${g.entries.length} ${g.entries.length === 1 ? 'page' : 'pages'}</span></div>
+    <div class="section-title"><h2>${page.esc(g.label)}</h2><span class="count">${g.entries.length} ${g.entries.length === 1 ? 'page' : 'pages'}</span></div>
     <div class="card">${g.entries.map(row).join('')}</div>
   </section>`).join('');
   page.fillIcons?.(list);
