@@ -6,6 +6,7 @@ import { addTab, movedTab, newTabOverride, selectTab } from '../extensions';
 import { loadOptions } from '../useragent';
 import { fallbackTitle, hostOf, isInternal, isNewTab, isOstrelNewTab, NEWTAB, nextId, TITLE_SUFFIX } from './helpers';
 import { tabBridge } from './paths';
+import { normalizeGroups } from '../tabgroups';
 import { wirePage } from './pageevents';
 import type { WindowController } from './index';
 import type { ClosedTab, CreateTabOptions, Tab } from './types';
@@ -102,7 +103,9 @@ export function createTab(ctl: WindowController, url: string | null | undefined,
   };
   const at = placeIndex(ctl.tabs, { index: opts.index, openerId: tab.openerId, groupId });
   ctl.tabs.splice(at, 0, tab);
-  ctl.normalizeGroups();
+  // Gather the groups again, but keep the group list: a new tab never empties a group, and
+  // a window being restored has groups whose tabs are still to come.
+  ctl.tabs = normalizeGroups(ctl.tabs, ctl.groups).tabs;
   wirePage(tab);
   addTab(tab, ctl);
   if (!lazy) load(ctl, tab, address);
@@ -220,7 +223,9 @@ export function adoptTab(ctl: WindowController, tab: Tab, index: number, opts: {
   tab.groupId = group !== null && ctl.group(group) ? group : null;
   const at = Math.min(Math.max(0, Number.isFinite(index) ? Math.floor(index) : ctl.tabs.length), ctl.tabs.length);
   ctl.tabs.splice(at, 0, tab);
-  ctl.normalizeGroups();
+  // As in createTab: a tab coming in empties no group, and a window being built from moved
+  // tabs holds groups whose tabs are still to come.
+  ctl.tabs = normalizeGroups(ctl.tabs, ctl.groups).tabs;
   movedTab(tab, ctl);
   if (opts.activate !== false) ctl.activate(tab.id);
   else ctl.sendState();
