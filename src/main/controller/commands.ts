@@ -63,9 +63,15 @@ export function zoom(ctl: WindowController, dir: number): void {
   ctl.sendUI('zoom-flash', undefined);
 }
 
-export function navigate(ctl: WindowController, input: string, opts: { newTab?: boolean } = {}): void {
+export interface NavigateOptions {
+  newTab?: boolean;
+  /** The input came from a renderer's request: only addresses of the request schemes load. */
+  fromRequest?: boolean;
+}
+
+export function navigate(ctl: WindowController, input: string, opts: NavigateOptions = {}): void {
   const url = resolveInput(input);
-  if (!url) return;
+  if (!url || (opts.fromRequest && !isLoadableFromRequest(url))) return;
   const tab = ctl.active();
   if (opts.newTab || !tab) {
     ctl.createTab(url, { active: true, group: null });
@@ -182,7 +188,8 @@ export function action(ctl: WindowController, name: string, arg?: unknown): void
     case 'newWindow': openWindow({}); return;
     case 'newPrivateWindow': openWindow({ isPrivate: true }); return;
     case 'closeTab': {
-      const id = typeof arg === 'number' && ctl.tab(arg) ? arg : ctl.activeId;
+      // A named tab that is gone already closes nothing (not the active tab instead).
+      const id = typeof arg === 'number' ? arg : ctl.activeId;
       if (id !== null) ctl.closeTab(id);
       return;
     }

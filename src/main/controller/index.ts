@@ -11,6 +11,10 @@ import { layout } from './layout';
 import { serialize, sendState, sendUI, snapshot } from './snapshot';
 import { activate, adoptTab, closeTab, createTab, load, moveTab, recordVisit, reopenClosedTab } from './tabs';
 import { construct, destroy, reveal, wireWindow } from './window';
+import * as commands from './commands';
+import * as groupOps from './groups';
+import * as moving from './moving';
+import { fromUI } from './requests';
 import type {
   ClosedTab, CreateTabOptions, KeySource, PermissionRequest, PetDrag, StatusPill, SwipeArrow, Tab, TabGroup,
   WindowOpenOptions,
@@ -100,6 +104,39 @@ export class WindowController {
     this.groups = next.groups;
   }
 
+  // ---- group operations (groups) ----
+
+  groupTabs(id: string): Tab[] { return groupOps.groupTabs(this, id); }
+  groupLabel(group: TabGroup): string { return groupOps.groupLabel(this, group); }
+  newGroup(ids: number[], opts: { edit?: boolean } = {}): TabGroup | null { return groupOps.newGroup(this, ids, opts); }
+  addToGroup(ids: number[], groupId: string): void { groupOps.addToGroup(this, ids, groupId); }
+  removeFromGroup(ids: number[]): void { groupOps.removeFromGroup(this, ids); }
+  ungroup(id: string): void { groupOps.ungroup(this, id); }
+  leaveGroup(id: string): void { groupOps.leaveGroup(this, id); }
+  setGroup(id: string, patch: { title?: unknown; color?: unknown; collapsed?: unknown } = {}): void { groupOps.setGroup(this, id, patch); }
+  closeGroup(id: string): void { groupOps.closeGroup(this, id); }
+  newTabInGroup(id: string): void { groupOps.newTabInGroup(this, id); }
+  moveGroup(id: string, index: number): void { groupOps.moveGroup(this, id, index); }
+  editGroup(id: string): void { groupOps.editGroup(this, id); }
+  moveGroupToNewWindow(id: string): void { groupOps.moveGroupToNewWindow(this, id); }
+
+  // ---- moving tabs between windows (moving) ----
+
+  detachTab(id: number): Tab | null { return moving.detachTab(this, id); }
+  windowAt(point: moving.Point): WindowController | null { return moving.windowAt(point); }
+  stripIndexAt(screenX: number): Promise<number> { return moving.stripIndexAt(this, screenX); }
+  dropTabOutside(id: number, point: moving.Point, ox = 0, oy = 0): Promise<void> { return moving.dropTabOutside(this, id, point, ox, oy); }
+
+  // ---- commands and chrome-view requests (commands, requests) ----
+
+  fromUI(type: string, payload: unknown): void { fromUI(this, type, payload); }
+  zoom(dir: number): void { commands.zoom(this, dir); }
+  openInternal(page: string): void { commands.openInternal(this, page); }
+  navigate(input: string, opts: commands.NavigateOptions = {}): void { commands.navigate(this, input, opts); }
+  proceedUnsafe(): void { commands.proceedUnsafe(this); }
+  nextTab(): void { commands.nextTab(this, 1); }
+  prevTab(): void { commands.nextTab(this, -1); }
+
   // ---- state message ----
 
   snapshot(): WindowState { return snapshot(this); }
@@ -122,7 +159,7 @@ export class WindowController {
   // Until then they answer as a window without that concern would.
 
   /** Runs one named command (commands). */
-  action(_name: string, _arg?: unknown): void {}
+  action(name: string, arg?: unknown): void { commands.action(this, name, arg); }
   /** True when the key was a shortcut and must not reach the view (keys). */
   handleKey(_input: Input, _source: KeySource): boolean { return false; }
   /** The page's context menu (menus). */
