@@ -66,3 +66,18 @@ describe('page text helpers', () => {
     expect(importSummary(answer)).toBe(title);
   });
 });
+
+describe('new tab rules', async () => {
+  const { greeting, placeholder, tileDelay } = await import('../../src/pages/newtab/logic');
+  it.each([[4, 'Up late?'], [5, 'Good morning.'], [11, 'Good morning.'], [12, 'Good afternoon.'], [17, 'Good afternoon.'], [18, 'Good evening.'], [23, 'Good evening.']])('hour %i greets %s', (hour, text) => {
+    expect(greeting(hour)).toBe(text);
+  });
+  it('names the engine in the placeholder, or the web', () => {
+    expect(placeholder('Bing')).toBe('Search Bing or type a URL');
+    expect(placeholder('')).toBe('Search the web or type a URL');
+  });
+  it('staggers the tiles', () => {
+    expect(tileDelay(0)).toBeCloseTo(0.22);
+    expect(tileDelay(7)).toBeCloseTo(0.465);
+  });
+});

@@ -11,6 +11,7 @@ import { layout } from './layout';
 import { serialize, sendState, sendUI, snapshot } from './snapshot';
 import { activate, adoptTab, closeTab, createTab, load, moveTab, recordVisit, reopenClosedTab } from './tabs';
 import { construct, destroy, reveal, wireWindow } from './window';
+import * as permissionQueue from './permissions';
 import * as commands from './commands';
 import * as groupOps from './groups';
 import * as moving from './moving';
