@@ -5,6 +5,7 @@ import type { BaseWindow, ContextMenuParams, Input, WebContents, WebContentsView
 import type { SavedWindow } from '../../common/session';
 import type { OfferView, PermissionView, WindowState } from '../../common/window-state';
 import type { PetsSnapshot } from '../../common/pets';
+import type { PermissionDone } from '../../common/permissions';
 import type { SwipeProgress, SwipeTracker } from '../gestures';
 import { normalizeGroups } from '../tabgroups';
 import { layout } from './layout';
@@ -183,10 +184,14 @@ export class WindowController {
   showTargetUrl(_url: string): void {}
   /** Closes a tab's developer tools and their views (overlays). */
   closeDevTools(_tab: Tab): void {}
+  /** Queues a page's permission question; a page that is not a tab here is refused at once (permissions). */
+  askPermission(wc: WebContents, origin: string, key: string, done: PermissionDone): void { permissionQueue.askPermission(this, wc, origin, key, done); }
+  /** The user's answer from the permission bar; an id no longer queued is ignored (permissions). */
+  answerPermission(id: unknown, allow: unknown, remember: unknown): void { permissionQueue.answerPermission(this, id, allow, remember); }
   /** Answers every open permission question of the tab (permissions). */
-  dropPermissions(_tab: Tab, _allow: boolean): void {}
+  dropPermissions(tab: Tab, allow: boolean): void { permissionQueue.dropPermissions(this, tab, allow); }
   /** The permission question to show for the tab (permissions). */
-  permissionFor(_tab: Tab | null): PermissionView | null { return null; }
+  permissionFor(tab: Tab | null): PermissionView | null { return permissionQueue.permissionFor(this, tab); }
   /** The save offer to show for the tab (offers). */
   offerView(_tab: Tab | null): OfferView | null { return null; }
   /** Forgets the tab's save candidate (offers). */
