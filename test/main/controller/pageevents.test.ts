@@ -1,0 +1,220 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { asContents, standIn } from '../../support/electron/driver';
+import { fetchFaviconAsDataUrl } from '../../../src/main/controller';
+import { stores } from '../../../src/main/state';
+import { all } from '../../../src/main/windows';
+import { closeAllAfterEach, lastState, openWindow, settle, states } from './harness';
+
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
+const pngData = `data:image/png;base64,${Buffer.from(PNG).toString('base64')}`;
+const icon = (body: string | Uint8Array = PNG, headers: Record<string, string> = { 'content-type': 'image/png' }) => ({ body, headers });
+const history = (host: string) => stores().history.data.filter((h) => h.url.includes(host));
+
+describe('page events in the window state', () => {
+  closeAllAfterEach();
+
+  it('follows a navigation: address, title, loading, history and the window title', async () => {
+    const ctl = openWindow({ urls: ['https://start.test/'] });
+    await settle();
+    const page = asContents(ctl.tabs[0].wc);
+    page.autoCommit = false;
+    page.startLoading();
+    await settle();
+    expect(lastState(ctl).tabs[0].loading).toBe(true);
+    page.navigate('https://news.test/today', { title: 'Today' });
+    await settle();
+    const s = lastState(ctl);
+    expect(s.tabs[0]).toMatchObject({ url: 'https://news.test/today', title: 'Today', loading: false, error: false });
+    expect(s.active).toMatchObject({ url: 'https://news.test/today', title: 'Today', canBack: true });
+    expect(ctl.win.getTitle()).toBe('Today — Ostrel');
+    expect(history('news.test').map((h) => [h.url, h.title])).toEqual([['https://news.test/today', 'Today']]);
+    page.navigateInPage('https://news.test/today#comments');
+    await settle();
+    expect(lastState(ctl).active?.url).toBe('https://news.test/today#comments');
+    page.setAudible(true);
+    await settle();
+    expect(lastState(ctl).tabs[0].audible).toBe(true);
+  });
+
+  it('covers a failed load with the error page, marks a retry, and lets a download-aborted load pass', async () => {
+    const ctl = openWindow({ urls: ['https://start.test/'] });
+    await settle();
+    const page = asContents(ctl.tabs[0].wc);
+    page.failLoad(-3, 'ERR_ABORTED', 'https://file.test/big.zip');
+    await settle();
+    expect(lastState(ctl).active?.error).toBeNull();
+    page.failLoad(-105, 'ERR_NAME_NOT_RESOLVED', 'https://gone.test/');
+    await settle();
+    expect(lastState(ctl).active).toMatchObject({ url: 'https://gone.test/', error: { code: -105, desc: 'ERR_NAME_NOT_RESOLVED', url: 'https://gone.test/', retrying: false } });
+    expect(lastState(ctl).tabs[0].error).toBe(true);
+    page.emit('did-start-navigation', { url: 'https://gone.test/', isMainFrame: true, isSameDocument: false });
+    await settle();
+    expect(lastState(ctl).active?.error?.retrying).toBe(true);
+    page.navigate('https://gone.test/');
+    await settle();
+    expect(lastState(ctl).active?.error).toBeNull();
+  });
+
+  it('marks a page whose renderer died as crashed, not one that ended cleanly', async () => {
+    const ctl = openWindow({ urls: ['https://a.test/', 'https://b.test/'] });
+    await settle();
+    asContents(ctl.tabs[0].wc).crash('clean-exit', 0);
+    asContents(ctl.tabs[1].wc).crash('oom', 1);
+    await settle();
+    expect(lastState(ctl).tabs.map((t) => t.crashed)).toEqual([false, true]);
+  });
+
+  it('hands the focus back to the address bar while a new-tab page holds it, until the user clicks the page', async () => {
+    const ctl = openWindow();
+    await settle();
+    const chrome = asContents(ctl.ui.webContents);
+    const page = asContents(ctl.tabs[0].wc);
+    chrome.sent.length = 0;
+    page.focus();
+    await settle();
+    expect(chrome.sentOn('focus-address')).toEqual([[{ search: false, keep: true }]]);
+    page.input('mouseDown');
+    page.focus();
+    await settle();
+    expect(chrome.sentOn('focus-address')).toHaveLength(1);
+  });
+
+  it('sends find results of the active tab only', async () => {
+    const ctl = openWindow({ urls: ['https://a.test/', 'https://b.test/'], active: 1 });
+    await settle();
+    asContents(ctl.tabs[0].wc).findResult(1, 9);
+    asContents(ctl.tabs[1].wc).findResult(2, 5);
+    expect(asContents(ctl.ui.webContents).sentOn('find-result')).toEqual([[{ active: 2, total: 5 }]]);
+  });
+});
+
+describe('pages that open windows', () => {
+  closeAllAfterEach();
+
+  it('keeps a pop-up of a private tab in that window\'s private storage, as a plain window', async () => {
+    const ctl = openWindow({ isPrivate: true, urls: ['https://shop.test/'] });
+    await settle();
+    const page = asContents(ctl.tabs[0].wc);
+    const { action, created } = page.openWindow('https://pay.test/', 'new-window', 'pay', 'width=400,height=600');
+    expect(action).toBe('allow');
+    expect(created?.session).toBe(ctl.tabs[0].wc.session);
+    expect(created?.session).not.toBe(standIn.session.defaultSession);
+    expect(all()).toEqual([ctl]);
+    expect(ctl.tabs).toHaveLength(1);
+  });
+
+  it('opens a new browser window for a new-window link of a normal window, a tab in a private one', async () => {
+    const normal = openWindow({ urls: ['https://a.test/'] });
+    await settle();
+    expect(asContents(normal.tabs[0].wc).openWindow('https://b.test/', 'new-window').action).toBe('deny');
+    const opened = all().find((c) => c !== normal);
+    expect(opened?.tabs.map((t) => t.url)).toEqual(['https://b.test/']);
+    const priv = openWindow({ isPrivate: true, urls: ['https://a.test/'] });
+    await settle();
+    asContents(priv.tabs[0].wc).openWindow('https://c.test/', 'new-window');
+    expect(priv.tabs.map((t) => t.url)).toEqual(['https://a.test/', 'https://c.test/']);
+    expect(priv.tabs[1].wc.session).toBe(priv.tabs[0].wc.session);
+    expect(all()).toHaveLength(3);
+  });
+
+  it('opens tabs after the opener, in the background when asked', async () => {
+    const ctl = openWindow({ urls: ['https://a.test/', 'https://z.test/'], active: 0 });
+    await settle();
+    const opener = asContents(ctl.tabs[0].wc);
+    opener.openWindow('https://a.test/bg', 'background-tab');
+    expect(ctl.activeId).toBe(ctl.tabs[0].id);
+    opener.openWindow('https://a.test/fg', 'foreground-tab');
+    expect(ctl.tabs.map((t) => t.url)).toEqual(['https://a.test/', 'https://a.test/bg', 'https://a.test/fg', 'https://z.test/']);
+    expect(ctl.activeId).toBe(ctl.tabs[2].id);
+    await settle();
+  });
+});
+
+describe('favicons', () => {
+  closeAllAfterEach();
+  afterEach(() => vi.useRealTimers());
+
+  it('shows the preferred announced icon at once, then its data fetched through the tab\'s own session', async () => {
+    standIn.routes.respond('https://fav.test/icon.png', icon());
+    const ctl = openWindow({ isPrivate: true, urls: ['https://fav.test/'] });
+    await settle();
+    const page = asContents(ctl.tabs[0].wc);
+    page.setFavicons(['https://fav.test/apple-touch', 'file:///etc/hostname', 'https://fav.test/icon.png']);
+    expect(ctl.tabs[0].favicon).toBe('https://fav.test/icon.png');
+    await vi.waitFor(() => expect(ctl.tabs[0].favicon).toBe(pngData));
+    await settle();
+    expect(lastState(ctl).tabs[0].favicon).toBe(pngData);
+    const fetched = standIn.routes.log.filter((l) => l.url.includes('fav.test') || l.url.startsWith('file:'));
+    expect(fetched).toContainEqual({ url: 'https://fav.test/icon.png', partition: ctl.partition });
+    expect(fetched.every((l) => l.partition === ctl.partition && l.url.startsWith('https:'))).toBe(true);
+  });
+
+  it('falls back to the site\'s /favicon.ico after loading, and gives it to the history entry', async () => {
+    standIn.routes.respond('https://plain.test/favicon.ico', icon(PNG, { 'content-type': 'image/x-icon' }));
+    const ctl = openWindow({ urls: ['https://plain.test/page'] });
+    await vi.waitFor(() => expect(ctl.tabs[0].favicon).toMatch(/^data:image\/x-icon;base64,/));
+    expect(history('plain.test')[0].favicon).toBe('https://plain.test/favicon.ico');
+  });
+
+  it('drops an icon that arrives after the page navigated away', async () => {
+    standIn.routes.respond('https://slow.test/favicon.ico', { ...icon(), delayMs: 40 });
+    const ctl = openWindow({ urls: ['https://slow.test/'] });
+    await settle();
+    asContents(ctl.tabs[0].wc).navigate('https://elsewhere.test/');
+    await new Promise((resolve) => setTimeout(resolve, 80));
+    expect(ctl.tabs[0].favicon).toBe('');
+    expect(standIn.routes.log.map((l) => l.url)).toContain('https://slow.test/favicon.ico');
+  });
+
+  it.each([
+    ['an answer that is no success', { status: 404, ...icon() }],
+    ['a page instead of an image', icon('<html></html>', { 'content-type': 'text/html; charset=utf-8' })],
+    ['an empty body', icon('')],
+    ['a body above 512 KiB', icon(new Uint8Array(524_289))],
+    ['a network failure', { error: 'ERR_CONNECTION_RESET' }],
+  ])('gives nothing for %s', async (_label, answer) => {
+    const url = `https://bad.test/${encodeURIComponent(_label)}.ico`;
+    standIn.routes.respond(url, answer);
+    expect(await fetchFaviconAsDataUrl(standIn.session.defaultSession as never, url)).toBe('');
+  });
+
+  it('accepts a body of exactly 512 KiB and names an svg by its address', async () => {
+    standIn.routes.respond('https://ok.test/max.ico', icon(new Uint8Array(524_288), {}));
+    standIn.routes.respond('https://ok.test/logo.SVG?v=2', icon('<svg/>', { 'content-type': 'application/octet-stream' }));
+    const ses = standIn.session.defaultSession as never;
+    expect(await fetchFaviconAsDataUrl(ses, 'https://ok.test/max.ico')).toMatch(/^data:image\/png;base64,/);
+    expect(await fetchFaviconAsDataUrl(ses, 'https://ok.test/logo.SVG?v=2')).toBe(`data:image/svg+xml;base64,${Buffer.from('<svg/>').toString('base64')}`);
+  });
+
+  it('gives up after 5 seconds', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    standIn.routes.respond('https://late.test/i.png', { ...icon(), delayMs: 6000 });
+    const answer = fetchFaviconAsDataUrl(standIn.session.defaultSession as never, 'https://late.test/i.png');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(await answer).toBe('');
+  });
+
+  it('fetches only web addresses and hands data addresses back as they are', async () => {
+    const ses = standIn.session.defaultSession as never;
+    const before = standIn.routes.log.length;
+    expect(await fetchFaviconAsDataUrl(ses, 'file:///etc/passwd')).toBe('');
+    expect(await fetchFaviconAsDataUrl(ses, 'ostrel://newtab/assets/icon.png')).toBe('');
+    expect(await fetchFaviconAsDataUrl(ses, 'data:image/png;base64,AA==')).toBe('data:image/png;base64,AA==');
+    expect(await fetchFaviconAsDataUrl(ses, '')).toBe('');
+    expect(standIn.routes.log.length).toBe(before);
+  });
+
+  it('serves an icon fetched once from the cache, in every window', async () => {
+    standIn.routes.respond('https://shared.test/i.png', icon());
+    const a = openWindow({ urls: ['https://shared.test/a'] });
+    await settle();
+    asContents(a.tabs[0].wc).setFavicons(['https://shared.test/i.png']);
+    await vi.waitFor(() => expect(a.tabs[0].favicon).toBe(pngData));
+    const b = openWindow({ isPrivate: true, urls: ['https://shared.test/b'] });
+    await settle();
+    asContents(b.tabs[0].wc).setFavicons(['https://shared.test/i.png']);
+    expect(b.tabs[0].favicon).toBe(pngData);
+    expect(standIn.routes.log.filter((l) => l.url === 'https://shared.test/i.png')).toHaveLength(1);
+    expect(states(b).length).toBeGreaterThan(0);
+  });
+});
