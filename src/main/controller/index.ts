@@ -13,6 +13,7 @@ import { serialize, sendState, sendUI, snapshot } from './snapshot';
 import { activate, adoptTab, closeTab, createTab, load, moveTab, recordVisit, reopenClosedTab } from './tabs';
 import { construct, destroy, reveal, wireWindow } from './window';
 import * as permissionQueue from './permissions';
+import * as keys from './keys';
 import * as commands from './commands';
 import * as groupOps from './groups';
 import * as moving from './moving';
@@ -163,7 +164,7 @@ export class WindowController {
   /** Runs one named command (commands). */
   action(name: string, arg?: unknown): void { commands.action(this, name, arg); }
   /** True when the key was a shortcut and must not reach the view (keys). */
-  handleKey(_input: Input, _source: KeySource): boolean { return false; }
+  handleKey(input: Input, source: KeySource): boolean { return keys.handleKey(this, input, source); }
   /** The page's context menu (menus). */
   pageMenu(_tab: Tab, _params: ContextMenuParams): void {}
   /** Shows, moves or hides the swipe arrow (swipe). */
