@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { asContents, asWindow, standIn } from '../../support/electron/driver';
-import { setSetting, settings } from '../../../src/main/state';
-import { all, lastFocused } from '../../../src/main/windows';
+import { setSetting, settings, stores } from '../../../src/main/state';
+import { all, lastFocused, restoreOrOpen } from '../../../src/main/windows';
+import type { SavedWindow } from '../../../src/common/session';
 import { closeAllAfterEach, lastState, openWindow, settle } from './harness';
 
 describe('opening a window', () => {
@@ -177,5 +178,69 @@ describe('a window in use and closing', () => {
     standIn.nativeTheme.setSystemDark(true);
     await settle();
     expect([a, b].map((c) => asContents(c.ui.webContents).sentOn('state').length)).toEqual(before.map((n) => n + 1));
+  });
+});
+
+describe('restoring and moving in', () => {
+  closeAllAfterEach();
+
+  it('restores a saved window as it was saved, its waiting tabs unloaded', async () => {
+    const saved: SavedWindow = {
+      tabs: [
+        { url: 'https://mail.test/inbox', title: 'Inbox', favicon: 'data:image/png;base64,AA==', group: 'g4' },
+        { url: 'https://docs.test/', title: 'Docs', favicon: '', group: 'g4' },
+        { url: 'https://news.test/', title: 'News', favicon: '' },
+      ],
+      groups: [{ id: 'g4', title: 'Work', color: 'purple', collapsed: false }],
+      active: 2,
+      bounds: { x: 50, y: 70, width: 1200, height: 800 },
+      maximized: false,
+    };
+    stores().session.data = { windows: [saved], saved: 1 };
+    setSetting('startup', 'restore');
+    restoreOrOpen([]);
+    const ctl = all()[all().length - 1];
+    await settle();
+    expect(ctl.win.getBounds()).toEqual({ x: 50, y: 70, width: 1200, height: 800 });
+    expect(ctl.tabs.map((t) => asContents(t.wc).loads.length)).toEqual([0, 0, 1]);
+    // The shown tab loaded: its title is the page's from now on.
+    asContents(ctl.tabs[2].wc).setTitle('News');
+    const again = ctl.serialize();
+    const gid = ctl.groups[0].id;
+    expect(again).toEqual({
+      ...saved,
+      tabs: [{ ...saved.tabs[0], group: gid }, { ...saved.tabs[1], group: gid }, saved.tabs[2]],
+      groups: [{ ...saved.groups[0], id: gid }],
+    });
+    await settle();
+    expect(lastState(ctl).tabs.map((t) => [t.title, t.group])).toEqual([['Inbox', gid], ['Docs', gid], ['News', null]]);
+  });
+
+  it('builds a window from moved tabs, pages alive, with their group recreated', async () => {
+    const from = openWindow({
+      urls: [{ url: 'https://a.test/', group: 'k' }, { url: 'https://b.test/', group: 'k' }, 'https://c.test/'],
+      groups: [{ id: 'k', title: 'Kept', color: 'orange', collapsed: false }],
+      active: 0,
+    });
+    await settle();
+    const group = { ...from.groups[0] };
+    const [a, b] = from.tabs;
+    const pages = [a.wc, b.wc];
+    const moved = [from.detachTab(a.id), from.detachTab(b.id)].filter((t) => t !== null);
+    const to = openWindow({ adopt: { tabs: moved, activeId: b.id }, groups: [group] });
+    await settle();
+    expect(to.tabs.map((t) => t.wc)).toEqual(pages);
+    expect(pages.every((p) => !p.isDestroyed() && asContents(p).loads.length === 1)).toBe(true);
+    expect(to.tabs.every((t) => t.ctl === to && t.groupId === to.groups[0].id)).toBe(true);
+    expect(to.groups[0]).toMatchObject({ title: 'Kept', color: 'orange' });
+    expect(to.groups[0].id).not.toBe(group.id);
+    expect(to.activeId).toBe(b.id);
+    expect(b.attached && !a.attached).toBe(true);
+    expect(from.groups).toEqual([]);
+    // Events of a moved page now reach its new window.
+    asContents(b.wc).navigate('https://b.test/next', { title: 'Next' });
+    await settle();
+    expect(lastState(to).tabs.map((t) => t.title)).toContain('Next');
+    expect(lastState(from).tabs.map((t) => t.url)).toEqual(['https://c.test/']);
   });
 });
