@@ -6,7 +6,8 @@
 //   src/ui/<view>/<view>.ts          -> dist/ui/<view>/<view>.js renderer script (IIFE); other files of the folder copied
 //   src/pages/<page>/<page>.ts       -> dist/pages/<page>.js     internal page script; <page>.html and <page>.css beside it
 //   src/pages/shared/*               -> dist/pages/shared/*      shared page styles (and any shared script entry)
-//   src/assets/** (not .ts)          -> dist/assets/**           icons, images; fonts come from their packages
+//   src/assets/icons/global.ts       -> dist/assets/icons.js     the icon set as a script of its own
+//   src/assets/** (not .ts)          -> dist/assets/**           images; fonts come from their packages
 //   src/mcp/server.ts                -> dist/mcp/server.js       the MCP server script (Node, CJS, bundled)
 import { build } from 'esbuild';
 import fs from 'node:fs';
@@ -77,6 +78,11 @@ for (const f of files(path.join(src, 'pages', 'shared'))) {
   if (f === 'shared.ts') {
     jobs.push({ ...common, entryPoints: [path.join(src, 'pages', 'shared', f)], outfile: path.join(out, 'pages', 'shared', 'shared.js'), platform: 'browser', format: 'iife' });
   }
+}
+
+// The icon set as its own script (pages and views load it before theirs).
+if (exists(path.join(src, 'assets/icons/global.ts'))) {
+  jobs.push({ ...common, entryPoints: [path.join(src, 'assets/icons/global.ts')], outfile: path.join(out, 'assets', 'icons.js'), platform: 'browser', format: 'iife' });
 }
 
 // MCP server script.
