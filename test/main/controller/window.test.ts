@@ -223,7 +223,8 @@ describe('restoring and moving in', () => {
       active: 0,
     });
     await settle();
-    const group = { ...from.groups[0] };
+    const { id, title, color, collapsed } = from.groups[0];
+    const group = { id, title, color, collapsed };
     const [a, b] = from.tabs;
     const pages = [a.wc, b.wc];
     const moved = [from.detachTab(a.id), from.detachTab(b.id)].filter((t) => t !== null);
