@@ -6,7 +6,7 @@ import type { SavedWindow } from '../../common/session';
 import type { OfferView, PermissionView, WindowState } from '../../common/window-state';
 import type { PetsSnapshot } from '../../common/pets';
 import type { PermissionDone } from '../../common/permissions';
-import type { SwipeProgress, SwipeTracker } from '../gestures';
+import type { SwipeProgress, SwipeSample, SwipeTracker } from '../gestures';
 import { normalizeGroups } from '../tabgroups';
 import { layout } from './layout';
 import { serialize, sendState, sendUI, snapshot } from './snapshot';
@@ -14,6 +14,7 @@ import { activate, adoptTab, closeTab, createTab, load, moveTab, recordVisit, re
 import { construct, destroy, reveal, wireWindow } from './window';
 import * as permissionQueue from './permissions';
 import * as keys from './keys';
+import * as swipe from './swipe';
 import * as commands from './commands';
 import * as groupOps from './groups';
 import * as moving from './moving';
@@ -167,10 +168,12 @@ export class WindowController {
   handleKey(input: Input, source: KeySource): boolean { return keys.handleKey(this, input, source); }
   /** The page's context menu (menus). */
   pageMenu(_tab: Tab, _params: ContextMenuParams): void {}
+  /** A wheel report of a page; reaches the swipe tracker only from the shown active page (swipe). */
+  swipeSample(wc: WebContents, sample: SwipeSample): void { swipe.swipeSample(this, wc, sample); }
   /** Shows, moves or hides the swipe arrow (swipe). */
-  showSwipe(_s: SwipeShow): void {}
+  showSwipe(s: SwipeShow): void { swipe.showSwipe(this, s); }
   /** Places the swipe arrow while it is attached (swipe). */
-  placeSwipe(): void {}
+  placeSwipe(): void { swipe.placeSwipe(this); }
   /** Brings the pet view up to date with a pets snapshot (overlays). */
   syncPet(snap?: PetsSnapshot): void {
     if (this.win.isDestroyed()) return;

@@ -121,6 +121,8 @@ export interface SwipeArrow {
   view: WebContentsView;
   attached: boolean;
   dir: 'back' | 'forward' | null;
+  /** The text of the last message sent to the arrow's page; empty once the view was taken away. */
+  sent: string;
   hideTimer: ReturnType<typeof setTimeout> | null;
 }
 
