@@ -125,6 +125,7 @@ export function fromUI(ctl: WindowController, type: string, payload: unknown): v
       ctl.focusPage();
       return;
     }
+    case 'permission': ctl.answerPermission(p.id, p.allow, p.remember); return;
     case 'offer': answerOffer(ctl, p.id, p.op, p.username); return;
     case 'window-control': windowControl(ctl, p.op); return;
     case 'focus-page': ctl.focusPage(); return;
