@@ -49,7 +49,7 @@ function find(ctl: WindowController, p: Payload): void {
     ctl.sendUI('find-result', { active: 0, total: 0 });
     return;
   }
-  if (!tab.wc.isDestroyed()) tab.wc.findInPage(wanted, { forward: p.forward !== false, findNext: !p.isNew });
+  if (!tab.wc.isDestroyed()) tab.wc.findInPage(wanted, { forward: p.forward !== false, findNext: !!p.isNew });
 }
 
 function windowControl(ctl: WindowController, op: unknown): void {

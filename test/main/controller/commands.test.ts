@@ -234,10 +234,19 @@ describe('chrome-view requests', () => {
     expect(ctl.ui.getBounds().height).toBe(87);
   });
 
-  it('answers an empty find at once with 0 of 0', async () => {
+  it('finds in the active page, starting a new search only when asked, and answers empty text with 0 of 0', async () => {
     const ctl = openWindow({ urls: ['https://a.test/'] });
     await settle();
+    const wc = asContents(ctl.tabs[0].wc);
+    ctl.fromUI('find', { text: 'cat', isNew: true });
+    ctl.fromUI('find', { text: 'cat', forward: false });
     ctl.fromUI('find', { text: '' });
+    const calls = wc.calls.filter((c) => c.name === 'findInPage' || c.name === 'stopFindInPage').map((c) => c.args);
+    expect(calls).toEqual([
+      ['cat', { forward: true, findNext: true }],
+      ['cat', { forward: false, findNext: false }],
+      ['clearSelection'],
+    ]);
     expect(ui(ctl).sentOn('find-result')).toEqual([[{ active: 0, total: 0 }]]);
   });
 
