@@ -6,7 +6,7 @@ function dist(...parts: string[]): string {
   return path.join(app.getAppPath(), 'dist', ...parts);
 }
 
-export const chromePage = (): string => dist('ui', 'chrome', 'chrome.html');
+export const chromePage = (): string => dist('ui', 'chrome', 'index.html');
 export const chromeBridge = (): string => dist('bridges', 'chrome.js');
 export const tabBridge = (): string => dist('bridges', 'tab.js');
 
