@@ -15,6 +15,9 @@ import { construct, destroy, reveal, wireWindow } from './window';
 import * as permissionQueue from './permissions';
 import * as keys from './keys';
 import * as swipe from './swipe';
+import * as overlays from './overlays';
+import * as devtools from './devtools';
+import { snapshot as petsSnapshot } from '../pets';
 import * as commands from './commands';
 import * as groupOps from './groups';
 import * as moving from './moving';
@@ -174,20 +177,24 @@ export class WindowController {
   showSwipe(s: SwipeShow): void { swipe.showSwipe(this, s); }
   /** Places the swipe arrow while it is attached (swipe). */
   placeSwipe(): void { swipe.placeSwipe(this); }
-  /** Brings the pet view up to date with a pets snapshot (overlays). */
-  syncPet(snap?: PetsSnapshot): void {
-    if (this.win.isDestroyed()) return;
-    if (snap) this.petSnap = snap;
-    this.layout();
-  }
+  /** Brings the pet view up to date with a pets snapshot, the current one when none is given (overlays). */
+  syncPet(snap?: PetsSnapshot): void { overlays.syncPet(this, snap ?? petsSnapshot()); }
   /** Shows, hides and places the pet view (overlays). */
-  placePet(_w: number, _h: number, _top: number, _obscured: boolean, _raised: boolean): void {}
+  placePet(w: number, h: number, top: number, obscured: boolean, raised: boolean): void { overlays.placePet(this, w, h, top, obscured, raised); }
+  /** The pet view's home corner (overlays). */
+  petHomeBounds(w: number, h: number, top: number): { x: number; y: number } { return overlays.petHomeBounds(w, h, top); }
+  /** The pet view's drag reports; only the window's own pet view sends them (overlays). */
+  petDragStart(): void { overlays.petDragStart(this); }
+  petDragMove(dx: unknown, dy: unknown): void { overlays.petDragMove(this, dx, dy); }
+  petDragEnd(): void { overlays.petDragEnd(this); }
   /** Shows, hides and places the link-target pill (overlays). */
-  placeStatus(_w: number, _h: number, _top: number, _obscured: boolean, _raised: boolean): void {}
+  placeStatus(w: number, h: number, top: number, obscured: boolean, raised: boolean): void { overlays.placeStatus(this, w, h, top, obscured, raised); }
   /** The link-target pill shows this address; empty clears it (overlays). */
-  showTargetUrl(_url: string): void {}
-  /** Closes a tab's developer tools and their views (overlays). */
-  closeDevTools(_tab: Tab): void {}
+  showTargetUrl(url: string): void { overlays.showTargetUrl(this, url); }
+  /** Opens a tab's developer tools docked beside its page, or focuses them when open (devtools). */
+  openDevTools(tab: Tab | null | undefined): void { devtools.openDevTools(this, tab); }
+  /** Closes a tab's developer tools and their views (devtools). */
+  closeDevTools(tab: Tab | null | undefined): void { devtools.closeDevTools(this, tab); }
   /** Queues a page's permission question; a page that is not a tab here is refused at once (permissions). */
   askPermission(wc: WebContents, origin: string, key: string, done: PermissionDone): void { permissionQueue.askPermission(this, wc, origin, key, done); }
   /** The user's answer from the permission bar; an id no longer queued is ignored (permissions). */
