@@ -165,7 +165,8 @@ export function closeEmptyTab(source: WebContents | null | undefined): void {
     for (const ctl of state.controllers) {
       const tab = ctl.findTabByWebContents(source);
       if (!tab) continue;
-      if (ctl.tabs.length > 1) ctl.closeTab(tab.id);
+      // Not remembered: reopening it would only start the same download again.
+      if (ctl.tabs.length > 1) ctl.closeTab(tab.id, { remember: false });
       return;
     }
   }, EMPTY_TAB_MS);

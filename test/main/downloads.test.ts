@@ -14,9 +14,10 @@ type State = typeof import('../../src/main/state');
 class FakeWindow {
   readonly sent: Array<{ kind: string; payload: unknown }> = [];
   readonly closed: number[] = [];
+  readonly remembered: boolean[] = [];
   constructor(public tabs: Array<{ id: number; wc: WebContents }>) {}
   findTabByWebContents(wc: unknown) { return this.tabs.find((t) => t.wc === wc) ?? null; }
-  closeTab(id: number): void { this.closed.push(id); this.tabs = this.tabs.filter((t) => t.id !== id); }
+  closeTab(id: number, opts: { remember?: boolean } = {}): void { this.closed.push(id); this.remembered.push(opts.remember !== false); this.tabs = this.tabs.filter((t) => t.id !== id); }
   sendUI(kind: string, payload: unknown): void { this.sent.push({ kind, payload }); }
   pushes(): DownloadEntry[][] { return this.sent.filter((m) => m.kind === 'downloads').map((m) => m.payload as DownloadEntry[]); }
 }
@@ -325,6 +326,8 @@ describe('the blank tab a download link leaves', () => {
     expect(win.closed).toEqual([]);
     vi.advanceTimersByTime(1);
     expect(win.closed).toEqual([2]);
+    // Reopening it would only start the download again.
+    expect(win.remembered).toEqual([false]);
   });
 
   it.each([
