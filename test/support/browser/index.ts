@@ -1,0 +1,94 @@
+// The browser tier's harness: one headless Chromium per test file, the built bundles served
+// on a loopback port, and pages with recording stubs of the bridges. See README.md.
+import { afterAll, afterEach, beforeAll } from 'vitest';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import { DIST, ensureBuilt } from './build';
+import { launchChromium } from './chromium';
+import { serveDir, type StaticServer } from './server';
+import { addStubs, BridgeStub, type StubSpec } from './stub';
+
+export { BridgeStub, type StubCall, type StubShape, type StubSpec } from './stub';
+export { CHROME_BRIDGE } from './shapes';
+export { DIST, ROOT } from './build';
+
+export interface OpenOptions {
+  /** Path and query on the served folder, e.g. "/ui/chrome/index.html?platform=linux". */
+  path: string;
+  /** Bridge globals to stub before the page's scripts run. */
+  stubs?: StubSpec[];
+  /** Install Playwright's fake clock at this time before loading, then pause it there. */
+  clockAt?: number;
+  context?: BrowserContextOptions;
+}
+
+export interface OpenedPage {
+  page: Page;
+  context: BrowserContext;
+  /** The stub of each global, by name. */
+  stubs: Record<string, BridgeStub>;
+  /** Uncaught errors and security-policy refusals seen in the page. */
+  errors: string[];
+}
+
+export interface BrowserHarness {
+  readonly browser: Browser;
+  readonly server: StaticServer;
+  open(options: OpenOptions): Promise<OpenedPage>;
+}
+
+/**
+ * Call at the top of a browser test file. Starts Chromium and the file server once for the
+ * file; every page opened in a test gets its own context, closed after the test, and the
+ * test fails when the page threw or its security policy refused something.
+ */
+export function useBrowser(options: { root?: string; needs?: string[] } = {}): BrowserHarness {
+  let browser: Browser | undefined;
+  let server: StaticServer | undefined;
+  let opened: OpenedPage[] = [];
+
+  beforeAll(async () => {
+    if (!options.root) await ensureBuilt(options.needs ?? []);
+    server = await serveDir(options.root ?? DIST);
+    browser = await launchChromium();
+  });
+
+  afterEach(async () => {
+    const errors = opened.flatMap((o) => o.errors);
+    await Promise.all(opened.map((o) => o.context.close()));
+    opened = [];
+    if (errors.length) throw new Error(`the page reported errors:\n${errors.join('\n')}`);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  return {
+    get browser() {
+      if (!browser) throw new Error('the browser starts in beforeAll; use it inside a test');
+      return browser;
+    },
+    get server() {
+      if (!server) throw new Error('the server starts in beforeAll; use it inside a test');
+      return server;
+    },
+    async open(o) {
+      const context = await this.browser.newContext({ viewport: { width: 1100, height: 400 }, ...o.context });
+      const page = await context.newPage();
+      const errors: string[] = [];
+      const entry: OpenedPage = { page, context, stubs: {}, errors };
+      opened.push(entry);
+      page.on('pageerror', (err) => errors.push(`uncaught: ${err.message}`));
+      page.on('console', (msg) => {
+        if (msg.type() === 'error' && /Content Security Policy/i.test(msg.text())) errors.push(`refused: ${msg.text()}`);
+      });
+      if (o.stubs?.length) await addStubs(page, o.stubs);
+      for (const spec of o.stubs ?? []) entry.stubs[spec.global] = new BridgeStub(page, spec.global);
+      if (o.clockAt !== undefined) await page.clock.install({ time: o.clockAt });
+      await page.goto(this.server.url + o.path);
+      if (o.clockAt !== undefined) await page.clock.pauseAt(o.clockAt + 1000);
+      return entry;
+    },
+  };
+}
