@@ -42,7 +42,6 @@ function entryOf(item: Item): Entry {
 // All the forms are also joined into one text, in the order they are walked: one indexOf over
 // it finds the next entry that can match, instead of two substring searches per entry.
 interface ListIndex {
-  list: Item[];
   /** One per item, in list order. */
   entries: Entry[];
   /** The suggestible entries in walking order, and where each starts in `hay` (one extra: the end). */
@@ -52,30 +51,88 @@ interface ListIndex {
   visits: Map<string, number> | null;
 }
 type ListKind = 'bookmarks' | 'history';
-const indexes = new Map<ListKind, ListIndex>();
+// Keyed by the list itself: a store whose list is replaced (an import, a test) starts afresh.
+const indexes = new WeakMap<Item[], ListIndex>();
 const reuse = new WeakMap<object, Entry>();
 
 function unchanged(index: ListIndex, list: Item[]): boolean {
-  if (index.list !== list || index.entries.length !== list.length) return false;
+  if (index.entries.length !== list.length) return false;
   const { entries } = index;
   for (let i = 0; i < list.length; i++) {
     const e = entries[i];
     const item = list[i];
-    if (item !== e.item || item?.url !== e.url || item?.title !== e.title) return false;
+    if (!same(e, item)) return false;
   }
   return true;
 }
 
+const same = (e: Entry, item: Item): boolean => item === e.item && item?.url === e.url && item?.title === e.title;
+const partOf = (e: Entry): string => `${e.addr}\u0001${e.ltitle}\u0000`;
+
+function entryFor(item: Item): Entry {
+  const old = item && reuse.get(item);
+  if (old && old.url === item.url && old.title === item.title) return old;
+  const made = entryOf(item);
+  if (item) reuse.set(item, made);
+  return made;
+}
+
+/**
+ * The history changes between keystrokes mostly by a visit appended at the end, with the
+ * oldest entry dropped once it is full. Then the index slides instead of being rebuilt:
+ * entries that left come off the end of the walk (it runs newest first), new ones go in front.
+ * Null when the list changed any other way.
+ */
+function slide(index: ListIndex, list: Item[]): ListIndex | null {
+  const old = index.entries;
+  if (!index.visits || old.length === 0) return null;
+  const dropped = list.length === 0 ? old.length : old.findIndex((e) => e.item === list[0]);
+  if (dropped < 0) return null;
+  const kept = old.length - dropped;
+  if (kept > list.length) return null;
+  for (let i = 0; i < kept; i++) if (!same(old[dropped + i], list[i])) return null;
+
+  const visits = index.visits;
+  const count = (url: string, by: number): void => {
+    if (!url) return;
+    const n = (visits.get(url) ?? 0) + by;
+    if (n > 0) visits.set(url, n);
+    else visits.delete(url);
+  };
+  let walkEnd = index.walk.length;
+  for (let i = 0; i < dropped; i++) {
+    count(old[i].url, -1);
+    if (!old[i].skip) walkEnd -= 1;
+  }
+  const added = list.slice(kept).map(entryFor);
+  const front = added.filter((e) => !e.skip).reverse();
+  const parts = front.map(partOf);
+  const shift = parts.reduce((n, part) => n + part.length, 0);
+  const starts: number[] = [];
+  let at = 0;
+  for (const part of parts) {
+    starts.push(at);
+    at += part.length;
+  }
+  for (let i = 0; i <= walkEnd; i++) starts.push(index.starts[i] + shift);
+  for (const e of added) count(e.url, 1);
+  const next: ListIndex = {
+    entries: old.slice(dropped).concat(added),
+    walk: front.concat(index.walk.slice(0, walkEnd)),
+    starts,
+    hay: parts.join('') + index.hay.slice(0, index.starts[walkEnd]),
+    visits,
+  };
+  indexes.set(list, next);
+  return next;
+}
+
 function indexFor(kind: ListKind, list: Item[]): ListIndex {
-  const known = indexes.get(kind);
+  const known = indexes.get(list);
   if (known && unchanged(known, list)) return known;
-  const entries = list.map((item) => {
-    const old = item && reuse.get(item);
-    if (old && old.url === item.url && old.title === item.title) return old;
-    const made = entryOf(item);
-    if (item) reuse.set(item, made);
-    return made;
-  });
+  const slid = known && kind === 'history' ? slide(known, list) : null;
+  if (slid) return slid;
+  const entries = list.map(entryFor);
   const walk = entries.filter((e) => !e.skip);
   // Bookmarks are walked in list order, history newest first.
   if (kind === 'history') walk.reverse();
@@ -84,7 +141,7 @@ function indexFor(kind: ListKind, list: Item[]): ListIndex {
   let at = 0;
   for (const e of walk) {
     starts.push(at);
-    const part = `${e.addr}\u0001${e.ltitle}\u0000`;
+    const part = partOf(e);
     parts.push(part);
     at += part.length;
   }
@@ -94,8 +151,8 @@ function indexFor(kind: ListKind, list: Item[]): ListIndex {
     visits = new Map();
     for (const e of entries) if (e.url) visits.set(e.url, (visits.get(e.url) ?? 0) + 1);
   }
-  const index = { list, entries, walk, starts, hay: parts.join(''), visits };
-  indexes.set(kind, index);
+  const index = { entries, walk, starts, hay: parts.join(''), visits };
+  indexes.set(list, index);
   return index;
 }
 
@@ -110,7 +167,7 @@ function candidates(index: ListIndex, q: string, visit: (e: Entry) => boolean): 
   let j = 0;
   for (;;) {
     const p = hay.indexOf(q, from);
-    if (p < 0 || p >= hay.length) return;
+    if (p < 0 || p >= starts[walk.length]) return;
     while (starts[j + 1] <= p) j++;
     if (!visit(walk[j])) return;
     j++;

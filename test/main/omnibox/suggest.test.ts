@@ -72,6 +72,31 @@ describe('localMatches', () => {
     expect(localMatches('settings', 10).map((r) => r.title)).toEqual(['first']);
   });
 
+  it('gives the same rows after visits come and old ones go as a fresh look at the list would', () => {
+    let seed = 3;
+    const rand = (n: number): number => {
+      seed = (seed + 0x6d2b79f5) | 0;
+      let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
+      t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+      return ((t ^ (t >>> 14)) >>> 0) % n;
+    };
+    const page = () => visit(rand(4) === 0 ? 'ostrel://history/' : `https://s${rand(30)}.test/${rand(3) ? 'a' : 'b'}`, `page ${rand(50)}`);
+    const list = Array.from({ length: 40 }, page);
+    fill([bm('https://s1.test/a', 'one')], list);
+    for (let step = 0; step < 60; step++) {
+      const live = stores().history.data;
+      for (let n = rand(3); n > 0; n--) live.push(page());
+      if (live.length > 45) live.splice(0, live.length - 45); // full: the oldest go
+      if (step === 40) live.splice(0, live.length); // cleared
+      for (const q of ['s1', 'page 1', '.test/b', 'zz']) {
+        const incremental = localMatches(q, 100);
+        stores().history.data = [...live]; // a new list: read from scratch
+        expect(localMatches(q, 100)).toEqual(incremental);
+        stores().history.data = live;
+      }
+    }
+  });
+
   it('stops gathering history at 60 rows, bookmarks included, even when older entries score higher', () => {
     const bookmarks = Array.from({ length: 10 }, (_, i) => bm(`https://x.test/b${i}`, 'zed item'));
     const older = visit('https://zed.test/');
