@@ -228,6 +228,12 @@ export const PET_CHANNELS = {
   openHub: 'pet:open-hub',
 } as const;
 
+/** Pushes from the app process to the pet view: the whole pets snapshot, and the end of a spring back. */
+export const PET_PUSHES = {
+  state: 'pet:state',
+  landed: 'pet:landed',
+} as const;
+
 // ---------------------------------------------------------------------------------------
 // A tab's frames: touchpad swipe samples and autofill. The app process takes the frame and its
 // origin from the sender, never from the payload.

@@ -1,11 +1,9 @@
 // The pet view (placed in the page area's corner, dragged, sprung back) and the link-target pill.
+import { PET_PUSHES } from '../../common/channels';
 import type { PetsSnapshot } from '../../common/pets';
 import { PET_SIZE, roundHalfUp } from './helpers';
 import { callHook, isDark, makeOverlayView, overlayPage, petBridge } from './overlay-views';
 import type { WindowController } from './index';
-
-/** Pushes to the pet view's bridge. */
-export const PET_PUSHES = { state: 'pet:state', landed: 'pet:landed' } as const;
 
 const PET_MARGIN = 10;
 /** The pet needs its own size plus this much room to show at all. */

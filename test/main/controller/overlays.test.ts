@@ -1,7 +1,8 @@
 import vm from 'node:vm';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { stores } from '../../../src/main/state';
-import { dragPosition, petHomeBounds, petShown, pillShown, pillWidth, springEase, PET_PUSHES } from '../../../src/main/controller/overlays';
+import { dragPosition, petHomeBounds, petShown, pillShown, pillWidth, springEase } from '../../../src/main/controller/overlays';
+import { PET_PUSHES } from '../../../src/common/channels';
 import type { WindowController } from '../../../src/main/controller';
 import type { PetsSnapshot } from '../../../src/common/pets';
 import { asContents, asView, asWindow } from '../../support/electron/driver';
