@@ -1,0 +1,11 @@
+// The bar over docked developer tools. It answers only by navigating to the close address,
+// which the app process turns into closing the tools.
+function setDevToolsBarTheme(dark: unknown): void {
+  document.body.classList.toggle('dark', dark === true);
+}
+
+document.getElementById('close')?.addEventListener('click', () => {
+  location.href = 'ostrel://close-devtools';
+});
+
+Object.assign(window, { setDevToolsBarTheme });
