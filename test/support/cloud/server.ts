@@ -1,0 +1,249 @@
+// The HTTP face of the cloud stand-in: record routes, the session refresh, the realtime stream,
+// the system's own routes under /api/ostrel/, a log of every request and answers a test
+// forces (401, 403, 404, 429, 5xx, bodies that aren't JSON).
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { Accounts, USERS } from './auth';
+import { Database, HttpError, type Auth, type CollectionSpec } from './records';
+import { Realtime } from './realtime';
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  query: URLSearchParams;
+  /** Header names in lower case. */
+  headers: Record<string, string>;
+  /** The parsed JSON body, or undefined without one. */
+  body: unknown;
+}
+
+export interface RouteContext {
+  auth: Auth;
+  params: Record<string, string>;
+  query: URLSearchParams;
+  body: Record<string, unknown>;
+  cloud: CloudServer;
+}
+/** A route's answer: a value sent as JSON with 200, or undefined for 204 with no body. Throw HttpError to refuse. */
+export type RouteHandler = (ctx: RouteContext) => unknown | Promise<unknown>;
+
+export interface ForcedAnswer {
+  method?: string;
+  /** The exact path (no query), or a pattern tested against it. */
+  path: string | RegExp;
+  status: number;
+  /** JSON to send; default the server's usual refusal for the status. A string is sent as it stands. */
+  body?: unknown;
+  /** How many matching requests get it (default every one until `clear`). */
+  times?: number;
+}
+
+const DEFAULT_MESSAGES: Record<number, string> = {
+  400: 'Something went wrong while processing your request.',
+  401: 'The request requires valid record authorization token.',
+  403: 'The authorized record is not allowed to perform this action.',
+  404: "The requested resource wasn't found.",
+  429: 'Too Many Requests.',
+};
+
+interface Route { method: string; parts: string[]; handler: RouteHandler }
+
+export class CloudServer {
+  readonly db = new Database();
+  readonly accounts = new Accounts(this.db);
+  readonly realtime = new Realtime(this.db);
+  readonly log: LoggedRequest[] = [];
+  private readonly forced: Array<ForcedAnswer & { left: number }> = [];
+  private readonly held: Array<{ method?: string; path: string | RegExp; gate: Promise<void> }> = [];
+  private readonly routes: Route[] = [];
+  private readonly server = http.createServer((req, res) => void this.handle(req, res));
+  private readonly sockets = new Set<import('node:net').Socket>();
+  url = '';
+
+  constructor() {
+    this.server.on('connection', (s) => {
+      this.sockets.add(s);
+      s.on('close', () => this.sockets.delete(s));
+    });
+  }
+
+  async listen(): Promise<this> {
+    await new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve));
+    this.url = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
+    return this;
+  }
+
+  /** Stops answering; open streams and kept-alive connections are cut, so later calls are unreachable. */
+  async close(): Promise<void> {
+    this.realtime.dropAll();
+    for (const s of this.sockets) s.destroy();
+    await new Promise<void>((resolve) => this.server.close(() => resolve()));
+  }
+
+  /** Declares a collection (see CollectionSpec). */
+  collection(spec: CollectionSpec): this {
+    this.db.define(spec);
+    return this;
+  }
+
+  /** Adds a route; `pattern` may hold `:name` parts, e.g. "/api/ostrel/invites/:id/accept". */
+  route(method: string, pattern: string, handler: RouteHandler): this {
+    this.routes.push({ method: method.toUpperCase(), parts: pattern.split('/'), handler });
+    return this;
+  }
+
+  /** Answers matching requests with `status` instead of handling them; returns a function that stops it. */
+  force(answer: ForcedAnswer): () => void {
+    const entry = { ...answer, left: answer.times ?? Infinity };
+    this.forced.push(entry);
+    return () => {
+      const at = this.forced.indexOf(entry);
+      if (at >= 0) this.forced.splice(at, 1);
+    };
+  }
+  /**
+   * Holds matching requests (logged, then waiting) until the returned function is called;
+   * they are then handled as usual. For calls that must still be in flight when something happens.
+   */
+  hold(match: { method?: string; path: string | RegExp }): () => void {
+    let release!: () => void;
+    const entry = { ...match, gate: new Promise<void>((resolve) => { release = resolve; }) };
+    this.held.push(entry);
+    return () => {
+      const at = this.held.indexOf(entry);
+      if (at >= 0) this.held.splice(at, 1);
+      release();
+    };
+  }
+
+  clearForced(): void {
+    this.forced.length = 0;
+  }
+
+  /** Logged requests of a method and path (no query); the path may be a pattern. */
+  requests(method: string, path: string | RegExp): LoggedRequest[] {
+    return this.log.filter((r) => r.method === method && (typeof path === 'string' ? r.path === path : path.test(r.path)));
+  }
+
+  // ---- handling ----
+
+  private async handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://cloud');
+    const method = req.method ?? 'GET';
+    const raw = await readBody(req);
+    const headers: Record<string, string> = {};
+    for (const [k, v] of Object.entries(req.headers)) if (typeof v === 'string') headers[k] = v;
+    let body: unknown;
+    let badJson = false;
+    if (raw.length) {
+      try { body = JSON.parse(raw); } catch { badJson = true; body = raw; }
+    }
+    this.log.push({ method, path: url.pathname, query: url.searchParams, headers, body });
+    const matches = (m: { method?: string; path: string | RegExp }): boolean =>
+      (!m.method || m.method === method) && (typeof m.path === 'string' ? m.path === url.pathname : m.path.test(url.pathname));
+    const held = this.held.find(matches);
+    if (held) await held.gate;
+
+    const forced = this.forced.find((f) => f.left > 0 && matches(f));
+    if (forced) {
+      forced.left--;
+      if (typeof forced.body === 'string') {
+        res.writeHead(forced.status, { 'Content-Type': 'text/html' }).end(forced.body);
+      } else {
+        sendJson(res, forced.status, forced.body ?? { status: forced.status, message: DEFAULT_MESSAGES[forced.status] ?? 'Error.', data: {} });
+      }
+      return;
+    }
+
+    try {
+      if (badJson) throw new HttpError(400, 'Failed to load the submitted data due to invalid formatting.');
+      const auth = this.authOf(headers.authorization);
+      const object = (body && typeof body === 'object' && !Array.isArray(body) ? body : {}) as Record<string, unknown>;
+      const answer = await this.dispatch(method, url, auth, object, res);
+      if (answer === STREAMING) return;
+      if (answer === undefined) res.writeHead(204).end();
+      else sendJson(res, 200, answer);
+    } catch (err) {
+      if (err instanceof HttpError) sendJson(res, err.status, { status: err.status, message: err.message, data: err.data });
+      else sendJson(res, 500, { status: 500, message: `cloud stand-in: ${(err as Error).message}`, data: {} });
+    }
+  }
+
+  private authOf(header: string | undefined): Auth {
+    if (!header) return null;
+    const token = header.replace(/^Bearer\s+/i, '');
+    const user = this.accounts.userFor(token);
+    // The stand-in is stricter than a lenient server: a token it doesn't know is refused
+    // everywhere, which is how a run-out session shows to the client.
+    if (!user) throw new HttpError(401, DEFAULT_MESSAGES[401]!);
+    return user;
+  }
+
+  private async dispatch(method: string, url: URL, auth: Auth, body: Record<string, unknown>, res: http.ServerResponse): Promise<unknown> {
+    const path = url.pathname;
+    if (path === '/api/realtime') {
+      if (method === 'GET') {
+        this.realtime.open(res);
+        return STREAMING;
+      }
+      if (method === 'POST') {
+        const client = this.realtime.find(body.clientId);
+        if (!client) throw new HttpError(404, 'Missing or invalid client id.');
+        // A stream belongs to one user: another user's token is refused, as the real server does.
+        if (client.auth && auth?.id !== client.auth.id) throw new HttpError(403, "The current and the previous request authorization don't match.");
+        client.auth = auth;
+        client.subscriptions = Array.isArray(body.subscriptions) ? body.subscriptions.map(String) : [];
+        client.posts.push({ subscriptions: [...client.subscriptions], userId: auth?.id ?? null });
+        this.realtime.posted();
+        return undefined;
+      }
+    }
+    if (path === `/api/collections/${USERS}/auth-refresh` && method === 'POST') {
+      if (!auth) throw new HttpError(401, DEFAULT_MESSAGES[401]!);
+      return { token: this.accounts.issue(auth.id), record: this.db.present(USERS, auth, auth, {}) };
+    }
+    const m = /^\/api\/collections\/([^/]+)\/records(?:\/([^/]+))?$/.exec(path);
+    if (m) {
+      const name = decodeURIComponent(m[1]!);
+      const id = m[2] === undefined ? undefined : decodeURIComponent(m[2]);
+      const query = { perPage: url.searchParams.get('perPage'), sort: url.searchParams.get('sort'), filter: url.searchParams.get('filter'), fields: url.searchParams.get('fields'), expand: url.searchParams.get('expand') };
+      if (id === undefined && method === 'GET') return this.db.list(name, auth, query);
+      if (id === undefined && method === 'POST') return this.db.create(name, auth, body);
+      if (id !== undefined && method === 'GET') return this.db.view(name, auth, id, query);
+      if (id !== undefined && method === 'PATCH') return this.db.update(name, auth, id, body);
+      if (id !== undefined && method === 'DELETE') { this.db.delete(name, auth, id); return undefined; }
+    }
+    for (const route of this.routes) {
+      if (route.method !== method) continue;
+      const params = matchRoute(route.parts, path.split('/'));
+      if (params) return route.handler({ auth, params, query: url.searchParams, body, cloud: this });
+    }
+    throw new HttpError(404, DEFAULT_MESSAGES[404]!);
+  }
+}
+
+const STREAMING = Symbol('streaming');
+
+function matchRoute(pattern: string[], parts: string[]): Record<string, string> | null {
+  if (pattern.length !== parts.length) return null;
+  const params: Record<string, string> = {};
+  for (let i = 0; i < pattern.length; i++) {
+    const p = pattern[i]!;
+    if (p.startsWith(':')) params[p.slice(1)] = decodeURIComponent(parts[i]!);
+    else if (p !== parts[i]) return null;
+  }
+  return params;
+}
+
+function readBody(req: http.IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+function sendJson(res: http.ServerResponse, status: number, value: unknown): void {
+  res.writeHead(status, { 'Content-Type': 'application/json' }).end(JSON.stringify(value));
+}
