@@ -6,6 +6,7 @@ import type { SavedWindow } from '../../common/session';
 import type { OfferView, PermissionView, WindowState } from '../../common/window-state';
 import type { PetsSnapshot } from '../../common/pets';
 import type { PermissionDone } from '../../common/permissions';
+import type { MenuEntry } from '../menus/entry';
 import type { SwipeProgress, SwipeSample, SwipeTracker } from '../gestures';
 import { normalizeGroups } from '../tabgroups';
 import { layout } from './layout';
@@ -22,6 +23,8 @@ import * as commands from './commands';
 import * as groupOps from './groups';
 import * as moving from './moving';
 import { fromUI } from './requests';
+import * as menus from './menus';
+import * as offers from './offers';
 import type {
   ClosedTab, CreateTabOptions, KeySource, PermissionRequest, PetDrag, StatusPill, SwipeArrow, Tab, TabGroup,
   WindowOpenOptions,
@@ -170,7 +173,16 @@ export class WindowController {
   /** True when the key was a shortcut and must not reach the view (keys). */
   handleKey(input: Input, source: KeySource): boolean { return keys.handleKey(this, input, source); }
   /** The page's context menu (menus). */
-  pageMenu(_tab: Tab, _params: ContextMenuParams): void {}
+  pageMenu(tab: Tab, params: ContextMenuParams): void { menus.pageMenu(this, tab, params); }
+  /** Builds a native menu from entries and shows it over the window (menus). */
+  popup(template: readonly MenuEntry[]): void { menus.popup(this, template); }
+  /** The menus the chrome view asks for; one for something gone is not shown (menus). */
+  tabMenu(id: number): void { menus.tabMenu(this, id); }
+  groupMenu(id: string): void { menus.groupMenu(this, id); }
+  accountMenu(): void { menus.accountMenu(this); }
+  extensionMenu(id: string): void { menus.extensionMenu(this, id); }
+  bookmarkMenu(id: string): void { menus.bookmarkMenu(this, id); }
+  agentMenu(): void { menus.agentMenu(this); }
   /** A wheel report of a page; reaches the swipe tracker only from the shown active page (swipe). */
   swipeSample(wc: WebContents, sample: SwipeSample): void { swipe.swipeSample(this, wc, sample); }
   /** Shows, moves or hides the swipe arrow (swipe). */
@@ -204,11 +216,20 @@ export class WindowController {
   /** The permission question to show for the tab (permissions). */
   permissionFor(tab: Tab | null): PermissionView | null { return permissionQueue.permissionFor(this, tab); }
   /** The save offer to show for the tab (offers). */
-  offerView(_tab: Tab | null): OfferView | null { return null; }
+  offerView(tab: Tab | null): OfferView | null { return offers.offerView(tab); }
   /** Forgets the tab's save candidate (offers). */
-  dropCandidate(_tab: Tab): void {}
+  dropCandidate(tab: Tab): void { offers.dropCandidate(tab); }
   /** Re-times a waiting save candidate after a navigation of the main frame or a sub-frame (offers). */
-  retimeCandidate(_tab: Tab, _mainFrame: boolean): void {}
+  retimeCandidate(tab: Tab, mainFrame: boolean): void { offers.retimeCandidate(tab, mainFrame); }
+  /** The routing's form reports, each for the tab showing that page (offers). */
+  setCandidate(page: WebContents, candidate: offers.CandidateInput): void { offers.setCandidate(this, page, candidate); }
+  noteUsername(page: WebContents, origin: string, username: string): void { offers.noteUsername(this, page, origin, username); }
+  candidateGone(page: WebContents, origin: string): void { offers.candidateGone(this, page, origin); }
+  pageLanded(page: WebContents, origin: string, asksPassword: boolean): void { offers.pageLanded(this, page, origin, asksPassword); }
+  /** Turns the tab's save candidate into an offer when there is something to ask (offers). */
+  promoteCandidate(tab: Tab): void { offers.promoteCandidate(this, tab); }
+  /** The offer bar's answer (offers). */
+  answerOffer(id: unknown, op: unknown, username: unknown): void { offers.answerOffer(this, id, op, username); }
   /** Completes an account sign-in handed back to the tab (account hooks). */
   finishSignIn(_tab: Tab, _url: string): void {}
 }

@@ -23,6 +23,7 @@ export class MenuItem {
   readonly click: (item: MenuItem, window: unknown, event: unknown) => void;
   readonly sublabel: string | undefined;
   readonly toolTip: string | undefined;
+  readonly icon: unknown;
   enabled: boolean;
   visible: boolean;
   checked: boolean;
@@ -38,6 +39,7 @@ export class MenuItem {
     this.id = options.id;
     this.sublabel = options.sublabel;
     this.toolTip = options.toolTip;
+    this.icon = options.icon;
     this.enabled = options.enabled ?? true;
     this.visible = options.visible ?? true;
     this.checked = options.checked ?? false;

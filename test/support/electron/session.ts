@@ -146,7 +146,9 @@ export class Session extends EventEmitter {
   setSpellCheckerLanguages(languages: string[]): void { this.spellCheckerLanguages = [...languages]; }
   getSpellCheckerLanguages(): string[] { return [...this.spellCheckerLanguages]; }
   setSpellCheckerEnabled(enabled: boolean): void { this.spellCheckerEnabled = enabled; }
-  addWordToSpellCheckerDictionary(_word: string): boolean { return true; }
+  /** Words added to the spell-checker's dictionary, in order. */
+  readonly dictionaryWords: string[] = [];
+  addWordToSpellCheckerDictionary(word: string): boolean { this.dictionaryWords.push(word); return true; }
 
   clearStorageData(options?: unknown): Promise<void> {
     this.cleared.push({ kind: 'storage', options });

@@ -265,10 +265,6 @@ export class WebContents extends EventEmitter {
   findResult(activeMatchOrdinal: number, matches: number, finalUpdate = true): void {
     this.emit('found-in-page', {}, { requestId: this.findRequests, activeMatchOrdinal, matches, selectionArea: { x: 0, y: 0, width: 0, height: 0 }, finalUpdate });
   }
-  /** Test driver: a right-click in the page. */
-  contextMenu(params: Record<string, unknown> = {}): void {
-    this.emit('context-menu', {}, { x: 0, y: 0, linkURL: '', srcURL: '', selectionText: '', isEditable: false, mediaType: 'none', pageURL: this.getURL(), frameURL: this.getURL(), ...params });
-  }
   /** Test driver: the page announced its icons. */
   setFavicons(favicons: string[]): void { this.emit('page-favicon-updated', {}, favicons); }
   /** Test driver: a load failed. */
@@ -418,6 +414,18 @@ export class WebContents extends EventEmitter {
     this.destroyed = true;
     live.delete(this.id);
     this.emit('destroyed');
+  }
+  /** Test driver: the user right-clicks in the page; the engine's description, with these fields over a plain click. */
+  contextMenu(params: Record<string, unknown> = {}): void {
+    this.guard('contextMenu');
+    this.emit('context-menu', { preventDefault() {} }, {
+      x: 0, y: 0, frame: this.mainFrame, linkURL: '', linkText: '', pageURL: this.getURL(), frameURL: this.getURL(), srcURL: '',
+      mediaType: 'none', hasImageContents: false, isEditable: false, selectionText: '', titleText: '', altText: '',
+      suggestedFilename: '', selectionRect: { x: 0, y: 0, width: 0, height: 0 }, selectionStartOffset: 0, referrerPolicy: { url: '', policy: 'default' },
+      misspelledWord: '', dictionarySuggestions: [], frameCharset: 'UTF-8', formControlType: 'none', spellcheckEnabled: true,
+      menuSourceType: 'mouse', mediaFlags: {}, editFlags: { canUndo: false, canRedo: false, canCut: false, canCopy: false, canPaste: false, canDelete: false, canSelectAll: false, canEditRichly: false },
+      ...params,
+    });
   }
   /** Test driver: a key reaches the page; answers whether the app's before-input-event handler dropped it. */
   pressKey(input: Record<string, unknown>): boolean {
