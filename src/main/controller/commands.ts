@@ -223,6 +223,11 @@ export function action(ctl: WindowController, name: string, arg?: unknown): void
     case 'zoomOut': zoom(ctl, -1); return;
     case 'zoomReset': zoom(ctl, 0); return;
     case 'print': page?.print(); return;
+    case 'devtools':
+      if (!tab || !page) return;
+      if (tab.devtoolsOpen || page.isDevToolsOpened()) ctl.closeDevTools(tab);
+      else ctl.openDevTools(tab);
+      return;
     case 'toggleFullscreen': toggleFullscreen(ctl); return;
     case 'quit': app.quit(); return;
     default:

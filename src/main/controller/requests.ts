@@ -28,6 +28,7 @@ function groupRequest(ctl: WindowController, p: Payload): void {
     case 'ungroup': ctl.ungroup(id); return;
     case 'close': ctl.closeGroup(id); return;
     case 'window': ctl.moveGroupToNewWindow(id); return;
+    case 'menu': ctl.groupMenu(id); return;
     default:
   }
 }
@@ -87,6 +88,11 @@ export function fromUI(ctl: WindowController, type: string, payload: unknown): v
       return;
     }
     case 'group': groupRequest(ctl, p); return;
+    case 'account-menu': ctl.accountMenu(); return;
+    case 'tab-menu': ctl.tabMenu(num(p.id)); return;
+    case 'bookmark-menu': ctl.bookmarkMenu(text(p.id)); return;
+    case 'extension-menu': ctl.extensionMenu(text(p.id)); return;
+    case 'agent-menu': ctl.agentMenu(); return;
     case 'drop-outside': {
       const ox = num(p.ox);
       const oy = num(p.oy);

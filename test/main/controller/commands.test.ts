@@ -129,6 +129,16 @@ describe('commands of a window', () => {
     expect(isInsecureHostAllowed('old.test')).toBe(true);
   });
 
+  it('opens the developer tools of the active page, and closes them the second time', async () => {
+    const ctl = openWindow({ urls: ['https://a.test/'] });
+    await settle();
+    const tab = ctl.tabs[0];
+    ctl.action('devtools');
+    expect([tab.devtoolsOpen, tab.wc.isDevToolsOpened()]).toEqual([true, true]);
+    ctl.action('devtools');
+    expect([tab.devtoolsOpen, tab.wc.isDevToolsOpened(), tab.devtoolsView]).toEqual([false, false, null]);
+  });
+
   it('closes the named tab even when another is active, and the active one without a name', async () => {
     const ctl = openWindow({ urls: ['https://a.test/', 'https://b.test/', 'https://c.test/'], active: 2 });
     const [a, b, c] = ctl.tabs;

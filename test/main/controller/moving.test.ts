@@ -42,11 +42,16 @@ describe('dropping a tab outside its strip', () => {
     const b = await windowWith(urls('b', 2), RIGHT, [100, 300]);
     const moving = a.tabs[1];
     const page = moving.wc;
+    a.activate(moving.id);
+    a.action('devtools');
+    moving.holdAddress = Date.now() + 5000;
     a.fromUI('drop-outside', { id: moving.id, x: RIGHT.x + 200, y: RIGHT.y + 30, ox: 'x', oy: null });
     await settle();
     expect(b.tabs.map((t) => t.url)).toEqual(['https://b0.test/', 'https://a1.test/', 'https://b1.test/']);
     expect([b.activeId, moving.ctl, moving.wc, page.isDestroyed()]).toEqual([moving.id, b, page, false]);
     expect(b.win.isFocused()).toBe(true);
+    // what belonged to the old window stays behind
+    expect([moving.devtoolsOpen, page.isDevToolsOpened(), moving.holdAddress]).toEqual([false, false, 0]);
     expect(a.tabs.map((t) => t.url)).toEqual(['https://a0.test/']);
     // strip query ran in the target's chrome view, not a page
     expect(asContents(b.ui.webContents).scripts).toHaveLength(1);
