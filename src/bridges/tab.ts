@@ -1,8 +1,10 @@
 // Runs in every frame of every tab before the page's own scripts, in an isolated world.
-// Internal pages get the page bridge; web pages get nothing from here but what the
-// swipe and autofill parts attach.
+// Internal pages get the page bridge; every top frame reports touchpad swipes; web pages get
+// nothing else from here but autofill.
 import { contextBridge, ipcRenderer } from 'electron';
 import { buildPageBridge, isInternalDocument } from './page/bridge';
+import { installSwipeReporter } from './swipe/wheel';
+import { TAB_CHANNELS } from '../common/channels';
 
 if (isInternalDocument(location.href)) {
   const bridge = buildPageBridge({
@@ -12,3 +14,5 @@ if (isInternalDocument(location.href)) {
   });
   contextBridge.exposeInMainWorld('ostrel', bridge);
 }
+
+installSwipeReporter(window, (report) => ipcRenderer.send(TAB_CHANNELS.gesture, report));
