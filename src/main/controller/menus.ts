@@ -30,7 +30,6 @@ interface Hooks {
   syncGroup?(groupId: string): unknown;
   unsyncGroup?(groupId: string): unknown;
   signIn?(opts: { signup?: boolean; tab?: Tab | null }): unknown;
-  openDevTools?(tab: Tab): unknown;
 }
 
 function hook<K extends keyof Hooks>(ctl: WindowController, name: K): NonNullable<Hooks[K]> | null {
@@ -264,7 +263,7 @@ export function pageMenu(ctl: WindowController, tab: Tab, params: ContextMenuPar
       ctl.sendState();
     }),
     inspect: act((x: number, y: number) => {
-      hook(ctl, 'openDevTools')?.(tab);
+      ctl.openDevTools(tab);
       if (!wc.isDestroyed()) wc.inspectElement(x, y);
     }),
   }));

@@ -1,5 +1,5 @@
 // The window's menus against real window controllers: what they show and what their entries do.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { asContents, asSession, standIn } from '../../support/electron/driver';
 import type { Menu } from '../../support/electron/menu';
 import { duplicateIndex } from '../../../src/main/controller/menus';
@@ -89,6 +89,18 @@ describe('other tab menu entries', () => {
     const outline = shown().outline();
     expect(outline).not.toContain('Send tab to…');
     expect(shown().items.find((i) => i.label === 'Reopen closed tab')?.enabled).toBe(false);
+  });
+
+  it('"Send tab to…" is enabled only for web addresses; "Bookmark this tab" for all but the new-tab page', async () => {
+    const list = ['ostrel://newtab/', 'ostrel://settings', 'file:///tmp/page.html', 'https://example.com/'];
+    const ctl = openWindow({ urls: list, active: 0 });
+    await settle();
+    const flags = ctl.tabs.map((t) => {
+      ctl.tabMenu(t.id);
+      const items = shown().items;
+      return [items.find((i) => i.label === 'Send tab to…')?.enabled, items.find((i) => i.label === 'Bookmark this tab')?.enabled];
+    });
+    expect(flags).toEqual([[false, false], [false, true], [false, true], [true, true]]);
   });
 
   it('"Duplicate" in the middle of a group goes ungrouped after the group; an ungrouped tab right after itself', async () => {
@@ -209,10 +221,10 @@ describe('page context menu', () => {
     const ctl = await windowOf(1);
     const wc = asContents(ctl.tabs[0].wc);
     wc.contextMenu({ x: 12, y: 34 });
-    vi.spyOn(console, 'error').mockImplementation(() => {});
     shown().pick('Inspect');
     expect(wc.calls.filter((c) => c.name === 'inspectElement').map((c) => c.args)).toEqual([[12, 34]]);
     expect(wc.isDevToolsOpened()).toBe(true);
+    expect(ctl.tabs[0].devtoolsOpen).toBe(true);
   });
 });
 
