@@ -1,4 +1,4 @@
-// App process entry. Start-up and shut-down are wired here.
-import { app } from 'electron';
+// App process entry.
+import { start } from './startup';
 
-app.setName('Ostrel');
+start();

@@ -6,10 +6,12 @@
 //                 ui:friends-*                         friends.ts, once a friends service is plugged in
 //   pet view      pet:*                                pet.ts
 //   tab frames    gesture, pw:*, af:*                  tabs.ts
-//   internal pages page:<name>                         pages.ts; the shell's own handlers now, the
-//                 handlers of the other services as their modules arrive (see PAGE_TABLES)
+//   internal pages page:<name>                         pages.ts; the tables in PAGE_TABLES (the shell's
+//                 own pages; passwords, import and pets). Extensions, account, shared, friends and
+//                 workplace requests join as their services are built.
 //   pushes        settings, account, friends, pets, shared-changed, extensions-changed   pushes.ts
 import { SHELL_PAGE_HANDLERS } from '../pagehandlers/shell';
+import { DATA_PAGE_HANDLERS } from '../pagehandlers/data';
 import type { PageHandlerTable } from '../pagehandlers/types';
 import { registerChrome } from './chrome';
 import { useFriends, type FriendsService } from './friends';
@@ -25,7 +27,7 @@ export type { FriendsService } from './friends';
 export * from './senders';
 
 /** Page handler tables registered at start; the tables of other services join as they are built. */
-export const PAGE_TABLES: readonly PageHandlerTable[] = [SHELL_PAGE_HANDLERS];
+export const PAGE_TABLES: readonly PageHandlerTable[] = [SHELL_PAGE_HANDLERS, DATA_PAGE_HANDLERS];
 
 let registered = false;
 

@@ -106,6 +106,11 @@ export class App extends EventEmitter {
     if (this.ready) return Promise.resolve();
     return new Promise((resolve) => this.readyWaiters.push(resolve));
   }
+  /** Test helper: not ready again, with nobody left waiting from an earlier start. */
+  resetReady(): void {
+    this.ready = false;
+    this.readyWaiters.length = 0;
+  }
   /** Test driver: the engine has become ready. */
   becomeReady(): void {
     if (this.ready) return;

@@ -68,5 +68,7 @@ export function resetStandIn(): string {
   app.exited = null;
   app.ready = false;
   app.resetUserAgent();
+  app.resetReady();
+  app.commandLine.switches.clear();
   return app.resetPaths();
 }

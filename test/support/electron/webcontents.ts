@@ -2,6 +2,7 @@ import { EventEmitter } from 'node:events';
 import { strict } from './strict';
 import { session as sessions, type Session } from './session';
 import { nativeImage, type NativeImage } from './media';
+import { app } from './app';
 
 let nextId = 1;
 const live = new Map<number, WebContents>();
@@ -127,6 +128,8 @@ export class WebContents extends EventEmitter {
     this.mainFrame = strict(new WebFrameMain(this, '', null, this.nextRoutingId()), 'WebFrameMain');
     const self = strict(this, 'webContents');
     live.set(this.id, self);
+    // As the engine does for every new page renderer: tabs, pop-ups and views alike.
+    app.emit('web-contents-created', { preventDefault() {} }, self);
     return self;
   }
 

@@ -1,0 +1,186 @@
+// Start-up: the steps before the engine is ready (their order is binding: the profile folder is
+// settled before any store is read, and engine switches and scheme privileges count only before
+// ready), the single-instance lock, the operating system's hand-overs, and the ready sequence.
+import path from 'node:path';
+import { app, Menu, protocol, session } from 'electron';
+import * as account from './account';
+import * as agent from './agent';
+import * as cloudsync from './cloudsync';
+import * as extensions from './extensions';
+import * as groupsync from './groupsync';
+import * as importer from './importer';
+import * as sharing from './sharing';
+import * as windows from './windows';
+import * as useragent from './useragent';
+import { configure, SCHEME } from './sessions';
+import { settings } from './state';
+import { urlsFromArgv } from './argv';
+import { runInstallerImport, type InstallerRequest } from './installer';
+import { applyTheme, registerAppEvents, registerSettingsListeners, startHeartbeat } from './lifecycle';
+import { registerRouter } from './router';
+import type { WindowController } from './controller';
+
+export const APP_NAME = 'Ostrel';
+export const APP_ID = 'app.ostrel.browser';
+export const EXTENSIONS_WAIT_MS = 4000;
+export const SPELL_LANGUAGES = ['en-US', 'cs'];
+export const OCCLUSION_SWITCH = { name: 'disable-features', value: 'CalculateNativeWinOcclusion,MacWebContentsOcclusion' } as const;
+
+/**
+ * The services started after the extensions, in this order. The account comes last: its start
+ * opens the realtime stream, so every other service has registered its topics by then. The
+ * friends service joins between groupsync and cloudsync once it is built.
+ */
+export const SERVICE_STARTS: ReadonlyArray<readonly [string, () => unknown]> = [
+  ['agent', agent.init],
+  ['sharing', sharing.init],
+  ['groupsync', groupsync.init],
+  ['cloudsync', cloudsync.init],
+  ['account', account.init],
+];
+
+/** The importer carries out the installer's request (Windows only; null elsewhere). */
+export const INSTALLER_REQUEST: InstallerRequest = () => importer.runInstallerRequest();
+
+/** Addresses the system handed over before the start-up windows opened, in arrival order. */
+const pendingUrls: string[] = [];
+let startupWindowsOpened = false;
+let started = false;
+
+export function pending(): readonly string[] {
+  return pendingUrls;
+}
+
+function bringForward(c: WindowController): void {
+  if (c.win.isMinimized()) c.win.restore();
+  c.win.show();
+  c.win.focus();
+}
+
+/** A second launch's command line: its addresses open in the last focused window, or a new one. */
+function secondLaunch(argv: string[], workingDirectory: string): void {
+  // A relative file name means the folder the second launch was started from.
+  const urls = urlsFromArgv(argv, workingDirectory || process.cwd());
+  const target = windows.lastFocused();
+  if (!target) {
+    windows.open(urls.length > 0 ? { urls } : {});
+    return;
+  }
+  bringForward(target);
+  for (const url of urls) target.createTab(url);
+}
+
+/** An address the operating system handed over (macOS open-link and open-file). */
+function handOver(url: string, focus: boolean): void {
+  const target = app.isReady() ? windows.lastFocused() : null;
+  if (target) {
+    target.createTab(url);
+    if (focus) bringForward(target);
+  } else if (!startupWindowsOpened) {
+    pendingUrls.push(url);
+  } else {
+    windows.open({ urls: [url] });
+  }
+}
+
+function registerHandOvers(): void {
+  app.on('second-instance', (_event, argv, workingDirectory) => secondLaunch(argv, workingDirectory));
+  app.on('open-url', (event, url) => {
+    event.preventDefault();
+    handOver(url, true);
+  });
+  app.on('open-file', (event, file) => {
+    event.preventDefault();
+    handOver(`file://${file}`, false);
+  });
+}
+
+/** Waits for the extension start, at most four seconds; a slower start goes on in the background. */
+async function startExtensions(): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const cap = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, EXTENSIONS_WAIT_MS);
+  });
+  const start = Promise.resolve()
+    .then(() => extensions.init())
+    .catch((err: unknown) => console.error('Extensions failed to start:', err));
+  await Promise.race([start, cap]);
+  clearTimeout(timer);
+}
+
+function setSpellChecker(): void {
+  // macOS uses the system's own checker, which picks its languages itself.
+  if (process.platform === 'darwin') return;
+  try {
+    session.defaultSession.setSpellCheckerLanguages(SPELL_LANGUAGES);
+  } catch (err) {
+    console.error(`[main] could not set the spell-checker languages: ${(err as Error).message}`);
+  }
+}
+
+function setMenus(): void {
+  if (process.platform !== 'darwin') {
+    Menu.setApplicationMenu(null);
+    return;
+  }
+  app.dock?.setMenu(Menu.buildFromTemplate([
+    { label: 'New Window', click: () => windows.open() },
+    { label: 'New Private Window', click: () => windows.open({ isPrivate: true }) },
+  ]));
+}
+
+/** The ready sequence: services, then the start-up windows, then the installer's import. */
+export async function whenReady(argv: readonly string[] = process.argv): Promise<void> {
+  applyTheme();
+  configure(session.defaultSession);
+  setSpellChecker();
+  await startExtensions();
+  for (const [name, init] of SERVICE_STARTS) {
+    try {
+      init();
+    } catch (err) {
+      console.error(`[main] ${name} failed to start: ${(err as Error).message}`);
+    }
+  }
+  setMenus();
+  windows.restoreOrOpen([...urlsFromArgv(argv), ...pendingUrls.splice(0)]);
+  startupWindowsOpened = true;
+  void runInstallerImport(INSTALLER_REQUEST);
+}
+
+/** Everything before the engine is ready, then the ready sequence once it is. Runs once. */
+export function start(argv: readonly string[] = process.argv): void {
+  if (started) return;
+  started = true;
+
+  app.setName(APP_NAME);
+  const profile = process.env.OSTREL_PROFILE;
+  if (profile) app.setPath('userData', path.resolve(process.cwd(), profile));
+  if (process.platform === 'win32') app.setAppUserModelId(APP_ID);
+  useragent.install();
+  protocol.registerSchemesAsPrivileged([
+    { scheme: SCHEME, privileges: { standard: true, secure: true, supportFetchAPI: true, stream: true, corsEnabled: false } },
+  ]);
+  // Covered windows keep drawing, so Claude control can still read, scroll and capture them.
+  if (process.env.OSTREL_AGENT === '1' || settings().agentControl === true) {
+    app.commandLine.appendSwitch(OCCLUSION_SWITCH.name, OCCLUSION_SWITCH.value);
+  }
+
+  if (!app.requestSingleInstanceLock()) {
+    // Another instance runs and gets this command line from the platform.
+    app.quit();
+    return;
+  }
+  registerHandOvers();
+
+  registerSettingsListeners();
+  registerRouter();
+  startHeartbeat();
+  registerAppEvents();
+  app.on('activate', () => {
+    if (startupWindowsOpened && windows.all().length === 0) windows.open();
+  });
+  app.whenReady()
+    .then(() => whenReady(argv))
+    .catch((err: unknown) => console.error('[main] start-up failed:', err));
+}
