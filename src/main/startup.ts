@@ -2,7 +2,7 @@
 // settled before any store is read, and engine switches and scheme privileges count only before
 // ready), the single-instance lock, the operating system's hand-overs, and the ready sequence.
 import path from 'node:path';
-import { app, Menu, protocol, session } from 'electron';
+import { app, protocol, session } from 'electron';
 import * as account from './account';
 import * as agent from './agent';
 import * as cloudsync from './cloudsync';
@@ -18,6 +18,7 @@ import { urlsFromArgv } from './argv';
 import { runInstallerImport, type InstallerRequest } from './installer';
 import { applyTheme, registerAppEvents, registerSettingsListeners, startHeartbeat } from './lifecycle';
 import { registerRouter } from './router';
+import { installAppMenus } from './menus/application';
 import type { WindowController } from './controller';
 
 export const APP_NAME = 'Ostrel';
@@ -118,17 +119,6 @@ function setSpellChecker(): void {
   }
 }
 
-function setMenus(): void {
-  if (process.platform !== 'darwin') {
-    Menu.setApplicationMenu(null);
-    return;
-  }
-  app.dock?.setMenu(Menu.buildFromTemplate([
-    { label: 'New Window', click: () => windows.open() },
-    { label: 'New Private Window', click: () => windows.open({ isPrivate: true }) },
-  ]));
-}
-
 /** The ready sequence: services, then the start-up windows, then the installer's import. */
 export async function whenReady(argv: readonly string[] = process.argv): Promise<void> {
   applyTheme();
@@ -142,7 +132,7 @@ export async function whenReady(argv: readonly string[] = process.argv): Promise
       console.error(`[main] ${name} failed to start: ${(err as Error).message}`);
     }
   }
-  setMenus();
+  installAppMenus();
   windows.restoreOrOpen([...urlsFromArgv(argv), ...pendingUrls.splice(0)]);
   startupWindowsOpened = true;
   void runInstallerImport(INSTALLER_REQUEST);
