@@ -234,6 +234,19 @@ describe('a second launch', () => {
     expect(win.active()?.url).toBe(file);
   });
 
+  it('opens a window with its addresses, or the new tab page, when no window is open', async () => {
+    const m = await boot();
+    const first = await ready(m);
+    first.win.destroy();
+    await turns();
+    standIn.app.secondInstance(['ostrel', 'https://one.test/', 'https://two.test/'], process.cwd());
+    expect(m.windows.all().map(addresses)).toEqual([['https://one.test/', 'https://two.test/']]);
+    m.windows.all()[0].win.destroy();
+    await turns();
+    standIn.app.secondInstance(['ostrel'], process.cwd());
+    expect(m.windows.all().map(addresses)).toEqual([['ostrel://newtab/']]);
+  });
+
   it('only brings the window forward when it hands over no address', async () => {
     const m = await boot();
     const win = await ready(m);
@@ -295,6 +308,16 @@ describe('while running', () => {
     expect(order.slice(0, 2)).toEqual(['settings', 'state']);
     m.state.setSetting('theme', 'light');
     expect(nativeTheme.themeSource).toBe('light');
+  });
+
+  it('tells open extensions pages when Claude control is switched', async () => {
+    const m = await boot(['ostrel', 'ostrel://extensions/']);
+    const win = await ready(m);
+    const pageWc = asContents(win.tabs[0].wc);
+    m.state.setSetting('homepage', 'https://x.test/');
+    expect(pageWc.sentOn('page:extensions-changed')).toEqual([]);
+    m.state.setSetting('agentControl', true);
+    expect(pageWc.sentOn('page:extensions-changed')).toEqual([[]]);
   });
 });
 
