@@ -35,7 +35,7 @@ describe('stored session', () => {
     account.flush();
 
     await account.request('GET', '/api/collections/users/records');
-    const token = t.cloud.log.at(-1)!.headers.authorization!;
+    const token = t.cloud.requests('GET', '/api/collections/users/records').at(-1)!.headers.authorization!;
     expect(token).toMatch(/^tok_/);
     const file = fs.readFileSync(accountFile(), 'utf8');
     const sealed = Buffer.from(readAccountFile().session, 'base64').toString('utf8');
