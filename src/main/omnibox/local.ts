@@ -26,6 +26,8 @@ interface Entry {
   addr: string;
   ltitle: string;
   words: string[];
+  /** Its piece of a chunk's search text. */
+  part: string;
 }
 
 function entryOf(item: Item): Entry {
@@ -33,21 +35,30 @@ function entryOf(item: Item): Entry {
   const title = typeof item?.title === 'string' ? item.title : '';
   const shortUrl = stripUrl(url);
   const ltitle = title.toLowerCase();
-  return { item, url, title, skip: !url || url.startsWith('ostrel://'), shortUrl, addr: shortUrl.toLowerCase(), ltitle, words: ltitle.split(/\s+/) };
+  const addr = shortUrl.toLowerCase();
+  return { item, url, title, skip: !url || url.startsWith('ostrel://'), shortUrl, addr, ltitle, words: ltitle.split(/\s+/), part: `${addr}\u0001${ltitle}\u0000` };
 }
 
 // The history holds up to 5000 entries and rarely changes between two keystrokes, so the
 // lower-cased forms and visit counts are kept until the list differs. Checking that costs a
 // pass of reference compares; entries are edited in place (titles), so those are compared too.
-// All the forms are also joined into one text, in the order they are walked: one indexOf over
-// it finds the next entry that can match, instead of two substring searches per entry.
-interface ListIndex {
-  /** One per item, in list order. */
-  entries: Entry[];
-  /** The suggestible entries in walking order, and where each starts in `hay` (one extra: the end). */
+// The forms are also joined into texts, in the order they are walked: one indexOf finds the
+// next entry that can match, instead of two substring searches per entry. The texts come in
+// chunks, so a visit added at one end and the oldest dropped at the other only rebuild the two
+// chunks at the ends.
+const CHUNK = 512;
+
+interface Chunk {
+  /** Suggestible entries in walking order, and where each starts in `hay` (one extra: the end). */
   walk: Entry[];
   starts: number[];
   hay: string;
+}
+
+interface ListIndex {
+  /** One per item, in list order. */
+  entries: Entry[];
+  chunks: Chunk[];
   visits: Map<string, number> | null;
 }
 type ListKind = 'bookmarks' | 'history';
@@ -55,19 +66,14 @@ type ListKind = 'bookmarks' | 'history';
 const indexes = new WeakMap<Item[], ListIndex>();
 const reuse = new WeakMap<object, Entry>();
 
+const same = (e: Entry, item: Item): boolean => item === e.item && item?.url === e.url && item?.title === e.title;
+
 function unchanged(index: ListIndex, list: Item[]): boolean {
   if (index.entries.length !== list.length) return false;
   const { entries } = index;
-  for (let i = 0; i < list.length; i++) {
-    const e = entries[i];
-    const item = list[i];
-    if (!same(e, item)) return false;
-  }
+  for (let i = 0; i < list.length; i++) if (!same(entries[i], list[i])) return false;
   return true;
 }
-
-const same = (e: Entry, item: Item): boolean => item === e.item && item?.url === e.url && item?.title === e.title;
-const partOf = (e: Entry): string => `${e.addr}\u0001${e.ltitle}\u0000`;
 
 function entryFor(item: Item): Entry {
   const old = item && reuse.get(item);
@@ -75,6 +81,47 @@ function entryFor(item: Item): Entry {
   const made = entryOf(item);
   if (item) reuse.set(item, made);
   return made;
+}
+
+function makeChunk(walk: Entry[]): Chunk {
+  const starts: number[] = [];
+  let at = 0;
+  for (const e of walk) {
+    starts.push(at);
+    at += e.part.length;
+  }
+  starts.push(at);
+  return { walk, starts, hay: walk.map((e) => e.part).join('') };
+}
+
+/** The chunk without its last n entries. */
+function shortened(chunk: Chunk, n: number): Chunk {
+  const keep = chunk.walk.length - n;
+  return { walk: chunk.walk.slice(0, keep), starts: chunk.starts.slice(0, keep + 1), hay: chunk.hay.slice(0, chunk.starts[keep]) };
+}
+
+/** The chunk with these entries in front. */
+function prefixed(front: Entry[], chunk: Chunk): Chunk {
+  const head = makeChunk(front);
+  const shift = head.starts[front.length];
+  return {
+    walk: front.concat(chunk.walk),
+    starts: head.starts.slice(0, front.length).concat(chunk.starts.map((n) => n + shift)),
+    hay: head.hay + chunk.hay,
+  };
+}
+
+function chunked(walk: Entry[]): Chunk[] {
+  const out: Chunk[] = [];
+  for (let i = 0; i < walk.length; i += CHUNK) out.push(makeChunk(walk.slice(i, i + CHUNK)));
+  return out;
+}
+
+function countVisits(visits: Map<string, number>, url: string, by: number): void {
+  if (!url) return;
+  const n = (visits.get(url) ?? 0) + by;
+  if (n > 0) visits.set(url, n);
+  else visits.delete(url);
 }
 
 /**
@@ -93,36 +140,32 @@ function slide(index: ListIndex, list: Item[]): ListIndex | null {
   for (let i = 0; i < kept; i++) if (!same(old[dropped + i], list[i])) return null;
 
   const visits = index.visits;
-  const count = (url: string, by: number): void => {
-    if (!url) return;
-    const n = (visits.get(url) ?? 0) + by;
-    if (n > 0) visits.set(url, n);
-    else visits.delete(url);
-  };
-  let walkEnd = index.walk.length;
+  const chunks = [...index.chunks];
+  let cut = 0;
   for (let i = 0; i < dropped; i++) {
-    count(old[i].url, -1);
-    if (!old[i].skip) walkEnd -= 1;
+    countVisits(visits, old[i].url, -1);
+    if (!old[i].skip) cut += 1;
+  }
+  while (cut > 0 && chunks.length > 0) {
+    const last = chunks[chunks.length - 1];
+    if (last.walk.length <= cut) {
+      chunks.pop();
+      cut -= last.walk.length;
+    } else {
+      chunks[chunks.length - 1] = shortened(last, cut);
+      cut = 0;
+    }
   }
   const added = list.slice(kept).map(entryFor);
+  for (const e of added) countVisits(visits, e.url, 1);
   const front = added.filter((e) => !e.skip).reverse();
-  const parts = front.map(partOf);
-  const shift = parts.reduce((n, part) => n + part.length, 0);
-  const starts: number[] = [];
-  let at = 0;
-  for (const part of parts) {
-    starts.push(at);
-    at += part.length;
+  if (front.length > 0) {
+    const first = chunks[0];
+    if (!first) chunks.push(...chunked(front));
+    else if (first.walk.length + front.length > 2 * CHUNK) chunks.splice(0, 1, ...chunked(front.concat(first.walk)));
+    else chunks[0] = prefixed(front, first);
   }
-  for (let i = 0; i <= walkEnd; i++) starts.push(index.starts[i] + shift);
-  for (const e of added) count(e.url, 1);
-  const next: ListIndex = {
-    entries: old.slice(dropped).concat(added),
-    walk: front.concat(index.walk.slice(0, walkEnd)),
-    starts,
-    hay: parts.join('') + index.hay.slice(0, index.starts[walkEnd]),
-    visits,
-  };
+  const next: ListIndex = { entries: old.slice(dropped).concat(added), chunks, visits };
   indexes.set(list, next);
   return next;
 }
@@ -136,22 +179,12 @@ function indexFor(kind: ListKind, list: Item[]): ListIndex {
   const walk = entries.filter((e) => !e.skip);
   // Bookmarks are walked in list order, history newest first.
   if (kind === 'history') walk.reverse();
-  const starts: number[] = [];
-  const parts: string[] = [];
-  let at = 0;
-  for (const e of walk) {
-    starts.push(at);
-    const part = partOf(e);
-    parts.push(part);
-    at += part.length;
-  }
-  starts.push(at);
   let visits: Map<string, number> | null = null;
   if (kind === 'history') {
     visits = new Map();
-    for (const e of entries) if (e.url) visits.set(e.url, (visits.get(e.url) ?? 0) + 1);
+    for (const e of entries) countVisits(visits, e.url, 1);
   }
-  const index = { entries, walk, starts, hay: parts.join(''), visits };
+  const index = { entries, chunks: chunked(walk), visits };
   indexes.set(list, index);
   return index;
 }
@@ -162,16 +195,17 @@ function indexFor(kind: ListKind, list: Item[]): ListIndex {
  * in full, so a hit that runs across two entries' text only costs one wasted check.
  */
 function candidates(index: ListIndex, q: string, visit: (e: Entry) => boolean): void {
-  const { hay, starts, walk } = index;
-  let from = 0;
-  let j = 0;
-  for (;;) {
-    const p = hay.indexOf(q, from);
-    if (p < 0 || p >= starts[walk.length]) return;
-    while (starts[j + 1] <= p) j++;
-    if (!visit(walk[j])) return;
-    j++;
-    from = starts[j];
+  for (const { hay, starts, walk } of index.chunks) {
+    let from = 0;
+    let j = 0;
+    for (;;) {
+      const p = hay.indexOf(q, from);
+      if (p < 0 || p >= starts[walk.length]) break;
+      while (starts[j + 1] <= p) j++;
+      if (!visit(walk[j])) return;
+      j++;
+      from = starts[j];
+    }
   }
 }
 

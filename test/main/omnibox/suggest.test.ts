@@ -72,7 +72,10 @@ describe('localMatches', () => {
     expect(localMatches('settings', 10).map((r) => r.title)).toEqual(['first']);
   });
 
-  it('gives the same rows after visits come and old ones go as a fresh look at the list would', () => {
+  it.each([
+    ['a short history', 45, 3],
+    ['a long one, changing by hundreds', 1500, 700],
+  ])('gives the same rows after visits come and old ones go as a fresh look at the list would: %s', (_label, cap, burst) => {
     let seed = 3;
     const rand = (n: number): number => {
       seed = (seed + 0x6d2b79f5) | 0;
@@ -81,12 +84,12 @@ describe('localMatches', () => {
       return ((t ^ (t >>> 14)) >>> 0) % n;
     };
     const page = () => visit(rand(4) === 0 ? 'ostrel://history/' : `https://s${rand(30)}.test/${rand(3) ? 'a' : 'b'}`, `page ${rand(50)}`);
-    const list = Array.from({ length: 40 }, page);
+    const list = Array.from({ length: cap - 5 }, page);
     fill([bm('https://s1.test/a', 'one')], list);
     for (let step = 0; step < 60; step++) {
       const live = stores().history.data;
-      for (let n = rand(3); n > 0; n--) live.push(page());
-      if (live.length > 45) live.splice(0, live.length - 45); // full: the oldest go
+      for (let n = rand(burst); n > 0; n--) live.push(page());
+      if (live.length > cap) live.splice(0, live.length - cap); // full: the oldest go
       if (step === 40) live.splice(0, live.length); // cleared
       for (const q of ['s1', 'page 1', '.test/b', 'zz']) {
         const incremental = localMatches(q, 100);
