@@ -1,0 +1,30 @@
+// What the account page says for one account state.
+
+export interface AccountStateLike {
+  signedIn?: boolean; private?: boolean; id?: string; name?: string; username?: string; email?: string; address?: string;
+  avatar?: string; online?: boolean; accountsUrl?: string; mailUrl?: string; persistent?: boolean; unseen?: number;
+}
+
+export type AccountView = 'private' | 'signed-out' | 'signed-in';
+
+export function viewOf(a: AccountStateLike): AccountView {
+  if (a.private) return 'private';
+  return a.signedIn ? 'signed-in' : 'signed-out';
+}
+
+export function avatarLetter(a: AccountStateLike): string {
+  const source = a.name || a.username || '?';
+  return [...source][0].toUpperCase();
+}
+
+export function hostOfUrl(url: unknown): string {
+  try {
+    return new URL(String(url)).hostname;
+  } catch {
+    return '';
+  }
+}
+
+export function sharedLine(unseen: unknown): string {
+  return typeof unseen === 'number' && unseen > 0 ? `${unseen} new` : 'Tabs and groups people sent you';
+}
