@@ -1,0 +1,67 @@
+// Fill on load, top frame only: when a sign-in page opens and exactly one saved login fits it,
+// the app process hands that login over and it is written in without a click.
+import { ask, loginFillOf, tell, CHANNELS, type AutofillChannel } from './channel';
+import { isPassword, loginFields, visible } from './fields';
+import { setValue } from './values';
+
+export const FIRST_TRY_MS = 150;
+export const LANDED_MS = 800;
+export const SETTLE_MS = 300;
+export const WATCH_MS = 20_000;
+
+export class FillOnLoad {
+  private readonly tried = new WeakSet<HTMLInputElement>();
+  private busy = false;
+  private landedSent = false;
+
+  constructor(private readonly channel: AutofillChannel, private readonly doc: Document = document) {}
+
+  private passwordInputs(): HTMLInputElement[] {
+    return Array.from(this.doc.querySelectorAll('input')).filter((i) => i.type === 'password');
+  }
+
+  async tryFill(): Promise<void> {
+    const field = this.passwordInputs().find((i) => isPassword(i) && !this.tried.has(i));
+    if (!field || this.busy) return;
+    this.tried.add(field);
+    if (field.value) return;
+    this.busy = true;
+    let answer: unknown;
+    try {
+      answer = await ask(this.channel, CHANNELS.fillOnLoad);
+    } finally {
+      this.busy = false;
+    }
+    const login = loginFillOf(answer);
+    if (!login || field.value || !field.isConnected) return;
+    const pair = loginFields(field);
+    const user = pair?.user ?? null;
+    // Somebody typed another username: leave the page alone.
+    if (user && user.value && user.value !== login.username) return;
+    if (user && !user.value) setValue(user, login.username);
+    setValue(field, login.password);
+  }
+
+  /** Tells the app process whether the new page asks for a password, once per document. */
+  landed(): void {
+    if (this.landedSent) return;
+    this.landedSent = true;
+    tell(this.channel, CHANNELS.pageLanded, this.passwordInputs().some((i) => visible(i)));
+  }
+
+  start(win: Window): void {
+    const begin = (): void => {
+      win.setTimeout(() => void this.tryFill(), FIRST_TRY_MS);
+      win.setTimeout(() => this.landed(), LANDED_MS);
+      let timer: number | undefined;
+      const observer = new MutationObserver(() => {
+        win.clearTimeout(timer);
+        timer = win.setTimeout(() => void this.tryFill(), SETTLE_MS);
+      });
+      observer.observe(this.doc, { childList: true, subtree: true });
+      win.setTimeout(() => observer.disconnect(), WATCH_MS);
+    };
+    if (this.doc.readyState === 'loading') this.doc.addEventListener('DOMContentLoaded', begin, { once: true });
+    else begin();
+  }
+}
