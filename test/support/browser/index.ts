@@ -16,7 +16,7 @@ export interface OpenOptions {
   path: string;
   /** Bridge globals to stub before the page's scripts run. */
   stubs?: StubSpec[];
-  /** Install Playwright's fake clock at this time before loading, then pause it there. */
+  /** Install Playwright's fake clock, paused at this time, before loading; move it with page.clock.runFor. */
   clockAt?: number;
   context?: BrowserContextOptions;
 }
@@ -85,9 +85,12 @@ export function useBrowser(options: { root?: string; needs?: string[] } = {}): B
       });
       if (o.stubs?.length) await addStubs(page, o.stubs);
       for (const spec of o.stubs ?? []) entry.stubs[spec.global] = new BridgeStub(page, spec.global);
-      if (o.clockAt !== undefined) await page.clock.install({ time: o.clockAt });
+      if (o.clockAt !== undefined) {
+        // Paused before the page loads: no timer of the page runs until the test moves the clock.
+        await page.clock.install({ time: o.clockAt - 10_000 });
+        await page.clock.pauseAt(o.clockAt);
+      }
       await page.goto(this.server.url + o.path);
-      if (o.clockAt !== undefined) await page.clock.pauseAt(o.clockAt + 1000);
       return entry;
     },
   };
