@@ -183,7 +183,7 @@ describe('refresh', () => {
   });
 
   it('runs every 10 minutes while signed in and stops after the sign-out', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval'] });
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const { account } = await signedIn();
     const refreshes = () => t.cloud.requests('POST', REFRESH).length;
     vi.advanceTimersByTime(account.REFRESH_MS - 1);

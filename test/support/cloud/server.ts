@@ -59,6 +59,8 @@ export class CloudServer {
   private readonly server = http.createServer((req, res) => void this.handle(req, res));
   private readonly sockets = new Set<import('node:net').Socket>();
   url = '';
+  /** Requests being handled now (open realtime streams not counted). */
+  inFlight = 0;
 
   constructor() {
     this.server.on('connection', (s) => {
@@ -128,6 +130,16 @@ export class CloudServer {
   // ---- handling ----
 
   private async handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    // A stream counts until it is open; from then on it is no longer a request waiting for its answer.
+    this.inFlight++;
+    try {
+      await this.answer(req, res);
+    } finally {
+      this.inFlight--;
+    }
+  }
+
+  private async answer(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://cloud');
     const method = req.method ?? 'GET';
     const raw = await readBody(req);

@@ -1,0 +1,274 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it, vi } from 'vitest';
+import { app } from 'electron';
+import type { CloudRecord, Session } from '../support/cloud';
+import { standIn } from '../support/electron/driver';
+import { loadAccount, settle, signInAs, until, useTestCloud } from './account/helpers';
+
+const t = useTestCloud();
+
+const PREFS = '/api/collections/user_preferences/records';
+const T0 = new Date('2026-03-02T09:00:00Z').getTime();
+
+async function loadAll() {
+  const account = await loadAccount();
+  const state = await import('../../src/main/state');
+  const pets = await import('../../src/main/pets');
+  const cloudsync = await import('../../src/main/cloudsync');
+  return { account, state, pets, cloudsync };
+}
+type Loaded = Awaited<ReturnType<typeof loadAll>>;
+
+function writeSyncFile(data: Record<string, unknown>): void {
+  const file = path.join(app.getPath('userData'), 'cloudsync.json');
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(file, JSON.stringify({ version: 1, userId: '', recordId: '', settingsUpdatedAt: 0, petsUpdatedAt: 0, ...data }));
+}
+
+const records = (): CloudRecord[] => t.cloud.db.all('user_preferences');
+const patches = () => t.cloud.requests('PATCH', new RegExp(`^${PREFS}/`));
+
+/**
+ * Starts cloud sync as start-up does (`prepare` runs before, with the stores unopened; `whileSignedOut`
+ * after), signs in, and waits until the sign-in sync and the connect sync are over. */
+async function started(user?: Session, prepare?: (l: Loaded) => void, whileSignedOut?: (l: Loaded) => void): Promise<Loaded & { user: Session }> {
+  const loaded = await loadAll();
+  prepare?.(loaded);
+  loaded.cloudsync.init();
+  loaded.account.init();
+  whileSignedOut?.(loaded);
+  user ??= t.cloud.accounts.createUser({ username: 'ann' });
+  await signInAs(loaded.account, t.cloud, user);
+  await until(() => loaded.account.realtime.connected, 'online');
+  await quiet();
+  return { ...loaded, user };
+}
+
+/** Waits until the app has stopped talking to the cloud (no request in flight for a while). */
+async function quiet(): Promise<void> {
+  for (let calm = 0; calm < 3;) {
+    await settle(20);
+    calm = t.cloud.inFlight === 0 ? calm + 1 : 0;
+  }
+}
+
+/** A record as another computer left it. */
+function seed(user: Session, fields: Record<string, unknown>): CloudRecord {
+  return t.cloud.db.insert('user_preferences', { user: user.record.id, device: 'other-computer', ...fields });
+}
+
+describe('full sync', () => {
+  it('a first sign-in without a record creates it with both halves, stamped with earlier local changes or the time of the sync', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: T0 });
+    const { account, state, pets, user } = await started(undefined, undefined, ({ state }) => {
+      state.setSetting('theme', 'dark');
+      vi.setSystemTime(T0 + 60_000);
+    });
+    expect(records()).toHaveLength(1);
+    const [record] = records();
+    expect(record).toMatchObject({
+      user: user.record.id,
+      settings: state.exportSyncedSettings(),
+      pets: pets.exportState(),
+      settings_updated_at: T0,
+      pets_updated_at: T0 + 60_000,
+      device: account.deviceId(),
+    });
+    expect((record!.settings as Record<string, unknown>).theme).toBe('dark');
+    expect(record!.settings).not.toHaveProperty('downloadDir');
+    expect(t.cloud.requests('POST', PREFS)).toHaveLength(1);
+  });
+
+  it.each([
+    { what: 'older here', local: 1000, remote: 2000, outcome: 'applied', pushed: false },
+    { what: 'equal to the remote one', local: 2000, remote: 2000, outcome: 'applied', pushed: false },
+    { what: 'newer here', local: 3000, remote: 2000, outcome: 'kept', pushed: true },
+  ])('with the local stamp $what, the remote settings are $outcome (ours pushed back: $pushed)', async ({ local, remote, outcome, pushed }) => {
+    const user = t.cloud.accounts.createUser({ username: 'ann' });
+    const record = seed(user, { settings: { theme: 'dark', accent: 'coral' }, settings_updated_at: remote, pets: {}, pets_updated_at: 0 });
+    const { state } = await started(user, ({ state }) => {
+      state.setSetting('theme', 'light');
+      writeSyncFile({ userId: user.record.id, settingsUpdatedAt: local, petsUpdatedAt: 0 });
+    });
+    const here = state.settings();
+    if (outcome === 'applied') expect([here.theme, here.accent]).toEqual(['dark', 'coral']);
+    else expect([here.theme, here.accent]).toEqual(['light', 'mint']);
+    const settingsPatches = patches().filter((p) => 'settings' in (p.body as object));
+    expect(settingsPatches.length > 0).toBe(pushed);
+    if (pushed) {
+      expect(t.cloud.db.get('user_preferences', record.id)).toMatchObject({ settings: { theme: 'light' }, settings_updated_at: local });
+    }
+  });
+
+  it.each([
+    { when: 'another account was still remembered (its restore failed)', remembered: 'someone-else', outcome: 'the record wins' },
+    { when: 'nobody was remembered (signed out before)', remembered: '', outcome: 'the newer local half is written' },
+  ])('signing in when $when: $outcome', async ({ remembered, outcome }) => {
+    const user = t.cloud.accounts.createUser({ username: 'bo' });
+    seed(user, { settings: { theme: 'dark' }, settings_updated_at: 5000, pets: {}, pets_updated_at: 5000 });
+    const { state } = await started(user, ({ state }) => {
+      state.setSetting('theme', 'light');
+      writeSyncFile({ userId: remembered, settingsUpdatedAt: 9000, petsUpdatedAt: 9000 });
+    });
+    if (outcome === 'the record wins') {
+      expect(state.settings().theme).toBe('dark');
+      expect(patches()).toEqual([]);
+    } else {
+      expect(state.settings().theme).toBe('light');
+      expect(records()[0]).toMatchObject({ settings: { theme: 'light' }, settings_updated_at: 9000 });
+    }
+  });
+});
+
+describe('pushing local changes', () => {
+  it('a burst of setting changes within 600 ms sends one PATCH with the last values and the last stamp', async () => {
+    const { account, state } = await started();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], now: T0 });
+    state.setSetting('theme', 'dark');
+    await vi.advanceTimersByTimeAsync(300);
+    state.setSetting('theme', 'light');
+    await vi.advanceTimersByTimeAsync(300);
+    state.setSetting('density', 'compact');
+    await vi.advanceTimersByTimeAsync(599);
+    await settle();
+    expect(patches()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await until(() => patches().length === 1, 'the settings push');
+    await settle();
+    expect(patches()).toHaveLength(1);
+    expect(patches()[0]!.body).toEqual({ settings: state.exportSyncedSettings(), settings_updated_at: T0 + 600, device: account.deviceId() });
+    expect(records()[0]).toMatchObject({ settings: { theme: 'light', density: 'compact' }, settings_updated_at: T0 + 600 });
+  });
+
+  it('pet progress is pushed 1500 ms after its last change', async () => {
+    const { pets } = await started();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], now: T0 });
+    pets.setVisible(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    pets.setVisible(true);
+    await vi.advanceTimersByTimeAsync(1499);
+    await settle();
+    expect(patches()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await until(() => patches().length === 1, 'the pets push');
+    expect(patches()[0]!.body).toMatchObject({ pets: pets.exportState(), pets_updated_at: T0 + 1000 });
+    expect(patches()[0]!.body).not.toHaveProperty('settings');
+  });
+
+  it('changing downloadDir, windowBounds or agentControl sends nothing', async () => {
+    const { state } = await started();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    state.setSetting('downloadDir', '/tmp/elsewhere');
+    state.setSetting('windowBounds', { x: 1, y: 2, width: 800, height: 600 });
+    state.setSetting('agentControl', true);
+    await vi.advanceTimersByTimeAsync(5000);
+    await settle();
+    expect(patches()).toEqual([]);
+  });
+
+  it('a record deleted on the server: the push gets 404, searches, finds none and creates a new one', async () => {
+    const { state } = await started();
+    const [old] = records();
+    t.cloud.db.remove('user_preferences', old!.id);
+    const before = t.cloud.log.length;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    state.setSetting('theme', 'dark');
+    await vi.advanceTimersByTimeAsync(600);
+    await until(() => records().length === 1, 'the new record');
+    const steps = t.cloud.log.slice(before).filter((r) => r.path.startsWith(PREFS)).map((r) => r.method);
+    expect(steps).toEqual(['PATCH', 'GET', 'POST']);
+    expect(records()[0]!.id).not.toBe(old!.id);
+    expect(records()[0]).toMatchObject({ settings: { theme: 'dark' } });
+
+    // The new id is remembered: the next push goes straight to it.
+    state.setSetting('theme', 'light');
+    await vi.advanceTimersByTimeAsync(600);
+    await until(() => (records()[0]!.settings as { theme: string }).theme === 'light', 'the next push');
+    expect(patches().at(-1)!.path).toBe(`${PREFS}/${records()[0]!.id}`);
+  });
+
+  it('signing out cancels a pending push; changes made signed out are stamped and not sent', async () => {
+    const { account, state } = await started();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    state.setSetting('theme', 'dark');
+    account.signOut();
+    state.setSetting('accent', 'violet');
+    await vi.advanceTimersByTimeAsync(5000);
+    await settle();
+    expect(patches()).toEqual([]);
+  });
+
+  it.each([500, 429, 403])('a push answered %d is logged as "[cloudsync] settings push:"', async (status) => {
+    const { state } = await started();
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    t.cloud.force({ method: 'PATCH', path: new RegExp(`^${PREFS}/`), status });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    state.setSetting('theme', 'dark');
+    await vi.advanceTimersByTimeAsync(600);
+    await until(() => patches().length === 1, 'the refused push');
+    await settle();
+    expect(errors.mock.calls.some((c) => String(c[0]).startsWith('[cloudsync] settings push:'))).toBe(true);
+  });
+
+  it('an unreachable server is not logged', async () => {
+    const { state } = await started();
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const id = records()[0]!.id;
+    standIn.routes.respond(`${t.cloud.url}${PREFS}/${id}`, { error: 'ERR_INTERNET_DISCONNECTED' });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    state.setSetting('theme', 'dark');
+    await vi.advanceTimersByTimeAsync(600);
+    await until(() => standIn.routes.log.some((r) => r.url.endsWith(id)), 'the push attempt');
+    await settle();
+    expect(errors.mock.calls.filter((c) => String(c[0]).startsWith('[cloudsync]'))).toEqual([]);
+  });
+});
+
+describe('other computers', () => {
+  it('applies another computer\'s newer write at once, without pushing it back; a half newer here stays', async () => {
+    const { state } = await started();
+    const [record] = records();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    t.cloud.db.patch('user_preferences', record!.id, { settings: { theme: 'dark' }, settings_updated_at: Date.now() + 10_000, pets_updated_at: 1, device: 'other-computer' });
+    await until(() => state.settings().theme === 'dark', 'the remote settings');
+    await vi.advanceTimersByTimeAsync(5000);
+    await settle();
+    expect(patches()).toEqual([]);
+  });
+
+  it.each([
+    ['without a device', undefined],
+    ['from another computer', 'other-computer'],
+  ])('a record %s counts as another computer\'s', async (_what, device) => {
+    const { state } = await started();
+    const [record] = records();
+    const fields: Record<string, unknown> = { settings: { accent: 'sky' }, settings_updated_at: Date.now() + 10_000, device: device ?? '' };
+    t.cloud.db.patch('user_preferences', record!.id, fields);
+    await until(() => state.settings().accent === 'sky', 'the remote settings');
+  });
+
+  it('its own write echoed by the stream changes nothing', async () => {
+    const { account, state } = await started();
+    const [record] = records();
+    const heard: string[] = [];
+    state.onSettingChanged((key) => heard.push(key));
+    t.cloud.db.patch('user_preferences', record!.id, { settings: { theme: 'dark' }, settings_updated_at: Date.now() + 10_000, device: account.deviceId() });
+    // A later event proves the echo was read and passed over.
+    t.cloud.db.patch('user_preferences', record!.id, { settings: { accent: 'rose' }, settings_updated_at: Date.now() + 20_000, device: 'other-computer' });
+    await until(() => state.settings().accent === 'rose', 'the later event');
+    expect(state.settings().theme).not.toBe('dark');
+    expect(heard).toEqual(['accent']);
+  });
+
+  it('ignores a record of another user and a delete', async () => {
+    const { state } = await started();
+    const client = t.cloud.realtime.live()[0]!;
+    const other = { id: 'x1', user: 'someone-else', settings: { theme: 'dark' }, settings_updated_at: Date.now() + 10_000, device: 'other-computer' };
+    client.send('user_preferences/*', { action: 'update', record: other });
+    client.send('user_preferences/*', { action: 'delete', record: { ...records()[0], settings: { theme: 'dark' }, settings_updated_at: Date.now() + 10_000, device: 'other-computer' } });
+    client.send('user_preferences/*', { action: 'update', record: { ...records()[0], settings: { accent: 'amber' }, settings_updated_at: Date.now() + 20_000, device: 'other-computer' } });
+    await until(() => state.settings().accent === 'amber', 'the last event');
+    expect(state.settings().theme).not.toBe('dark');
+  });
+});
