@@ -2,20 +2,11 @@
 // The rules are plain functions over the window's tab and group records, so the window
 // controller and its tests share them.
 import { nativeImage, type NativeImage } from 'electron';
+import { GROUP_COLORS, type GroupColor } from '../common/colors';
 
-export const COLORS = {
-  grey: '#94A3B8',
-  blue: '#60A5FA',
-  red: '#F87171',
-  yellow: '#FACC15',
-  green: '#4ADE80',
-  pink: '#F472B6',
-  purple: '#A78BFA',
-  cyan: '#22D3EE',
-  orange: '#FB923C',
-} as const;
-
-export type GroupColor = keyof typeof COLORS;
+// One colour table for the strip, the menus and the window: kept with the chrome view's rules.
+export const COLORS = GROUP_COLORS;
+export type { GroupColor };
 
 export const NAMES: readonly GroupColor[] = ['grey', 'blue', 'red', 'yellow', 'green', 'pink', 'purple', 'cyan', 'orange'];
 
