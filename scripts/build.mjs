@@ -93,12 +93,29 @@ if (exists(path.join(src, 'mcp/server.ts'))) {
   });
 }
 
+// Internal page documents share one head (security policy, fonts, shared styles and scripts):
+// a page writes "<!-- the shared page head: Title -->" and the build fills it in.
+const HEAD_MARK = /<!-- the shared page head: (.*?) -->/;
+function fillPageHead(page) {
+  const file = path.join(out, 'pages', `${page}.html`);
+  if (!exists(file)) return;
+  const html = fs.readFileSync(file, 'utf8');
+  const m = HEAD_MARK.exec(html);
+  if (!m) return;
+  const head = fs.readFileSync(path.join(src, 'pages', 'shared', 'head.html'), 'utf8').trimEnd()
+    .replaceAll('{{title}}', m[1]).replaceAll('{{page}}', page);
+  fs.writeFileSync(file, html.replace(HEAD_MARK, () => head.trimStart()));
+}
+
 function copyStatic() {
   for (const view of dirs(path.join(src, 'ui'))) copyTree(path.join(src, 'ui', view), path.join(out, 'ui', view));
   for (const page of dirs(path.join(src, 'pages'))) {
     const from = path.join(src, 'pages', page);
-    if (page === 'shared') copyTree(from, path.join(out, 'pages', 'shared'));
-    else copyTree(from, path.join(out, 'pages'));
+    if (page === 'shared') copyTree(from, path.join(out, 'pages', 'shared'), (name) => !name.endsWith('.ts') && name !== 'head.html');
+    else {
+      copyTree(from, path.join(out, 'pages'));
+      fillPageHead(page);
+    }
   }
   copyTree(path.join(src, 'assets'), path.join(out, 'assets'));
   // The SQLite engine's WebAssembly file sits beside the app process bundle.
