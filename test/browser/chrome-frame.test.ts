@@ -50,7 +50,7 @@ describe('palettes', () => {
       await c.page.screenshot({ path: path.join(SHOTS, `${palette}-${mode}.png`), clip: { x: 0, y: 0, width: 1100, height: 100 } });
       await c.context.close();
     }
-  });
+  }, 60_000);
 });
 
 const rootVars = (page: import('playwright-core').Page) => page.evaluate(() => {

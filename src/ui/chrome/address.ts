@@ -29,7 +29,12 @@ export function renderChip(a: ActiveTabView | null): void {
   setAttr(chip, 'title', c.tooltip || null);
 }
 
+/** The address the pretty address was last drawn for. */
+let prettyFor: string | null = null;
+
 function renderPretty(url: string): void {
+  if (url === prettyFor) return;
+  prettyFor = url;
   const pretty = byId('pretty');
   if (!url) {
     pretty.replaceChildren();

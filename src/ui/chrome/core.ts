@@ -95,8 +95,10 @@ export function closePops(names: readonly PopName[], reason: CloseReason): void 
 // ---- hooks of the regions that build on this page ----
 
 /**
- * The places where the later regions of the chrome view plug in. Each starts as a harmless
- * default; the module that draws a region replaces its entries when it is wired at start.
+ * The places where the other regions of the chrome view plug in. Each starts as a harmless
+ * default. A region lives in its own module with a `wireX()` that chrome.ts calls at start:
+ * it wires the region's markup, assigns its functions here (`hooks.renderOffer = renderOffer`)
+ * and, for a popover, calls `registerPopover` with the popover's own close.
  */
 export const hooks = {
   // group editor
@@ -133,6 +135,7 @@ export const hooks = {
   tabPress(_event: PointerEvent, id: number): void {
     if (copies.state && copies.state.activeId !== id) send('activate-tab', { id });
   },
+  chipPress(_event: PointerEvent, _gid: string): void {},
   groupClick(gid: string): void {
     send('group', { op: 'collapse', id: gid });
   },

@@ -105,6 +105,7 @@ export function makeTab(id: number): HTMLElement {
 export function makeChip(gid: string): HTMLElement {
   const chip = el('div.chip', { role: 'button', 'data-gid': gid, 'aria-expanded': 'true' },
     el('span.pill', {}, iconBox('', 'sync'), el('span.gtitle'), el('span.count')));
+  chip.addEventListener('pointerdown', (e) => { if (e.button === 0) hooks.chipPress(e, gid); });
   chip.addEventListener('click', () => hooks.groupClick(gid));
   chip.addEventListener('contextmenu', (e) => {
     e.preventDefault();

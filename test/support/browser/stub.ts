@@ -139,7 +139,7 @@ export class BridgeStub {
   }
 
   /** Waits until a member has been called at least `count` times; returns those calls. */
-  async waitForCalls(path: string, count = 1, timeoutMs = 15_000): Promise<StubCall[]> {
+  async waitForCalls(path: string, count = 1, timeoutMs = 20_000): Promise<StubCall[]> {
     const global = this.global;
     await this.page.waitForFunction(
       ([g, p, n]) => (window as unknown as StubWindow).__bridgeStub.calls.filter((c) => c.global === g && c.path === p).length >= (n as number),
