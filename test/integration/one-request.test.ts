@@ -1,0 +1,64 @@
+// The main road through the whole app process: the user types an address into a window's
+// address bar and presses Enter; the page loads, the visit is recorded, the pet is credited,
+// the window state goes out and the session is saved.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { asContents, resetStandIn, standIn } from '../support/electron/driver';
+import type { WindowState } from '../../src/common/window-state';
+
+async function turns(n = 6): Promise<void> {
+  for (let i = 0; i < n; i++) {
+    await Promise.resolve();
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
+const saved = process.env.OSTREL_PROFILE;
+afterEach(() => {
+  process.env.OSTREL_PROFILE = saved;
+});
+
+describe('one request, end to end', () => {
+  it('typed address → load → history, pet, state and session', async () => {
+    vi.resetModules();
+    resetStandIn();
+    const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'ostrel-e2e-'));
+    process.env.OSTREL_PROFILE = profile;
+    const { start } = await import('../../src/main/startup');
+    const windows = await import('../../src/main/windows');
+    const state = await import('../../src/main/state');
+    const pets = await import('../../src/main/pets');
+    start(['ostrel']);
+    standIn.app.becomeReady();
+    for (let i = 0; i < 50 && windows.all().length === 0; i++) await turns(1);
+    const win = windows.all()[0];
+    expect(win).toBeDefined();
+    await turns();
+
+    const chrome = asContents(win.ui.webContents);
+    const xpBefore = pets.snapshot().xp;
+    standIn.ipcMain.deliver('ui', { sender: chrome }, 'ready');
+    standIn.ipcMain.deliver('ui', { sender: chrome }, 'navigate', { input: 'example.com/page' });
+    await turns();
+
+    const tab = win.tabs.find((t) => t.id === win.activeId)!;
+    expect(tab.url).toBe('https://example.com/page');
+    const page = asContents(tab.wc);
+    expect(page.loads.at(-1)?.url).toBe('https://example.com/page');
+    page.setTitle('Example page');
+    await turns();
+
+    expect(state.stores().history.data.at(-1)).toMatchObject({ url: 'https://example.com/page', title: 'Example page' });
+    expect(pets.snapshot().xp).toBe(xpBefore + 2);
+    const states = chrome.sentOn('state').map(([s]) => s as WindowState);
+    expect(states.at(-1)?.active).toMatchObject({ url: 'https://example.com/page', display: expect.stringContaining('example.com'), secure: true, title: 'Example page' });
+
+    // 800 ms after the last change the session is put in its store, 400 ms later on disk.
+    await new Promise((resolve) => setTimeout(resolve, 1400));
+    const session = JSON.parse(fs.readFileSync(path.join(profile, 'session.json'), 'utf8'));
+    expect(session.windows[0].tabs.map((t: { url: string }) => t.url)).toContain('https://example.com/page');
+    for (const c of windows.all()) if (!c.win.isDestroyed()) c.win.destroy();
+  }, 20_000);
+});
