@@ -77,7 +77,11 @@ export function useAutofill(): { harness: BrowserHarness; open(pathAndQuery: str
       const { page } = await harness.open({ path: '/blank.html' });
       await page.addInitScript((p) => { Object.defineProperty(window, '__afPreset', { value: p }); }, preset);
       await page.addInitScript({ content: code });
-      if (options.clock) await page.clock.install({ time: Date.UTC(2025, 0, 1) });
+      if (options.clock) {
+        // Paused before the page loads, so the page's timers run only when the test says.
+        await page.clock.install({ time: Date.UTC(2025, 0, 1) });
+        await page.clock.pauseAt(Date.UTC(2025, 0, 1, 0, 0, 1));
+      }
       await page.goto(harness.server.url + pathAndQuery);
       const main = page.mainFrame();
       type Win = Window & { __af: { calls: Call[]; pending: Array<{ name: string; resolve(v: unknown): void }> } };

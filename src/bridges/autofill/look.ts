@@ -12,7 +12,7 @@ export const MENU_CSS = `
   box-shadow: 0 8px 28px rgba(0, 0, 0, 0.18), 0 1px 3px rgba(0, 0, 0, 0.08);
   animation: fade 0.16s ease-out; cursor: default; user-select: none;
 }
-@keyframes fade { from { opacity: 0; transform: translateY(-2px); } to { opacity: 1; transform: none; } }
+@keyframes fade { from { opacity: 0; } to { opacity: 1; } }
 .row { display: flex; align-items: center; gap: 10px; padding: 6px 12px; min-height: 40px; box-sizing: border-box; }
 .row.selected { background: rgba(0, 102, 204, 0.10); }
 .badge {
