@@ -176,6 +176,9 @@ export class BaseWindow extends EventEmitter {
     this.emit('blur');
   }
   isFocused(): boolean { return this.focused; }
+  /** Raises the window above the others without giving it the focus. */
+  moveTop(): void { this.guard('moveTop'); this.raised++; }
+  raised = 0;
 
   /** Test driver: the system's application command (Windows and Linux: mouse back and forward buttons). */
   appCommand(command: 'browser-backward' | 'browser-forward' | string): void {
@@ -212,7 +215,7 @@ export class BrowserWindow extends BaseWindow {
   menuBarVisible = true;
   constructor(options: BaseWindowOptions & { webPreferences?: WebPreferences } = {}) {
     super(options);
-    this.webContents = new WebContents(options.webPreferences ?? {});
+    this.webContents = new WebContents(options.webPreferences ?? {}, 'window');
     this.menuBarVisible = options.autoHideMenuBar !== true;
     this.on('closed', () => this.webContents.close());
   }

@@ -86,8 +86,12 @@ type PopupFactory = (options: Record<string, unknown> & { webPreferences: WebPre
 let popupFactory: PopupFactory | null = null;
 export function setPopupFactory(factory: PopupFactory): void { popupFactory = factory; }
 
+/** What kind of page renderer a contents is, as `getType()` names it. */
+export type ContentsKind = 'window' | 'browserView' | 'webview' | 'backgroundPage' | 'remote' | 'offscreen';
+
 export class WebContents extends EventEmitter {
   readonly id = nextId++;
+  readonly kind: ContentsKind;
   readonly session: Session;
   readonly webPreferences: WebPreferences;
   readonly navigationHistory: NavigationHistory;
@@ -120,8 +124,9 @@ export class WebContents extends EventEmitter {
   /** What capturePage answers; a test may replace it. */
   capture: NativeImage = nativeImage.createFromBuffer(Buffer.from('page-pixels'), { width: 800, height: 600 });
 
-  constructor(webPreferences: WebPreferences = {}) {
+  constructor(webPreferences: WebPreferences = {}, kind: ContentsKind = 'browserView') {
     super();
+    this.kind = kind;
     this.webPreferences = webPreferences;
     this.session = webPreferences.session ?? sessions.fromPartition(webPreferences.partition ?? '');
     this.navigationHistory = strict(new NavigationHistory(this), 'webContents.navigationHistory');
@@ -394,8 +399,25 @@ export class WebContents extends EventEmitter {
     return ++this.findRequests;
   }
   stopFindInPage(action: string): void { this.record('stopFindInPage', [action]); }
-  capturePage(rect?: unknown): Promise<NativeImage> { this.record('capturePage', [rect]); return Promise.resolve(this.capture); }
+  capturePage(rect?: unknown, opts?: { stayHidden?: boolean; stayAwake?: boolean }): Promise<NativeImage> {
+    this.record('capturePage', opts === undefined ? [rect] : [rect, opts]);
+    return Promise.resolve(this.capture);
+  }
   sendInputEvent(event: Record<string, unknown>): void { this.guard('sendInputEvent'); this.inputEvents.push(event); }
+  /** Text inserted at the focused element, one entry per insertion (no key events). */
+  readonly inserted: string[] = [];
+  insertText(text: string): Promise<void> {
+    this.guard('insertText');
+    if (typeof text !== 'string') throw new TypeError('Error processing argument at index 0, conversion failure');
+    this.inserted.push(text);
+    return Promise.resolve();
+  }
+  getType(): ContentsKind { return this.kind; }
+  /** Test driver: the page wrote to its console (level as the engine names it: info, warning, error, debug). */
+  consoleMessage(message: string, level: 'info' | 'warning' | 'error' | 'debug' = 'info', sourceId = '', lineNumber = 0): void {
+    const numbered = { debug: 0, info: 1, warning: 2, error: 3 }[level];
+    this.emit('console-message', { preventDefault() {}, level, message, lineNumber, sourceId, frame: this.mainFrame }, numbered, message, lineNumber, sourceId);
+  }
   print(options?: unknown, callback?: (success: boolean, reason: string) => void): void { this.record('print', [options]); callback?.(true, ''); }
   downloadURL(url: string, options?: unknown): void { this.record('downloadURL', [url, options]); }
   copy(): void { this.record('copy', []); }

@@ -1,0 +1,54 @@
+// The methods that drive extensions: listing, reloading, clicking a toolbar button and loading
+// an unpacked folder.
+import path from 'node:path';
+import * as extensions from '../extensions';
+import { target } from './targets';
+import { fail, sleep, text, type Params } from './util';
+
+const POPUP_TEXT_MAX = 4000;
+const POPUP_SETTLE_MS = 300;
+
+export function listMethod(): unknown {
+  return extensions.list().map(({ icon: _icon, ...entry }) => entry);
+}
+
+export async function reloadMethod(params: Params): Promise<unknown> {
+  const id = text(params.id);
+  if (!(await extensions.reload(id))) fail(`No loaded extension ${id}`);
+  return { reloaded: id };
+}
+
+export async function actionMethod(params: Params): Promise<unknown> {
+  const { ctl, wc } = target(params, true);
+  const id = text(params.id);
+  const popup = await extensions.clickAction(ctl, wc, id);
+  if (!popup || popup.isDestroyed()) return { clicked: id, popup: null, image: null };
+  // Time for the popup to size itself and draw.
+  await sleep(POPUP_SETTLE_MS);
+  const page = popup.webContents;
+  if (page.isDestroyed()) return { clicked: id, popup: null, image: null };
+  let shown = '';
+  try {
+    const read = await page.executeJavaScript('document.body ? document.body.innerText : ""');
+    shown = typeof read === 'string' ? read : '';
+  } catch {
+    shown = '';
+  }
+  let image: string | null = null;
+  try {
+    const captured = await page.capturePage();
+    image = captured.isEmpty() ? null : captured.toPNG().toString('base64');
+  } catch {
+    image = null;
+  }
+  return { clicked: id, popup: { url: page.getURL(), title: page.getTitle(), text: shown.slice(0, POPUP_TEXT_MAX) }, image };
+}
+
+export async function loadUnpackedMethod(params: Params): Promise<unknown> {
+  const folder = params.path;
+  if (typeof folder !== 'string' || !path.isAbsolute(folder)) fail('Give the absolute path of the extension folder.');
+  const answer = await extensions.loadUnpacked(null, folder);
+  if (!answer) fail("That folder couldn't be loaded as an extension.");
+  if ('error' in answer) fail(answer.error);
+  return { id: answer.id, name: answer.name };
+}

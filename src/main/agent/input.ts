@@ -1,0 +1,161 @@
+// Input as a user gives it: the engine's synthetic mouse, wheel and key events on a tab's view,
+// and text insertion. Points come from a ref (page coordinates times the zoom) or from x and y
+// on the tab's last screenshot (divided by its scale).
+import type { WebContents } from 'electron';
+import { inPage, failed } from './runner';
+import { LOCATE, FILL, SCROLL_BY, SCROLL_STATE } from './page/actions';
+import { shotScale } from './pages';
+import { target } from './targets';
+import { fail, given, limit, num, sleep, text, type Params } from './util';
+
+export type Modifier = 'control' | 'shift' | 'alt' | 'meta';
+export type Button = 'left' | 'right' | 'middle';
+export interface ViewPoint { x: number; y: number }
+
+export const MODS: ReadonlyMap<string, Modifier> = new Map([
+  ['ctrl', 'control'], ['control', 'control'], ['shift', 'shift'], ['alt', 'alt'], ['option', 'alt'],
+  ['meta', 'meta'], ['cmd', 'meta'], ['command', 'meta'], ['super', 'meta'],
+]);
+
+export const KEY_NAMES: ReadonlyMap<string, string> = new Map([
+  ['enter', 'Enter'], ['return', 'Enter'], ['tab', 'Tab'], ['escape', 'Escape'], ['esc', 'Escape'],
+  ['backspace', 'Backspace'], ['delete', 'Delete'], ['space', 'Space'], ['up', 'Up'], ['arrowup', 'Up'],
+  ['down', 'Down'], ['arrowdown', 'Down'], ['left', 'Left'], ['arrowleft', 'Left'], ['right', 'Right'],
+  ['arrowright', 'Right'], ['home', 'Home'], ['end', 'End'], ['pageup', 'PageUp'], ['pagedown', 'PageDown'],
+]);
+
+const BUTTONS: readonly Button[] = ['left', 'right', 'middle'];
+
+export function zoomOf(wc: WebContents): number {
+  try {
+    const z = wc.getZoomFactor();
+    return Number.isFinite(z) && z > 0 ? z : 1;
+  } catch {
+    return 1;
+  }
+}
+
+const refOf = (params: Params): string | null => (given(params.ref) && params.ref !== '' ? text(params.ref) : null);
+
+export async function locate(wc: WebContents, ref: string): Promise<{ x: number; y: number }> {
+  const answer = await inPage(wc, LOCATE, { ref });
+  if (failed(answer)) fail(answer.error);
+  return answer;
+}
+
+export async function pointFor(wc: WebContents, params: Params): Promise<ViewPoint> {
+  const ref = refOf(params);
+  if (ref !== null) {
+    const at = await locate(wc, ref);
+    await sleep(60);
+    const zoom = zoomOf(wc);
+    return { x: Math.round(at.x * zoom), y: Math.round(at.y * zoom) };
+  }
+  const x = num(params.x);
+  const y = num(params.y);
+  if (Number.isFinite(x) && Number.isFinite(y)) {
+    const scale = shotScale(wc);
+    return { x: Math.round(x / scale), y: Math.round(y / scale) };
+  }
+  return fail('Give a ref (from read_page) or x and y (from a screenshot).');
+}
+
+export async function click(wc: WebContents, at: ViewPoint, button: Button, count: number, modifiers: Modifier[]): Promise<void> {
+  wc.sendInputEvent({ type: 'mouseMove', x: at.x, y: at.y, modifiers });
+  for (let n = 1; n <= count; n++) {
+    wc.sendInputEvent({ type: 'mouseDown', x: at.x, y: at.y, button, clickCount: n, modifiers });
+    wc.sendInputEvent({ type: 'mouseUp', x: at.x, y: at.y, button, clickCount: n, modifiers });
+  }
+  await sleep(80);
+}
+
+export function parseKey(combo: string): { key: string; modifiers: Modifier[] } {
+  const pieces = combo.split('+').filter((p) => p !== '');
+  const last = pieces.pop() ?? '';
+  const modifiers = pieces.map((piece) => MODS.get(piece.toLowerCase()) ?? fail(`Unknown modifier "${piece}" in "${combo}"`));
+  const key = /^f\d{1,2}$/i.test(last) ? last.toUpperCase() : KEY_NAMES.get(last.toLowerCase()) ?? last;
+  return { key, modifiers };
+}
+
+export async function pressKey(wc: WebContents, combo: string): Promise<void> {
+  const { key, modifiers } = parseKey(combo);
+  wc.sendInputEvent({ type: 'keyDown', keyCode: key, modifiers });
+  const plain = !modifiers.some((m) => m === 'control' || m === 'meta' || m === 'alt');
+  if (plain && ([...key].length === 1 || key === 'Space' || key === 'Enter')) {
+    wc.sendInputEvent({ type: 'char', keyCode: key === 'Space' ? ' ' : key === 'Enter' ? '\r' : key, modifiers });
+  }
+  wc.sendInputEvent({ type: 'keyUp', keyCode: key, modifiers });
+  await sleep(30);
+}
+
+export async function clickMethod(params: Params): Promise<unknown> {
+  const { wc } = target(params, true);
+  const at = await pointFor(wc, params);
+  const button = BUTTONS.find((b) => b === params.button) ?? 'left';
+  const count = limit(params.clickCount, 1, 3);
+  // Unknown names are dropped here; "key" refuses them, since a key combination means them.
+  const modifiers = Array.isArray(params.modifiers)
+    ? params.modifiers.map((m) => MODS.get(text(m).toLowerCase())).filter((m): m is Modifier => m !== undefined)
+    : [];
+  await click(wc, at, button, count, modifiers);
+  return { clicked: at, url: wc.getURL() };
+}
+
+export async function typeMethod(params: Params): Promise<unknown> {
+  const { wc } = target(params, true);
+  const ref = refOf(params);
+  if (ref !== null) await click(wc, await pointFor(wc, { ref }), 'left', 1, []);
+  wc.focus();
+  const typed = text(params.text);
+  if (typed) await wc.insertText(typed);
+  return { typed: typed.length };
+}
+
+export async function keyMethod(params: Params): Promise<unknown> {
+  const { wc } = target(params, true);
+  wc.focus();
+  const combos = Array.isArray(params.keys)
+    ? params.keys.map(text)
+    : text(params.keys).split(/\s+/).filter((k) => k !== '');
+  if (combos.length === 0) fail('Give keys, for example "Enter" or "Control+a Backspace".');
+  const times = limit(params.repeat, 1, 50);
+  for (let i = 0; i < times; i++) {
+    for (const combo of combos) await pressKey(wc, combo);
+  }
+  return { pressed: combos, times };
+}
+
+export async function scrollMethod(params: Params): Promise<unknown> {
+  const { tab, wc } = target(params, true);
+  const ref = refOf(params);
+  if (ref !== null && !given(params.deltaX) && !given(params.deltaY)) {
+    await locate(wc, ref);
+    return { scrolledTo: ref };
+  }
+  let at: ViewPoint;
+  if (ref !== null || Number.isFinite(num(params.x))) {
+    at = await pointFor(wc, params);
+  } else {
+    const { width, height } = tab.view.getBounds();
+    at = { x: Math.round(width / 2), y: Math.round(height / 2) };
+  }
+  const dx = Number.isFinite(num(params.deltaX)) ? num(params.deltaX) : 0;
+  const dy = Number.isFinite(num(params.deltaY)) ? num(params.deltaY) : 0;
+  const zoom = zoomOf(wc);
+  const where = { x: at.x / zoom, y: at.y / zoom };
+  const before = await inPage(wc, SCROLL_STATE, where);
+  // The engine's wheel deltas point the other way: positive scrolls up and left.
+  wc.sendInputEvent({ type: 'mouseWheel', x: at.x, y: at.y, deltaX: -dx, deltaY: -dy, canScroll: true });
+  await sleep(250);
+  const moved = await inPage(wc, SCROLL_STATE, where);
+  // When the wheel moved nothing (a page that isn't drawing, say), the same box scrolls directly.
+  const after = moved.key === before.key && (dx !== 0 || dy !== 0) ? await inPage(wc, SCROLL_BY, { ...where, dx, dy }) : moved;
+  return { scroll: { x: after.x, y: after.y }, element: after.what };
+}
+
+export async function fillMethod(params: Params): Promise<unknown> {
+  const { wc } = target(params, false);
+  const answer = await inPage(wc, FILL, { ref: text(params.ref), value: params.value ?? null });
+  if (failed(answer)) fail(answer.error);
+  return answer;
+}

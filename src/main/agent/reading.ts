@@ -1,0 +1,85 @@
+// The methods that read a page: its snapshot, its text, its console and waiting for something
+// to show up in it.
+import type { PageSnapshot } from '../../common/agent';
+import { inPage } from './runner';
+import { SNAPSHOT } from './page/snapshot';
+import { PAGE_TEXT, WAIT_CHECK } from './page/actions';
+import { clearConsole, consoleLog, LOG_LIMIT } from './pages';
+import { zoomOf } from './input';
+import { target, waitForLoad } from './targets';
+import { fail, given, limit, num, sleep, text, type Params } from './util';
+
+export const MAX_TEXT = 60_000;
+const TEXT_MAX_LIMIT = 400_000;
+const SNAPSHOT_LIMIT = 400;
+const SNAPSHOT_MAX = 1500;
+const CONSOLE_DEFAULT = 100;
+const WAIT_DEFAULT_MS = 10_000;
+const WAIT_MAX_MS = 60_000;
+const PAUSE_MAX_MS = 30_000;
+const WAIT_STEP_MS = 250;
+
+export async function snapshotMethod(params: Params): Promise<PageSnapshot> {
+  const { tab, wc } = target(params, false);
+  const answer = await inPage(wc, SNAPSHOT, {
+    all: params.filter === 'all',
+    viewport: Boolean(params.viewportOnly),
+    query: text(params.query),
+    limit: limit(params.limit, SNAPSHOT_LIMIT, SNAPSHOT_MAX),
+  });
+  return { tabId: tab.id, zoom: zoomOf(wc), ...answer };
+}
+
+export async function textMethod(params: Params): Promise<unknown> {
+  const { tab, wc } = target(params, false);
+  const answer = await inPage(wc, PAGE_TEXT, { max: limit(params.maxChars, MAX_TEXT, TEXT_MAX_LIMIT) });
+  return { tabId: tab.id, title: answer.title, url: answer.url, text: answer.text, truncated: answer.truncated, length: answer.length };
+}
+
+const present = (value: unknown): boolean => given(value) && value !== '';
+
+export function consoleMethod(params: Params): unknown {
+  const { tab, wc } = target(params, false);
+  let entries = [...consoleLog(wc)];
+  if (present(params.level)) entries = entries.filter((e) => e.level === text(params.level));
+  if (present(params.pattern)) {
+    let pattern: RegExp;
+    try {
+      pattern = new RegExp(text(params.pattern), 'i');
+    } catch {
+      return fail('pattern is not a valid regular expression');
+    }
+    entries = entries.filter((e) => pattern.test(e.message));
+  }
+  const messages = entries.slice(-limit(params.limit, CONSOLE_DEFAULT, LOG_LIMIT));
+  if (params.clear === true) clearConsole(wc);
+  return { tabId: tab.id, count: messages.length, messages };
+}
+
+export async function waitMethod(params: Params): Promise<unknown> {
+  const { wc } = target(params, false);
+  const timeout = limit(params.timeout, WAIT_DEFAULT_MS, WAIT_MAX_MS);
+  const wanted = { text: present(params.text) ? text(params.text) : '', selector: present(params.selector) ? text(params.selector) : '' };
+  if (!wanted.text && !wanted.selector) {
+    const ms = num(params.ms);
+    if (Number.isFinite(ms) && ms !== 0) {
+      const waited = Math.min(PAUSE_MAX_MS, Math.max(0, ms));
+      await sleep(waited);
+      return { waited };
+    }
+    return { loaded: await waitForLoad(wc, timeout) };
+  }
+  const end = Date.now() + timeout;
+  for (;;) {
+    let seen: boolean | 'bad selector' = false;
+    try {
+      seen = await inPage(wc, WAIT_CHECK, wanted);
+    } catch {
+      // A page in the middle of navigating has nothing to check yet.
+    }
+    if (seen === 'bad selector') fail('selector is not valid CSS');
+    if (seen === true) return { found: true };
+    if (Date.now() >= end) return { found: false, timedOut: true };
+    await sleep(WAIT_STEP_MS);
+  }
+}

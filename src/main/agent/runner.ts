@@ -1,0 +1,35 @@
+// Runs one in-page script in a tab's top frame, in Claude control's own script world, so the
+// page's scripts see neither the script nor the refs it keeps. The argument travels only as a
+// JSON literal; the script and its helpers travel as their own source text.
+import type { WebContents } from 'electron';
+import { pageLib, type PageScript } from './page/lib';
+
+export const WORLD = 1099;
+
+type Outcome<R> = { ok: true; value: R } | { ok: false; message: string };
+
+/** The code that runs `script` with `arg` in the page and answers its outcome, never throwing there. */
+export function scriptSource<A, R>(script: PageScript<A, R>, arg: A): string {
+  const data = JSON.stringify(arg ?? null);
+  return `(async () => {
+  try {
+    return { ok: true, value: await (${script.toString()})(${data}, (${pageLib.toString()})()) };
+  } catch (err) {
+    return { ok: false, message: String(err && err.message ? err.message : err) };
+  }
+})()`;
+}
+
+export class PageScriptError extends Error {}
+
+export async function inPage<A, R>(wc: WebContents, script: PageScript<A, R>, arg: A): Promise<R> {
+  const outcome = (await wc.executeJavaScriptInIsolatedWorld(WORLD, [{ code: scriptSource(script, arg) }], true)) as Outcome<R> | null;
+  if (!outcome || typeof outcome !== 'object') throw new PageScriptError('In the page: the script gave no answer');
+  if (!outcome.ok) throw new PageScriptError(`In the page: ${outcome.message}`);
+  return outcome.value;
+}
+
+/** A script's own failure answer, which callers report with its text alone. */
+export function failed(answer: unknown): answer is { error: string } {
+  return typeof answer === 'object' && answer !== null && typeof (answer as { error?: unknown }).error === 'string';
+}

@@ -1,0 +1,77 @@
+// The methods about windows and tabs: status, listing, opening, closing, switching and navigating.
+import { app } from 'electron';
+import * as windows from '../windows';
+import { resolveInput } from '../omnibox';
+import { NEWTAB, type WindowController } from '../controller';
+import { guardUrl, intoClaudeGroup, LOAD_WAIT_MS, normalWindows, preferredWindow, tabInfo, target, waitForLoad } from './targets';
+import { fail, given, num, text, type Params } from './util';
+
+export function statusMethod(): unknown {
+  const normal = normalWindows();
+  return {
+    browser: 'Ostrel',
+    version: app.getVersion(),
+    chromium: process.versions.chrome ?? '',
+    windows: normal.length,
+    tabs: normal.reduce((n, ctl) => n + ctl.tabs.length, 0),
+  };
+}
+
+export function listMethod(): unknown {
+  return normalWindows().flatMap((ctl) => ctl.tabs.map((tab) => tabInfo(tab, ctl)));
+}
+
+function windowFor(windowId: unknown): WindowController {
+  if (given(windowId)) {
+    const id = num(windowId);
+    const chosen = normalWindows().find((ctl) => ctl.id === id);
+    if (chosen) return chosen;
+  }
+  // A new window opens with its own new-tab page; the created tab joins it.
+  return preferredWindow() ?? windows.open({});
+}
+
+export async function createMethod(params: Params): Promise<unknown> {
+  const typed = text(params.url);
+  const destination = (typed ? resolveInput(typed) : null) ?? NEWTAB;
+  guardUrl(destination);
+  const ctl = windowFor(params.windowId);
+  const tab = ctl.createTab(destination, { active: params.background !== true, group: null });
+  intoClaudeGroup(ctl, tab);
+  await waitForLoad(tab.wc, LOAD_WAIT_MS);
+  return tabInfo(tab, tab.ctl);
+}
+
+export function closeMethod(params: Params): unknown {
+  const { tab, ctl } = target(params, false);
+  ctl.closeTab(tab.id);
+  return { closed: tab.id };
+}
+
+export function activateMethod(params: Params): unknown {
+  const { tab, ctl } = target(params, true);
+  if (ctl.win.isMinimized()) ctl.win.restore();
+  ctl.win.show();
+  ctl.win.focus();
+  return tabInfo(tab, ctl);
+}
+
+export async function navigateMethod(params: Params): Promise<unknown> {
+  const { tab, ctl, wc } = target(params, false);
+  const url = text(params.url);
+  const history = wc.navigationHistory;
+  if (url === 'back') {
+    if (history.canGoBack()) history.goBack();
+  } else if (url === 'forward') {
+    if (history.canGoForward()) history.goForward();
+  } else if (url === 'reload') {
+    wc.reload();
+  } else {
+    const destination = resolveInput(url);
+    if (!destination) fail('Give a URL, or back, forward or reload.');
+    guardUrl(destination);
+    ctl.load(tab, destination);
+  }
+  const loaded = await waitForLoad(wc, LOAD_WAIT_MS);
+  return { ...tabInfo(tab, tab.ctl), loaded };
+}

@@ -1,0 +1,84 @@
+// Drives Claude control's methods against real window controllers on the Electron stand-in.
+// In-page scripts are answered by the test: each answer gets the script's name and the argument
+// the app sent, read back out of the exact source text the page would have run.
+import { afterEach } from 'vitest';
+import { asContents, type WebContents as StandInContents } from '../../support/electron/driver';
+import { all, open } from '../../../src/main/windows';
+import { runMethod } from '../../../src/main/agent/methods';
+import { pageLib } from '../../../src/main/agent/page/lib';
+import { SNAPSHOT } from '../../../src/main/agent/page/snapshot';
+import { FILL, LOCATE, PAGE_TEXT, SCROLL_BY, SCROLL_STATE, WAIT_CHECK } from '../../../src/main/agent/page/actions';
+import type { WindowController, WindowOpenOptions } from '../../../src/main/controller';
+import type { AgentMethod } from '../../../src/common/agent';
+
+const SCRIPTS = { SNAPSHOT, LOCATE, FILL, SCROLL_STATE, SCROLL_BY, PAGE_TEXT, WAIT_CHECK } as const;
+export type ScriptName = keyof typeof SCRIPTS;
+
+export interface ScriptCall { name: ScriptName; arg: Record<string, unknown>; world: number | 'main'; userGesture: boolean }
+
+/** Reads which script a page was asked to run, and with what. */
+export function readScript(code: string): { name: ScriptName; arg: Record<string, unknown> } | null {
+  const tail = `, (${pageLib.toString()})())`;
+  for (const [name, script] of Object.entries(SCRIPTS) as Array<[ScriptName, (typeof SCRIPTS)[ScriptName]]>) {
+    const head = `await (${script.toString()})(`;
+    const start = code.indexOf(head);
+    if (start < 0) continue;
+    const end = code.indexOf(tail, start);
+    return { name, arg: JSON.parse(code.slice(start + head.length, end)) as Record<string, unknown> };
+  }
+  return null;
+}
+
+export type ScriptAnswers = Partial<Record<ScriptName, (arg: Record<string, unknown>) => unknown>>;
+
+/** Answers the page's in-page scripts as the given functions do (an absent one throws in the page); returns the calls. */
+export function answerScripts(wc: unknown, answers: ScriptAnswers): ScriptCall[] {
+  const calls: ScriptCall[] = [];
+  asContents(wc).answerScript = (run) => {
+    const script = readScript(run.code);
+    if (!script) throw new Error(`the test does not answer this script:\n${run.code.slice(0, 200)}`);
+    calls.push({ ...script, world: run.world, userGesture: run.userGesture });
+    const answer = answers[script.name];
+    if (!answer) return { ok: false, message: `${script.name} is not answered by this test` };
+    try {
+      return { ok: true, value: answer(script.arg) };
+    } catch (err) {
+      return { ok: false, message: (err as Error).message };
+    }
+  };
+  return calls;
+}
+
+export function call(method: AgentMethod, params: Record<string, unknown> = {}): Promise<unknown> {
+  return runMethod(method, params);
+}
+
+/** The method's failure message; fails the test when it succeeds. */
+export async function failure(method: AgentMethod, params: Record<string, unknown> = {}): Promise<string> {
+  try {
+    await runMethod(method, params);
+  } catch (err) {
+    return (err as Error).message;
+  }
+  throw new Error(`${method} succeeded`);
+}
+
+export function openWindow(options: WindowOpenOptions = {}): WindowController {
+  return open(options as Parameters<typeof open>[0]);
+}
+
+export const page = (ctl: WindowController, index = 0): StandInContents => asContents(ctl.tabs[index].wc);
+
+/** Lets queued loads commit and coalesced state messages go out. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 3; i++) {
+    await Promise.resolve();
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
+export function closeAllAfterEach(): void {
+  afterEach(() => {
+    for (const ctl of all()) if (!ctl.win.isDestroyed()) ctl.win.destroy();
+  });
+}

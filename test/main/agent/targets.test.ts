@@ -1,0 +1,130 @@
+// Which tab a request means, and the tab methods: private windows stay out of reach, the
+// passwords page is refused, Claude's tabs gather in its group, and nothing lists a password.
+import { describe, expect, it } from 'vitest';
+import { setFocused, all } from '../../../src/main/windows';
+import type { TabInfo } from '../../../src/common/agent';
+import { call, closeAllAfterEach, failure, openWindow, page, settle } from './harness';
+
+closeAllAfterEach();
+
+describe('private windows', () => {
+  it('are never listed, counted or targeted, even when they had the focus last', async () => {
+    const normal = openWindow({ urls: ['https://a.test/'] });
+    const secret = openWindow({ isPrivate: true, urls: ['https://private.test/'] });
+    await settle();
+    setFocused(secret);
+    const listed = (await call('tabs.list')) as TabInfo[];
+    expect(listed.map((t) => t.windowId)).toEqual([normal.id]);
+    expect(await call('status')).toMatchObject({ browser: 'Ostrel', windows: 1, tabs: 1 });
+    // No tab id: the first normal window's active tab, not the focused private one.
+    expect(await call('tabs.activate')).toMatchObject({ tabId: normal.tabs[0].id });
+    const hidden = secret.tabs[0].id;
+    for (const method of ['tabs.close', 'page.text', 'console', 'screenshot', 'evaluate'] as const) {
+      expect(await failure(method, { tabId: hidden, expression: '1' })).toBe(`No tab ${hidden}. Call tabs_list for the open tabs.`);
+    }
+    expect(secret.tabs).toHaveLength(1);
+  });
+
+  it('leave nothing to target when they are all that is open', async () => {
+    const secret = openWindow({ isPrivate: true });
+    setFocused(secret);
+    expect(await failure('page.text')).toBe('No browser window is open.');
+    expect(await call('tabs.list')).toEqual([]);
+  });
+
+  it('are passed over when a tab is opened there: the tab goes to a normal window, or a new one', async () => {
+    const secret = openWindow({ isPrivate: true });
+    setFocused(secret);
+    const made = (await call('tabs.create', { url: 'https://b.test/', windowId: secret.id })) as TabInfo;
+    const opened = all().filter((c) => !c.isPrivate);
+    expect(opened).toHaveLength(1);
+    expect(made.windowId).toBe(opened[0].id);
+    // The new window's own new-tab page, then Claude's tab.
+    expect(opened[0].tabs.map((t) => t.url)).toEqual(['ostrel://newtab/', 'https://b.test/']);
+    expect(secret.tabs).toHaveLength(1);
+  });
+});
+
+describe('the passwords page', () => {
+  it('is refused as a target, a destination and after a move back onto it, yet stays listed', async () => {
+    const ctl = openWindow({ urls: ['https://a.test/'] });
+    await settle();
+    const tabId = ctl.tabs[0].id;
+    expect(await failure('tabs.create', { url: 'OSTREL://Passwords' })).toBe("Claude can't use the passwords page.");
+    expect(await failure('navigate', { tabId, url: 'ostrel://passwords#addresses' })).toBe("Claude can't use the passwords page.");
+    page(ctl).navigate('ostrel://passwords/');
+    page(ctl).navigate('https://c.test/');
+    expect(await call('navigate', { tabId, url: 'back' })).toMatchObject({ url: 'ostrel://passwords/' });
+    for (const method of ['tabs.close', 'page.snapshot', 'console', 'click', 'screenshot'] as const) {
+      expect(await failure(method, { tabId, x: 1, y: 1 })).toBe("Claude can't use the passwords page.");
+    }
+    expect(((await call('tabs.list')) as TabInfo[]).map((t) => t.tabId)).toEqual([tabId]);
+    expect(ctl.tabs).toHaveLength(1);
+  });
+
+  it('never has a waiting login reach a tab description', async () => {
+    const ctl = openWindow({ urls: ['https://login.test/'] });
+    await settle();
+    ctl.tabs[0].candidate = {
+      kind: 'login', origin: 'https://login.test', url: 'https://login.test/', data: { username: 'ada', password: 'pa55-word', current: '' },
+      time: Date.now(), timer: null,
+    };
+    const answers = JSON.stringify([await call('tabs.list'), await call('tabs.activate'), await call('status')]);
+    expect(answers).not.toContain('pa55-word');
+    expect(Object.keys(((await call('tabs.list')) as TabInfo[])[0]).sort()).toEqual(['active', 'group', 'loading', 'tabId', 'title', 'url', 'windowId']);
+  });
+});
+
+describe('targets', () => {
+  it('names a missing tab as it was given, and refuses a closed page', async () => {
+    const ctl = openWindow({ urls: ['https://a.test/'] });
+    expect(await failure('page.text', { tabId: '9999' })).toBe('No tab 9999. Call tabs_list for the open tabs.');
+    ctl.tabs[0].wc.close();
+    expect(await failure('page.text', { tabId: ctl.tabs[0].id })).toBe('That tab is closed.');
+  });
+
+  it('loads a restored tab that never loaded as soon as a request means it', async () => {
+    const ctl = openWindow({ urls: ['https://a.test/', { url: 'https://later.test/', title: 'Later' }], active: 0 });
+    await settle();
+    const later = ctl.tabs[1];
+    expect(later.pending).toBe('https://later.test/');
+    expect((await call('tabs.list') as TabInfo[])[1].url).toBe('https://later.test/');
+    await call('tabs.activate', { tabId: String(later.id) });
+    expect(later.pending).toBeNull();
+    expect(page(ctl, 1).loads.map((l) => l.url)).toEqual(['https://later.test/']);
+    expect(ctl.activeId).toBe(later.id);
+  });
+});
+
+describe('tabs Claude opens', () => {
+  it('gather in one orange "Claude" group per window, until the user renames it', async () => {
+    const ctl = openWindow({ urls: ['https://a.test/'] });
+    await settle();
+    const first = (await call('tabs.create', { url: 'example.com' })) as TabInfo;
+    const second = (await call('tabs.create', { url: 'two words', background: true })) as TabInfo;
+    expect(first).toMatchObject({ url: 'https://example.com', group: 'Claude', active: true });
+    expect(second.url).toMatch(/^https:\/\/.*two(\+|%20)words/);
+    expect(ctl.groups).toEqual([expect.objectContaining({ title: 'Claude', color: 'orange' })]);
+    expect(ctl.groupTabs(ctl.groups[0].id).map((t) => t.id)).toEqual([first.tabId, second.tabId]);
+    expect(ctl.activeId).toBe(first.tabId);
+
+    ctl.setGroup(ctl.groups[0].id, { title: 'Mine' });
+    await call('tabs.create', {});
+    expect(ctl.groups.map((g) => g.title)).toEqual(['Mine', 'Claude']);
+    expect(ctl.tabs[ctl.tabs.length - 1].url).toBe('ostrel://newtab/');
+  });
+});
+
+describe('navigating', () => {
+  it('takes back, forward and reload exactly as written, and searches for anything else', async () => {
+    const ctl = openWindow({ urls: ['https://a.test/'] });
+    await settle();
+    const tabId = ctl.tabs[0].id;
+    expect(await call('navigate', { tabId, url: 'https://b.test/' })).toMatchObject({ url: 'https://b.test/', loaded: true });
+    expect(await call('navigate', { tabId, url: 'back' })).toMatchObject({ loaded: true });
+    expect(page(ctl).getURL()).toBe('https://a.test/');
+    await call('navigate', { tabId, url: 'Back' });
+    expect(ctl.tabs[0].url).toMatch(/[?&]q=Back\b/);
+    expect(await failure('navigate', { tabId, url: '   ' })).toBe('Give a URL, or back, forward or reload.');
+  });
+});
