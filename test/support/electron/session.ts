@@ -3,6 +3,7 @@ import { strict } from './strict';
 import { routes } from './net';
 import type { DownloadItem } from './downloads';
 import { app } from './app';
+import { Extensions } from './extensions';
 
 type ProtocolHandler = (request: Request) => Response | Promise<Response>;
 
@@ -101,6 +102,7 @@ export class Session extends EventEmitter {
   readonly protocol = strict(new Protocol(), 'session.protocol');
   readonly cookies = strict(new Cookies(), 'session.cookies');
   readonly webRequest = strict(new WebRequest(), 'session.webRequest');
+  readonly extensions: Extensions = strict(new Extensions(this), 'session.extensions');
   /** Set with setUserAgent; empty means the app's default user agent. */
   userAgent = '';
   acceptLanguages = '';

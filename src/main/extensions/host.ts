@@ -1,0 +1,208 @@
+// The one module that touches the extension host and the web-store installer libraries. Both
+// need the real engine, so they are loaded on first use (never at import) and everything else
+// of the extensions module talks to them only through the small interfaces below.
+import { webContents, type BaseWindow, type BrowserWindow, type ContextMenuParams, type MenuItem, type MenuItemConstructorOptions, type NativeImage, type Session, type WebContents } from 'electron';
+import type { ExtensionActivation } from '../../common/channels';
+
+/** What an extension asked for when it opens a tab (chrome.tabs.create); every field as sent. */
+export interface TabRequest {
+  windowId?: unknown;
+  url?: unknown;
+  active?: unknown;
+  index?: unknown;
+}
+
+/** What an extension asked for when it opens a window (chrome.windows.create). */
+export interface WindowRequest {
+  url?: unknown;
+}
+
+/** The tab record the host is about to give an extension; hooks may fill in fields. */
+export interface TabDetails {
+  groupId?: number;
+  [field: string]: unknown;
+}
+
+/** The browser's side of the host: how extensions reach windows and tabs. */
+export interface HostHooks {
+  createTab(request: TabRequest): Promise<[WebContents, BaseWindow]>;
+  selectTab(page: WebContents): void;
+  removeTab(page: WebContents): void;
+  createWindow(request: WindowRequest): Promise<BaseWindow>;
+  removeWindow(win: BaseWindow): void;
+  assignTabDetails(details: TabDetails, page: WebContents): void;
+}
+
+/** A toolbar popup the host has open. */
+export interface HostPopup {
+  readonly extensionId: string;
+  isDestroyed(): boolean;
+  whenReady(): Promise<void>;
+  /** Its native window, or null once it is gone. */
+  window(): BrowserWindow | null;
+}
+
+/** The host as the rest of the module uses it. */
+export interface ExtensionHost {
+  addTab(page: WebContents, win: BaseWindow): void;
+  hasTab(page: WebContents): boolean;
+  /** A known tab now belongs to another window. */
+  moveTab(page: WebContents, win: BaseWindow): void;
+  selectTab(page: WebContents): void;
+  contextMenuItems(page: WebContents, params: ContextMenuParams): MenuItemConstructorOptions[];
+  popup(): HostPopup | null;
+  closePopup(): void;
+  /** Activates a toolbar action as a click on its button does. */
+  activate(details: ExtensionActivation): void;
+}
+
+/** One install from the store, as the install question needs it. */
+export interface InstallRequest {
+  localizedName: string;
+  manifest: Record<string, unknown>;
+  icon: NativeImage | null;
+  /** The page whose frame asked, or null when it is gone. */
+  page: WebContents | null;
+  /** The asking frame's origin. */
+  origin: string;
+}
+
+export type InstallAnswer = 'allow' | 'deny';
+
+export interface StoreOptions {
+  session: Session;
+  extensionsPath: string;
+  autoUpdate: boolean;
+  confirm(request: InstallRequest): Promise<InstallAnswer>;
+}
+
+type HostLibrary = typeof import('electron-chrome-extensions');
+type StoreLibrary = typeof import('electron-chrome-web-store');
+
+let hostLibrary: Promise<HostLibrary> | null = null;
+let storeLibrary: Promise<StoreLibrary> | null = null;
+const loadHost = (): Promise<HostLibrary> => (hostLibrary ??= import('electron-chrome-extensions'));
+const loadStore = (): Promise<StoreLibrary> => (storeLibrary ??= import('electron-chrome-web-store'));
+
+// The library keeps these private; moving a tab and closing the popup need them.
+interface LibraryPopup {
+  extensionId: string;
+  browserWindow?: BrowserWindow;
+  isDestroyed(): boolean;
+  whenReady(): Promise<void>;
+  destroy(): void;
+}
+interface LibraryInternals {
+  ctx?: { store?: { tabs?: Set<WebContents>; tabToWindow?: WeakMap<WebContents, BaseWindow>; addWindow?(win: BaseWindow): void } };
+  api?: { browserAction?: { popup?: LibraryPopup; activateClick?(details: ExtensionActivation): void } };
+}
+
+function entryOf(item: MenuItem): MenuItemConstructorOptions {
+  const entry: MenuItemConstructorOptions = {
+    label: item.label, type: item.type, enabled: item.enabled, visible: item.visible, checked: item.checked,
+    click: (_item, win, event) => (item.click as (...args: unknown[]) => void)(event, win),
+  };
+  if (item.id) entry.id = item.id;
+  if (item.icon) entry.icon = item.icon;
+  if (item.submenu) entry.submenu = item.submenu;
+  return entry;
+}
+
+export async function createHost(session: Session, hooks: HostHooks): Promise<ExtensionHost> {
+  const { ElectronChromeExtensions } = await loadHost();
+  // While the browser itself tells the host about a tab, the host calls back into selectTab
+  // with the tab it just heard of; that echo must not switch tabs behind the user's back.
+  let informing = false;
+  const quietly = (fn: () => void): void => {
+    informing = true;
+    try {
+      fn();
+    } finally {
+      informing = false;
+    }
+  };
+  const host = new ElectronChromeExtensions({
+    license: 'GPL-3.0',
+    session,
+    createTab: (details) => hooks.createTab(details),
+    selectTab: (page) => { if (!informing) hooks.selectTab(page); },
+    removeTab: (page) => hooks.removeTab(page),
+    createWindow: (details) => hooks.createWindow(details),
+    removeWindow: (win) => hooks.removeWindow(win),
+    assignTabDetails: (details, page) => hooks.assignTabDetails(details as unknown as TabDetails, page),
+  });
+  const internals = host as unknown as LibraryInternals;
+  const store = internals.ctx?.store;
+  const actions = internals.api?.browserAction;
+  if (!store?.tabs || !store.tabToWindow || typeof store.addWindow !== 'function' || typeof actions?.activateClick !== 'function') {
+    console.error('[extensions] this version of the extension host hides what moving tabs and toolbar clicks need');
+  }
+  return {
+    addTab: (page, win) => quietly(() => host.addTab(page, win)),
+    hasTab: (page) => store?.tabs?.has(page) ?? false,
+    moveTab: (page, win) => {
+      if (!store?.tabToWindow || typeof store.addWindow !== 'function') return;
+      store.tabToWindow.set(page, win);
+      quietly(() => store.addWindow?.(win));
+    },
+    selectTab: (page) => quietly(() => host.selectTab(page)),
+    contextMenuItems: (page, params) => host.getContextMenuItems(page, params).map(entryOf),
+    popup: () => {
+      const p = actions?.popup;
+      if (!p) return null;
+      return {
+        extensionId: p.extensionId,
+        isDestroyed: () => p.isDestroyed(),
+        whenReady: () => p.whenReady(),
+        window: () => (p.isDestroyed() || !p.browserWindow || p.browserWindow.isDestroyed() ? null : p.browserWindow),
+      };
+    },
+    closePopup: () => {
+      if (!actions?.popup) return;
+      actions.popup.destroy();
+      actions.popup = undefined;
+    },
+    activate: (details) => {
+      if (typeof actions?.activateClick !== 'function') throw new Error('The extension host cannot click toolbar buttons.');
+      actions.activateClick(details);
+    },
+  };
+}
+
+/** Serves the host's crx: icon addresses in a session (the chrome view's extension buttons). */
+export async function serveIcons(session: Session): Promise<void> {
+  const { ElectronChromeExtensions } = await loadHost();
+  ElectronChromeExtensions.handleCRXProtocol(session);
+}
+
+export async function startStore(options: StoreOptions): Promise<void> {
+  const store = await loadStore();
+  await store.installChromeWebStore({
+    session: options.session,
+    extensionsPath: options.extensionsPath,
+    autoUpdate: options.autoUpdate,
+    loadExtensions: true,
+    beforeInstall: async (details) => {
+      const frame = details.frame && !details.frame.isDestroyed() ? details.frame : null;
+      const icon = details.icon && !details.icon.isEmpty() ? details.icon : null;
+      const action = await options.confirm({
+        localizedName: typeof details.localizedName === 'string' ? details.localizedName : '',
+        manifest: (details.manifest ?? {}) as unknown as Record<string, unknown>,
+        icon,
+        page: frame ? webContents.fromFrame(frame) ?? null : null,
+        origin: frame?.origin ?? '',
+      });
+      return { action };
+    },
+  });
+}
+
+export async function updateStore(session: Session): Promise<void> {
+  const store = await loadStore();
+  await store.updateExtensions(session);
+}
+
+export async function uninstallFromStore(id: string, session: Session, extensionsPath: string): Promise<void> {
+  const store = await loadStore();
+  await store.uninstallExtension(id, { session, extensionsPath });
+}
