@@ -166,6 +166,27 @@ describe('login menu', () => {
     expect(await form.calls(undefined, 'pw:suggestions')).toHaveLength(1);
   });
 
+  it('hides when the page scrolls, and comes back whole after the page removed its host', async () => {
+    const { page } = await pages.open('/login.html', LOGIN_PRESET);
+    await page.evaluate(() => { document.body.style.height = '3000px'; });
+    await page.focus('#email');
+    await shownTitles(page, ['alice', 'bob', 'No username', 'Manage passwords…']);
+    await page.mouse.wheel(0, 200);
+    await shownTitles(page, []);
+    await page.evaluate(() => document.documentElement.lastElementChild!.remove());
+    await page.keyboard.press('ArrowDown');
+    await shownTitles(page, ['alice', 'bob', 'No username', 'Manage passwords…']);
+  });
+
+  it("is drawn in its own look on a page whose policy refuses every style and script", async () => {
+    const { page } = await pages.open('/strict.html', LOGIN_PRESET);
+    await page.focus('#email');
+    await shownTitles(page, ['alice', 'bob', 'No username', 'Manage passwords…']);
+    const { card } = await menuState(page);
+    const field = await page.$eval('#email', (el) => el.getBoundingClientRect().toJSON() as DOMRect);
+    expect(card).toMatchObject({ x: field.left, y: field.bottom + 4, width: 240 });
+  });
+
   it('keeps the rows out of reach of page scripts', async () => {
     const { page } = await pages.open('/login.html', LOGIN_PRESET);
     await page.focus('#email');

@@ -55,6 +55,7 @@ export class AutofillMenu {
   private host: HTMLElement | null = null;
   private shadow: ShadowRoot | null = null;
   private sheet: CSSStyleSheet | null = null;
+  private styleElement: HTMLStyleElement | null = null;
   private target: Field | null = null;
   private mode: Mode | null = null;
   private pair: LoginPair | null = null;
@@ -88,12 +89,7 @@ export class AutofillMenu {
     for (const [prop, value] of [['all', 'initial'], ['position', 'fixed'], ['z-index', '2147483647'], ['margin', '0'], ['transform', 'none'], ['top', '0'], ['left', '0'], ['display', 'none']]) {
       host.style.setProperty(prop, value, 'important');
     }
-    if (!this.sheet) {
-      this.sheet = new CSSStyleSheet();
-      this.sheet.replaceSync(MENU_CSS);
-    }
-    // A constructed sheet: a page's style policy may refuse inline style elements.
-    shadow.adoptedStyleSheets = [this.sheet];
+    this.adoptStyle(shadow);
     // The field keeps the focus while a row is clicked.
     shadow.addEventListener('mousedown', (e) => e.preventDefault());
     shadow.addEventListener('click', (e) => {
@@ -112,6 +108,22 @@ export class AutofillMenu {
     this.host = host;
     this.shadow = shadow;
     return shadow;
+  }
+
+  /** A constructed sheet, which a page's style policy cannot refuse as it can a style element. */
+  private adoptStyle(shadow: ShadowRoot): void {
+    try {
+      if (!this.sheet) {
+        this.sheet = new CSSStyleSheet();
+        this.sheet.replaceSync(MENU_CSS);
+      }
+      shadow.adoptedStyleSheets = [this.sheet];
+      this.styleElement = null;
+    } catch {
+      const style = this.doc.createElement('style');
+      style.textContent = MENU_CSS;
+      this.styleElement = style;
+    }
   }
 
   private indexAt(e: Event): number | null {
@@ -163,7 +175,8 @@ export class AutofillMenu {
     card.appendChild(sep);
     const manage = this.mode === 'address' ? 'Manage addresses…' : 'Manage passwords…';
     card.appendChild(this.row(this.shown.length, manage, null, this.selection === this.shown.length));
-    shadow.replaceChildren(card);
+    if (this.styleElement) shadow.replaceChildren(this.styleElement, card);
+    else shadow.replaceChildren(card);
     return card;
   }
 
