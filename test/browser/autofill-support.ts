@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { buildSync } from 'esbuild';
 import type { Frame, Page } from 'playwright-core';
+import { afterAll } from 'vitest';
 import { useBrowser, ROOT, type BrowserHarness } from '../support/browser';
 
 const FIXTURES = path.join(ROOT, 'test/fixtures/forms');
@@ -71,6 +72,7 @@ export function useAutofill(): { harness: BrowserHarness; open(pathAndQuery: str
   fs.cpSync(FIXTURES, root, { recursive: true });
   const code = bundle();
   const harness = useBrowser({ root });
+  afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
   return {
     harness,
     async open(pathAndQuery, preset = {}, options = {}) {

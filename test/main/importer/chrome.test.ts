@@ -24,6 +24,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   useChromeFolder(null);
+  fs.rmSync(root, { recursive: true, force: true });
   state.controllers.clear();
 });
 

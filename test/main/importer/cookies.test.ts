@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { session } from 'electron';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   NO_COOKIES, NOT_COOKIES, TOO_BIG, importCookiesFile, normalizeExpiry, parseCookies, type CookieSession, type CookieToSet,
 } from '../../../src/main/importer';
@@ -18,6 +18,8 @@ beforeEach(() => {
   asSession(session.defaultSession).cookies.refuse.clear();
   asSession(session.defaultSession).cookies.flushed = 0;
 });
+
+afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
 
 function file(name: string, body: string | Buffer): string {
   const p = path.join(dir, name);

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { IMPORT_KEY, parseRequest, runInstallerRequest, useChromeFolder, type RunTool } from '../../../src/main/importer';
@@ -33,7 +34,10 @@ beforeEach(() => {
   stores().bookmarks.data = [];
   stores().history.data = [];
 });
-afterEach(() => useChromeFolder(null));
+afterEach(() => {
+  useChromeFolder(null);
+  fs.rmSync(root, { recursive: true, force: true });
+});
 
 describe('the registry request', () => {
   it.each([
