@@ -4,6 +4,7 @@
 import { contextBridge, ipcRenderer } from 'electron';
 import { buildPageBridge, isInternalDocument } from './page/bridge';
 import { installSwipeReporter } from './swipe/wheel';
+import { startAutofill } from './autofill';
 import { TAB_CHANNELS } from '../common/channels';
 
 if (isInternalDocument(location.href)) {
@@ -16,3 +17,9 @@ if (isInternalDocument(location.href)) {
 }
 
 installSwipeReporter(window, (report) => ipcRenderer.send(TAB_CHANNELS.gesture, report));
+
+// Sign-in and address forms of web pages (it does nothing on other schemes).
+startAutofill({
+  invoke: (channel, ...args) => ipcRenderer.invoke(channel, ...args),
+  send: (channel, ...args) => ipcRenderer.send(channel, ...args),
+});
