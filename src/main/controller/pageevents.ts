@@ -15,6 +15,20 @@ import type { Tab } from './types';
 // Input that means the user is working in the page itself.
 const POINTER_DOWN = new Set(['mouseDown', 'touchStart', 'gestureTapDown', 'gestureTap']);
 
+// A tab or window we open for a page loads as the browser's own request, which the engine does
+// not check as it checks a page's navigation. So a page gets web, blank and object addresses
+// opened, a local file or internal page also others of its kind; never a data or script
+// address, nor a file or internal page for a web page. (A real pop-up is the engine's own
+// navigation, checked by the engine.)
+const OPENABLE_BY_ANY = /^(?:https?:|blob:|about:blank$)/i;
+const OPENABLE_BY_KIND = /^(file|ostrel):/i;
+
+function pageMayOpen(opener: string, url: string): boolean {
+  if (OPENABLE_BY_ANY.test(url)) return true;
+  const kind = OPENABLE_BY_KIND.exec(url)?.[1].toLowerCase();
+  return !!kind && opener.toLowerCase().startsWith(`${kind}:`);
+}
+
 function openRequest(tab: Tab, details: { url: string; disposition: string; features: string }):
   { action: 'deny' } | { action: 'allow'; overrideBrowserWindowOptions: Record<string, unknown> } {
   const ctl = tab.ctl;
@@ -37,6 +51,7 @@ function openRequest(tab: Tab, details: { url: string; disposition: string; feat
       },
     };
   }
+  if (!pageMayOpen(tab.wc.isDestroyed() ? '' : tab.wc.getURL(), details.url)) return { action: 'deny' };
   if (details.disposition === 'new-window' && !ctl.isPrivate) {
     openWindow({ urls: [details.url] });
     return { action: 'deny' };

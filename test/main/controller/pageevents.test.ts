@@ -128,6 +128,39 @@ describe('pages that open windows', () => {
     expect(ctl.activeId).toBe(ctl.tabs[2].id);
     await settle();
   });
+
+  it('opens no local file, data, script, source or internal address for a web page, in a tab or a window', async () => {
+    const ctl = openWindow({ urls: ['https://a.test/'] });
+    await settle();
+    const page = asContents(ctl.tabs[0].wc);
+    const refused = ['file:///etc/passwd', 'data:text/html,<h1>Sign in</h1>', 'javascript:alert(1)', 'view-source:https://a.test/', 'ostrel://passwords', 'OSTREL://settings/'];
+    for (const url of refused) {
+      for (const disposition of ['foreground-tab', 'background-tab', 'new-window']) {
+        expect(page.openWindow(url, disposition).action).toBe('deny');
+      }
+    }
+    await settle();
+    expect(all()).toEqual([ctl]);
+    expect(ctl.tabs.map((t) => t.url)).toEqual(['https://a.test/']);
+    // A blank page, a page's own object address and the web still open.
+    page.openWindow('about:blank', 'foreground-tab');
+    page.openWindow('blob:https://a.test/4f1c', 'foreground-tab');
+    page.openWindow('http://b.test/', 'background-tab');
+    expect(ctl.tabs.map((t) => t.url)).toEqual(['https://a.test/', 'about:blank', 'blob:https://a.test/4f1c', 'http://b.test/']);
+    await settle();
+  });
+
+  it('lets a local file open another file and an internal page another internal page', async () => {
+    const ctl = openWindow({ urls: ['file:///home/me/index.html', 'ostrel://settings/'], active: 0 });
+    await settle();
+    asContents(ctl.tabs[0].wc).openWindow('file:///home/me/other.html', 'background-tab');
+    ctl.activate(ctl.tabs[2].id);
+    await settle();
+    asContents(ctl.tabs[2].wc).openWindow('ostrel://passwords', 'foreground-tab');
+    asContents(ctl.tabs[0].wc).openWindow('ostrel://passwords/', 'foreground-tab');
+    expect(ctl.tabs.map((t) => t.url)).toEqual(['file:///home/me/index.html', 'file:///home/me/other.html', 'ostrel://settings/', 'ostrel://passwords']);
+    await settle();
+  });
 });
 
 describe('favicons', () => {
