@@ -2,6 +2,7 @@
 // Both ends import these names, so a renamed channel or a changed payload fails to compile
 // on both sides at once.
 import type { DownloadEntry } from './downloads';
+import type { FriendsSnapshot } from './friends';
 import type { PetsSnapshot } from './pets';
 import type { Bookmark } from './records';
 import type { PublicSettings } from './settings';
@@ -28,16 +29,8 @@ export interface AccountState {
   unseen: number;
 }
 
-/** Friends and chat as a whole; the chat popover reads the parts it draws. */
-export interface FriendsSnapshot {
-  me: string;
-  friends: unknown[];
-  requests: unknown;
-  chats: Record<string, unknown[]>;
-  typing: unknown;
-  totalUnread: number;
-  signedIn: boolean;
-}
+/** Friends and chat as a whole (the records are in ./friends). */
+export type { FriendsSnapshot };
 
 /** The answer to the chrome view's first-data request. */
 export interface UiInit {

@@ -4,6 +4,7 @@ import { app, nativeTheme, type WebContents } from 'electron';
 import * as account from './account';
 import * as addresses from './addresses';
 import * as cloudsync from './cloudsync';
+import * as friends from './friends';
 import * as passwords from './passwords';
 import * as pets from './pets';
 import * as windows from './windows';
@@ -82,7 +83,7 @@ export function quitSequence(): void {
   }
   const services = [
     ['passwords', passwords.flush], ['addresses', addresses.flush], ['account', account.flush],
-    ['cloudsync', cloudsync.flush], ['pets', pets.flush],
+    ['cloudsync', cloudsync.flush], ['friends', friends.flush], ['pets', pets.flush],
   ] as const;
   for (const [name, flush] of services) {
     try {

@@ -7,6 +7,7 @@ import * as account from './account';
 import * as agent from './agent';
 import * as cloudsync from './cloudsync';
 import * as extensions from './extensions';
+import * as friends from './friends';
 import * as groupsync from './groupsync';
 import * as importer from './importer';
 import * as sharing from './sharing';
@@ -17,7 +18,7 @@ import { settings } from './state';
 import { urlsFromArgv } from './argv';
 import { runInstallerImport, type InstallerRequest } from './installer';
 import { applyTheme, registerAppEvents, registerSettingsListeners, startHeartbeat } from './lifecycle';
-import { registerRouter } from './router';
+import { plugFriends, registerRouter } from './router';
 import { installAppMenus } from './menus/application';
 import type { WindowController } from './controller';
 
@@ -29,13 +30,13 @@ export const OCCLUSION_SWITCH = { name: 'disable-features', value: 'CalculateNat
 
 /**
  * The services started after the extensions, in this order. The account comes last: its start
- * opens the realtime stream, so every other service has registered its topics by then. The
- * friends service joins between groupsync and cloudsync once it is built.
+ * opens the realtime stream, so every other service has registered its topics by then.
  */
 export const SERVICE_STARTS: ReadonlyArray<readonly [string, () => unknown]> = [
   ['agent', agent.init],
   ['sharing', sharing.init],
   ['groupsync', groupsync.init],
+  ['friends', friends.init],
   ['cloudsync', cloudsync.init],
   ['account', account.init],
 ];
@@ -165,6 +166,7 @@ export function start(argv: readonly string[] = process.argv): void {
 
   registerSettingsListeners();
   registerRouter();
+  plugFriends(friends);
   startHeartbeat();
   registerAppEvents();
   app.on('activate', () => {

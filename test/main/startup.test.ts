@@ -20,6 +20,7 @@ vi.mock('../../src/main/extensions', async (importOriginal) => {
 vi.mock('../../src/main/agent', async (importOriginal) => ({ ...await importOriginal<object>(), init: () => { run.log.push('agent'); } }));
 vi.mock('../../src/main/sharing', async (importOriginal) => ({ ...await importOriginal<object>(), init: () => { run.log.push('sharing'); } }));
 vi.mock('../../src/main/groupsync', async (importOriginal) => ({ ...await importOriginal<object>(), init: () => { run.log.push('groupsync'); } }));
+vi.mock('../../src/main/friends', async (importOriginal) => ({ ...await importOriginal<object>(), init: () => { run.log.push('friends'); } }));
 vi.mock('../../src/main/cloudsync', async (importOriginal) => ({ ...await importOriginal<object>(), init: () => { run.log.push('cloudsync'); } }));
 vi.mock('../../src/main/account', async (importOriginal) => {
   const { BaseWindow } = await import('electron');
@@ -163,7 +164,7 @@ describe('the ready sequence', () => {
     m.state.stores().settings.data.theme = 'dark';
     const first = await ready(m);
     expect(run.seen.atExtensions).toEqual({ theme: 'dark', scheme: true, spell: ['en-US', 'cs'] });
-    expect(run.log).toEqual(['extensions', 'agent', 'sharing', 'groupsync', 'cloudsync', 'account']);
+    expect(run.log).toEqual(['extensions', 'agent', 'sharing', 'groupsync', 'friends', 'cloudsync', 'account']);
     expect(run.seen.windowsWhenAccountStarts).toBe(0);
     expect(addresses(first)).toEqual(['https://argv.test/']);
     expect(standIn.Menu.applicationMenu).toBeNull();
@@ -204,7 +205,7 @@ describe('the ready sequence', () => {
     const m = await boot();
     await ready(m);
     expect(log).toHaveBeenCalledWith('Extensions failed to start:', expect.objectContaining({ message: 'manifest broken' }));
-    expect(run.log).toEqual(['extensions', 'agent', 'sharing', 'groupsync', 'cloudsync', 'account']);
+    expect(run.log).toEqual(['extensions', 'agent', 'sharing', 'groupsync', 'friends', 'cloudsync', 'account']);
     log.mockRestore();
   });
 

@@ -23,7 +23,7 @@ export interface FriendsService {
 export const NOT_IN_PRIVATE = 'Not available in private windows.';
 
 export const EMPTY_FRIENDS: FriendsSnapshot = {
-  me: 'me', friends: [], requests: { incoming: [], outgoing: [] }, chats: {}, typing: {}, totalUnread: 0, signedIn: false,
+  me: 'me', friends: [], requests: [], chats: {}, typing: {}, totalUnread: 0, signedIn: false,
 };
 
 let service: FriendsService | null = null;

@@ -1,6 +1,7 @@
 // The collections of the cloud database with their access rules, as far as tests use them.
 // Add a collection here when a feature starts talking to it.
 import { rules, type CollectionSpec } from './records';
+import { FRIENDS_COLLECTIONS } from './friends';
 
 export const COLLECTIONS: CollectionSpec[] = [
   {
@@ -20,4 +21,5 @@ export const COLLECTIONS: CollectionSpec[] = [
         ? { user: { code: 'validation_not_unique', message: 'Value must be unique.' } }
         : null,
   },
+  ...FRIENDS_COLLECTIONS,
 ];
