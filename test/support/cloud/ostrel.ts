@@ -2,6 +2,7 @@
 // ones it talks to, with the answers the client reads.
 import { HttpError } from './records';
 import type { CloudServer } from './server';
+import { installSharing } from './sharing';
 
 export function installOstrelRoutes(cloud: CloudServer): void {
   // Sign-in: trades the accounts site's one-time code and the PKCE verifier for a session.
@@ -11,9 +12,6 @@ export function installOstrelRoutes(cloud: CloudServer): void {
     return result;
   });
 
-  // Still to come, with the features that use them:
-  //   GET  /api/ostrel/lookup?q=<text>            -> { user: { id, name, username, avatar } } or 404
-  //   POST /api/ostrel/invites/:id/accept         -> { group: <tab_groups id> }
-  //   POST /api/ostrel/groups/:id/leave           -> 204
-  //   GET  /api/ostrel/groups/:id/people          -> { people: [...], invited: [...] }
+  // Sharing and synced groups: their collections and the lookup, accept, leave and people routes.
+  installSharing(cloud);
 }

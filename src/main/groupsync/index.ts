@@ -1,0 +1,37 @@
+// Synced tab groups: a local group bound to a `tab_groups` record of the account, each of its
+// tabs to a `group_tabs` record. Whatever changes here is pushed after the window's state
+// goes out; whatever changes elsewhere arrives live. Private windows never take part.
+import { onChange as onAccountChange, realtime } from '../account';
+import { changed } from './push';
+import { onGroupEvent, onTabEvent } from './remote';
+import { allWindows, mirrors } from './state';
+
+export { changed, flush, PUSH_DELAY_MS, RETRY_MS } from './push';
+export { bind, describe, leaveOrDelete, list, open, people, stop } from './ops';
+export { onChange, type SyncedGroupMirror } from './state';
+export type { GroupPeople, SyncedGroupSummary } from '../../common/sharing';
+/** One group of the Shared page's list. */
+export type { SyncedGroupSummary as SyncedGroupInfo } from '../../common/sharing';
+
+let started = false;
+
+/** Start-up, after sharing and before the account opens its stream. */
+export function init(): void {
+  if (started) return;
+  started = true;
+  realtime.subscribe('group_tabs/*', onTabEvent);
+  realtime.subscribe('tab_groups/*', onGroupEvent);
+  // After every connect the server is read again: nothing missed while offline is lost.
+  realtime.onConnect(() => {
+    mirrors.clear();
+    changed();
+  });
+  onAccountChange((_profile, reason) => {
+    if (reason === 'signed-out' || reason === 'expired') {
+      mirrors.clear();
+      for (const c of allWindows()) c.sendState();
+    } else if (reason === 'signed-in') {
+      changed();
+    }
+  });
+}

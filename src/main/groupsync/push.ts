@@ -1,0 +1,214 @@
+// The local-to-server direction: whenever a normal window has published its state, the bound
+// groups are compared with their mirrors and the differences written, 500 ms after the last
+// change. A value is written only when it differs from both the value last exchanged and the
+// mirror's, so a change that came from elsewhere is never written back.
+import { q, userId } from '../account';
+import { isWebUrl, ITEM_TITLE_MAX } from '../../common/sharing';
+import { state } from '../state';
+import type { WindowController } from '../controller';
+import type { Tab, TabGroup } from '../controller/types';
+import { reconcile, unbind } from './remote';
+import {
+  allWindows, boundGroups, entryOf, GROUP_TABS, Halted, mirrors, statusOf, stillBound, TAB_GROUPS, text, urlOf, write, type Json,
+  type MirrorTab,
+} from './state';
+
+export const PUSH_DELAY_MS = 500;
+export const RETRY_MS = 30_000;
+
+let timer: ReturnType<typeof setTimeout> | null = null;
+let busy = false;
+let again = false;
+
+function schedule(ms: number): void {
+  if (timer) clearTimeout(timer);
+  timer = setTimeout(() => {
+    timer = null;
+    void flush();
+  }, ms);
+}
+
+/** A window's state changed: the pass runs 500 ms after the last such call. */
+export function changed(): void {
+  if (state.quitting || userId() === null) return;
+  schedule(PUSH_DELAY_MS);
+}
+
+/** One pass over every bound group; a failure is retried in 30 s. */
+export async function flush(): Promise<void> {
+  if (state.quitting || userId() === null) return;
+  if (busy) {
+    again = true;
+    return;
+  }
+  busy = true;
+  try {
+    for (const { c, g } of boundGroups()) {
+      const id = g.remoteId;
+      if (!id || !stillBound(c, g, id)) continue;
+      if (mirrors.has(id)) await pushGroup(c, g);
+      else await reconcile(c, g);
+    }
+    // Closing a group, its window or the browser only unbinds it here; the records stay.
+    const bound = new Set(boundGroups().map((b) => b.g.remoteId));
+    for (const id of [...mirrors.keys()]) if (!bound.has(id)) mirrors.delete(id);
+  } catch (err) {
+    if (!(err instanceof Halted)) {
+      console.error('[groupsync] push failed, will retry:', err instanceof Error ? err.message : String(err));
+      schedule(RETRY_MS);
+    }
+  } finally {
+    busy = false;
+    if (again) {
+      again = false;
+      changed();
+    }
+  }
+}
+
+/** A tab's place within its group, from 1, as the strip shows it. */
+function places(c: WindowController, g: TabGroup): Array<{ tab: Tab; pos: number }> {
+  return c.groupTabs(g.id).map((tab, i) => ({ tab, pos: i + 1 }));
+}
+
+const inGroup = (c: WindowController, g: TabGroup, tab: Tab): boolean => c.tab(tab.id) === tab && tab.groupId === g.id;
+
+async function pushName(c: WindowController, g: TabGroup, id: string): Promise<boolean> {
+  const m = mirrors.get(id);
+  if (!m) return false;
+  const s = g.sync ?? { title: m.title, color: m.color };
+  const title = g.title;
+  const color = g.color;
+  if ((title !== s.title || color !== s.color) && (title !== m.title || color !== m.color)) {
+    try {
+      await write('PATCH', `${TAB_GROUPS}/${q(id)}`, { title, color });
+    } catch (err) {
+      if (statusOf(err) === 404) {
+        if (stillBound(c, g, id)) unbind(c, g, 'gone');
+        return false;
+      }
+      throw err;
+    }
+    const now = mirrors.get(id);
+    if (now) {
+      now.title = title;
+      now.color = color;
+    }
+  }
+  // What was sent, not what the group holds now: an edit made while the answer was on its way
+  // still differs from it and goes out with the next pass.
+  g.sync = { title, color };
+  return stillBound(c, g, id);
+}
+
+/** Writes what changed in one synced tab here; false when the tab's record is gone and must be made anew. */
+async function pushTab(c: WindowController, g: TabGroup, id: string, tab: Tab, pos: number): Promise<boolean> {
+  const rid = tab.remoteId!;
+  const m = mirrors.get(id)!;
+  const r = m.tabs.get(rid)!;
+  const s = tab.sync ?? r;
+  const u = urlOf(tab);
+  const changes: Partial<MirrorTab> = {};
+  if (isWebUrl(u) && u !== s.url && u !== r.url) changes.url = u;
+  const title = tab.title.slice(0, ITEM_TITLE_MAX);
+  if (tab.title && tab.title !== s.title && title !== r.title) changes.title = title;
+  if (isWebUrl(tab.favicon) && tab.favicon !== s.favicon && tab.favicon !== r.favicon) changes.favicon = tab.favicon;
+  if (r.pos !== pos) changes.pos = pos;
+  const seen = { url: u, title: tab.title, favicon: tab.favicon };
+  if (Object.keys(changes).length === 0) {
+    tab.sync = seen;
+    return true;
+  }
+  try {
+    await write('PATCH', `${GROUP_TABS}/${q(rid)}`, changes as Json);
+  } catch (err) {
+    if (statusOf(err) === 404) {
+      mirrors.get(id)?.tabs.delete(rid);
+      if (tab.remoteId === rid) tab.remoteId = null;
+      return false;
+    }
+    throw err;
+  }
+  // Taken only once the server has it, so a failed write is gathered again by the retry.
+  tab.sync = seen;
+  const entry = mirrors.get(id)?.tabs.get(rid);
+  if (entry) Object.assign(entry, changes);
+  return true;
+}
+
+/** Creates the record of a tab that has none; false when the group is gone for this user. */
+async function createTab(c: WindowController, g: TabGroup, id: string, tab: Tab, pos: number): Promise<boolean> {
+  const u = urlOf(tab);
+  const seen = { url: u, title: tab.title, favicon: tab.favicon };
+  tab.creating = true;
+  let record: Json;
+  try {
+    record = await write('POST', GROUP_TABS, {
+      group: id,
+      url: u,
+      title: tab.title.slice(0, ITEM_TITLE_MAX),
+      favicon: isWebUrl(tab.favicon) ? tab.favicon : '',
+      pos,
+    });
+  } catch (err) {
+    const status = statusOf(err);
+    if (status === 404 || status === 403) {
+      if (stillBound(c, g, id)) unbind(c, g, 'gone');
+      return false;
+    }
+    throw err;
+  } finally {
+    tab.creating = false;
+  }
+  const rid = text(record.id);
+  tab.remoteId = rid;
+  tab.sync = seen;
+  const entry = entryOf(record);
+  if (entry && rid) mirrors.get(id)?.tabs.set(rid, entry);
+  return true;
+}
+
+/** Brings the server in step with one bound group here (nothing without a mirror). */
+export async function pushGroup(c: WindowController, g: TabGroup): Promise<void> {
+  const id = g.remoteId;
+  if (!id || !mirrors.has(id)) return;
+  if (!(await pushName(c, g, id))) return;
+
+  // Only these may be deleted below: an entry a live event adds meanwhile is left alone.
+  const known = new Set(mirrors.get(id)?.tabs.keys() ?? []);
+  const kept = new Set<string>();
+  for (const { tab, pos } of places(c, g)) {
+    if (!stillBound(c, g, id)) return;
+    if (!inGroup(c, g, tab)) continue;
+    const m = mirrors.get(id);
+    if (!m) return;
+    if (tab.remoteId && !m.tabs.has(tab.remoteId)) tab.remoteId = null;
+    if (tab.remoteId) {
+      const rid = tab.remoteId;
+      kept.add(rid);
+      if (await pushTab(c, g, id, tab, pos)) continue;
+      // Gone on the server: made anew just below.
+      kept.delete(rid);
+    }
+    // Pages that aren't web pages (a new-tab page, an internal page) are never written, but
+    // they still take their place in the count.
+    if (tab.remoteId || tab.creating || !isWebUrl(urlOf(tab))) continue;
+    if (!(await createTab(c, g, id, tab, pos))) return;
+    if (tab.remoteId) kept.add(tab.remoteId);
+  }
+
+  if (!stillBound(c, g, id)) return;
+  const m = mirrors.get(id);
+  if (!m) return;
+  for (const rid of [...m.tabs.keys()]) {
+    if (kept.has(rid) || !known.has(rid)) continue;
+    if (c.groupTabs(g.id).some((t) => t.remoteId === rid)) continue;
+    m.tabs.delete(rid);
+    for (const other of allWindows()) for (const t of other.tabs) if (t.remoteId === rid) t.remoteId = null;
+    try {
+      await write('DELETE', `${GROUP_TABS}/${q(rid)}`);
+    } catch (err) {
+      if (statusOf(err) !== 404) throw err;
+    }
+  }
+}

@@ -1,0 +1,222 @@
+// The server-to-local direction: bringing a bound group without a mirror in line with the
+// server, and following live changes of its records. The server's tabs win unless a tab or
+// the name was changed here since the last exchange; a remote change never navigates the
+// page the user is looking at in a focused window. Events of this installation's own writes
+// (its device id) only update the mirror, so nothing echoes.
+import { deviceId, userId, type RealtimeEvent } from '../account';
+import { isGroupColor } from '../tabgroups';
+import type { WindowController } from '../controller';
+import type { Tab, TabGroup } from '../controller/types';
+import { pushGroup } from './push';
+import {
+  entryOf, findBound, findRemoteTab, isRecord, membersOf, mirrorOf, mirrors, readGroup, readGroupTabs, reconciling,
+  serverTitle, statusOf, stillBound, stopping, tell, text, urlOf, type MirrorTab,
+} from './state';
+
+export type UnbindReason = 'stopped' | 'deleted' | 'removed' | 'gone';
+
+const DELETED = 'A shared group was deleted; its tabs stay here';
+const NOTICES: Record<UnbindReason, string | null> = {
+  stopped: null,
+  deleted: DELETED,
+  removed: 'You were removed from a shared group',
+  gone: DELETED,
+};
+
+/** Ends a binding here; the tabs stay in the window as a plain local group. */
+export function unbind(c: WindowController, g: TabGroup, reason: UnbindReason): void {
+  if (g.remoteId) mirrors.delete(g.remoteId);
+  g.remoteId = null;
+  g.sync = null;
+  for (const t of c.groupTabs(g.id)) {
+    t.remoteId = null;
+    t.sync = null;
+  }
+  c.sendState();
+  tell();
+  const notice = NOTICES[reason];
+  if (notice) c.sendUI('notice', notice);
+}
+
+/** Closes a tab without remembering it; the window's last tab first gets a new-tab page beside it. */
+export function closeQuietly(c: WindowController, t: Tab): void {
+  if (c.tab(t.id) !== t) return;
+  if (c.tabs.length === 1) c.createTab(null, { active: true, group: null });
+  c.closeTab(t.id, { remember: false });
+}
+
+/** Brings one tab in line with its server entry. */
+export function applyToTab(c: WindowController, t: Tab, r: MirrorTab): void {
+  if (t.pending !== null) {
+    t.pending = r.url;
+    t.url = r.url;
+    if (r.title) t.title = r.title;
+    if (r.favicon) t.favicon = r.favicon;
+  } else if (t.url !== r.url) {
+    const watched = c.activeId === t.id && !c.win.isDestroyed() && c.win.isFocused();
+    if (!watched) c.load(t, r.url);
+  }
+  t.sync = { url: r.url, title: r.title, favicon: r.favicon };
+  // The page the user is looking at stays put; its own address isn't a change to write back.
+  if (t.pending === null && t.url !== r.url) t.sync.url = t.url;
+}
+
+/** Opens a server tab in its group, after the last tab whose shared place comes before it. */
+export function addTab(c: WindowController, g: TabGroup, rid: string, r: MirrorTab): Tab {
+  const m = g.remoteId ? mirrors.get(g.remoteId) : undefined;
+  const members = c.groupTabs(g.id);
+  let after: Tab | null = null;
+  for (const t of members) {
+    const e = t.remoteId ? m?.tabs.get(t.remoteId) : undefined;
+    if (e && e.pos <= r.pos) after = t;
+  }
+  const index = after ? c.tabs.indexOf(after) + 1 : members.length ? c.tabs.indexOf(members[0]) : c.tabs.length;
+  const tab = c.createTab(r.url, { active: false, lazy: { url: r.url, title: r.title, favicon: r.favicon }, group: g.id, index });
+  tab.remoteId = rid;
+  tab.sync = { url: r.url, title: r.title, favicon: r.favicon };
+  return tab;
+}
+
+/** Puts a group's tabs in the order of the shared places; tabs not synced yet follow, as they stand. */
+export function applyOrder(c: WindowController, g: TabGroup): void {
+  const m = g.remoteId ? mirrors.get(g.remoteId) : undefined;
+  const members = c.groupTabs(g.id);
+  if (!m || members.length < 2) return;
+  const keyed = members.map((tab, i) => {
+    const e = tab.remoteId ? m.tabs.get(tab.remoteId) : undefined;
+    return e ? { tab, pos: e.pos, tie: tab.remoteId! } : { tab, pos: Infinity, tie: String(i).padStart(6, '0') };
+  });
+  keyed.sort((a, b) => (a.pos !== b.pos ? (a.pos < b.pos ? -1 : 1) : a.tie < b.tie ? -1 : a.tie > b.tie ? 1 : 0));
+  if (keyed.every((k, i) => k.tab === members[i])) return;
+  const first = c.tabs.indexOf(members[0]);
+  const rest = c.tabs.filter((t) => t.groupId !== g.id);
+  const before = c.tabs.slice(0, first).filter((t) => t.groupId !== g.id).length;
+  c.tabs = [...rest.slice(0, before), ...keyed.map((k) => k.tab), ...rest.slice(before)];
+}
+
+/** Makes the mirror of a bound group from the server and brings the group in line; ends with a push. */
+export async function reconcile(c: WindowController, g: TabGroup): Promise<void> {
+  const id = g.remoteId;
+  if (!id || reconciling.has(id)) return;
+  reconciling.add(id);
+  try {
+    let record: Record<string, unknown>;
+    try {
+      record = await readGroup(id);
+    } catch (err) {
+      const status = statusOf(err);
+      if (status === 404 || status === 403) {
+        if (stillBound(c, g, id)) unbind(c, g, 'gone');
+        return;
+      }
+      throw err;
+    }
+    const records = await readGroupTabs(id);
+    // Closed or unbound while the answers were on their way.
+    if (!stillBound(c, g, id)) return;
+    const m = mirrorOf(record, records);
+    mirrors.set(id, m);
+
+    const editedHere = g.sync !== null && (g.title !== g.sync.title || g.color !== g.sync.color);
+    if (!editedHere) {
+      g.title = serverTitle(record.title);
+      if (isGroupColor(record.color)) g.color = record.color;
+      g.sync = { title: g.title, color: g.color };
+    }
+
+    const gone: Tab[] = [];
+    for (const t of c.groupTabs(g.id)) {
+      if (!t.remoteId) continue;
+      const r = m.tabs.get(t.remoteId);
+      if (r) {
+        applyToTab(c, t, r);
+        continue;
+      }
+      // Removed elsewhere: closed, unless it was changed here since (then it is written anew).
+      t.remoteId = null;
+      if (!t.sync || urlOf(t) === t.sync.url) gone.push(t);
+    }
+    for (const [rid, r] of m.tabs) if (!findRemoteTab(rid)) addTab(c, g, rid, r);
+    // Closed after the additions, so a group whose every tab went elsewhere still holds the new ones.
+    for (const t of gone) closeQuietly(c, t);
+    if (!stillBound(c, g, id)) return;
+    applyOrder(c, g);
+    c.sendState();
+    tell();
+  } finally {
+    reconciling.delete(id);
+  }
+  await pushGroup(c, g);
+}
+
+/** A live change of a `group_tabs` record. */
+export function onTabEvent(event: RealtimeEvent): void {
+  const record = event?.record;
+  if (!isRecord(record)) return;
+  const gid = text(record.group);
+  const m = mirrors.get(gid);
+  const bound = findBound(gid);
+  if (!m || !bound || stopping.has(gid)) return;
+  const rid = text(record.id);
+  const local = findRemoteTab(rid);
+
+  if (event.action === 'delete') {
+    if (!m.tabs.has(rid)) return;
+    m.tabs.delete(rid);
+    if (local) {
+      local.tab.remoteId = null;
+      closeQuietly(local.c, local.tab);
+    }
+    return;
+  }
+  const entry = entryOf(record);
+  if (!entry) return;
+  if (record.device === deviceId()) {
+    // Our own write coming back; a creation whose event overtook its answer is left to the answer.
+    if (m.tabs.has(rid)) m.tabs.set(rid, entry);
+    return;
+  }
+  const before = m.tabs.get(rid);
+  m.tabs.set(rid, entry);
+  if (event.action === 'create' && !local) addTab(bound.c, bound.g, rid, entry);
+  else if (local) applyToTab(local.c, local.tab, entry);
+  if (!before || before.pos !== entry.pos) applyOrder(bound.c, bound.g);
+  bound.c.sendState();
+}
+
+/** A live change of a `tab_groups` record. */
+export function onGroupEvent(event: RealtimeEvent): void {
+  const record = event?.record;
+  if (!isRecord(record)) return;
+  const gid = text(record.id);
+  const bound = findBound(gid);
+  const m = mirrors.get(gid);
+  if (!bound || !m) {
+    tell();
+    return;
+  }
+  // Our own stop is under way and unbinds the group when it is answered.
+  if (stopping.has(gid)) return;
+  const { c, g } = bound;
+  if (event.action === 'delete') {
+    unbind(c, g, 'deleted');
+    return;
+  }
+  m.owner = text(record.owner);
+  m.members = membersOf(record);
+  if (record.device !== deviceId()) {
+    // A name or colour changed elsewhere wins over a local edit not written yet.
+    m.title = text(record.title);
+    m.color = text(record.color);
+    g.title = serverTitle(record.title);
+    if (isGroupColor(record.color)) g.color = record.color;
+    g.sync = { title: g.title, color: g.color };
+  }
+  const uid = userId();
+  if (m.owner !== uid && !(uid !== null && m.members.includes(uid))) {
+    unbind(c, g, 'removed');
+    return;
+  }
+  c.sendState();
+  tell();
+}

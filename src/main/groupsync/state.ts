@@ -1,0 +1,168 @@
+// What the synced-groups module knows: the mirrors of what the server holds for each bound
+// group, the groups being reconciled or stopped, the listeners, and the small rules over
+// windows, records and paths that both directions share.
+import { ApiError, deviceId, filterString, q, request, userId, type RecordList } from '../account';
+import { isWebUrl, ITEM_TITLE_MAX } from '../../common/sharing';
+import { state } from '../state';
+import { TITLE_MAX } from '../tabgroups';
+import type { WindowController } from '../controller';
+import type { Tab, TabGroup } from '../controller/types';
+
+export const TAB_GROUPS = '/api/collections/tab_groups/records';
+export const GROUP_TABS = '/api/collections/group_tabs/records';
+
+/** What the server holds for one tab of a synced group. */
+export interface MirrorTab {
+  url: string;
+  title: string;
+  favicon: string;
+  pos: number;
+}
+
+/** What the server is known to hold for a bound group; tabs in the server's order. */
+export interface SyncedGroupMirror {
+  title: string;
+  color: string;
+  owner: string;
+  members: string[];
+  tabs: Map<string, MirrorTab>;
+}
+
+export type Json = Record<string, unknown>;
+
+/** Mirrors by remote group id; memory only. */
+export const mirrors = new Map<string, SyncedGroupMirror>();
+/** Remote ids of the groups whose reconcile is under way. */
+export const reconciling = new Set<string>();
+/** Remote ids of the groups this installation is stopping: their own deletion is no news. */
+export const stopping = new Set<string>();
+
+const listeners: Array<() => void> = [];
+
+export function onChange(fn: () => void): () => void {
+  listeners.push(fn);
+  return () => {
+    const at = listeners.indexOf(fn);
+    if (at >= 0) listeners.splice(at, 1);
+  };
+}
+
+export function tell(): void {
+  for (const fn of listeners.slice()) {
+    try {
+      fn();
+    } catch {
+      // One listener's failure keeps no other from hearing of the change.
+    }
+  }
+}
+
+export const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+export const isRecord = (value: unknown): value is Json => !!value && typeof value === 'object' && !Array.isArray(value);
+
+/** The address of a tab for syncing: the one it will load when it hasn't loaded yet. */
+export const urlOf = (tab: Tab): string => tab.pending ?? tab.url;
+
+/**
+ * The open windows, in registry order. Read from the registry's record rather than through the
+ * window module, which would make this module load the window controller it serves.
+ */
+export const allWindows = (): WindowController[] => [...state.controllers];
+
+export const live = (c: WindowController): boolean => !c.isPrivate && !c.win.isDestroyed();
+
+export interface Bound {
+  c: WindowController;
+  g: TabGroup;
+}
+
+/** Every bound group of every open normal window, windows in registry order, groups in window order. */
+export function boundGroups(): Bound[] {
+  const out: Bound[] = [];
+  for (const c of allWindows()) {
+    if (!live(c)) continue;
+    for (const g of c.groups) if (g.remoteId) out.push({ c, g });
+  }
+  return out;
+}
+
+/** The window and group here that are bound to a remote group. */
+export function findBound(remoteId: string): Bound | null {
+  return boundGroups().find((b) => b.g.remoteId === remoteId) ?? null;
+}
+
+/** The tab, in any window, that stands for a remote tab. */
+export function findRemoteTab(remoteTabId: string): { c: WindowController; tab: Tab } | null {
+  for (const c of allWindows()) {
+    if (c.win.isDestroyed()) continue;
+    const tab = c.tabs.find((t) => t.remoteId === remoteTabId);
+    if (tab) return { c, tab };
+  }
+  return null;
+}
+
+/** Whether the group is (still) the same bound group of that window. */
+export function stillBound(c: WindowController, g: TabGroup, remoteId: string): boolean {
+  return live(c) && c.group(g.id) === g && g.remoteId === remoteId;
+}
+
+/**
+ * A `group_tabs` record as a mirror entry. An address that isn't a web address is never opened
+ * here: such a record is left out of the mirror, as if it weren't there.
+ */
+export function entryOf(record: Json): MirrorTab | null {
+  if (!isWebUrl(record.url)) return null;
+  const pos = Number(record.pos);
+  return {
+    url: record.url,
+    title: text(record.title).slice(0, ITEM_TITLE_MAX),
+    favicon: isWebUrl(record.favicon) ? record.favicon : '',
+    pos: Number.isFinite(pos) ? pos : 0,
+  };
+}
+
+export function membersOf(record: Json): string[] {
+  return Array.isArray(record.members) ? record.members.map(text) : [];
+}
+
+/** The mirror of a `tab_groups` record and its `group_tabs` records. */
+export function mirrorOf(group: Json, tabs: unknown[]): SyncedGroupMirror {
+  const m: SyncedGroupMirror = { title: text(group.title), color: text(group.color), owner: text(group.owner), members: membersOf(group), tabs: new Map() };
+  for (const record of tabs) {
+    if (!isRecord(record)) continue;
+    const entry = entryOf(record);
+    if (entry) m.tabs.set(text(record.id), entry);
+  }
+  return m;
+}
+
+/** A title from the server as a local group takes it. */
+export const serverTitle = (value: unknown): string => text(value).slice(0, TITLE_MAX);
+
+/** Owner when the mirror names the user, or when there is no mirror yet. */
+export function ownsGroup(m: SyncedGroupMirror | undefined): boolean {
+  return !m || m.owner === userId();
+}
+
+export async function readGroup(remoteId: string): Promise<Json> {
+  const answer = await request<unknown>('GET', `${TAB_GROUPS}/${q(remoteId)}`);
+  return isRecord(answer) ? answer : {};
+}
+
+export async function readGroupTabs(remoteId: string): Promise<unknown[]> {
+  const filter = q(`group = ${filterString(remoteId)}`);
+  const answer = await request<RecordList | null>('GET', `${GROUP_TABS}?perPage=500&sort=pos,created&filter=${filter}`);
+  return Array.isArray(answer?.items) ? answer.items : [];
+}
+
+/** Raised when writing must stop: the user signed out or the browser is quitting. */
+export class Halted extends Error {}
+
+/** Every write of this module: never once quitting has begun or nobody is signed in; carries the device. */
+export async function write(method: 'POST' | 'PATCH' | 'DELETE', path: string, body?: Json): Promise<Json> {
+  if (state.quitting || userId() === null) throw new Halted('halted');
+  const answer = await request<unknown>(method, path, body === undefined ? undefined : { ...body, device: deviceId() });
+  return isRecord(answer) ? answer : {};
+}
+
+export const statusOf = (err: unknown): number => (err instanceof ApiError ? err.status : -1);

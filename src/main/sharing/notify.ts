@@ -1,0 +1,40 @@
+// The system notification for a share that arrived; a click opens the Shared page.
+import { Notification } from 'electron';
+import { cleanItems } from '../../common/sharing';
+import { text } from './records';
+
+export interface ReceivedText {
+  title: string;
+  body: string;
+}
+
+/** What the notification says for a received `shares` record. */
+export function receivedText(record: Record<string, unknown>): ReceivedText {
+  const items = cleanItems(record.items);
+  const from = text(record.sender_name) || 'Someone';
+  const note = text(record.note);
+  if (record.kind === 'group_invite') {
+    return {
+      title: `${from} invited you to the tab group “${text(record.group_title) || 'Unnamed group'}”`,
+      body: note || 'Open Shared to join it.',
+    };
+  }
+  const title = items.length === 1
+    ? `${from} sent you “${items[0].title || items[0].url}”`
+    : `${from} sent you ${items.length} tabs`;
+  return { title, body: note || items[0]?.url || '' };
+}
+
+export function notifyReceived(record: Record<string, unknown>): void {
+  if (!Notification.isSupported()) return;
+  const { title, body } = receivedText(record);
+  const shown = new Notification({ title, body });
+  shown.on('click', async () => {
+    // Loaded on use: the window module pulls in the window controller, which uses this one.
+    const windows = await import('../windows');
+    const target = windows.lastFocused() ?? windows.open({});
+    target.openInternal('shared');
+    if (!target.win.isDestroyed()) target.win.focus();
+  });
+  shown.show();
+}
