@@ -99,6 +99,8 @@ export function willClose(controller: RegistryWindow): void {
   if (alive(controller) && !controller.isPrivate) {
     const { x, y, width, height } = controller.win.getNormalBounds();
     setSetting('windowBounds', { x, y, width, height });
+    // During the quit the stores have been written already and no delayed save runs any more.
+    if (state.quitting) stores().settings.flush();
   }
   if (state.quitting || controller.isPrivate) return;
   // A window closed while others remain is forgotten; the last one stays as it was.

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as windows from '../../src/main/windows';
 import { settings, setSetting, state, stores } from '../../src/main/state';
@@ -123,6 +124,8 @@ describe('window registry and session', () => {
     close(w);
     expect(savedUrls()).toEqual([['https://a.test/']]);
     expect(settings().windowBounds).toEqual({ x: 5, y: 5, width: 640, height: 480 });
+    // The stores were written when the quit began and the process ends before a delayed save.
+    expect(JSON.parse(fs.readFileSync(stores().settings.file, 'utf8')).windowBounds).toEqual({ x: 5, y: 5, width: 640, height: 480 });
   });
 
   it('tracks the last focused window and falls back to the first registered', () => {
