@@ -145,7 +145,7 @@ export async function scrollMethod(params: Params): Promise<unknown> {
   const where = { x: at.x / zoom, y: at.y / zoom };
   const before = await inPage(wc, SCROLL_STATE, where);
   // The engine's wheel deltas point the other way: positive scrolls up and left.
-  wc.sendInputEvent({ type: 'mouseWheel', x: at.x, y: at.y, deltaX: -dx, deltaY: -dy, canScroll: true });
+  wc.sendInputEvent({ type: 'mouseWheel', x: at.x, y: at.y, deltaX: dx === 0 ? 0 : -dx, deltaY: dy === 0 ? 0 : -dy, canScroll: true });
   await sleep(250);
   const moved = await inPage(wc, SCROLL_STATE, where);
   // When the wheel moved nothing (a page that isn't drawing, say), the same box scrolls directly.

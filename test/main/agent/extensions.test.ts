@@ -1,0 +1,70 @@
+// The extension methods over a scripted extension service: the list without icons, reloads,
+// a toolbar click with and without its popup, and loading an unpacked folder.
+import path from 'node:path';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { BrowserWindow } from 'electron';
+import { asContents, standIn } from '../../support/electron/driver';
+import type { ExtensionEntry } from '../../../src/common/extensions';
+import { call, closeAllAfterEach, failure, openWindow, settle } from './harness';
+
+const ext = vi.hoisted(() => ({ list: vi.fn(), reload: vi.fn(), clickAction: vi.fn(), loadUnpacked: vi.fn() }));
+// Named by its file, and reached only through the app's own imports: a folder path, or the
+// test importing the module too, would leave the app with the unmocked module.
+vi.mock('../../../src/main/extensions/index', async (original) => ({ ...(await original<Record<string, unknown>>()), ...ext }));
+closeAllAfterEach();
+beforeEach(() => vi.clearAllMocks());
+
+const entry: ExtensionEntry = {
+  id: 'abc', name: 'Notes', version: '1.0', description: 'Keeps notes', icon: 'data:image/png;base64,AAAA', enabled: true,
+  source: 'unpacked', path: '/ext/notes', options: '', manifestVersion: 3,
+};
+
+describe('extension methods', () => {
+  it('list every extension without its icon', async () => {
+    ext.list.mockReturnValue([entry]);
+    const { icon: _icon, ...rest } = entry;
+    expect(await call('extensions.list')).toEqual([rest]);
+  });
+
+  it('name an extension that is not loaded when it cannot be reloaded', async () => {
+    ext.reload.mockResolvedValueOnce(false).mockResolvedValueOnce(true);
+    expect(await failure('extensions.reload', { id: 'zzz' })).toBe('No loaded extension zzz');
+    expect(await call('extensions.reload', { id: 'abc' })).toEqual({ reloaded: 'abc' });
+  });
+
+  it('click the toolbar button in the target tab, and read and picture the popup it opened', async () => {
+    const ctl = openWindow({ urls: ['https://a.test/', 'https://b.test/'], active: 0 });
+    await settle();
+    const popup = new BrowserWindow({ show: false });
+    popup.webContents.loadURL('chrome-extension://abc/popup.html');
+    await settle();
+    asContents(popup.webContents).answerScript = () => `Saved notes\n${'n'.repeat(5000)}`;
+    asContents(popup.webContents).capture = standIn.nativeImage.createFromBuffer(Buffer.from('png-bytes'), { width: 300, height: 200 });
+    ext.clickAction.mockResolvedValueOnce(popup).mockResolvedValueOnce(null);
+    const answer = (await call('extensions.action', { tabId: ctl.tabs[1].id, id: 'abc' })) as { popup: { text: string; url: string }; image: string };
+    expect(ext.clickAction).toHaveBeenCalledWith(ctl, ctl.tabs[1].wc, 'abc');
+    expect(ctl.activeId).toBe(ctl.tabs[1].id);
+    expect(answer.popup.url).toBe('chrome-extension://abc/popup.html');
+    expect(answer.popup.text).toHaveLength(4000);
+    expect(answer.popup.text.startsWith('Saved notes\n')).toBe(true);
+    expect(Buffer.from(answer.image, 'base64').toString()).toBe('png-bytes');
+    expect(await call('extensions.action', { id: 'abc' })).toEqual({ clicked: 'abc', popup: null, image: null });
+  });
+
+  it('pass on a click that fails', async () => {
+    openWindow({ urls: ['https://a.test/'] });
+    ext.clickAction.mockRejectedValueOnce(new Error('Extensions are still starting.'));
+    expect(await failure('extensions.action', { id: 'abc' })).toBe('Extensions are still starting.');
+  });
+
+  it('load an unpacked folder given by its absolute path only', async () => {
+    const folder = path.resolve('/ext/notes');
+    expect(await failure('extensions.loadUnpacked', { path: 'ext/notes' })).toBe('Give the absolute path of the extension folder.');
+    expect(await failure('extensions.loadUnpacked', {})).toBe('Give the absolute path of the extension folder.');
+    ext.loadUnpacked.mockResolvedValueOnce({ error: "That folder has no manifest.json, so it isn't an extension." }).mockResolvedValueOnce({ id: 'abc', name: 'Notes' });
+    expect(await failure('extensions.loadUnpacked', { path: folder })).toBe("That folder has no manifest.json, so it isn't an extension.");
+    expect(await call('extensions.loadUnpacked', { path: folder })).toEqual({ id: 'abc', name: 'Notes' });
+    // Without a parent window, so no dialog opens whatever developer mode says.
+    expect(ext.loadUnpacked).toHaveBeenLastCalledWith(null, folder);
+  });
+});

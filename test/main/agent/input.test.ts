@@ -1,0 +1,165 @@
+// Input through the engine's synthetic events, as the stand-in records them: clicks at ref and
+// screenshot points, key combinations, typing, scrolling and form filling.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { asContents } from '../../support/electron/driver';
+import type { AgentMethod } from '../../../src/common/agent';
+import { answerScripts, call, closeAllAfterEach, openWindow, page, settle, type ScriptAnswers } from './harness';
+
+closeAllAfterEach();
+beforeEach(() => { vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }); });
+afterEach(() => { vi.useRealTimers(); });
+
+/** Runs a method through its pauses; answers its result or its failure message. */
+async function drive(method: AgentMethod, params: Record<string, unknown>): Promise<{ value?: unknown; error?: string }> {
+  const outcome = call(method, params).then((value) => ({ value }), (err: Error) => ({ error: err.message }));
+  await vi.runAllTimersAsync();
+  return outcome;
+}
+
+async function tabWith(answers: ScriptAnswers = {}) {
+  vi.useRealTimers();
+  const ctl = openWindow({ urls: ['https://a.test/'] });
+  await settle();
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  const wc = page(ctl);
+  const scripts = answerScripts(wc, answers);
+  return { ctl, wc, tabId: ctl.tabs[0].id, scripts, events: wc.inputEvents };
+}
+
+describe('clicking', () => {
+  it('lands on a ref\'s centre times the zoom, found by a script in Claude control\'s own world', async () => {
+    const { wc, tabId, scripts, events } = await tabWith({ LOCATE: () => ({ x: 100.4, y: 50.2 }) });
+    wc.setZoomFactor(1.5);
+    expect(await drive('click', { tabId, ref: 'e7' })).toEqual({ value: { clicked: { x: 151, y: 75 }, url: 'https://a.test/' } });
+    expect(scripts).toEqual([{ name: 'LOCATE', arg: { ref: 'e7' }, world: 1099, userGesture: true }]);
+    expect(events).toEqual([
+      { type: 'mouseMove', x: 151, y: 75, modifiers: [] },
+      { type: 'mouseDown', x: 151, y: 75, button: 'left', clickCount: 1, modifiers: [] },
+      { type: 'mouseUp', x: 151, y: 75, button: 'left', clickCount: 1, modifiers: [] },
+    ]);
+  });
+
+  it('counts clicks up to three, falls back to the left button and drops unknown modifiers', async () => {
+    const { tabId, events } = await tabWith();
+    await drive('click', { tabId, x: '10', y: 20, clickCount: 9, button: 'back', modifiers: ['Shift', 'hyper', 'CMD'] });
+    expect(events.filter((e) => e.type === 'mouseDown').map((e) => [e.clickCount, e.button, e.modifiers])).toEqual([
+      [1, 'left', ['shift', 'meta']], [2, 'left', ['shift', 'meta']], [3, 'left', ['shift', 'meta']],
+    ]);
+    expect(events[0]).toMatchObject({ x: 10, y: 20 });
+  });
+
+  it('needs a ref or both coordinates, and passes on a gone ref', async () => {
+    const { tabId, events } = await tabWith({ LOCATE: () => ({ error: 'Element e3 is gone. Call read_page again for fresh refs.' }) });
+    expect(await drive('click', { tabId, x: 5 })).toEqual({ error: 'Give a ref (from read_page) or x and y (from a screenshot).' });
+    expect(await drive('click', { tabId, ref: 'e3' })).toEqual({ error: 'Element e3 is gone. Call read_page again for fresh refs.' });
+    expect(events).toEqual([]);
+  });
+
+  it('activates its tab first', async () => {
+    vi.useRealTimers();
+    const ctl = openWindow({ urls: ['https://a.test/', 'https://b.test/'], active: 0 });
+    await settle();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await drive('click', { tabId: ctl.tabs[1].id, x: 1, y: 1 });
+    expect(ctl.activeId).toBe(ctl.tabs[1].id);
+  });
+});
+
+describe('keys', () => {
+  const keyEvents = (events: Array<Record<string, unknown>>) => events.map((e) => `${e.type}:${JSON.stringify(e.keyCode)}${(e.modifiers as string[]).length ? `[${(e.modifiers as string[]).join('+')}]` : ''}`);
+
+  it.each<[string, string[]]>([
+    ['ctrl+shift+t', ['keyDown:"t"[control+shift]', 'keyUp:"t"[control+shift]']],
+    ['Shift+a', ['keyDown:"a"[shift]', 'char:"a"[shift]', 'keyUp:"a"[shift]']],
+    ['f12', ['keyDown:"F12"', 'keyUp:"F12"']],
+    ['Return', ['keyDown:"Enter"', 'char:"\\r"', 'keyUp:"Enter"']],
+    ['space', ['keyDown:"Space"', 'char:" "', 'keyUp:"Space"']],
+    ['option+ArrowLeft', ['keyDown:"Left"[alt]', 'keyUp:"Left"[alt]']],
+    ['/', ['keyDown:"/"', 'char:"/"', 'keyUp:"/"']],
+  ])('%s', async (keys, expected) => {
+    const { tabId, events } = await tabWith();
+    expect(await drive('key', { tabId, keys })).toEqual({ value: { pressed: [keys], times: 1 } });
+    expect(keyEvents(events)).toEqual(expected);
+  });
+
+  it('repeats the combinations in order, at most 50 times', async () => {
+    const { tabId, events } = await tabWith();
+    expect(await drive('key', { tabId, keys: ' Tab  Tab Enter ', repeat: 2 })).toEqual({ value: { pressed: ['Tab', 'Tab', 'Enter'], times: 2 } });
+    expect(events.filter((e) => e.type === 'keyDown').map((e) => e.keyCode)).toEqual(['Tab', 'Tab', 'Enter', 'Tab', 'Tab', 'Enter']);
+    events.length = 0;
+    expect(await drive('key', { tabId, keys: ['Control+a', 'Backspace'], repeat: 100 })).toMatchObject({ value: { times: 50 } });
+    expect(events.filter((e) => e.type === 'keyDown')).toHaveLength(100);
+  });
+
+  it('fails at an unknown modifier after pressing the combinations before it, and asks for keys when none are given', async () => {
+    const { tabId, events } = await tabWith();
+    expect(await drive('key', { tabId, keys: 'a Hyper+b c' })).toEqual({ error: 'Unknown modifier "Hyper" in "Hyper+b"' });
+    expect(keyEvents(events)).toEqual(['keyDown:"a"', 'char:"a"', 'keyUp:"a"']);
+    expect(await drive('key', { tabId, keys: '   ' })).toEqual({ error: 'Give keys, for example "Enter" or "Control+a Backspace".' });
+    expect(await drive('key', { tabId, keys: [] })).toEqual({ error: 'Give keys, for example "Enter" or "Control+a Backspace".' });
+  });
+});
+
+describe('typing', () => {
+  it('clicks the ref first, then inserts the text in one go without key events', async () => {
+    const { wc, tabId, events } = await tabWith({ LOCATE: () => ({ x: 40, y: 30 }) });
+    expect(await drive('type', { tabId, ref: 'e2', text: 'Grüße, "Ada"' })).toEqual({ value: { typed: 12 } });
+    expect(events.map((e) => e.type)).toEqual(['mouseMove', 'mouseDown', 'mouseUp']);
+    expect(asContents(wc).inserted).toEqual(['Grüße, "Ada"']);
+    expect(wc.isFocused()).toBe(true);
+  });
+
+  it('inserts nothing without text', async () => {
+    const { wc, tabId } = await tabWith();
+    expect(await drive('type', { tabId })).toEqual({ value: { typed: 0 } });
+    expect(asContents(wc).inserted).toEqual([]);
+  });
+});
+
+describe('scrolling', () => {
+  it('with only a ref scrolls the element into view', async () => {
+    const { tabId, scripts, events } = await tabWith({ LOCATE: () => ({ x: 1, y: 1 }) });
+    expect(await drive('scroll', { tabId, ref: 'e9' })).toEqual({ value: { scrolledTo: 'e9' } });
+    expect(scripts.map((s) => s.name)).toEqual(['LOCATE']);
+    expect(events).toEqual([]);
+  });
+
+  it('sends a wheel the other way round, and answers where the box under the point went', async () => {
+    let y = 0;
+    const { ctl, wc, tabId, scripts, events } = await tabWith({
+      SCROLL_STATE: () => ({ x: 0, y, what: 'div#feed', key: `div#feed:0,${y}` }),
+    });
+    ctl.tabs[0].view.setBounds({ x: 0, y: 80, width: 1000, height: 600 });
+    wc.setZoomFactor(2);
+    wc.sendInputEvent = (event) => { events.push(event); y += 300; };
+    expect(await drive('scroll', { tabId, deltaY: '300' })).toEqual({ value: { scroll: { x: 0, y: 300 }, element: 'div#feed' } });
+    expect(events).toEqual([{ type: 'mouseWheel', x: 500, y: 300, deltaX: 0, deltaY: -300, canScroll: true }]);
+    // The script reads page coordinates: the view point over the zoom.
+    expect(scripts.map((s) => [s.name, s.arg])).toEqual([['SCROLL_STATE', { x: 250, y: 150 }], ['SCROLL_STATE', { x: 250, y: 150 }]]);
+  });
+
+  it('scrolls the box directly when the wheel moved nothing', async () => {
+    const { tabId, scripts } = await tabWith({
+      LOCATE: () => ({ x: 20, y: 40 }),
+      SCROLL_STATE: () => ({ x: 0, y: 0, what: 'page', key: 'page:0,0' }),
+      SCROLL_BY: (arg) => ({ x: 0, y: arg.dy, what: 'page' }),
+    });
+    expect(await drive('scroll', { tabId, ref: 'e1', deltaY: 300 })).toEqual({ value: { scroll: { x: 0, y: 300 }, element: 'page' } });
+    expect(scripts.map((s) => s.name)).toEqual(['LOCATE', 'SCROLL_STATE', 'SCROLL_STATE', 'SCROLL_BY']);
+    expect(scripts[3].arg).toEqual({ x: 20, y: 40, dx: 0, dy: 300 });
+  });
+});
+
+describe('filling a form field', () => {
+  it('answers the script\'s answer, or its error alone, without activating the tab', async () => {
+    vi.useRealTimers();
+    const ctl = openWindow({ urls: ['https://a.test/', 'https://b.test/'], active: 0 });
+    await settle();
+    const calls = answerScripts(page(ctl, 1), { FILL: (arg) => (arg.ref === 'e1' ? { ok: true, checked: true } : { error: `${arg.ref} is a button, not a form field. Use click for buttons and links.` }) });
+    const tabId = ctl.tabs[1].id;
+    expect(await call('form.fill', { tabId, ref: 'e1', value: true })).toEqual({ ok: true, checked: true });
+    await expect(call('form.fill', { tabId, ref: 'e2' })).rejects.toThrow(/^e2 is a button, not a form field\. Use click for buttons and links\.$/);
+    expect(calls.map((c) => c.arg)).toEqual([{ ref: 'e1', value: true }, { ref: 'e2', value: null }]);
+    expect(ctl.activeId).toBe(ctl.tabs[0].id);
+  });
+});
