@@ -2,6 +2,7 @@
 // settled before any store is read, and engine switches and scheme privileges count only before
 // ready), the single-instance lock, the operating system's hand-overs, and the ready sequence.
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { app, protocol, session } from 'electron';
 import * as account from './account';
 import * as agent from './agent';
@@ -93,7 +94,8 @@ function registerHandOvers(): void {
   });
   app.on('open-file', (event, file) => {
     event.preventDefault();
-    handOver(`file://${file}`, false);
+    // Escaped, so a "#", "?" or "%" in the file's name stays part of its path.
+    handOver(pathToFileURL(file).href, false);
   });
 }
 

@@ -197,6 +197,9 @@ describe('the ready sequence', () => {
     standIn.app.emit('open-url', { preventDefault() {} }, 'https://later.test/');
     const win = m.windows.all()[0];
     expect(win.active()?.url).toBe('https://later.test/');
+    // A file name's own "#", "?" and "%" stay part of the name, not of the address.
+    standIn.app.emit('open-file', { preventDefault() {} }, '/home/u/Report #3? 100%.html');
+    expect(win.tabs.at(-1)?.url).toBe('file:///home/u/Report%20%233%3F%20100%25.html');
   });
 
   it('logs a failed extension start and goes on at once', async () => {
