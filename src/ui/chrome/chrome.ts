@@ -7,6 +7,7 @@ import { bridge, copies, hooks, send } from './core';
 import { applyAppearance, markPlatform, watchChromeHeight, watchSystemScheme, wireWindowControls } from './frame';
 import { wireLayer } from './layer';
 import { subscribePushes } from './pushes';
+import { wireRegions } from './regions';
 import { extensionsWanted, renderAll } from './render';
 import { wireSuggest } from './suggest';
 import { wireStrip } from './tabs';
@@ -32,6 +33,7 @@ function start(): void {
   wireAddress();
   wireSuggest();
   wireLayer();
+  wireRegions();
   watchChromeHeight();
 
   if (extensionsWanted()) {
