@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { app } from 'electron';
-import { asContents, standIn } from '../../support/electron/driver';
+import { asContents, standIn, type WebContents } from '../../support/electron/driver';
 import { closeAllAfterEach, openWindow, page, settle } from '../controller/harness';
 import { plugFriends, registerRouter } from '../../../src/main/router';
 import * as friends from '../../../src/main/friends';
@@ -25,10 +25,10 @@ beforeAll(() => {
 });
 closeAllAfterEach();
 
-const call = (sender: unknown, name: string, ...args: unknown[]) => ipcMain.invoke(`page:${name}`, { sender }, ...args);
+const call = (sender: WebContents, name: string, ...args: unknown[]) => ipcMain.invoke(`page:${name}`, { sender }, ...args);
 
 describe('a private window\'s Friends page', () => {
-  let sender: unknown;
+  let sender: WebContents;
   beforeEach(async () => {
     const priv = openWindow({ isPrivate: true, urls: ['ostrel://friends/'] });
     await settle();
