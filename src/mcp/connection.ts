@@ -1,0 +1,93 @@
+// How the MCP server script reaches the running browser: the connection file in the profile
+// folder gives the endpoint's port and token, read again for every call (a restarted browser
+// has new ones), and one POST to /rpc on the loopback interface carries the request.
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { AGENT_FILE, RPC_PATH, type AgentInfo, type AgentMethod } from '../common/agent';
+
+const CALL_TIMEOUT_MS = 120_000;
+
+export class BrowserError extends Error {}
+
+/** The profile folder named on the command line, else OSTREL_PROFILE, else the browser's standard one. */
+export function profileFrom(argv: readonly string[], env: NodeJS.ProcessEnv = process.env): string {
+  for (let i = 0; i < argv.length; i++) {
+    if (argv[i] === '--profile' && argv[i + 1]) return path.resolve(argv[i + 1]);
+    if (argv[i].startsWith('--profile=')) return path.resolve(argv[i].slice('--profile='.length));
+  }
+  if (env.OSTREL_PROFILE) return path.resolve(env.OSTREL_PROFILE);
+  const home = os.homedir();
+  if (process.platform === 'darwin') return path.join(home, 'Library', 'Application Support', 'Ostrel');
+  if (process.platform === 'win32') return path.join(env.APPDATA ?? path.join(home, 'AppData', 'Roaming'), 'Ostrel');
+  return path.join(env.XDG_CONFIG_HOME ?? path.join(home, '.config'), 'Ostrel');
+}
+
+function notRunning(file: string): BrowserError {
+  return new BrowserError(
+    `Ostrel isn't running with Claude control on (no ${file}). Start Ostrel and switch on Claude control on its Extensions page (ostrel://extensions), then try again.`,
+  );
+}
+
+export function readInfo(profile: string): AgentInfo {
+  const file = path.join(profile, AGENT_FILE);
+  let raw: string;
+  try {
+    raw = fs.readFileSync(file, 'utf8');
+  } catch {
+    throw notRunning(file);
+  }
+  let info: Partial<AgentInfo>;
+  try {
+    info = JSON.parse(raw) as Partial<AgentInfo>;
+  } catch {
+    throw notRunning(file);
+  }
+  const port = info.port;
+  if (typeof port !== 'number' || !Number.isInteger(port) || port < 1 || port > 65535 || typeof info.token !== 'string' || !/^[0-9a-f]{64}$/.test(info.token)) {
+    throw notRunning(file);
+  }
+  return { port, token: info.token, pid: Number(info.pid) || 0, version: String(info.version ?? '') };
+}
+
+/** Runs one method in the browser; a refusal or failure rejects with the browser's own message. */
+export function callBrowser(profile: string, method: AgentMethod, params: Record<string, unknown> = {}): Promise<unknown> {
+  let info: AgentInfo;
+  try {
+    info = readInfo(profile);
+  } catch (err) {
+    return Promise.reject(err);
+  }
+  const body = Buffer.from(JSON.stringify({ method, params }), 'utf8');
+  return new Promise((resolve, reject) => {
+    const req = http.request({
+      host: '127.0.0.1', port: info.port, path: RPC_PATH, method: 'POST', agent: false, setHost: false,
+      // A Host the endpoint accepts, and never an Origin: it refuses requests from web pages.
+      headers: { Host: `127.0.0.1:${info.port}`, Authorization: `Bearer ${info.token}`, 'Content-Type': 'application/json', 'Content-Length': String(body.length) },
+      timeout: CALL_TIMEOUT_MS,
+    }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('error', reject);
+      res.on('end', () => {
+        let reply: { result?: unknown; error?: unknown };
+        try {
+          reply = JSON.parse(Buffer.concat(chunks).toString('utf8')) as { result?: unknown; error?: unknown };
+        } catch {
+          reject(new BrowserError(`Ostrel answered with something that isn't JSON (HTTP ${res.statusCode}).`));
+          return;
+        }
+        if (typeof reply.error === 'string') reject(new BrowserError(reply.error));
+        else resolve(reply.result ?? null);
+      });
+    });
+    req.on('timeout', () => req.destroy(new BrowserError('Ostrel took too long to answer.')));
+    req.on('error', (err: NodeJS.ErrnoException) => {
+      if (err instanceof BrowserError) reject(err);
+      else if (err.code === 'ECONNREFUSED') reject(notRunning(path.join(profile, AGENT_FILE)));
+      else reject(new BrowserError(`Couldn't reach Ostrel: ${err.message}`));
+    });
+    req.end(body);
+  });
+}

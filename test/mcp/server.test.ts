@@ -1,0 +1,116 @@
+// The MCP server script against the browser's real endpoint (on the Electron stand-in) over the
+// SDK's in-memory transport: tools forward to methods, answers and failures come back as tool
+// results, and the requests carry the wire format the endpoint accepts.
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Client } from '@modelcontextprotocol/sdk/client/index.js';
+import { InMemoryTransport } from '@modelcontextprotocol/sdk/inMemory.js';
+import { createServer, TOOLS } from '../../src/mcp/tools';
+import { profileFrom } from '../../src/mcp/connection';
+import { start, stop } from '../../src/main/agent/endpoint';
+import { profileDir } from '../../src/main/profile';
+import { AGENT_METHODS } from '../../src/common/agent';
+import { answerScripts, closeAllAfterEach, openWindow, page, settle } from '../main/agent/harness';
+import { connection } from '../main/agent/wire';
+
+closeAllAfterEach();
+afterEach(() => stop());
+
+type Content = Array<{ type: string; text?: string; data?: string; mimeType?: string }>;
+
+async function client(profile = profileDir()): Promise<Client> {
+  const [clientSide, serverSide] = InMemoryTransport.createLinkedPair();
+  await createServer(profile).connect(serverSide);
+  const c = new Client({ name: 'test', version: '1' });
+  await c.connect(clientSide);
+  return c;
+}
+
+async function tool(c: Client, name: string, args: Record<string, unknown> = {}): Promise<{ content: Content; isError?: boolean }> {
+  return (await c.callTool({ name, arguments: args })) as { content: Content; isError?: boolean };
+}
+
+describe('the tools', () => {
+  it('cover every method of the browser, with the names its messages use', async () => {
+    expect(TOOLS.map((t) => t.method).sort()).toEqual([...AGENT_METHODS].sort());
+    const c = await client();
+    const names = (await c.listTools()).tools.map((t) => t.name);
+    expect(names).toEqual(expect.arrayContaining(['tabs_list', 'read_page', 'click', 'screenshot']));
+    expect(names).toHaveLength(21);
+  });
+
+  it('forward to the running browser and answer its results', async () => {
+    const ctl = openWindow({ urls: ['https://a.test/'] });
+    await settle();
+    start();
+    await connection();
+    const c = await client();
+    const listed = await tool(c, 'tabs_list');
+    expect(JSON.parse(listed.content[0].text as string)).toEqual([expect.objectContaining({ tabId: ctl.tabs[0].id, url: 'https://a.test/' })]);
+
+    answerScripts(page(ctl), {
+      SNAPSHOT: () => ({ title: 'A', url: 'https://a.test/', viewport: '800x600', scroll: '0,0 of 800x900', elements: ['[e1] button "Go" @40,20'] }),
+    });
+    const read = await tool(c, 'read_page', { filter: 'all' });
+    expect(read.content[0].text).toBe(`Tab ${ctl.tabs[0].id}: A\nURL: https://a.test/\nViewport 800x600 CSS px, scrolled 0,0 of 800x900, zoom 1\n\n[e1] button "Go" @40,20`);
+
+    const shot = await tool(c, 'screenshot');
+    expect(shot.content[0]).toMatchObject({ type: 'image', mimeType: 'image/jpeg' });
+    expect(shot.content[1].text).toMatch(/^Screenshot of https:\/\/a\.test\/, \d+x\d+ px\./);
+  });
+
+  it('report the browser\'s failures and a browser that is not running as tool errors', async () => {
+    start();
+    await connection();
+    const c = await client();
+    expect(await tool(c, 'get_page_text', { tabId: 987 })).toEqual({ content: [{ type: 'text', text: 'No tab 987. Call tabs_list for the open tabs.' }], isError: true });
+    stop();
+    const gone = await tool(c, 'tabs_list');
+    expect(gone.isError).toBe(true);
+    expect(gone.content[0].text).toMatch(/^Ostrel isn't running with Claude control on/);
+  });
+});
+
+describe('the requests', () => {
+  it('name the loopback host and the token, and never carry an Origin', async () => {
+    const seen: http.IncomingHttpHeaders[] = [];
+    const bodies: unknown[] = [];
+    const fake = http.createServer((req, res) => {
+      seen.push(req.headers);
+      let body = '';
+      req.on('data', (c: Buffer) => { body += c.toString(); });
+      req.on('end', () => {
+        bodies.push(JSON.parse(body));
+        res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify({ result: { clicked: { x: 3, y: 4 }, url: 'https://a.test/' } }));
+      });
+    });
+    await new Promise<void>((resolve) => fake.listen(0, '127.0.0.1', resolve));
+    const port = (fake.address() as { port: number }).port;
+    const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'ostrel-mcp-'));
+    const token = 'f'.repeat(64);
+    fs.writeFileSync(path.join(profile, 'agent.json'), JSON.stringify({ port, token, pid: 1, version: '0.1.0' }, null, 2));
+    try {
+      const c = await client(profile);
+      const r = await tool(c, 'click', { ref: 'e4', modifiers: ['shift'] });
+      expect(JSON.parse(r.content[0].text as string)).toEqual({ clicked: { x: 3, y: 4 }, url: 'https://a.test/' });
+      expect(bodies).toEqual([{ method: 'click', params: { ref: 'e4', modifiers: ['shift'] } }]);
+      expect(seen[0]).toMatchObject({ host: `127.0.0.1:${port}`, authorization: `Bearer ${token}`, 'content-type': 'application/json' });
+      expect(seen[0].origin).toBeUndefined();
+    } finally {
+      await new Promise((resolve) => fake.close(resolve));
+    }
+  });
+});
+
+describe('the profile folder', () => {
+  it.each<[string[], NodeJS.ProcessEnv, string]>([
+    [['--profile', '/p/one'], { OSTREL_PROFILE: '/p/env' }, path.resolve('/p/one')],
+    [['--profile=/p/two'], {}, path.resolve('/p/two')],
+    [[], { OSTREL_PROFILE: '/p/env' }, path.resolve('/p/env')],
+  ])('from %j', (argv, env, expected) => {
+    expect(profileFrom(argv, env)).toBe(expected);
+  });
+});
