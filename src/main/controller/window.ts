@@ -234,6 +234,8 @@ export function destroy(ctl: WindowController): void {
   revealTimers.delete(ctl);
   for (const tab of ctl.tabs) {
     ctl.closeDevTools(tab);
+    // A waiting sign-in's timer would keep its password alive after the window.
+    ctl.dropCandidate(tab);
     if (!tab.wc.isDestroyed()) tab.wc.close();
   }
   closePage(ctl.ui);

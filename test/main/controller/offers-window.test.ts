@@ -84,6 +84,13 @@ describe('save offers in a window', () => {
     ctl.closeTab(other.id);
     expect(other.candidate).toBeNull();
     expect(waiting.timer).toBeNull();
+
+    // Closing the window drops the candidates of its tabs too: no timer keeps a password alive.
+    ctl.setCandidate(tab.wc, login('https://example.com'));
+    const left = tab.candidate!;
+    ctl.win.close();
+    expect(tab.candidate).toBeNull();
+    expect(left.timer).toBeNull();
   });
 
   it('no message to the chrome view carries the password', async () => {
