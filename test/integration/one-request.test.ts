@@ -32,7 +32,10 @@ describe('one request, end to end', () => {
     const pets = await import('../../src/main/pets');
     start(['ostrel']);
     standIn.app.becomeReady();
-    for (let i = 0; i < 50 && windows.all().length === 0; i++) await turns(1);
+    // The extension host can't load outside the real engine; start-up logs that and goes on.
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    for (const until = Date.now() + 8000; windows.all().length === 0 && Date.now() < until;) await new Promise((r) => setTimeout(r, 20));
+    errors.mockRestore();
     const win = windows.all()[0];
     expect(win).toBeDefined();
     await turns();
