@@ -97,7 +97,8 @@ export function mainWorld(): void {
       set: (_t, name, value) => Reflect.set(u, name, value),
       deleteProperty: (_t, name) => Reflect.deleteProperty(u, name) && (!sealed() || Reflect.deleteProperty(target, name)),
       defineProperty: (_t, name, desc) => {
-        if (sealed()) return Reflect.defineProperty(u, name, desc) && Reflect.defineProperty(target, name, desc);
+        // Once sealed, the fill-ins live on the mirror alone.
+        if (sealed()) return (fillIn(name) || Reflect.defineProperty(u, name, desc)) && Reflect.defineProperty(target, name, desc);
         return Reflect.defineProperty(u, name, { ...desc, configurable: true });
       },
       ownKeys: () => (sealed() ? Reflect.ownKeys(target) : [...new Set([...Reflect.ownKeys(u), ...Object.keys(extras).filter((k) => !(k in u))])]),
