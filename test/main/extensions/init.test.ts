@@ -67,7 +67,7 @@ describe('start-up', () => {
     const { id } = (await f.ext.loadUnpacked(null, watcher)) as { id: string };
     await f.ext.loadUnpacked(null, plain);
     await f.ext.setEnabled(id, false);
-    expect(seen.mock.calls.map(([ses, uses]) => [ses === f.ses, uses])).toEqual([[true, true], [true, true], [true, false]]);
+    expect(seen.mock.calls.map(([ses, uses]) => [(ses as unknown) === f.ses, uses])).toEqual([[true, true], [true, true], [true, false]]);
   });
 });
 

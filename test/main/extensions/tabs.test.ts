@@ -118,7 +118,7 @@ describe('windows an extension opens or closes', () => {
     const f = await started();
     const ctl = f.windows.open({ urls: ['https://a.test/'] });
     const other = new f.standIn.BaseWindow();
-    f.hooks.removeWindow(other);
+    f.hooks.removeWindow(other as unknown as Electron.BaseWindow);
     expect(other.isDestroyed()).toBe(false);
     f.hooks.removeWindow(ctl.win);
     expect(ctl.win.isDestroyed()).toBe(true);
