@@ -17,11 +17,11 @@ const POINTER_DOWN = new Set(['mouseDown', 'touchStart', 'gestureTapDown', 'gest
 
 // A tab or window we open for a page loads as the browser's own request, which the engine does
 // not check as it checks a page's navigation. So a page gets web, blank and object addresses
-// opened, a local file or internal page also others of its kind; never a data or script
-// address, nor a file or internal page for a web page. (A real pop-up is the engine's own
+// opened, a local file, internal or extension page also others of its kind; never a data or
+// script address, nor a file, internal or extension page for a web page. (A real pop-up is the engine's own
 // navigation, checked by the engine.)
 const OPENABLE_BY_ANY = /^(?:https?:|blob:|about:blank$)/i;
-const OPENABLE_BY_KIND = /^(file|ostrel):/i;
+const OPENABLE_BY_KIND = /^(file|ostrel|chrome-extension):/i;
 
 function pageMayOpen(opener: string, url: string): boolean {
   if (OPENABLE_BY_ANY.test(url)) return true;

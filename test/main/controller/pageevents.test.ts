@@ -133,7 +133,10 @@ describe('pages that open windows', () => {
     const ctl = openWindow({ urls: ['https://a.test/'] });
     await settle();
     const page = asContents(ctl.tabs[0].wc);
-    const refused = ['file:///etc/passwd', 'data:text/html,<h1>Sign in</h1>', 'javascript:alert(1)', 'view-source:https://a.test/', 'ostrel://passwords', 'OSTREL://settings/'];
+    const refused = [
+      'file:///etc/passwd', 'file://attacker.test/share/x.html', 'data:text/html,<h1>Sign in</h1>', 'javascript:alert(1)',
+      'view-source:https://a.test/', 'ostrel://passwords', 'OSTREL://settings/', 'chrome-extension://abcdefghijklmnopabcdefghijklmnop/options.html',
+    ];
     for (const url of refused) {
       for (const disposition of ['foreground-tab', 'background-tab', 'new-window']) {
         expect(page.openWindow(url, disposition).action).toBe('deny');
@@ -150,15 +153,22 @@ describe('pages that open windows', () => {
     await settle();
   });
 
-  it('lets a local file open another file and an internal page another internal page', async () => {
-    const ctl = openWindow({ urls: ['file:///home/me/index.html', 'ostrel://settings/'], active: 0 });
+  it('lets a local file, an internal page and an extension page open others of their kind', async () => {
+    const ext = 'chrome-extension://abcdefghijklmnopabcdefghijklmnop';
+    const ctl = openWindow({ urls: ['file:///home/me/index.html', 'ostrel://settings/', `${ext}/options.html`], active: 0 });
     await settle();
     asContents(ctl.tabs[0].wc).openWindow('file:///home/me/other.html', 'background-tab');
     ctl.activate(ctl.tabs[2].id);
     await settle();
     asContents(ctl.tabs[2].wc).openWindow('ostrel://passwords', 'foreground-tab');
     asContents(ctl.tabs[0].wc).openWindow('ostrel://passwords/', 'foreground-tab');
-    expect(ctl.tabs.map((t) => t.url)).toEqual(['file:///home/me/index.html', 'file:///home/me/other.html', 'ostrel://settings/', 'ostrel://passwords']);
+    ctl.activate(ctl.tabs[4].id);
+    await settle();
+    asContents(ctl.tabs[4].wc).openWindow(`${ext}/help.html`, 'foreground-tab');
+    asContents(ctl.tabs[4].wc).openWindow('file:///home/me/other.html', 'foreground-tab');
+    expect(ctl.tabs.map((t) => t.url)).toEqual([
+      'file:///home/me/index.html', 'file:///home/me/other.html', 'ostrel://settings/', 'ostrel://passwords', `${ext}/options.html`, `${ext}/help.html`,
+    ]);
     await settle();
   });
 });
