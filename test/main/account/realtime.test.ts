@@ -19,6 +19,8 @@ async function online(account?: AccountModule) {
 }
 
 function shares(): void {
+  // The stand-in may already hold the shares collection with its full rules.
+  if (t.cloud.db.has('shares')) return;
   t.cloud.collection({ name: 'shares', rules: { view: rules.party('sender', 'recipient'), list: rules.party('sender', 'recipient') } });
 }
 
