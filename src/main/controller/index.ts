@@ -25,6 +25,7 @@ import * as moving from './moving';
 import { fromUI } from './requests';
 import * as menus from './menus';
 import * as offers from './offers';
+import * as accountHooks from './account-hooks';
 import type {
   ClosedTab, CreateTabOptions, KeySource, PermissionRequest, PetDrag, StatusPill, SwipeArrow, Tab, TabGroup,
   WindowOpenOptions,
@@ -231,5 +232,22 @@ export class WindowController {
   /** The offer bar's answer (offers). */
   answerOffer(id: unknown, op: unknown, username: unknown): void { offers.answerOffer(this, id, op, username); }
   /** Completes an account sign-in handed back to the tab (account hooks). */
-  finishSignIn(_tab: Tab, _url: string): void {}
+  finishSignIn(tab: Tab, url: string): void { void accountHooks.finishSignIn(this, tab, url); }
+
+  // ---- account and sharing (account-hooks) ----
+
+  /** What the share popover is asking a recipient for; at most one per window. */
+  pendingShare: accountHooks.PendingShare | null = null;
+  /** Prepares a share of tabs, links or a group and opens the share popover. */
+  openShare(what: accountHooks.ShareWhat = {}): void { accountHooks.openShare(this, what); }
+  /** Sends the pending share to the account `to`. */
+  share(request: { to?: unknown; note?: unknown }): Promise<void> { return accountHooks.share(this, request); }
+  /** The share popover closed without sending. */
+  cancelShare(): void { accountHooks.cancelShare(this); }
+  /** Binds a group to the account. */
+  syncGroup(groupId: string): Promise<void> { return accountHooks.syncGroup(this, groupId); }
+  /** Stops syncing, or leaves, a synced group after asking. */
+  unsyncGroup(groupId: string): Promise<void> { return accountHooks.unsyncGroup(this, groupId); }
+  /** Starts a sign-in (or sign-up) in the given tab or a new one. */
+  signIn(opts: { signup?: boolean; tab?: Tab | null } = {}): void { accountHooks.signIn(this, opts); }
 }
