@@ -6,9 +6,9 @@ import path from 'node:path';
 const ADDRESS = /^(https?|file|ostrel):/i;
 const OPENABLE_FILE = /\.(html?|pdf|svg)$/i;
 
-/** A file address for an absolute path: forward slashes, and exactly three slashes before it. */
+/** A file address for an absolute path, escaped so a '#', '?' or '%' in a name stays part of the path. */
 export function fileAddress(absolute: string): string {
-  const forward = absolute.replace(/\\/g, '/');
+  const forward = absolute.replace(/\\/g, '/').replace(/[%#?]/g, (c) => encodeURIComponent(c));
   return forward.startsWith('/') ? `file://${forward}` : `file:///${forward}`;
 }
 

@@ -41,6 +41,7 @@ describe('addresses on the command line', () => {
     ['/home/user/report.pdf', 'file:///home/user/report.pdf'],
     ['C:\\Users\\user\\report.pdf', 'file:///C:/Users/user/report.pdf'],
     ['\\\\server\\share\\a.html', 'file:////server/share/a.html'],
+    ['/home/user/notes #1 (100%)?.html', 'file:///home/user/notes %231 (100%25)%3F.html'],
   ])('writes %s as %s', (absolute, address) => {
     expect(fileAddress(absolute)).toBe(address);
   });
