@@ -93,7 +93,14 @@ interface LibraryPopup {
   destroy(): void;
 }
 interface LibraryInternals {
-  ctx?: { store?: { tabs?: Set<WebContents>; tabToWindow?: WeakMap<WebContents, BaseWindow>; addWindow?(win: BaseWindow): void } };
+  ctx?: {
+    store?: {
+      tabs?: Set<WebContents>;
+      tabToWindow?: WeakMap<WebContents, BaseWindow>;
+      addWindow?(win: BaseWindow): void;
+      getActiveTabFromWindow?(win: BaseWindow): WebContents | undefined;
+    };
+  };
   api?: { browserAction?: { popup?: LibraryPopup; activateClick?(details: ExtensionActivation): void } };
 }
 
@@ -138,7 +145,13 @@ export async function createHost(session: Session, hooks: HostHooks): Promise<Ex
     console.error('[extensions] this version of the extension host hides what moving tabs and toolbar clicks need');
   }
   return {
-    addTab: (page, win) => quietly(() => host.addTab(page, win)),
+    addTab: (page, win) => quietly(() => {
+      const before = store?.getActiveTabFromWindow?.(win);
+      host.addTab(page, win);
+      // The host takes every tab it hears of for the selected one; a tab opened in the
+      // background must not become the active tab that extensions see.
+      if (before && before !== page && !before.isDestroyed()) host.selectTab(before);
+    }),
     hasTab: (page) => store?.tabs?.has(page) ?? false,
     moveTab: (page, win) => {
       if (!store?.tabToWindow || typeof store.addWindow !== 'function') return;
