@@ -14,6 +14,7 @@ import { SHELL_PAGE_HANDLERS } from '../pagehandlers/shell';
 import { DATA_PAGE_HANDLERS } from '../pagehandlers/data';
 import { WORKPLACE_PAGE_HANDLERS } from '../pagehandlers/workplace';
 import { FRIENDS_PAGE_HANDLERS } from '../pagehandlers/friends';
+import { SHARING_PAGE_HANDLERS } from '../pagehandlers/sharing';
 import type { PageHandlerTable } from '../pagehandlers/types';
 import { registerChrome } from './chrome';
 import { useFriends, type FriendsService } from './friends';
@@ -29,7 +30,7 @@ export type { FriendsService } from './friends';
 export * from './senders';
 
 /** Page handler tables registered at start; the tables of other services join as they are built. */
-export const PAGE_TABLES: readonly PageHandlerTable[] = [SHELL_PAGE_HANDLERS, DATA_PAGE_HANDLERS, WORKPLACE_PAGE_HANDLERS, FRIENDS_PAGE_HANDLERS];
+export const PAGE_TABLES: readonly PageHandlerTable[] = [SHELL_PAGE_HANDLERS, DATA_PAGE_HANDLERS, WORKPLACE_PAGE_HANDLERS, FRIENDS_PAGE_HANDLERS, SHARING_PAGE_HANDLERS];
 
 let registered = false;
 
