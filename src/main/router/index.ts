@@ -15,6 +15,7 @@ import { DATA_PAGE_HANDLERS } from '../pagehandlers/data';
 import { WORKPLACE_PAGE_HANDLERS } from '../pagehandlers/workplace';
 import { FRIENDS_PAGE_HANDLERS } from '../pagehandlers/friends';
 import { SHARING_PAGE_HANDLERS } from '../pagehandlers/sharing';
+import { EXTENSION_PAGE_HANDLERS } from '../pagehandlers/extensions';
 import type { PageHandlerTable } from '../pagehandlers/types';
 import { registerChrome } from './chrome';
 import { useFriends, type FriendsService } from './friends';
@@ -30,7 +31,10 @@ export type { FriendsService } from './friends';
 export * from './senders';
 
 /** Page handler tables registered at start; the tables of other services join as they are built. */
-export const PAGE_TABLES: readonly PageHandlerTable[] = [SHELL_PAGE_HANDLERS, DATA_PAGE_HANDLERS, WORKPLACE_PAGE_HANDLERS, FRIENDS_PAGE_HANDLERS, SHARING_PAGE_HANDLERS];
+export const PAGE_TABLES: readonly PageHandlerTable[] = [
+  SHELL_PAGE_HANDLERS, DATA_PAGE_HANDLERS, WORKPLACE_PAGE_HANDLERS, FRIENDS_PAGE_HANDLERS, SHARING_PAGE_HANDLERS,
+  EXTENSION_PAGE_HANDLERS,
+];
 
 let registered = false;
 
