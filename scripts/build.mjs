@@ -6,6 +6,7 @@
 //   src/ui/<view>/<view>.ts          -> dist/ui/<view>/<view>.js renderer script (IIFE); other files of the folder copied
 //   src/pages/<page>/<page>.ts       -> dist/pages/<page>.js     internal page script; <page>.html and <page>.css beside it
 //   src/pages/shared/*               -> dist/pages/shared/*      shared page styles (and any shared script entry)
+//   src/pages/sharedpage/shared.*    -> dist/pages/shared.*      the Shared page, whose host name the folder above takes
 //   src/assets/icons/global.ts       -> dist/assets/icons.js     the icon set as a script of its own
 //   src/assets/** (not .ts)          -> dist/assets/**           images; fonts come from their packages
 //   src/mcp/server.ts                -> dist/mcp/server.js       the MCP server script (Node, CJS, bundled)
@@ -71,6 +72,14 @@ for (const page of dirs(path.join(src, 'pages'))) {
   if (page !== 'shared' && exists(entry)) {
     jobs.push({ ...common, entryPoints: [entry], outfile: path.join(out, 'pages', `${page}.js`), platform: 'browser', format: 'iife' });
   }
+}
+
+// The Shared page (ostrel://shared). Its host name is the one folder name the shared helpers
+// already take, so its sources live in src/pages/sharedpage/ under the names shared.ts,
+// shared.html and shared.css; the script is bundled here and the copy below puts the html and css
+// beside it in dist/pages/.
+if (exists(path.join(src, 'pages', 'sharedpage', 'shared.ts'))) {
+  jobs.push({ ...common, entryPoints: [path.join(src, 'pages', 'sharedpage', 'shared.ts')], outfile: path.join(out, 'pages', 'shared.js'), platform: 'browser', format: 'iife' });
 }
 
 // Shared page scripts (the helpers every internal page loads before its own script).
