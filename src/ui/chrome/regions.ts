@@ -5,6 +5,7 @@ import { renderAccount, wireAccountButton } from './account-button';
 import { renderAgent, wireAgentPill } from './agent-pill';
 import { renderOffer, renderPermission, wireBars } from './bars';
 import { renderBookmarks, wireBookmarksBar } from './bookmarks-bar';
+import { renderFriendPop, toggleFriendPop, wireChat } from './chat';
 import { wireDragDrop } from './dragdrop';
 import { downloadStarted, renderDownloads, wireDownloads } from './downloads-popover';
 import { renderError, wireErrorPage } from './error-page';
@@ -26,6 +27,7 @@ export function wireRegions(): void {
   wireAccountButton();
   wireMenu();
   wireGroupEditor();
+  wireChat();
   wireNotices();
   wireDragDrop();
 
@@ -36,6 +38,8 @@ export function wireRegions(): void {
     renderDownloads, downloadStarted,
     renderAccount,
     showNotice,
+    renderFriends: renderFriendPop,
+    toggleChat: toggleFriendPop,
     findOpen: openFind,
     findClose: () => closeFind(false),
     findStep, findResult,
