@@ -168,7 +168,7 @@ export const EXTENSION_HOST = {
 } as const;
 
 /** A person found by the share popover's lookup, or why not. */
-export type LookupAnswer = { user: { id: string; name: string; username: string; avatar?: string } | null } | { error: string };
+export type LookupAnswer = { user: { id: string; name: string; username: string; avatar?: string; self?: boolean } | null } | { error: string };
 
 /** The click details the extension host needs to open a toolbar action's popup. */
 export interface ExtensionActivation {

@@ -14,6 +14,7 @@ import { closeFind, findResult, findStep, openFind, wireFind } from './find';
 import { openGroupPop, renderGroupPop, wireGroupEditor } from './group-editor';
 import { toggleMenu, wireMenu } from './menu';
 import { showNotice, wireNotices } from './notices';
+import { openShare, shareResult, wireShare } from './share';
 
 export function wireRegions(): void {
   // The row bars stand in this order: permission, save offer, then find.
@@ -27,6 +28,7 @@ export function wireRegions(): void {
   wireAccountButton();
   wireMenu();
   wireGroupEditor();
+  wireShare();
   wireChat();
   wireNotices();
   wireDragDrop();
@@ -38,6 +40,8 @@ export function wireRegions(): void {
     renderDownloads, downloadStarted,
     renderAccount,
     showNotice,
+    shareOpen: openShare,
+    shareResult,
     renderFriends: renderFriendPop,
     toggleChat: toggleFriendPop,
     findOpen: openFind,
