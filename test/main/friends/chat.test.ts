@@ -1,14 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { rules } from '../../support/cloud';
 import { standIn } from '../../support/electron/driver';
-import { friend, installLookup, loadBrowser, msg, notices, online, Person, settle, until, useTestCloud, writeFriendsFile, type Browser } from './helpers';
+import { friend, loadBrowser, msg, notices, online, Person, settle, until, useTestCloud, writeFriendsFile, type Browser } from './helpers';
 
 const t = useTestCloud();
 const MESSAGES = '/api/collections/chat_messages/records';
 
 /** Ann signed in here, Bob her accepted friend elsewhere. */
 async function friendsWithBob(): Promise<{ b: Browser; bob: Person; ann: ReturnType<typeof t.cloud.accounts.createUser> }> {
-  installLookup(t.cloud);
   const ann = t.cloud.accounts.createUser({ username: 'ann', name: 'Ann' });
   const bob = new Person(t.cloud, t.cloud.accounts.createUser({ username: 'bob', name: 'Bob' }));
   t.cloud.db.insert('friendships', { user: ann.record.id, friend: bob.id, status: 'accepted', user_name: 'Ann', friend_name: 'Bob' });
@@ -59,7 +57,6 @@ describe('sending', () => {
 
   it('delivers a web link as a share when the message cannot be written, and keeps any other link saved locally', async () => {
     const { b, bob } = await friendsWithBob();
-    if (!t.cloud.db.has('shares')) t.cloud.collection({ name: 'shares', rules: { list: rules.party('sender', 'recipient'), view: rules.party('sender', 'recipient') } });
     t.cloud.force({ method: 'POST', path: MESSAGES, status: 500 });
     const web = await b.friends.sendChat({ friendId: bob.id, text: 'look', link: { url: 'https://news.test/a', title: '', favicon: 7 } });
     expect(web).toMatchObject({ ok: true, remoteDelivered: true, message: { delivered: true, pending: false, link: { url: 'https://news.test/a', title: 'https://news.test/a', favicon: '' } } });

@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { standIn } from '../../support/electron/driver';
-import { installLookup, loadBrowser, notices, online, Person, settle, until, useTestCloud } from './helpers';
+import { loadBrowser, notices, online, Person, settle, until, useTestCloud } from './helpers';
 
 const t = useTestCloud();
 const FRIENDSHIPS = '/api/collections/friendships/records';
 
 async function annAndBob() {
-  installLookup(t.cloud);
   const ann = t.cloud.accounts.createUser({ username: 'ann', name: 'Ann' });
   const bobSession = t.cloud.accounts.createUser({ username: 'bob', name: 'Bob', avatar: 'bob.png' });
   const b = await loadBrowser();
@@ -127,7 +126,6 @@ describe('friend requests between two accounts', () => {
   });
 
   it('brings friendships made elsewhere in at the next sign-in, with the names the server expands', async () => {
-    installLookup(t.cloud);
     const ann = t.cloud.accounts.createUser({ username: 'ann', name: 'Ann' });
     const cy = t.cloud.accounts.createUser({ username: 'cy', name: 'Cyrus' });
     t.cloud.db.insert('friendships', { user: ann.record.id, friend: cy.record.id, status: 'accepted', user_name: 'Ann', friend_name: 'C' });

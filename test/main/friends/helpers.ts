@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { app } from 'electron';
-import { HttpError, type CloudServer, type Session } from '../../support/cloud';
+import type { CloudServer, Session } from '../../support/cloud';
 import { asContents } from '../../support/electron/driver';
 import { loadAccount, signInAs, until, useTestCloud, type AccountModule } from '../account/helpers';
 
@@ -29,18 +29,6 @@ export async function loadBrowser(): Promise<Browser> {
   const windows = await import('../../../src/main/windows');
   friends.init();
   return { account, friends, store, windows };
-}
-
-/** The person lookup the sharing service calls: exact username or e-mail, as the real route does. */
-export function installLookup(cloud: CloudServer): void {
-  cloud.route('GET', '/api/ostrel/lookup', ({ auth, query }) => {
-    if (!auth) throw new HttpError(401, 'The request requires valid record authorization token.');
-    const wanted = query.get('q') ?? '';
-    const user = cloud.db.all('users').find((u) => u.username === wanted || u.email === wanted);
-    if (!user) throw new HttpError(404, "The requested resource wasn't found.");
-    const avatar = user.avatar ? `/api/files/${user.collectionId}/${user.id}/${String(user.avatar)}` : '';
-    return { user: { id: user.id, name: user.name, username: user.username, avatar } };
-  });
 }
 
 /** Signs the browser in as the user and waits until the stream is up and the first sync ran. */

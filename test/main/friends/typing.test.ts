@@ -1,11 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { installLookup, loadBrowser, online, Person, settle, until, useTestCloud, type Browser } from './helpers';
+import { loadBrowser, online, Person, settle, until, useTestCloud, type Browser } from './helpers';
 
 const t = useTestCloud();
 const TYPING = '/api/collections/chat_typing/records';
 
 async function friendsWithBob(): Promise<{ b: Browser; bob: Person; annId: string }> {
-  installLookup(t.cloud);
   const ann = t.cloud.accounts.createUser({ username: 'ann', name: 'Ann' });
   const bob = new Person(t.cloud, t.cloud.accounts.createUser({ username: 'bob', name: 'Bob' }));
   t.cloud.db.insert('friendships', { user: ann.record.id, friend: bob.id, status: 'accepted' });
