@@ -213,6 +213,8 @@ export function action(ctl: WindowController, name: string, arg?: unknown): void
     case 'openMail': ctl.createTab(MAIL_URL, { active: true, group: null }); return;
     case 'openWebStore': ctl.createTab(WEB_STORE_URL, { active: true, group: null }); return;
     case 'togglePet': togglePetVisible(); return;
+    case 'shareTab': if (tab) ctl.openShare({ tabs: [tab] }); return;
+    case 'shareWindow': ctl.openShare({ tabs: ctl.tabs }); return;
     case 'find':
       if (!ctl.ui.webContents.isDestroyed()) ctl.ui.webContents.focus();
       ctl.sendUI('find-open', undefined);

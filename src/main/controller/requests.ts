@@ -29,6 +29,9 @@ function groupRequest(ctl: WindowController, p: Payload): void {
     case 'close': ctl.closeGroup(id); return;
     case 'window': ctl.moveGroupToNewWindow(id); return;
     case 'menu': ctl.groupMenu(id); return;
+    case 'sync': void ctl.syncGroup(id); return;
+    case 'share': ctl.openShare({ groupId: id }); return;
+    case 'unsync': void ctl.unsyncGroup(id); return;
     default:
   }
 }
@@ -88,6 +91,8 @@ export function fromUI(ctl: WindowController, type: string, payload: unknown): v
       return;
     }
     case 'group': groupRequest(ctl, p); return;
+    case 'share': void ctl.share({ to: p.to, note: p.note }); return;
+    case 'share-cancel': ctl.cancelShare(); return;
     case 'account-menu': ctl.accountMenu(); return;
     case 'tab-menu': ctl.tabMenu(num(p.id)); return;
     case 'bookmark-menu': ctl.bookmarkMenu(text(p.id)); return;
