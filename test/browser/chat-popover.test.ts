@@ -30,7 +30,7 @@ async function recordChimes(c: ChromePage): Promise<void> {
 const chimes = (c: ChromePage) => c.page.evaluate(() => (window as unknown as { chimes: string[] }).chimes);
 
 async function openWith(friends: FriendsSnapshot, o: OpenChromeOptions = {}): Promise<ChromePage> {
-  const t = tab(1, { title: 'News page', url: 'https://news.test/a', favicon: 'https://news.test/i.png' });
+  const t = tab(1, { title: 'News page', url: 'https://news.test/a', favicon: 'data:image/png;base64,AAAA' });
   const c = await openChrome(h, {
     context: { viewport: { width: 1100, height: 800 } },
     init: uiInit(windowState([t]), { friends }),
@@ -230,7 +230,7 @@ describe('sending', () => {
     const [call] = await c.bridge.waitForCalls('friends.send');
     expect(call!.args).toEqual([{
       friendId: 'ann', text: '', effect: 'hearts', replyTo: { id: 'q', from: 'ann', text: 'what?' },
-      link: { url: 'https://news.test/a', title: 'News page', favicon: 'https://news.test/i.png' },
+      link: { url: 'https://news.test/a', title: 'News page', favicon: 'data:image/png;base64,AAAA' },
     }]);
     expect(await c.page.isHidden('.fp-reply')).toBe(true);
     expect(await c.page.getAttribute('.fp-fx-btn', 'title')).toBe('Send effect: Normal (click to cycle)');
