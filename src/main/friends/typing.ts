@@ -74,8 +74,3 @@ export function setTyping(friendId: unknown, isTyping: unknown): void {
     if (queues.get(id) === queued) queues.delete(id);
   });
 }
-
-/** Resolves once every typing write started so far has ended. */
-export async function typingSettled(): Promise<void> {
-  await Promise.all([...queues.values()]);
-}
