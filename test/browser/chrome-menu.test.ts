@@ -146,3 +146,53 @@ describe('keys and closing', () => {
     expect(menu.width).toBe(316);
   });
 });
+
+describe('rules the popovers share', () => {
+  const withGroup = () => uiInit(windowState([tab(1, { group: 'g1' }), tab(2)], { groups: [{ id: 'g1', title: 'Work', color: 'blue', collapsed: false, count: 1, synced: false, shared: false, owner: true }] }));
+  const open = async (c: ChromePage, which: 'menu' | 'downloads' | 'group') => {
+    if (which === 'menu') await openMenu(c);
+    else if (which === 'downloads') await c.page.evaluate(() => document.getElementById('dlBtn')!.click());
+    else await c.page.click('.chip', { button: 'right' });
+  };
+  const panel = { menu: '#menu', downloads: '#dlPop', group: '#groupPop' } as const;
+
+  it.each(['menu', 'downloads', 'group'] as const)('a width change closes the %s without handing over the keyboard; a height change does not', async (which) => {
+    const c = await openChrome(h, { init: withGroup() });
+    await open(c, which);
+    // Resize events are handled in the frame after the change.
+    const frames = () => c.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    await c.page.setViewportSize({ width: 1100, height: 700 });
+    await frames();
+    expect(await c.page.isVisible(panel[which])).toBe(true);
+    await c.page.setViewportSize({ width: 1000, height: 700 });
+    await frames();
+    expect(await c.page.isVisible(panel[which])).toBe(false);
+    expect(await c.sent('focus-page')).toEqual([]);
+    expect((await c.sent('overlay')).at(-1)).toEqual({ on: false });
+  });
+
+  it.each(['menu', 'downloads', 'group'] as const)('losing the keyboard closes the %s without handing it back', async (which) => {
+    const c = await openChrome(h, { init: withGroup() });
+    await open(c, which);
+    await c.page.evaluate(() => window.dispatchEvent(new Event('blur')));
+    expect(await c.page.isVisible(panel[which])).toBe(false);
+    expect(await c.sent('focus-page')).toEqual([]);
+  });
+
+  it('closes the menu for the downloads popover and both for the group editor; a focus-address request closes the first two', async () => {
+    const c = await openChrome(h, { init: withGroup() });
+    await openMenu(c);
+    await c.page.evaluate(() => document.getElementById('dlBtn')!.click());
+    expect([await c.page.isVisible('#menu'), await c.page.isVisible('#dlPop')]).toEqual([false, true]);
+    await c.page.evaluate(() => document.querySelector('.chip')!.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true })));
+    expect([await c.page.isVisible('#dlPop'), await c.page.isVisible('#groupPop')]).toEqual([false, true]);
+
+    await c.page.keyboard.press('Escape');
+    await openMenu(c);
+    await c.push('focus-address', {});
+    expect(await c.page.isVisible('#menu')).toBe(false);
+    expect(await c.page.evaluate(() => document.activeElement?.id)).toBe('field');
+    // Escape in the name field handed the keyboard back; nothing else did.
+    expect(await c.sent('focus-page')).toHaveLength(1);
+  });
+});
