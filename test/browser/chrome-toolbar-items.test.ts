@@ -1,6 +1,7 @@
 // The bookmarks bar, the extension buttons, the account button and the Claude control pill,
 // in a real engine.
 import { describe, expect, it } from 'vitest';
+import { EXTENSION_BUTTON_ATTRIBUTE } from '../../src/common/extensions';
 import type { Bookmark } from '../../src/common/records';
 import { CHROME_BRIDGE, useBrowser, type BridgeStub } from '../support/browser';
 import { CHROME_BUILT, openChrome, settings, tab, uiInit, windowState, type ChromePage } from './helpers/chrome';
@@ -100,6 +101,8 @@ describe('extension buttons', () => {
       answers: { 'extensions.state': { actions: [{ id: 'ext-a', title: 'Blocker', text: '12345', color: '#dc2626', iconModified: 3 }, { id: 'ext-b' }] } },
     });
     await c.page.waitForSelector('#extensionsBox .ext');
+    // The app process finds a window's button by this attribute.
+    expect(await c.page.locator(`#extensionsBox [${EXTENSION_BUTTON_ATTRIBUTE}="ext-a"]`).count()).toBe(1);
     expect(await c.page.$$eval('#extensionsBox .ext', (ns) => ns.map((n) => [
       (n as HTMLElement).dataset.extensionId, n.getAttribute('title'), n.querySelector('img')!.getAttribute('src') === null ? '' : (n.querySelector('img') as HTMLImageElement).src,
       n.querySelector('.badge')?.textContent ?? null, (n.querySelector('.badge') as HTMLElement | null)?.style.background ?? null,

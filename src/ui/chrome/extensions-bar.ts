@@ -1,6 +1,7 @@
 // The extension buttons right of the address bar. Their state comes from the extension host,
 // not the window state; a click hands the activation back to the host, which opens the popup.
-// Every button carries its extension id: the app process finds a button by it.
+// Every button carries its extension id in the shared attribute: the app process finds a button by it.
+import { EXTENSION_BUTTON_ATTRIBUTE } from '../../common/extensions';
 import { bridge, copies, send } from './core';
 import { byId, el } from './dom';
 import { actionsOf, extensionButton, type ActionState, type ExtensionButton } from './extension-rules';
@@ -38,7 +39,7 @@ export function loadExtensions(): void {
 function buttonFor(b: ExtensionButton): HTMLElement {
   const img = el('img', { alt: '', draggable: 'false' });
   img.src = b.icon;
-  const node = el('button.ext', { type: 'button', title: b.label, 'aria-label': b.label, 'data-extension-id': b.id }, img);
+  const node = el('button.ext', { type: 'button', title: b.label, 'aria-label': b.label, [EXTENSION_BUTTON_ATTRIBUTE]: b.id }, img);
   if (b.badge) {
     const badge = el('span.badge', {}, b.badge);
     badge.style.background = b.badgeColor;
@@ -73,7 +74,7 @@ export function wireExtensionsBar(): void {
   box.hidden = true;
   box.addEventListener('click', (e) => {
     const b = buttonOf(e);
-    const extensionId = b?.dataset.extensionId;
+    const extensionId = b?.getAttribute(EXTENSION_BUTTON_ATTRIBUTE);
     if (!b || !extensionId || !extensionsWanted()) return;
     const r = b.getBoundingClientRect();
     const anchorRect = { x: Math.round(r.left), y: Math.round(r.top), width: Math.round(r.width), height: Math.round(r.height) };
@@ -84,6 +85,6 @@ export function wireExtensionsBar(): void {
     const b = buttonOf(e);
     if (!b) return;
     e.preventDefault();
-    send('extension-menu', { id: b.dataset.extensionId ?? '' });
+    send('extension-menu', { id: b.getAttribute(EXTENSION_BUTTON_ATTRIBUTE) ?? '' });
   });
 }
