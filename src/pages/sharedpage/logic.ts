@@ -1,25 +1,12 @@
 // The Shared page's rules: which records go in which section, what each row says and offers,
 // and how long ago something happened. No DOM here, so the rules run under plain tests.
+import { groupColor } from '../../common/colors';
 import { isWebUrl, type GroupPeople, type ShareItem, type ShareView, type SyncedGroupSummary } from '../../common/sharing';
 
 export type { GroupPeople, ShareItem, ShareView, SyncedGroupSummary };
 
-/** The page's own table of the nine group colours; a name not in it is grey. */
-export const GROUP_COLORS: Readonly<Record<string, string>> = {
-  grey: '#94A3B8',
-  blue: '#60A5FA',
-  red: '#F87171',
-  yellow: '#FACC15',
-  green: '#4ADE80',
-  pink: '#F472B6',
-  purple: '#A78BFA',
-  cyan: '#22D3EE',
-  orange: '#FB923C',
-};
-
-export function colorOf(name: unknown): string {
-  return typeof name === 'string' && Object.hasOwn(GROUP_COLORS, name) ? GROUP_COLORS[name] : GROUP_COLORS.grey;
-}
+/** A group's colour as the strip draws it; a name not among the nine is grey. */
+export const colorOf = (name: unknown): string => groupColor(name);
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
