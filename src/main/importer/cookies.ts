@@ -66,15 +66,30 @@ interface RawCookie {
   sameSite?: SameSite;
 }
 
-/** A cookie ready to set, or null for an entry without a host or a name. */
+// Characters that would make the cookie's address name another host than the file's domain
+// ("bank.example@evil.example"), or no host at all.
+const NOT_A_HOST = /[\s/\\?#@]/;
+
+function parses(url: string): boolean {
+  try {
+    new URL(url);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** A cookie ready to set, or null for an entry without a usable host or a name. */
 export function cookieFor(raw: RawCookie): CookieToSet | null {
   const host = String(raw.domain ?? '').replace(/^\./, '').trim();
-  if (!host || typeof raw.name !== 'string' || raw.name === '') return null;
+  if (!host || NOT_A_HOST.test(host) || typeof raw.name !== 'string' || raw.name === '') return null;
   const name = raw.name;
   let cookiePath = typeof raw.path === 'string' && raw.path ? raw.path : '/';
   if (!cookiePath.startsWith('/')) cookiePath = `/${cookiePath}`;
+  const url = `${raw.secure ? 'https' : 'http'}://${host}${cookiePath}`;
+  if (!parses(url)) return null;
   const cookie: CookieToSet = {
-    url: `${raw.secure ? 'https' : 'http'}://${host}${cookiePath}`,
+    url,
     name,
     value: typeof raw.value === 'string' ? raw.value : raw.value === undefined || raw.value === null ? '' : String(raw.value),
     path: cookiePath,

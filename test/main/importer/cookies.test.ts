@@ -165,6 +165,18 @@ describe('importCookiesFile', () => {
     expect(asSession(session.defaultSession).cookies.flushed).toBe(0);
   });
 
+  it('counts a cookie whose domain names no plain host as failed, and still sets the others', async () => {
+    const jar = asSession(session.defaultSession).cookies;
+    const odd = ['two words.example', 'bank.example@evil.example', '.bank.example/evil', 'bank.example\\evil.example', 'bank.example?x', '[::1'];
+    const p = file('odd.txt', netscape(
+      ...odd.map((domain) => line(domain, 'FALSE', '/', 'FALSE', LATER, 'sid', 'v')),
+      line('good.example', 'FALSE', '/', 'FALSE', LATER, 'sid', 'ok'),
+    ));
+    const result = await importCookiesFile(p, session.defaultSession);
+    expect(result).toEqual({ added: 1, expired: 0, failed: odd.length, sites: 1 });
+    expect(jar.jar.map((c) => c.domain)).toEqual(['good.example']);
+  });
+
   it('refuses a file above 64 MiB without reading it', async () => {
     const p = path.join(dir, 'huge.txt');
     fs.writeFileSync(p, '');
