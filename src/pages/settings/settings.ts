@@ -107,7 +107,7 @@ byId('engines').addEventListener('click', (event) => {
   const card = (event.target as Element).closest<HTMLButtonElement>('.engine');
   if (!card) return;
   for (const c of byId('engines').querySelectorAll('.engine')) c.classList.toggle('on', c === card);
-  void store('searchEngine', card.dataset.id).then(() => page.toast(`Searching with ${card.dataset.name}`));
+  void store('searchEngine', card.dataset.id, `Searching with ${card.dataset.name}`);
 });
 
 // ---- downloads ----
