@@ -30,9 +30,23 @@ export function preferredWindow(): WindowController | null {
   return normalWindows()[0] ?? null;
 }
 
-/** Refuses the passwords page, in any letter case. */
+/**
+ * Whether an ostrel: address names the passwords page. The engine reads our scheme as a standard
+ * one, as it reads http: (a user name, percent escapes and extra slashes before the host are all
+ * still the same page), so the address is read by http:'s rules to find the host it serves.
+ */
+function namesPasswordsPage(url: string): boolean {
+  if (!/^ostrel:/i.test(url)) return false;
+  try {
+    return new URL(`http:${url.slice('ostrel:'.length)}`).hostname === 'passwords';
+  } catch {
+    return false;
+  }
+}
+
+/** Refuses the passwords page, in any letter case or spelling. */
 export function guardUrl(url: string): void {
-  if (/^ostrel:\/\/passwords/i.test(url)) fail("Claude can't use the passwords page.");
+  if (/^ostrel:\/\/passwords/i.test(url) || namesPasswordsPage(url)) fail("Claude can't use the passwords page.");
 }
 
 /** The address the tab's page reports, else the one recorded for it. */

@@ -62,6 +62,25 @@ describe('the passwords page', () => {
     expect(ctl.tabs).toHaveLength(1);
   });
 
+  it('is refused under every spelling the engine still serves as that page', async () => {
+    const ctl = openWindow({ urls: ['https://a.test/'] });
+    await settle();
+    const tabId = ctl.tabs[0].id;
+    const spellings = ['ostrel://claude@passwords/', 'ostrel://a:b@PASSWORDS/#addresses', 'ostrel://%70asswords/', 'ostrel:///passwords'];
+    for (const url of spellings) {
+      expect(await failure('tabs.create', { url })).toBe("Claude can't use the passwords page.");
+      expect(await failure('navigate', { tabId, url })).toBe("Claude can't use the passwords page.");
+    }
+    // A page that reports its address with a user name in it is still the passwords page.
+    page(ctl).navigate('ostrel://claude@passwords/');
+    for (const method of ['page.text', 'page.snapshot', 'screenshot'] as const) {
+      expect(await failure(method, { tabId })).toBe("Claude can't use the passwords page.");
+    }
+    // Other internal pages stay in reach.
+    page(ctl).navigate('ostrel://settings/');
+    expect(await call('console', { tabId })).toMatchObject({ tabId });
+  });
+
   it('never has a waiting login reach a tab description', async () => {
     const ctl = openWindow({ urls: ['https://login.test/'] });
     await settle();
