@@ -196,6 +196,13 @@ describe('login menu', () => {
       return { tag: host.tagName, shadow: host.shadowRoot, text: document.documentElement.innerText.includes('alice') || document.documentElement.textContent!.includes('alice') };
     });
     expect(seen).toEqual({ tag: 'DIV', shadow: null, text: false });
+    // The engine's find-in-page searches closed shadow roots too: a page could spell out the
+    // rows one letter at a time.
+    const found = await page.evaluate(() => ['alice', 'accounts.example.com', 'No username'].map((word) => {
+      getSelection()?.removeAllRanges();
+      return (window as unknown as { find(text: string): boolean }).find(word);
+    }));
+    expect(found).toEqual([false, false, false]);
   });
 });
 

@@ -155,7 +155,11 @@ export async function menuState(page: Page): Promise<MenuState> {
     const shadow = (host.shadowRoots ?? [])[0];
     const rows = find(shadow, (n) => /\brow\b/.test(attr(n, 'class'))).map((n) => {
       const parts = find(n, (m) => /\b(title|sub)\b/.test(attr(m, 'class')));
-      const part = (cls: string): string => textOf(parts.find((m) => attr(m, 'class') === cls) ?? { nodeType: 1 } as CdpNode);
+      // A row's texts are drawn from their data-text attribute, so find in page can't see them.
+      const part = (cls: string): string => {
+        const node = parts.find((m) => attr(m, 'class') === cls);
+        return node ? attr(node, 'data-text') || textOf(node) : '';
+      };
       return { title: part('title'), sub: part('sub'), selected: /\bselected\b/.test(attr(n, 'class')), manage: /\bmanage\b/.test(attr(n, 'class')) };
     });
     const card = find(shadow, (n) => attr(n, 'class') === 'card')[0];

@@ -22,6 +22,7 @@ export const MENU_CSS = `
 .badge svg { width: 15px; height: 15px; }
 .text { min-width: 0; flex: 1; display: flex; flex-direction: column; }
 .title, .sub { white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
+.title::before, .sub::before { content: attr(data-text); }
 .title { font-weight: 600; }
 .sub { font-size: 12px; color: #6e6e73; }
 .sep { height: 1px; margin: 4px 0; background: rgba(0, 0, 0, 0.10); }

@@ -46,6 +46,16 @@ function addressEntries(answer: unknown): Entry[] {
   }));
 }
 
+/**
+ * Puts a row's text on screen without making it text of the document: the engine's find in
+ * page searches closed shadow roots too, so a page could spell out usernames and addresses
+ * with window.find. Generated content (the style sheet's `content: attr(data-text)`) is drawn
+ * and read out to assistive tools, but is never found, selected or copied.
+ */
+function shownText(el: HTMLElement, text: string): void {
+  el.setAttribute('data-text', text);
+}
+
 /** The element an event started at, through open shadow roots. */
 export function firstOfPath(event: Event): EventTarget | null {
   return event.composedPath()[0] ?? event.target;
@@ -151,12 +161,12 @@ export class AutofillMenu {
     text.className = 'text';
     const t = doc.createElement('span');
     t.className = 'title';
-    t.textContent = title;
+    shownText(t, title);
     text.appendChild(t);
     if (sub !== null) {
       const s = doc.createElement('span');
       s.className = 'sub';
-      s.textContent = sub;
+      shownText(s, sub);
       text.appendChild(s);
     }
     row.appendChild(text);
