@@ -25,8 +25,11 @@ export async function actionMethod(params: Params): Promise<unknown> {
   if (!popup || popup.isDestroyed()) return { clicked: id, popup: null, image: null };
   // Time for the popup to size itself and draw.
   await sleep(POPUP_SETTLE_MS);
+  // A popup may close itself at once (or on losing the focus); a closed window can't be read.
+  if (popup.isDestroyed() || popup.webContents.isDestroyed()) return { clicked: id, popup: null, image: null };
   const page = popup.webContents;
-  if (page.isDestroyed()) return { clicked: id, popup: null, image: null };
+  const url = page.getURL();
+  const title = page.getTitle();
   let shown = '';
   try {
     const read = await page.executeJavaScript('document.body ? document.body.innerText : ""');
@@ -41,7 +44,7 @@ export async function actionMethod(params: Params): Promise<unknown> {
   } catch {
     image = null;
   }
-  return { clicked: id, popup: { url: page.getURL(), title: page.getTitle(), text: shown.slice(0, POPUP_TEXT_MAX) }, image };
+  return { clicked: id, popup: { url, title, text: shown.slice(0, POPUP_TEXT_MAX) }, image };
 }
 
 export async function loadUnpackedMethod(params: Params): Promise<unknown> {

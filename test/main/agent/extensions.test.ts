@@ -51,6 +51,25 @@ describe('extension methods', () => {
     expect(await call('extensions.action', { id: 'abc' })).toEqual({ clicked: 'abc', popup: null, image: null });
   });
 
+  it('answer no popup when the popup closed itself before it could be read', async () => {
+    openWindow({ urls: ['https://a.test/'] });
+    await settle();
+    const popup = new BrowserWindow({ show: false });
+    const contents = popup.webContents;
+    // As the engine does: a closed window's members are out of reach.
+    let closed = false;
+    popup.on('closed', () => { closed = true; });
+    Object.defineProperty(popup, 'webContents', {
+      get: () => {
+        if (closed) throw new Error('Object has been destroyed');
+        return contents;
+      },
+    });
+    ext.clickAction.mockResolvedValueOnce(popup);
+    setTimeout(() => popup.destroy(), 50);
+    expect(await call('extensions.action', { id: 'abc' })).toEqual({ clicked: 'abc', popup: null, image: null });
+  });
+
   it('pass on a click that fails', async () => {
     openWindow({ urls: ['https://a.test/'] });
     ext.clickAction.mockRejectedValueOnce(new Error('Extensions are still starting.'));
