@@ -150,6 +150,16 @@ function writeInfo(info: AgentInfo): void {
   fs.writeFileSync(target, JSON.stringify(info, null, 2), { encoding: 'utf8', mode: 0o600, flag: 'wx' });
 }
 
+/** Deletes a connection file that no running endpoint of ours wrote: one left by a run that crashed. */
+export function clearLeftover(): void {
+  if (server) return;
+  try {
+    fs.rmSync(file(), { force: true });
+  } catch (err) {
+    console.error(`[agent] could not delete ${AGENT_FILE}: ${(err as Error).message}`);
+  }
+}
+
 export function isRunning(): boolean {
   return server !== null;
 }

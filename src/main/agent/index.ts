@@ -3,7 +3,7 @@
 // or OSTREL_AGENT=1 until the user stops it), watches page consoles and ends with the app.
 import { app, webContents, type WebContents } from 'electron';
 import { onSettingChanged, setSetting, settings } from '../state';
-import { redraw, start, status, stop, file, ACTIVE_MS } from './endpoint';
+import { clearLeftover, redraw, start, status, stop, file, ACTIVE_MS } from './endpoint';
 import { watchConsole, LOG_LIMIT } from './pages';
 
 export { status, stop, file, ACTIVE_MS, LOG_LIMIT };
@@ -42,6 +42,8 @@ export function init(): void {
     redraw();
   });
   sync();
+  // A run that ended without stopping (a crash) left its file naming an endpoint that is gone.
+  clearLeftover();
   // Quitting deletes the connection file with the endpoint.
   app.on('will-quit', () => stop());
 }
