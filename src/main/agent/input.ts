@@ -5,7 +5,7 @@ import type { WebContents } from 'electron';
 import { inPage, failed } from './runner';
 import { LOCATE, FILL, SCROLL_BY, SCROLL_STATE } from './page/actions';
 import { shotScale } from './pages';
-import { target } from './targets';
+import { currentUrl, target } from './targets';
 import { fail, given, limit, num, sleep, text, type Params } from './util';
 
 export type Modifier = 'control' | 'shift' | 'alt' | 'meta';
@@ -89,7 +89,7 @@ export async function pressKey(wc: WebContents, combo: string): Promise<void> {
 }
 
 export async function clickMethod(params: Params): Promise<unknown> {
-  const { wc } = target(params, true);
+  const { tab, wc } = target(params, true);
   const at = await pointFor(wc, params);
   const button = BUTTONS.find((b) => b === params.button) ?? 'left';
   const count = limit(params.clickCount, 1, 3);
@@ -98,7 +98,8 @@ export async function clickMethod(params: Params): Promise<unknown> {
     ? params.modifiers.map((m) => MODS.get(text(m).toLowerCase())).filter((m): m is Modifier => m !== undefined)
     : [];
   await click(wc, at, button, count, modifiers);
-  return { clicked: at, url: wc.getURL() };
+  // A click may close its page (a button that calls window.close()); it still happened.
+  return { clicked: at, url: currentUrl(tab) };
 }
 
 export async function typeMethod(params: Params): Promise<unknown> {

@@ -48,6 +48,16 @@ describe('clicking', () => {
     expect(events[0]).toMatchObject({ x: 10, y: 20 });
   });
 
+  it('answers success for a click that closed its page, with the address it was on', async () => {
+    const { wc, tabId } = await tabWith();
+    const live = wc.getURL.bind(wc);
+    // As the engine does: a destroyed page's members are out of reach.
+    Object.defineProperty(wc, 'getURL', { value: () => { if (wc.isDestroyed()) throw new Error('Object has been destroyed'); return live(); } });
+    // The page's button closes the page, as window.close() does.
+    setTimeout(() => wc.close(), 10);
+    expect(await drive('click', { tabId, x: 5, y: 5 })).toEqual({ value: { clicked: { x: 5, y: 5 }, url: 'https://a.test/' } });
+  });
+
   it('needs a ref or both coordinates, and passes on a gone ref', async () => {
     const { tabId, events } = await tabWith({ LOCATE: () => ({ error: 'Element e3 is gone. Call read_page again for fresh refs.' }) });
     expect(await drive('click', { tabId, x: 5 })).toEqual({ error: 'Give a ref (from read_page) or x and y (from a screenshot).' });
