@@ -1,0 +1,129 @@
+// The Ostrel account through the cloud stand-in, over real HTTP: the user signs in on the
+// accounts site from the account menu, another person shares a tab, the share arrives over the
+// realtime stream and its unseen count reaches the chrome view; the user reads it on the Shared
+// page and signs out.
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { asContents, asWindow, standIn } from '../support/electron/driver';
+import { startCloud, useCloud, TEST_ACCOUNTS_URL, type CloudServer } from '../support/cloud';
+import type { AccountState } from '../../src/common/channels';
+import type { WindowController } from '../../src/main/controller';
+import { boot, chromeOf, chromeStarts, lastState, newest, newProfile, turns, ui, unexpected, until } from './boot';
+
+const saved = { profile: process.env.OSTREL_PROFILE, api: process.env.OSTREL_API_URL, accounts: process.env.OSTREL_ACCOUNTS_URL };
+let cloud: CloudServer | null = null;
+let signOut: (() => unknown) | null = null;
+afterEach(async () => {
+  // Whatever happened, no stream may outlive the test.
+  signOut?.();
+  await cloud?.close();
+  process.env.OSTREL_PROFILE = saved.profile;
+  process.env.OSTREL_API_URL = saved.api;
+  process.env.OSTREL_ACCOUNTS_URL = saved.accounts;
+});
+
+const accountPushes = (ctl: WindowController): AccountState[] => chromeOf(ctl).sentOn('account').map(([a]) => a as AccountState);
+const lastAccount = (ctl: WindowController): AccountState | undefined => accountPushes(ctl).at(-1);
+
+/** The user opens the account button's menu and picks an entry. */
+async function accountMenu(ctl: WindowController, entry: string): Promise<string[]> {
+  ui(ctl, 'account-menu');
+  const menu = standIn.Menu.popups.at(-1)!.menu;
+  const labels = menu.outline().filter((l): l is string => typeof l === 'string');
+  menu.pick(entry);
+  await turns();
+  return labels;
+}
+
+describe('the Ostrel account, end to end', () => {
+  it('signs in with the code flow, gets a live share, reads it and signs out', async () => {
+    cloud = await startCloud();
+    useCloud(cloud);
+    const alice = cloud.accounts.createUser({ username: 'alice', name: 'Alice Example', email: 'alice@example.test' });
+    const bob = cloud.accounts.createUser({ username: 'bob', name: 'Bob' });
+    const profile = newProfile();
+    const run = await boot(profile);
+    const account = await import('../../src/main/account');
+    signOut = () => account.signOut();
+    const main = run.windows.all()[0];
+    await chromeStarts(main);
+    ui(main, 'command', { name: 'newPrivateWindow' });
+    const priv = newest(run.windows);
+    await chromeStarts(priv);
+    expect(lastState(main).account).toEqual({ signedIn: false });
+
+    // The account menu opens the accounts site in a new tab, with a PKCE challenge.
+    expect(await accountMenu(main, 'Sign in to Ostrel…')).toContain('Not signed in');
+    const tab = main.active()!;
+    expect(tab.url.startsWith(`${TEST_ACCOUNTS_URL}/authorize?`)).toBe(true);
+    const authorize = new URL(tab.url);
+    expect(authorize.searchParams.get('code_challenge_method')).toBe('S256');
+    expect(authorize.searchParams.get('redirect_uri')).toBe(`${TEST_ACCOUNTS_URL}/callback/browser`);
+
+    // Alice signs in on the site, which sends the tab back with a one-time code.
+    const back = cloud.accounts.authorize(tab.url, alice.record.id);
+    asContents(tab.wc).followLink(back);
+    await until(() => lastAccount(main)?.signedIn === true, 'the signed-in account push');
+    expect(lastAccount(main)).toMatchObject({ signedIn: true, name: 'Alice Example', username: 'alice', address: 'alice@ostrel.app', unseen: 0 });
+    const exchange = cloud.requests('POST', '/api/ostrel/oauth/token');
+    expect(exchange).toHaveLength(1);
+    expect(exchange[0].body).toMatchObject({ grant_type: 'authorization_code', client_id: 'ostrel-browser' });
+    await until(() => tab.url === 'ostrel://account', 'the tab landing on the account page');
+    expect(chromeOf(main).sentOn('notice').map(([n]) => n)).toContain('Signed in as Alice Example');
+    await turns();
+    expect(lastState(main).account).toEqual({ signedIn: true });
+    expect(lastState(priv).account).toBeNull();
+    expect(accountPushes(priv)).toEqual([]);
+
+    // The session token is only ever sent to the cloud database: never to a chrome view, and
+    // sealed in the profile.
+    const token = cloud.log.map((r) => r.headers.authorization).find((h) => h && h !== '') ?? '';
+    expect(token).not.toBe('');
+    for (const ctl of [main, priv]) expect(JSON.stringify(chromeOf(ctl).sent)).not.toContain(token.replace(/^Bearer /, ''));
+    await until(() => fs.existsSync(path.join(profile, 'account.json')) && JSON.parse(fs.readFileSync(path.join(profile, 'account.json'), 'utf8')).session !== '', 'the sealed session on disk');
+    expect(fs.readFileSync(path.join(profile, 'account.json'), 'utf8')).not.toContain(token.replace(/^Bearer /, ''));
+
+    // The realtime stream is open with the shares topic, for Alice.
+    await until(() => cloud!.realtime.live().some((c) => c.subscriptions.includes('shares/*') && c.posts.at(-1)?.userId === alice.record.id), 'the realtime subscription');
+
+    // Bob sends Alice a tab from his own computer.
+    const sent = await fetch(`${cloud.url}/api/collections/shares/records`, {
+      method: 'POST',
+      headers: { Authorization: bob.token, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ sender: bob.record.id, recipient: alice.record.id, kind: 'tab', items: [{ url: 'https://example.com/soup', title: 'Soup recipe' }], note: 'Try this' }),
+    });
+    expect(sent.status).toBe(200);
+    const shareId = ((await sent.json()) as { id: string }).id;
+    await until(() => lastAccount(main)?.unseen === 1, 'the unseen count in the chrome view');
+    expect(asContents(tab.wc).sentOn('page:account').at(-1)?.[0]).toMatchObject({ signedIn: true, unseen: 1 });
+    expect(accountPushes(priv)).toEqual([]);
+    const note = standIn.Notification.shown.at(-1)!;
+    expect([note.title, note.body]).toEqual(['Bob sent you “Soup recipe”', 'Try this']);
+
+    // A click on the notification opens the Shared page, which lists the share; reading it
+    // marks it seen and the count goes back to 0.
+    // (The user is back in the normal window: a click opens the page in the last focused window.)
+    asWindow(main.win).focus();
+    note.click();
+    await until(() => main.active()?.url === 'ostrel://shared', 'the Shared page');
+    const shared = { sender: asContents(main.active()!.wc) };
+    const list = (await standIn.ipcMain.invoke('page:shared-list', shared)) as { received: Array<{ id: string; from: string; items: unknown[]; seen: boolean }> };
+    expect(list.received).toEqual([expect.objectContaining({ id: shareId, from: 'Bob', items: [expect.objectContaining({ url: 'https://example.com/soup' })], seen: false })]);
+    expect(await standIn.ipcMain.invoke('page:shared-seen', shared, [shareId])).toBe(true);
+    await until(() => lastAccount(main)?.unseen === 0, 'the count back at 0');
+    expect(cloud.db.get('shares', shareId)?.seen).toBe(true);
+
+    // Sign out from the menu: the chrome view hears it, the stream closes, the session is gone from disk.
+    expect(await accountMenu(main, 'Sign out')).toContain('alice@ostrel.app');
+    await until(() => lastAccount(main)?.signedIn === false, 'the signed-out push');
+    expect(lastAccount(main)?.unseen).toBe(0);
+    await until(() => cloud!.realtime.live().length === 0, 'the stream to close');
+    await turns();
+    expect(lastState(main).account).toEqual({ signedIn: false });
+    ui(main, 'command', { name: 'quit' });
+    for (const c of run.windows.all()) if (!c.win.isDestroyed()) c.win.close();
+    expect(JSON.parse(fs.readFileSync(path.join(profile, 'account.json'), 'utf8')).session).toBe('');
+    expect(unexpected(run.errors)).toEqual([]);
+  });
+});

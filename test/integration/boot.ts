@@ -1,0 +1,116 @@
+// Boots the whole app process against the Electron stand-in, as `npm start` would: fresh
+// modules, the profile folder from OSTREL_PROFILE, start-up, the engine becoming ready, and the
+// start-up windows open. What the stories then do goes through the router as renderers would.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { vi } from 'vitest';
+import { asContents, resetStandIn, standIn, type WebContents as StandInContents } from '../support/electron/driver';
+import type { WindowController } from '../../src/main/controller';
+import type { WindowState } from '../../src/common/window-state';
+
+export type Windows = typeof import('../../src/main/windows');
+export type State = typeof import('../../src/main/state');
+
+export interface Booted {
+  profile: string;
+  windows: Windows;
+  state: State;
+  /** Every console.error of the run, as text. */
+  errors: string[];
+}
+
+// The extension host library needs the real engine; start-up reports it and carries on.
+const EXPECTED_ERRORS = [/^Extensions failed to start:/, /^Chrome Web Store support failed to start:/];
+
+/** Errors of the run other than the extension host's expected failure to load. */
+export function unexpected(errors: readonly string[]): string[] {
+  return errors.filter((e) => !EXPECTED_ERRORS.some((re) => re.test(e)));
+}
+
+export function newProfile(): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), 'ostrel-e2e-'));
+}
+
+/** Lets queued loads commit and coalesced state messages go out. */
+export async function turns(n = 6): Promise<void> {
+  for (let i = 0; i < n; i++) {
+    await Promise.resolve();
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
+/** Waits on real time and I/O until `check` holds. */
+export async function until(check: () => boolean, what: string, limitMs = 5000): Promise<void> {
+  const end = Date.now() + limitMs;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+export const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * A new run of the browser on `profile`: the stand-in is reset (no windows, handlers or app
+ * listeners of an earlier run), the app's modules are loaded afresh and start() runs.
+ */
+export async function boot(profile: string, argv: string[] = ['ostrel'], windowsWanted = 1): Promise<Booted> {
+  vi.resetModules();
+  resetStandIn();
+  process.env.OSTREL_PROFILE = profile;
+  const errors: string[] = [];
+  vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    errors.push(args.map((a) => (a instanceof Error ? a.message : String(a))).join(' '));
+  });
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  const { start } = await import('../../src/main/startup');
+  const windows = await import('../../src/main/windows');
+  const state = await import('../../src/main/state');
+  start(argv);
+  standIn.app.becomeReady();
+  await until(() => windows.all().length >= windowsWanted, 'the start-up windows', 9000);
+  await turns();
+  return { profile, windows, state, errors };
+}
+
+export const chromeOf = (ctl: WindowController): StandInContents => asContents(ctl.ui.webContents);
+
+/** The last window state the app sent to the window's chrome view. */
+export function lastState(ctl: WindowController): WindowState {
+  const states = chromeOf(ctl).sentOn('state');
+  const last = states.at(-1);
+  if (!last) throw new Error(`window ${ctl.id} got no state yet`);
+  return last[0] as WindowState;
+}
+
+/** The window's chrome view sends a one-way `ui` request. */
+export function ui(ctl: WindowController, type: string, payload?: Record<string, unknown>): void {
+  standIn.ipcMain.deliver('ui', { sender: chromeOf(ctl) }, type, payload ?? {});
+}
+
+/** The chrome view starts: asks for its first data, then says it is ready. */
+export async function chromeStarts(ctl: WindowController): Promise<unknown> {
+  const init = await standIn.ipcMain.invoke('ui:init', { sender: chromeOf(ctl) });
+  ui(ctl, 'ready');
+  await turns();
+  return init;
+}
+
+/** The window the user opened last (the registry keeps opening order). */
+export function newest(windows: Windows): WindowController {
+  const list = windows.all();
+  return list[list.length - 1];
+}
+
+/** Reads a profile store file; null when it is not there. */
+export function readStore<T>(profile: string, name: string): T | null {
+  const file = path.join(profile, `${name}.json`);
+  return fs.existsSync(file) ? (JSON.parse(fs.readFileSync(file, 'utf8')) as T) : null;
+}
+
+/** Ends the run: quits through the app, then the windows close as the engine closes them. */
+export function quit(windows: Windows): void {
+  standIn.app.quit();
+  for (const c of windows.all()) if (!c.win.isDestroyed()) c.win.close();
+}

@@ -1,0 +1,128 @@
+// Quitting and starting again on the same profile: the user leaves two windows with tabs and a
+// group, quits, and the next start brings back the windows, their tabs (only the active ones
+// loaded), the group and the active tabs, where and how the windows were.
+import { afterEach, describe, expect, it } from 'vitest';
+import { asContents, standIn } from '../support/electron/driver';
+import type { Session } from '../../src/common/session';
+import type { WindowController } from '../../src/main/controller';
+import { boot, chromeOf, chromeStarts, lastState, newest, newProfile, readStore, turns, ui, unexpected } from './boot';
+
+const saved = process.env.OSTREL_PROFILE;
+afterEach(() => {
+  process.env.OSTREL_PROFILE = saved;
+});
+
+/** The user types an address in a new tab (or the window's first tab) and the page gives its title. */
+async function visit(ctl: WindowController, input: string, title: string, newTab: boolean): Promise<void> {
+  if (newTab) ui(ctl, 'command', { name: 'newTab' });
+  ui(ctl, 'navigate', { input });
+  await turns();
+  asContents(ctl.active()!.wc).setTitle(title);
+  await turns();
+}
+
+/** The user picks an entry of the tab's menu in the strip. */
+async function tabMenu(ctl: WindowController, tabId: number, entry: string): Promise<void> {
+  ui(ctl, 'tab-menu', { id: tabId });
+  standIn.Menu.popups.at(-1)!.menu.pick(entry);
+  await turns();
+}
+
+const urls = (ctl: WindowController): string[] => ctl.tabs.map((t) => t.pending ?? t.url);
+
+describe('quit and start again', () => {
+  it('restores the windows, tabs, group and active tabs, loading only the active ones', async () => {
+    const profile = newProfile();
+    const first = await boot(profile);
+    const a = first.windows.all()[0];
+    await chromeStarts(a);
+    await visit(a, 'example.com/one', 'One', false);
+    await visit(a, 'example.org/two', 'Two', true);
+    await visit(a, 'example.net/three', 'Three', true);
+    const [, two, three] = a.tabs;
+    await tabMenu(a, two.id, 'Add tab to new group');
+    const groupId = two.groupId!;
+    expect(chromeOf(a).sentOn('group-edit').at(-1)?.[0]).toMatchObject({ id: groupId });
+    ui(a, 'group', { op: 'set', id: groupId, title: 'Research', color: 'green' });
+    await tabMenu(a, three.id, 'Add tab to group/Research');
+    ui(a, 'activate-tab', { id: two.id });
+    await turns();
+    a.win.setBounds({ x: 120, y: 90, width: 1100, height: 760 });
+
+    ui(a, 'command', { name: 'newWindow' });
+    const b = newest(first.windows);
+    expect(b).not.toBe(a);
+    await chromeStarts(b);
+    await visit(b, 'example.com/b-one', 'B one', false);
+    await visit(b, 'example.com/b-two', 'B two', true);
+    ui(b, 'activate-tab', { id: b.tabs[0].id });
+    ui(b, 'window-control', { op: 'maximize' });
+    await turns();
+    expect(lastState(a).groups).toEqual([expect.objectContaining({ id: groupId, title: 'Research', color: 'green', count: 2 })]);
+
+    // Quit from the menu: the session is written at once, before the windows close.
+    ui(b, 'command', { name: 'quit' });
+    expect(standIn.app.quitRequested).toBeGreaterThan(0);
+    for (const c of first.windows.all()) if (!c.win.isDestroyed()) c.win.close();
+    const session = readStore<Session>(profile, 'session');
+    expect(session?.windows.map((w) => w.tabs.map((t) => t.url))).toEqual([
+      ['https://example.com/one', 'https://example.org/two', 'https://example.net/three'],
+      ['https://example.com/b-one', 'https://example.com/b-two'],
+    ]);
+    expect(unexpected(first.errors)).toEqual([]);
+
+    // The next run, on the same profile.
+    const second = await boot(profile, ['ostrel'], 2);
+    const [ra, rb] = second.windows.all();
+    expect(second.windows.all()).toHaveLength(2);
+    expect(urls(ra)).toEqual(['https://example.com/one', 'https://example.org/two', 'https://example.net/three']);
+    expect(urls(rb)).toEqual(['https://example.com/b-one', 'https://example.com/b-two']);
+
+    // Active tabs: loaded. The others: unloaded, with their saved titles, until first shown.
+    expect(ra.active()?.url).toBe('https://example.org/two');
+    expect(rb.active()?.url).toBe('https://example.com/b-one');
+    for (const [ctl, activeIndex] of [[ra, 1], [rb, 0]] as const) {
+      ctl.tabs.forEach((tab, i) => {
+        const loads = asContents(tab.wc).loads.map((l) => l.url);
+        if (i === activeIndex) {
+          expect(tab.pending).toBeNull();
+          expect(loads).toEqual([tab.url]);
+        } else {
+          expect(tab.pending).toBe(tab.url);
+          expect(loads).toEqual([]);
+        }
+      });
+    }
+    // The active tab's page loads again and gives its own title; the others keep the saved ones.
+    expect([ra.tabs[0].title, ra.tabs[2].title, rb.tabs[1].title]).toEqual(['One', 'Three', 'B two']);
+
+    // The group came back with its tabs (under a new id of this run) and how it looked.
+    expect(ra.groups).toHaveLength(1);
+    const group = ra.groups[0];
+    expect(group).toMatchObject({ title: 'Research', color: 'green', collapsed: false });
+    expect(ra.tabs.map((t) => t.groupId)).toEqual([null, group.id, group.id]);
+    expect(rb.groups).toEqual([]);
+
+    // Where and how the windows were.
+    expect(ra.win.getBounds()).toEqual({ x: 120, y: 90, width: 1100, height: 760 });
+    expect(rb.win.isMaximized()).toBe(true);
+    expect(ra.win.isMaximized()).toBe(false);
+
+    // The chrome view draws the restored window, and a lazy tab loads when the user picks it.
+    await chromeStarts(ra);
+    const state = lastState(ra);
+    expect(state.activeId).toBe(ra.tabs[1].id);
+    expect(state.tabs.map((t) => [t.title, t.group])).toEqual([['One', null], [expect.any(String), group.id], ['Three', group.id]]);
+    expect(state.groups).toEqual([expect.objectContaining({ title: 'Research', color: 'green', count: 2 })]);
+    const lazy = ra.tabs[2];
+    ui(ra, 'activate-tab', { id: lazy.id });
+    await turns();
+    expect(lazy.pending).toBeNull();
+    expect(asContents(lazy.wc).loads.map((l) => l.url)).toEqual(['https://example.net/three']);
+    expect(lastState(ra).active).toMatchObject({ url: 'https://example.net/three' });
+
+    ui(ra, 'command', { name: 'quit' });
+    for (const c of second.windows.all()) if (!c.win.isDestroyed()) c.win.close();
+    expect(unexpected(second.errors)).toEqual([]);
+  });
+});
