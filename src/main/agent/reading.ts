@@ -56,6 +56,13 @@ export function consoleMethod(params: Params): unknown {
   return { tabId: tab.id, count: messages.length, messages };
 }
 
+/** The promise's outcome, or `fallback` once `ms` have passed without one. */
+function withinTime<T>(promise: Promise<T>, ms: number, fallback: T): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<T>((resolve) => { timer = setTimeout(() => resolve(fallback), Math.max(0, ms)); });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}
+
 export async function waitMethod(params: Params): Promise<unknown> {
   const { wc } = target(params, false);
   const timeout = limit(params.timeout, WAIT_DEFAULT_MS, WAIT_MAX_MS);
@@ -73,7 +80,9 @@ export async function waitMethod(params: Params): Promise<unknown> {
   for (;;) {
     let seen: boolean | 'bad selector' = false;
     try {
-      seen = await inPage(wc, WAIT_CHECK, wanted);
+      // A page that is busy (or still loading) may not run the check for a long while; the
+      // time limit holds all the same.
+      seen = await withinTime(inPage(wc, WAIT_CHECK, wanted), end - Date.now(), false);
     } catch {
       // A page in the middle of navigating has nothing to check yet.
     }

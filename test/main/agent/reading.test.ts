@@ -121,4 +121,14 @@ describe('waiting', () => {
     expect(checks).toBe(5);
     expect(await drive('wait', { tabId, selector: 'p[', text: 'x' })).toEqual({ error: 'selector is not valid CSS' });
   });
+
+  it('keeps its time limit when the page never answers a check (busy, or still loading)', async () => {
+    const { wc, tabId } = await tab();
+    wc.answerScript = () => new Promise(() => {});
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const start = Date.now();
+    expect(await drive('wait', { tabId, selector: '#later', timeout: 1000 })).toEqual({ value: { found: false, timedOut: true } });
+    expect(Date.now() - start).toBe(1000);
+    expect(vi.getTimerCount()).toBe(0);
+  });
 });
