@@ -18,6 +18,23 @@ export interface Target {
 
 const isNormal = (ctl: WindowController): boolean => !ctl.isPrivate && !ctl.win.isDestroyed();
 
+// Pages Claude opened or acted on, by contents id, with the time it last did. Saved logins are
+// not filled into such a page while Claude drives it, so its scripts can't read a password back.
+const DRIVEN_MS = 45_000;
+const driven = new Map<number, number>();
+
+export function noteDriven(wc: WebContents): void {
+  const known = driven.has(wc.id);
+  driven.set(wc.id, Date.now());
+  if (!known) wc.once('destroyed', () => driven.delete(wc.id));
+}
+
+/** Whether Claude opened or acted on this page within the last 45 seconds. */
+export function isDriven(wcId: number): boolean {
+  const at = driven.get(wcId);
+  return at !== undefined && Date.now() - at < DRIVEN_MS;
+}
+
 /** Open, non-private windows in the registry's order. */
 export function normalWindows(): WindowController[] {
   return windows.all().filter(isNormal);
@@ -78,6 +95,7 @@ export function target(params: Params, activate: boolean): Target {
   if (activate && ctl.activeId !== tab.id) ctl.activate(tab.id);
   if (tab.wc.isDestroyed()) fail('That tab is closed.');
   guardUrl(currentUrl(tab));
+  noteDriven(tab.wc);
   return { tab, ctl, wc: tab.wc };
 }
 
@@ -96,6 +114,7 @@ export function tabInfo(tab: Tab, ctl: WindowController): TabInfo {
 
 /** Puts a tab Claude opened into the window's "Claude" group, making the group when there is none. */
 export function intoClaudeGroup(ctl: WindowController, tab: Tab): void {
+  noteDriven(tab.wc);
   const existing = ctl.groups.find((g) => g.title === CLAUDE_GROUP);
   if (existing) {
     ctl.addToGroup([tab.id], existing.id);

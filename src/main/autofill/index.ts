@@ -42,6 +42,8 @@ export interface AutofillSender<Page = unknown> {
   window: AutofillWindow<Page>;
   /** The tab's page contents. */
   page: Page;
+  /** Claude control is driving this page: no saved login goes into it, so no script of Claude's reads one back. */
+  driven?: boolean;
 }
 
 type From<P> = AutofillSender<P> | null;
@@ -56,13 +58,13 @@ export function loginSuggestions<P>(from: From<P>): LoginSuggestion[] {
 }
 
 export function loginFill<P>(from: From<P>, id: unknown): LoginFill | null {
-  if (!from || typeof id !== 'string') return null;
+  if (!from || from.driven || typeof id !== 'string') return null;
   return passwords.fillFor(from.frame.url, id);
 }
 
 /** A login without a click: only for the top frame, so a framed page never gets one unasked. */
 export function fillOnLoad<P>(from: From<P>): LoginFill | null {
-  if (!from || !from.frame.top || !on(settings().autofillOnLoad)) return null;
+  if (!from || from.driven || !from.frame.top || !on(settings().autofillOnLoad)) return null;
   return passwords.onLoadFor(from.frame.url);
 }
 

@@ -147,3 +147,28 @@ describe('navigating', () => {
     expect(await failure('navigate', { tabId, url: '   ' })).toBe('Give a URL, or back, forward or reload.');
   });
 });
+
+describe('pages Claude drives', async () => {
+  const { isDriven, noteDriven } = await import('../../../src/main/agent/targets');
+  const { WebContents } = await import('../../support/electron/webcontents');
+  it('counts a page for 45 s after Claude last acted on it, and forgets it once closed', async () => {
+    const { vi } = await import('vitest');
+    vi.useFakeTimers();
+    try {
+      const wc = new WebContents();
+      expect(isDriven(wc.id)).toBe(false);
+      noteDriven(wc as unknown as Electron.WebContents);
+      noteDriven(wc as unknown as Electron.WebContents);
+      expect(wc.listenerCount('destroyed')).toBe(1);
+      vi.advanceTimersByTime(44_999);
+      expect(isDriven(wc.id)).toBe(true);
+      vi.advanceTimersByTime(1);
+      expect(isDriven(wc.id)).toBe(false);
+      noteDriven(wc as unknown as Electron.WebContents);
+      wc.close();
+      expect(isDriven(wc.id)).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

@@ -56,6 +56,14 @@ describe('logins a frame may see', () => {
     expect(loginFill(from(TOP), { id: ada.id })).toBeNull();
   });
 
+  it('are never filled into a page Claude control is driving', () => {
+    const [ada] = loginSuggestions(from(TOP));
+    const driven = { ...from(TOP), driven: true };
+    expect(loginFill(driven, ada.id)).toBeNull();
+    expect(fillOnLoad(driven)).toBeNull();
+    expect(loginFill(from(TOP), ada.id)).not.toBeNull();
+  });
+
   it('are filled without a click only in the top frame, and only while fill on load is on', () => {
     expect(fillOnLoad(from(TOP))).toEqual({ username: 'ada', password: 'ada-pw' });
     // A frame inside the page gets nothing unasked, even of the same origin with exactly one login.
