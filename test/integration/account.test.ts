@@ -126,4 +126,63 @@ describe('the Ostrel account, end to end', () => {
     expect(JSON.parse(fs.readFileSync(path.join(profile, 'account.json'), 'utf8')).session).toBe('');
     expect(unexpected(run.errors)).toEqual([]);
   });
+
+  it('signed in from the account page, the settings follow the account both ways', async () => {
+    cloud = await startCloud();
+    useCloud(cloud);
+    const alice = cloud.accounts.createUser({ username: 'alice', name: 'Alice' });
+    // What Alice's other computer stored, newer than anything here.
+    const later = Date.now() + 60_000;
+    const prefs = cloud.db.insert('user_preferences', {
+      user: alice.record.id, settings: { theme: 'dark', showBookmarksBar: true, searchEngine: 'duckduckgo' }, settings_updated_at: later, device: 'laptop',
+    });
+    const profile = newProfile();
+    const run = await boot(profile);
+    const account = await import('../../src/main/account');
+    signOut = () => account.signOut();
+    const main = run.windows.all()[0];
+    await chromeStarts(main);
+    ui(main, 'command', { name: 'openAccount' });
+    await turns();
+    const page = main.active()!;
+    expect(page.url).toBe('ostrel://account');
+    ui(main, 'command', { name: 'openSettings' });
+    await turns();
+    const settingsPage = main.active()!;
+
+    // The account page's button: the sign-in runs in the account page's own tab.
+    expect(await standIn.ipcMain.invoke('page:account-sign-in', { sender: asContents(page.wc) }, {})).toBe(true);
+    await turns();
+    expect(main.active()).toBe(page);
+    expect(page.url.startsWith(`${TEST_ACCOUNTS_URL}/authorize?`)).toBe(true);
+    asContents(page.wc).followLink(cloud.accounts.authorize(page.url, alice.record.id));
+    await until(() => run.state.settings().theme === 'dark', 'the account’s settings');
+
+    // Taken over: stored, pushed to the chrome view and the settings page, the theme applied.
+    expect(run.state.settings()).toMatchObject({ showBookmarksBar: true, searchEngine: 'duckduckgo' });
+    expect(chromeOf(main).sentOn('settings').at(-1)?.[0]).toMatchObject({ showBookmarksBar: true });
+    expect(asContents(settingsPage.wc).sentOn('page:settings').at(-1)?.[0]).toMatchObject({ theme: 'dark' });
+    expect(standIn.nativeTheme.themeSource).toBe('dark');
+    await until(() => page.url === 'ostrel://account', 'the account page again');
+
+    // A change made here goes up, marked as this computer's; settings local to it stay here.
+    const device = account.deviceId();
+    expect(await standIn.ipcMain.invoke('page:set-setting', { sender: asContents(settingsPage.wc) }, 'searchEngine', 'brave')).toBe(true);
+    await until(() => (cloud!.db.get('user_preferences', prefs.id)?.settings as { searchEngine?: string }).searchEngine === 'brave', 'the settings push', 3000);
+    const stored = cloud.db.get('user_preferences', prefs.id)!;
+    expect(stored.device).toBe(device);
+    expect(Object.keys(stored.settings as object)).not.toContain('windowBounds');
+    expect(Object.keys(stored.settings as object)).not.toContain('agentControl');
+
+    // A change from the other computer arrives live.
+    cloud.db.patch('user_preferences', prefs.id, {
+      settings: { ...(stored.settings as object), showBookmarksBar: false }, settings_updated_at: Date.now() + 120_000, device: 'laptop',
+    });
+    await until(() => run.state.settings().showBookmarksBar === false, 'the live change');
+    expect(chromeOf(main).sentOn('settings').at(-1)?.[0]).toMatchObject({ showBookmarksBar: false, searchEngine: 'brave' });
+
+    ui(main, 'command', { name: 'quit' });
+    for (const c of run.windows.all()) if (!c.win.isDestroyed()) c.win.close();
+    expect(unexpected(run.errors)).toEqual([]);
+  });
 });

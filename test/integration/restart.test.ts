@@ -2,10 +2,12 @@
 // group, quits, and the next start brings back the windows, their tabs (only the active ones
 // loaded), the group and the active tabs, where and how the windows were.
 import { afterEach, describe, expect, it } from 'vitest';
-import { asContents, standIn } from '../support/electron/driver';
+import { asContents, asSession, standIn } from '../support/electron/driver';
+import { DownloadItem } from '../support/electron/downloads';
+import type { DownloadEntry } from '../../src/common/downloads';
 import type { Session } from '../../src/common/session';
 import type { WindowController } from '../../src/main/controller';
-import { boot, chromeOf, chromeStarts, lastState, newest, newProfile, readStore, turns, ui, unexpected } from './boot';
+import { boot, chromeOf, chromeStarts, lastState, newest, newProfile, readStore, sleep, turns, ui, unexpected } from './boot';
 
 const saved = process.env.OSTREL_PROFILE;
 afterEach(() => {
@@ -124,5 +126,36 @@ describe('quit and start again', () => {
     ui(ra, 'command', { name: 'quit' });
     for (const c of second.windows.all()) if (!c.win.isDestroyed()) c.win.close();
     expect(unexpected(second.errors)).toEqual([]);
+  });
+
+  // Fault: the record of a download still running at quit is written as "progressing" and read
+  // back so at the next start, where no engine download stands behind it. The toolbar then shows
+  // a download in progress for good, "Clear" keeps it (it looks running) and its buttons do nothing.
+  it.fails('a download running at quit is not shown as running after the next start', async () => {
+    const profile = newProfile();
+    const first = await boot(profile);
+    const main = first.windows.all()[0];
+    await chromeStarts(main);
+    ui(main, 'navigate', { input: 'example.com/files' });
+    await turns();
+    const page = main.active()!.wc;
+    const item = asSession(page.session).download(new DownloadItem({ url: 'https://example.com/files/big.iso', filename: 'big.iso', total: 1000 }), page);
+    item.progress(100);
+    await sleep(300);
+    ui(main, 'command', { name: 'quit' });
+    for (const c of first.windows.all()) if (!c.win.isDestroyed()) c.win.close();
+    expect(readStore<DownloadEntry[]>(profile, 'downloads')?.map((d) => d.url)).toEqual(['https://example.com/files/big.iso']);
+
+    const second = await boot(profile);
+    const restored = second.windows.all()[0];
+    const init = (await chromeStarts(restored)) as { downloads: DownloadEntry[] };
+    expect(init.downloads.map((d) => d.url)).toEqual(['https://example.com/files/big.iso']);
+    expect(init.downloads[0].state).not.toBe('progressing');
+    // The user clears the finished downloads: a download that ended with the last run goes.
+    standIn.ipcMain.deliver('ui:clear-downloads', { sender: chromeOf(restored) });
+    const downloads = await import('../../src/main/downloads');
+    expect(downloads.list()).toEqual([]);
+    ui(restored, 'command', { name: 'quit' });
+    for (const c of second.windows.all()) if (!c.win.isDestroyed()) c.win.close();
   });
 });

@@ -1,0 +1,115 @@
+// A tab group kept in the Ostrel account, across the window state, the cloud database and a
+// restart: the user syncs a group, browses in it (each change goes up 500 ms later), quits, and
+// the next start binds the restored group to the same records without making new ones.
+import { afterEach, describe, expect, it } from 'vitest';
+import { asContents, standIn } from '../support/electron/driver';
+import { startCloud, useCloud, type CloudServer } from '../support/cloud';
+import type { WindowController } from '../../src/main/controller';
+import { boot, chromeOf, chromeStarts, lastState, newProfile, sleep, turns, ui, unexpected, until } from './boot';
+
+const saved = { profile: process.env.OSTREL_PROFILE, api: process.env.OSTREL_API_URL, accounts: process.env.OSTREL_ACCOUNTS_URL };
+let cloud: CloudServer | null = null;
+let signOut: (() => unknown) | null = null;
+afterEach(async () => {
+  signOut?.();
+  await cloud?.close();
+  process.env.OSTREL_PROFILE = saved.profile;
+  process.env.OSTREL_API_URL = saved.api;
+  process.env.OSTREL_ACCOUNTS_URL = saved.accounts;
+});
+
+async function visit(ctl: WindowController, input: string, title: string, newTab: boolean): Promise<void> {
+  if (newTab) ui(ctl, 'command', { name: 'newTab' });
+  ui(ctl, 'navigate', { input });
+  await turns();
+  asContents(ctl.active()!.wc).setTitle(title);
+  await turns();
+}
+
+async function tabMenu(ctl: WindowController, tabId: number, entry: string): Promise<void> {
+  ui(ctl, 'tab-menu', { id: tabId });
+  standIn.Menu.popups.at(-1)!.menu.pick(entry);
+  await turns();
+}
+
+describe('a synced tab group, end to end', () => {
+  it('pushes what the user does in it and binds to the same records after a restart', async () => {
+    cloud = await startCloud();
+    useCloud(cloud);
+    const alice = cloud.accounts.createUser({ username: 'alice', name: 'Alice' });
+    const profile = newProfile();
+    const first = await boot(profile);
+    const account = await import('../../src/main/account');
+    signOut = () => account.signOut();
+    const main = first.windows.all()[0];
+    await chromeStarts(main);
+    await visit(main, 'example.com/flights', 'Flights', false);
+    await visit(main, 'example.com/hotels', 'Hotels', true);
+
+    // Signed in through the account menu and the accounts site.
+    ui(main, 'account-menu');
+    standIn.Menu.popups.at(-1)!.menu.pick('Sign in to Ostrel…');
+    await turns();
+    const signInTab = main.active()!;
+    asContents(signInTab.wc).followLink(cloud.accounts.authorize(signInTab.url, alice.record.id));
+    await until(() => signInTab.url === 'ostrel://account' && account.isSignedIn(), 'the sign-in');
+    ui(main, 'close-tab', { id: signInTab.id });
+    await turns();
+
+    const [flights, hotels] = main.tabs;
+    await tabMenu(main, flights.id, 'Add tab to new group');
+    const groupId = main.groups[0].id;
+    ui(main, 'group', { op: 'set', id: groupId, title: 'Trip', color: 'blue' });
+    await tabMenu(main, hotels.id, 'Add tab to group/Trip');
+    ui(main, 'group', { op: 'sync', id: groupId });
+    await until(() => cloud!.db.all('group_tabs').length === 2, 'the group’s tabs in the account');
+    const [remoteGroup] = cloud.db.all('tab_groups');
+    expect(remoteGroup).toMatchObject({ owner: alice.record.id, title: 'Trip', color: 'blue' });
+    expect(cloud.db.all('group_tabs').map((t) => [t.url, t.title])).toEqual([['https://example.com/flights', 'Flights'], ['https://example.com/hotels', 'Hotels']]);
+    await until(() => chromeOf(main).sentOn('notice').some(([n]) => n === 'Group syncs to your Ostrel account'), 'the notice');
+    await turns();
+    expect(lastState(main).groups).toEqual([expect.objectContaining({ id: groupId, synced: true, owner: true, shared: false })]);
+
+    // Browsing in the group: the new address goes up with the window's next state.
+    ui(main, 'activate-tab', { id: hotels.id });
+    ui(main, 'navigate', { input: 'example.com/hotels/paris' });
+    await turns();
+    await until(() => cloud!.db.all('group_tabs').some((t) => t.url === 'https://example.com/hotels/paris'), 'the pushed address', 3000);
+    const records = cloud.db.all('group_tabs').map((t) => t.id);
+    expect(records).toHaveLength(2);
+
+    ui(main, 'command', { name: 'quit' });
+    for (const c of first.windows.all()) if (!c.win.isDestroyed()) c.win.close();
+    expect(unexpected(first.errors)).toEqual([]);
+
+    // The next start: the saved session still names the records, the account resumes.
+    const logFrom = cloud.log.length;
+    const second = await boot(profile);
+    const again = await import('../../src/main/account');
+    signOut = () => again.signOut();
+    const restored = second.windows.all()[0];
+    await chromeStarts(restored);
+    expect(again.isSignedIn()).toBe(true);
+    await until(() => cloud!.log.slice(logFrom).some((r) => r.method === 'GET' && r.path === '/api/collections/group_tabs/records'), 'the group read back');
+    const group = restored.groups[0];
+    expect(group).toMatchObject({ title: 'Trip', color: 'blue', remoteId: remoteGroup.id });
+    expect(restored.tabs.map((t) => [t.pending ?? t.url, t.remoteId])).toEqual([
+      ['https://example.com/flights', records[0]], ['https://example.com/hotels/paris', records[1]],
+    ]);
+    // Past the push delay: nothing new was made in the account.
+    await sleep(700);
+    expect(cloud.db.all('tab_groups')).toHaveLength(1);
+    expect(cloud.db.all('group_tabs').map((t) => t.id)).toEqual(records);
+    expect(cloud.log.slice(logFrom).filter((r) => r.method === 'POST' && r.path.includes('/group_tabs/'))).toEqual([]);
+
+    // And the binding is live: a change in the restored group goes up to the same record.
+    ui(restored, 'activate-tab', { id: restored.tabs[0].id });
+    ui(restored, 'navigate', { input: 'example.com/flights/return' });
+    await turns();
+    await until(() => cloud!.db.get('group_tabs', records[0])?.url === 'https://example.com/flights/return', 'the change after restart', 3000);
+
+    ui(restored, 'command', { name: 'quit' });
+    for (const c of second.windows.all()) if (!c.win.isDestroyed()) c.win.close();
+    expect(unexpected(second.errors)).toEqual([]);
+  });
+});
