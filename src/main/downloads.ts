@@ -33,7 +33,17 @@ function isEntry(value: unknown): value is DownloadEntry {
 }
 
 function all(): DownloadEntry[] {
-  records ??= stores().downloads.data.filter((r) => isEntry(r) && r.private !== true);
+  if (!records) {
+    records = stores().downloads.data.filter((r) => isEntry(r) && r.private !== true);
+    // A download still running when an earlier run ended has no download behind it any more.
+    const now = Date.now();
+    for (const r of records) {
+      if (r.state !== 'progressing') continue;
+      r.state = 'interrupted';
+      r.paused = false;
+      r.end ??= now;
+    }
+  }
   return records;
 }
 

@@ -131,7 +131,7 @@ describe('quit and start again', () => {
   // Fault: the record of a download still running at quit is written as "progressing" and read
   // back so at the next start, where no engine download stands behind it. The toolbar then shows
   // a download in progress for good, "Clear" keeps it (it looks running) and its buttons do nothing.
-  it.fails('a download running at quit is not shown as running after the next start', async () => {
+  it('a download running at quit is not shown as running after the next start', async () => {
     const profile = newProfile();
     const first = await boot(profile);
     const main = first.windows.all()[0];
