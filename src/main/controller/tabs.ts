@@ -2,6 +2,7 @@
 // and recording visits.
 import { WebContentsView } from 'electron';
 import { addHistory } from '../state';
+import { isCallback } from '../account';
 import { addTab, movedTab, newTabOverride, selectTab } from '../extensions';
 import { loadOptions } from '../useragent';
 import { fallbackTitle, hostOf, isInternal, isNewTab, isOstrelNewTab, NEWTAB, nextId, TITLE_SUFFIX } from './helpers';
@@ -212,6 +213,8 @@ export function reopenClosedTab(ctl: WindowController): Tab | null {
 export function recordVisit(ctl: WindowController, tab: Tab): void {
   const url = tab.url;
   if (ctl.isPrivate || isInternal(url) || !/^https?:/i.test(url)) return;
+  // The accounts site's hand-back address carries a one-time sign-in code: never kept.
+  if (isCallback(url)) return;
   addHistory({ url, title: tab.title || hostOf(url), favicon: tab.favicon || '' });
 }
 

@@ -132,6 +132,10 @@ describe('tabs of a window', () => {
     page.navigate('ostrel://history/');
     page.navigate('file:///tmp/x.html');
     page.navigate('https://www.visit.test/b');
+    // The accounts site's hand-back carries a one-time sign-in code; it is never kept.
+    const { CALLBACK } = await import('../../../src/main/account/signin');
+    page.navigate(`${CALLBACK}?code=secret-code&state=s`);
+    expect(stores().history.data.some((h) => h.url.includes('secret-code'))).toBe(false);
     const mine = stores().history.data.filter((h) => /visit\.test|history|x\.html/.test(h.url));
     expect(mine.map((h) => [h.url, h.title])).toEqual([['https://visit.test/', 'visit.test'], ['https://www.visit.test/b', 'visit.test']]);
   });
