@@ -1,6 +1,7 @@
 // The Chrome import that the installer asked for, carried out once after the first windows open,
 // and the notification that tells the user what came over.
-import { app, Notification } from 'electron';
+import { app } from 'electron';
+import { showNotification } from './notifications';
 import * as windows from './windows';
 import type { InstallerImportResult } from './importer';
 
@@ -33,11 +34,9 @@ export async function runInstallerImport(request: InstallerRequest): Promise<voi
   // The bookmarks bar and the star follow the imported bookmarks.
   for (const c of windows.all()) c.sendState();
   const notice = importNotice(result, app.getLocale());
-  if (!notice || !Notification.isSupported()) return;
-  const shown = new Notification(notice);
-  shown.on('click', () => {
+  if (!notice) return;
+  showNotification(notice, () => {
     const target = windows.lastFocused();
     if (target) target.openInternal('settings#import');
   });
-  shown.show();
 }
