@@ -103,8 +103,8 @@ describe('the Ostrel account, end to end', () => {
 
     // A click on the notification opens the Shared page, which lists the share; reading it
     // marks it seen and the count goes back to 0.
-    // (The user is back in the normal window: a click opens the page in the last focused window.)
-    asWindow(main.win).focus();
+    // The private window had the focus last; the page still opens in the normal window.
+    asWindow(priv.win).focus();
     note.click();
     await until(() => main.active()?.url === 'ostrel://shared', 'the Shared page');
     const shared = { sender: asContents(main.active()!.wc) };

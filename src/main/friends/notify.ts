@@ -1,10 +1,12 @@
 // Telling the user of a message or a friend request: a notice over every normal window's toolbar
 // and, while no window of ours has the focus, a system notification that opens the Friends page.
-import { Notification } from 'electron';
 import * as windows from '../windows';
+import { showNotification } from '../notifications';
 
 function openFriendsPage(): void {
-  let target = windows.lastFocused();
+  // The Friends page refuses private windows, so it opens in a normal one.
+  const last = windows.lastFocused();
+  let target = last && !last.isPrivate ? last : windows.all().find((c) => !c.isPrivate && !c.win.isDestroyed()) ?? null;
   if (target && !target.win.isDestroyed()) {
     target.openInternal('friends');
   } else {
@@ -23,12 +25,9 @@ export function notifyInBrowser(text: string, systemTitle?: string, systemBody?:
   }
   if (!systemTitle) return;
   try {
-    if (!Notification.isSupported()) return;
     const last = windows.lastFocused();
     if (last && !last.win.isDestroyed() && last.win.isFocused()) return;
-    const note = new Notification({ title: systemTitle, body: systemBody || text });
-    note.on('click', () => openFriendsPage());
-    note.show();
+    showNotification({ title: systemTitle, body: systemBody || text }, () => openFriendsPage());
   } catch (err) {
     console.error(`[friends] could not show a notification: ${(err as Error).message}`);
   }

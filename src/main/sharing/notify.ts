@@ -1,7 +1,7 @@
 // The system notification for a share that arrived; a click opens the Shared page.
-import { Notification } from 'electron';
 import { cleanItems } from '../../common/sharing';
 import { text } from './records';
+import { showNotification } from '../notifications';
 
 export interface ReceivedText {
   title: string;
@@ -26,15 +26,14 @@ export function receivedText(record: Record<string, unknown>): ReceivedText {
 }
 
 export function notifyReceived(record: Record<string, unknown>): void {
-  if (!Notification.isSupported()) return;
   const { title, body } = receivedText(record);
-  const shown = new Notification({ title, body });
-  shown.on('click', async () => {
+  showNotification({ title, body }, async () => {
     // Loaded on use: the window module pulls in the window controller, which uses this one.
     const windows = await import('../windows');
-    const target = windows.lastFocused() ?? windows.open({});
+    // The Shared page refuses private windows, so it opens in a normal one.
+    const last = windows.lastFocused();
+    const target = (last && !last.isPrivate ? last : windows.all().find((c) => !c.isPrivate)) ?? windows.open({});
     target.openInternal('shared');
     if (!target.win.isDestroyed()) target.win.focus();
   });
-  shown.show();
 }
