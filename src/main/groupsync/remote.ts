@@ -97,7 +97,9 @@ export function applyOrder(c: WindowController, g: TabGroup): void {
 /** Makes the mirror of a bound group from the server and brings the group in line; ends with a push. */
 export async function reconcile(c: WindowController, g: TabGroup): Promise<void> {
   const id = g.remoteId;
-  if (!id || reconciling.has(id)) return;
+  const uid = userId();
+  // Signed out, a read would speak for nobody: a refusal then is no loss of the group.
+  if (!id || uid === null || reconciling.has(id)) return;
   reconciling.add(id);
   try {
     let record: Record<string, unknown>;
@@ -106,14 +108,15 @@ export async function reconcile(c: WindowController, g: TabGroup): Promise<void>
     } catch (err) {
       const status = statusOf(err);
       if (status === 404 || status === 403) {
-        if (stillBound(c, g, id)) unbind(c, g, 'gone');
+        if (stillBound(c, g, id) && userId() === uid) unbind(c, g, 'gone');
         return;
       }
       throw err;
     }
+    if (userId() !== uid) return;
     const records = await readGroupTabs(id);
-    // Closed or unbound while the answers were on their way.
-    if (!stillBound(c, g, id)) return;
+    // Closed or unbound while the answers were on their way, or the user who asked has gone.
+    if (!stillBound(c, g, id) || userId() !== uid) return;
     const m = mirrorOf(record, records);
     mirrors.set(id, m);
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { asContents, asWindow } from '../../support/electron/driver';
-import { useTestCloud } from '../account/helpers';
+import { signInAs, useTestCloud } from '../account/helpers';
 import { closeWindows, loadSocial, quiet, startSignedIn, until, type Social } from './helpers';
 import type { WindowController } from '../../../src/main/controller';
 import type { Tab } from '../../../src/main/controller/types';
@@ -230,6 +230,44 @@ describe('catching up', () => {
     expect(urls(c.groupTabs(gid))).toContain('https://kept.test/');
     expect(urls(c.groupTabs(gid))).not.toContain('https://gone.test/');
     expect(t.cloud.db.all('group_tabs').map((r) => r.url)).toContain('https://kept.test/');
+  });
+
+  it('a sign-out while a group is being read changes no group here and leaves no mirror behind', async () => {
+    ann = t.cloud.accounts.createUser({ username: 'ann' });
+    bob = t.cloud.accounts.createUser({ username: 'bob' });
+    const first = bobsGroup([['https://a.test/', 1], ['https://b.test/', 2]]);
+    const second = bobsGroup([['https://c.test/', 1]], { title: 'Later' });
+    s = await loadSocial();
+    const c = s.windows.open({
+      active: 0,
+      urls: [
+        'https://home.test/',
+        { url: 'https://a.test/old', title: 'A', group: 'g1', remoteId: first.tabs[0].id },
+        { url: 'https://b.test/', title: 'B', group: 'g1', remoteId: first.tabs[1].id },
+        { url: 'https://c.test/', title: 'C', group: 'g2', remoteId: second.tabs[0].id },
+      ],
+      groups: [
+        { id: 'g1', title: 'Old name', color: 'grey', collapsed: false, remoteId: first.group.id },
+        { id: 'g2', title: 'Later', color: 'green', collapsed: false, remoteId: second.group.id },
+      ],
+    });
+    await quiet(t.cloud);
+    const release = t.cloud.hold({ method: 'GET', path: `${GROUPS}/${first.group.id}` });
+    s.sharing.init();
+    s.groupsync.init();
+    s.account.init();
+    await signInAs(s.account, t.cloud, ann);
+    await until(() => t.cloud.requests('GET', `${GROUPS}/${first.group.id}`).length > 0, 'the group read', 8000);
+    // Signed out from here on: what the server answers now speaks for nobody.
+    s.account.signOut();
+    release();
+    await quiet(t.cloud);
+    expect(c.groups.map((g) => [g.title, g.remoteId])).toEqual([['Old name', first.group.id], ['Later', second.group.id]]);
+    expect(urls(c.tabs)).toEqual(['https://home.test/', 'https://a.test/old', 'https://b.test/', 'https://c.test/']);
+    expect(c.closedTabs).toEqual([]);
+    expect(notices(c)).toEqual([]);
+    // Without a mirror the group reads as the user's own until the next sign-in reads it again.
+    expect(s.groupsync.describe(c.groups[0])).toEqual({ synced: true, shared: false, owner: true });
   });
 
   it.each([[403], [404]])('a group that answers %i is unbound with a notice, its tabs kept', async (status) => {
