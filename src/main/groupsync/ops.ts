@@ -8,7 +8,7 @@ import type { Tab, TabGroup } from '../controller/types';
 import { pushGroup } from './push';
 import { unbind } from './remote';
 import {
-  allWindows, findBound, isRecord, live, mirrorOf, mirrors, ownsGroup, readGroup, readGroupTabs, serverTitle, statusOf, stopping,
+  allWindows, findBound, Halted, isRecord, live, mirrorOf, mirrors, ownsGroup, readGroup, readGroupTabs, serverTitle, statusOf, stopping,
   TAB_GROUPS, tell, text, write, type Json,
 } from './state';
 
@@ -53,6 +53,10 @@ async function bindGroup(c: WindowController, g: TabGroup): Promise<string> {
   mirrors.set(id, { title: text(record.title), color: text(record.color), owner, members: [], tabs: new Map() });
   try {
     await pushGroup(c, g);
+  } catch (err) {
+    // Signed out half-way: the window shows this refusal, not the push's own stop signal.
+    if (err instanceof Halted && userId() === null) throw new ApiError(SIGN_IN, 401, {});
+    throw err;
   } finally {
     // Bound either way: a failed first push is carried on by the next pass.
     c.sendState();

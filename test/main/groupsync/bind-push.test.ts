@@ -80,6 +80,19 @@ describe('binding a group', () => {
     expect(t.cloud.db.all('tab_groups')).toHaveLength(1);
     expect(t.cloud.db.all('group_tabs')).toHaveLength(1);
   });
+
+  it('a sign-out while the group is being created refuses with the sign-in text and keeps the group bound', async () => {
+    await start();
+    const { c, gid } = await windowWithGroup(['https://a.test/', 'https://b.test/']);
+    const release = t.cloud.hold({ method: 'POST', path: GROUPS });
+    const binding = s.groupsync.bind(c, gid);
+    await until(() => t.cloud.requests('POST', GROUPS).length > 0, 'the group create');
+    s.account.signOut();
+    release();
+    await expect(binding).rejects.toMatchObject({ status: 401, message: 'Sign in to your Ostrel account to sync groups.' });
+    expect(c.group(gid)!.remoteId).toBe(t.cloud.db.all('tab_groups')[0].id);
+    expect(t.cloud.db.all('group_tabs')).toEqual([]);
+  });
 });
 
 describe('pushing changes', () => {
