@@ -164,11 +164,18 @@ export async function menuState(page: Page): Promise<MenuState> {
     });
     const card = find(shadow, (n) => attr(n, 'class') === 'card')[0];
     let box: MenuState['card'] = null;
+    let laidOut = shown;
     if (card && shown) {
-      const { model } = await cdp.send('DOM.getBoxModel', { backendNodeId: card.backendNodeId }) as { model: { border: number[]; width: number; height: number } };
-      box = { x: model.border[0], y: model.border[1], width: model.width, height: model.height };
+      try {
+        const { model } = await cdp.send('DOM.getBoxModel', { backendNodeId: card.backendNodeId }) as { model: { border: number[]; width: number; height: number } };
+        box = { x: model.border[0], y: model.border[1], width: model.width, height: model.height };
+      } catch {
+        // The menu changed between the two reads (it was being taken out or put back):
+        // report it as not shown yet, so a waiting test reads again.
+        laidOut = false;
+      }
     }
-    return { shown, rows: shown ? rows : [], card: box };
+    return { shown: laidOut, rows: laidOut ? rows : [], card: box };
   } finally {
     await cdp.detach();
   }
