@@ -114,3 +114,19 @@ export function quit(windows: Windows): void {
   standIn.app.quit();
   for (const c of windows.all()) if (!c.win.isDestroyed()) c.win.close();
 }
+
+/** The user types an address in a new tab (or the window's first tab) and the page gives its title. */
+export async function visit(ctl: WindowController, input: string, title: string, newTab: boolean): Promise<void> {
+  if (newTab) ui(ctl, 'command', { name: 'newTab' });
+  ui(ctl, 'navigate', { input });
+  await turns();
+  asContents(ctl.active()!.wc).setTitle(title);
+  await turns();
+}
+
+/** The user picks an entry of the tab's menu in the strip. */
+export async function tabMenu(ctl: WindowController, tabId: number, entry: string): Promise<void> {
+  ui(ctl, 'tab-menu', { id: tabId });
+  standIn.Menu.popups.at(-1)!.menu.pick(entry);
+  await turns();
+}

@@ -7,28 +7,14 @@ import { DownloadItem } from '../support/electron/downloads';
 import type { DownloadEntry } from '../../src/common/downloads';
 import type { Session } from '../../src/common/session';
 import type { WindowController } from '../../src/main/controller';
-import { boot, chromeOf, chromeStarts, lastState, newest, newProfile, readStore, sleep, turns, ui, unexpected } from './boot';
+import { boot, chromeOf, chromeStarts, lastState, newest, newProfile, readStore, sleep, turns, ui, unexpected, visit, tabMenu } from './boot';
 
 const saved = process.env.OSTREL_PROFILE;
 afterEach(() => {
   process.env.OSTREL_PROFILE = saved;
 });
 
-/** The user types an address in a new tab (or the window's first tab) and the page gives its title. */
-async function visit(ctl: WindowController, input: string, title: string, newTab: boolean): Promise<void> {
-  if (newTab) ui(ctl, 'command', { name: 'newTab' });
-  ui(ctl, 'navigate', { input });
-  await turns();
-  asContents(ctl.active()!.wc).setTitle(title);
-  await turns();
-}
 
-/** The user picks an entry of the tab's menu in the strip. */
-async function tabMenu(ctl: WindowController, tabId: number, entry: string): Promise<void> {
-  ui(ctl, 'tab-menu', { id: tabId });
-  standIn.Menu.popups.at(-1)!.menu.pick(entry);
-  await turns();
-}
 
 const urls = (ctl: WindowController): string[] => ctl.tabs.map((t) => t.pending ?? t.url);
 

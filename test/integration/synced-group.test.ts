@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { asContents, standIn } from '../support/electron/driver';
 import { startCloud, useCloud, type CloudServer } from '../support/cloud';
 import type { WindowController } from '../../src/main/controller';
-import { boot, chromeOf, chromeStarts, lastState, newProfile, sleep, turns, ui, unexpected, until } from './boot';
+import { boot, chromeOf, chromeStarts, lastState, newProfile, sleep, turns, ui, unexpected, until, visit, tabMenu } from './boot';
 
 const saved = { profile: process.env.OSTREL_PROFILE, api: process.env.OSTREL_API_URL, accounts: process.env.OSTREL_ACCOUNTS_URL };
 let cloud: CloudServer | null = null;
@@ -18,19 +18,7 @@ afterEach(async () => {
   process.env.OSTREL_ACCOUNTS_URL = saved.accounts;
 });
 
-async function visit(ctl: WindowController, input: string, title: string, newTab: boolean): Promise<void> {
-  if (newTab) ui(ctl, 'command', { name: 'newTab' });
-  ui(ctl, 'navigate', { input });
-  await turns();
-  asContents(ctl.active()!.wc).setTitle(title);
-  await turns();
-}
 
-async function tabMenu(ctl: WindowController, tabId: number, entry: string): Promise<void> {
-  ui(ctl, 'tab-menu', { id: tabId });
-  standIn.Menu.popups.at(-1)!.menu.pick(entry);
-  await turns();
-}
 
 describe('a synced tab group, end to end', () => {
   it('pushes what the user does in it and binds to the same records after a restart', async () => {
