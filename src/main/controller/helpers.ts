@@ -2,6 +2,7 @@
 import { screen } from 'electron';
 import { isNewTabOverride } from '../extensions';
 import type { Placement } from './types';
+import { hostOf } from '../../common/text';
 
 export const NEWTAB = 'ostrel://newtab/';
 export const ZOOM_STEPS: readonly number[] = [0.25, 0.33, 0.5, 0.67, 0.75, 0.8, 0.9, 1, 1.1, 1.25, 1.5, 1.75, 2, 2.5, 3, 4, 5];
@@ -37,14 +38,7 @@ export function isNewTab(address: string | null | undefined): boolean {
   return typeof address === 'string' && address !== '' && isNewTabOverride(address);
 }
 
-export function hostOf(address: string | null | undefined): string {
-  if (typeof address !== 'string' || address === '') return '';
-  try {
-    return new URL(address).hostname.toLowerCase().replace(/^www\./, '');
-  } catch {
-    return '';
-  }
-}
+export { hostOf };
 
 export function fallbackTitle(address: string | null | undefined): string {
   if (!address || isNewTab(address)) return 'New Tab';

@@ -1,19 +1,6 @@
 // Text helpers every internal page uses. No DOM here, so they run under plain tests too.
 
-const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-
-export function esc(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  return String(value).replace(/[&<>"']/g, (c) => ENTITIES[c]);
-}
-
-export function hostOf(address: string): string {
-  try {
-    return new URL(address).hostname.replace(/^www\./, '');
-  } catch {
-    return '';
-  }
-}
+export { esc, hostOf } from '../../common/text';
 
 const DAY_MS = 86_400_000;
 

@@ -2,6 +2,7 @@
 // and how long ago something happened. No DOM here, so the rules run under plain tests.
 import { groupColor } from '../../common/colors';
 import { isWebUrl, type GroupPeople, type ShareItem, type ShareView, type SyncedGroupSummary } from '../../common/sharing';
+import { hostOf } from '../../common/text';
 
 export type { GroupPeople, ShareItem, ShareView, SyncedGroupSummary };
 
@@ -123,14 +124,7 @@ export function leaveQuestion(group: SyncedGroupSummary): Question {
 
 export const joinedToast = (title: string): string => `You joined “${title || 'the group'}”`;
 
-/** The host of an address without a leading "www.", or empty. */
-export function hostOf(url: string): string {
-  try {
-    return new URL(url).hostname.replace(/^www\./, '');
-  } catch {
-    return '';
-  }
-}
+export { hostOf };
 
 /** The letter a site icon falls back to: the title's first, else the host's, upper case; "?" without either. */
 export function monogram(url: string, title: string): string {

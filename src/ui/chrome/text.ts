@@ -7,27 +7,12 @@ export function osOf(platform: string | null): Os {
   return platform === 'darwin' ? 'mac' : platform === 'win32' ? 'win' : 'linux';
 }
 
-const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-
-/** Text that is safe inside markup; a missing value is empty text. */
-export function esc(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  return String(value).replace(/[&<>"']/g, (c) => ENTITIES[c] as string);
-}
+export { esc, hostOf } from '../../common/text';
 
 /** A shortcut's label as menus and tooltips show it: ⌥⇧⌘N on macOS, Ctrl+Alt+Shift+N elsewhere. */
 export function kbdFor(os: Os, key: string, shift = false, alt = false): string {
   if (os === 'mac') return `${alt ? '⌥' : ''}${shift ? '⇧' : ''}⌘${key}`;
   return `Ctrl+${alt ? 'Alt+' : ''}${shift ? 'Shift+' : ''}${key}`;
-}
-
-/** The host name of an address without a leading "www."; empty when it does not parse. */
-export function hostOf(url: unknown): string {
-  try {
-    return new URL(String(url)).hostname.replace(/^www\./i, '');
-  } catch {
-    return '';
-  }
 }
 
 /** An address less its "http://" or "https://". */
