@@ -26,7 +26,14 @@ interface PendingCode {
   redirectUri: string;
 }
 
+/**
+ * Who may read a users record besides its owner: "friends" (the other side of a friendship
+ * record, any status: what a friendship's expand gives) or "own" (the server's default rule).
+ */
+export type UsersVisibility = 'friends' | 'own';
+
 export class Accounts {
+  usersVisibility: UsersVisibility = 'friends';
   /** Token to user id; a token leaves the map when the test expires it. */
   private readonly tokens = new Map<string, string>();
   private readonly codes = new Map<string, PendingCode>();
@@ -38,9 +45,24 @@ export class Accounts {
       name: USERS,
       required: ['username'],
       defaults: { name: '', email: '', avatar: '', verified: true },
-      // Anyone signed in may read people's public fields (email is only shown to its owner).
-      rules: { create: () => false, update: (ctx) => ctx.auth?.id === ctx.record.id, delete: () => false },
+      fields: ['emailVisibility'],
+      // A user reads their own record and, unless the deployment keeps the default rule, those
+      // of the people they have a friendship with (email is only shown to its owner).
+      rules: {
+        list: (ctx) => this.mayRead(ctx.auth, ctx.record),
+        view: (ctx) => this.mayRead(ctx.auth, ctx.record),
+        create: () => false,
+        update: (ctx) => ctx.auth?.id === ctx.record.id,
+        delete: () => false,
+      },
     }, USERS_COLLECTION_ID);
+  }
+
+  private mayRead(auth: CloudRecord | null, user: CloudRecord): boolean {
+    if (!auth) return false;
+    if (auth.id === user.id) return true;
+    if (this.usersVisibility === 'own' || !this.db.has('friendships')) return false;
+    return this.db.all('friendships').some((f) => (f.user === auth.id && f.friend === user.id) || (f.friend === auth.id && f.user === user.id));
   }
 
   /** Makes a user and a valid session token for them. */

@@ -98,11 +98,26 @@ class Parser {
 
 export type Predicate = (record: Record<string, unknown>) => boolean;
 
-/** Compiles a filter; throws FilterError on text our client would never send. */
-export function compileFilter(text: string): Predicate {
+/**
+ * Compiles a filter; throws FilterError on text the server can't parse and, given `isField`,
+ * on a field the collection doesn't have (the real server refuses both with 400).
+ */
+export function compileFilter(text: string, isField?: (path: string[]) => boolean): Predicate {
   if (!text.trim()) return () => true;
   const tree = new Parser(tokenize(text)).parse();
+  if (isField) checkFields(tree, isField);
   return (record) => evaluate(tree, record);
+}
+
+function checkFields(node: Node, isField: (path: string[]) => boolean): void {
+  if (node.kind !== 'cmp') {
+    checkFields(node.left, isField);
+    checkFields(node.right, isField);
+    return;
+  }
+  for (const side of [node.left, node.right]) {
+    if (side.kind === 'field' && !isField(side.path)) throw new FilterError(`unknown field ${side.path.join('.')}`);
+  }
 }
 
 function read(operand: Operand, record: Record<string, unknown>): unknown {

@@ -12,11 +12,22 @@ export class RealtimeClient {
   /** Every subscription post this client got, in order. */
   readonly posts: Array<{ subscriptions: string[]; userId: string | null }> = [];
   closed = false;
-  constructor(private readonly res: ServerResponse, private readonly eol: string) {}
+  private idle: ReturnType<typeof setTimeout> | null = null;
+  constructor(private readonly res: ServerResponse, private readonly eol: string, private readonly idleMs: number) {
+    this.arm();
+  }
+
+  /** The server ends a stream that has carried no message for a while; every write starts the wait again. */
+  private arm(): void {
+    if (this.idle) clearTimeout(this.idle);
+    this.idle = this.closed || !Number.isFinite(this.idleMs) ? null : setTimeout(() => this.close(), this.idleMs);
+  }
 
   /** Writes raw text to the stream, exactly as given. */
   write(text: string): void {
-    if (!this.closed) this.res.write(text);
+    if (this.closed) return;
+    this.res.write(text);
+    this.arm();
   }
   /** Writes one event block. */
   send(event: string, data: unknown): void {
@@ -27,7 +38,15 @@ export class RealtimeClient {
   close(): void {
     if (this.closed) return;
     this.closed = true;
+    if (this.idle) clearTimeout(this.idle);
+    this.idle = null;
     this.res.end();
+  }
+  /** Marks the stream gone when the client went away. */
+  gone(): void {
+    this.closed = true;
+    if (this.idle) clearTimeout(this.idle);
+    this.idle = null;
   }
 }
 
@@ -37,6 +56,8 @@ export class Realtime {
   autoConnect = true;
   /** Line ending of the blocks the server writes ("\r\n" exercises the client's line handling). */
   eol = '\n';
+  /** A stream with no message for this long is closed by the server (5 minutes, as the real one does). */
+  idleMs = 5 * 60_000;
   private waiters: Array<() => void> = [];
 
   constructor(private readonly db: Database) {
@@ -46,8 +67,8 @@ export class Realtime {
   open(res: ServerResponse): RealtimeClient {
     res.writeHead(200, { 'Content-Type': 'text/event-stream', 'Cache-Control': 'no-store', Connection: 'keep-alive' });
     res.flushHeaders();
-    const client = new RealtimeClient(res, this.eol);
-    res.on('close', () => { client.closed = true; });
+    const client = new RealtimeClient(res, this.eol, this.idleMs);
+    res.on('close', () => client.gone());
     this.clients.push(client);
     if (this.autoConnect) client.send('PB_CONNECT', { clientId: client.id });
     this.wake();
@@ -93,8 +114,10 @@ export class Realtime {
     for (const client of this.live()) {
       const topic = client.subscriptions.find((t) => t === `${collection}/*` || t === `${collection}/${record.id}`);
       if (!topic) continue;
-      // A deleted record is announced to whoever could see it while it existed.
-      if (!this.db.canView(collection, client.auth, record)) continue;
+      // A whole collection follows its list rule, one record its view rule; a deleted record is
+      // announced to whoever could see it while it existed.
+      const may = topic.endsWith('/*') ? this.db.canList(collection, client.auth, record) : this.db.canView(collection, client.auth, record);
+      if (!may) continue;
       client.send(topic, { action, record: this.db.present(collection, record, client.auth, {}) });
     }
   }

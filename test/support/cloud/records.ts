@@ -34,6 +34,11 @@ export const rules = {
 
 export interface CollectionSpec {
   name: string;
+  /**
+   * The collection's fields besides those named in `defaults`, `required` and `relations` and
+   * the server's own; a filter or sort on any other field is answered 400.
+   */
+  fields?: string[];
   /** Relation fields and the collection they point at, for `expand`. */
   relations?: Record<string, string>;
   /** Fields a create must carry with a non-empty value. */
@@ -98,7 +103,15 @@ class Collection {
   allows(rule: keyof NonNullable<CollectionSpec['rules']>, ctx: RuleContext): boolean {
     return (this.spec.rules?.[rule] ?? rules.signedIn)(ctx);
   }
+  /** The field names of the collection's schema. */
+  fields(): Set<string> {
+    const s = this.spec;
+    return new Set([...SERVER_FIELDS, ...(s.fields ?? []), ...Object.keys(s.defaults ?? {}), ...(s.required ?? []), ...Object.keys(s.relations ?? {})]);
+  }
 }
+
+const NO_FIELD = 'Something went wrong while processing your request. Invalid filter parameters.';
+const BAD_SORT = 'Something went wrong while processing your request. Invalid sort parameters.';
 
 export class Database {
   private readonly collections = new Map<string, Collection>();
@@ -177,15 +190,24 @@ export class Database {
   canView(name: string, auth: Auth, record: CloudRecord): boolean {
     return this.col(name).allows('view', { auth, record });
   }
+  canList(name: string, auth: Auth, record: CloudRecord): boolean {
+    return this.col(name).allows('list', { auth, record });
+  }
 
   list(name: string, auth: Auth, query: ListQuery): RecordList {
     const c = this.col(name);
     let match: (r: Record<string, unknown>) => boolean;
+    const known = c.fields();
+    // A dotted path starts at a field of this collection; "@request.auth.id" and the like are the server's own.
+    const isField = (path: string[]): boolean => path[0]!.startsWith('@') || known.has(path[0]!);
     try {
-      match = compileFilter(query.filter ?? '');
+      match = compileFilter(query.filter ?? '', isField);
     } catch (err) {
-      if (err instanceof FilterError) throw new HttpError(400, 'Something went wrong while processing your request. Invalid filter parameters.');
+      if (err instanceof FilterError) throw new HttpError(400, NO_FIELD);
       throw err;
+    }
+    for (const key of (query.sort ?? '').split(',').map((k) => k.trim().replace(/^[-+]/, '')).filter(Boolean)) {
+      if (!known.has(key) && key !== '@random') throw new HttpError(400, BAD_SORT);
     }
     const perPage = Math.min(1000, Math.max(1, Number(query.perPage) || 30));
     const found = c.records.filter((r) => c.allows('list', { auth, record: r }) && match(r));

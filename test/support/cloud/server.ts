@@ -38,12 +38,31 @@ export interface ForcedAnswer {
   times?: number;
 }
 
+/**
+ * A fault staged on a route for one test: `delay` ms before it is handled as usual, `stall`
+ * (headers and the first bytes sent, the body never finished), `status` (a refusal such as 429,
+ * 500 or 503, with the server's usual JSON body) or `drop` (the connection cut with no answer).
+ */
+export interface Fault {
+  method?: string;
+  /** The exact path (no query), or a pattern tested against it. */
+  path: string | RegExp;
+  delay?: number;
+  stall?: boolean;
+  status?: number;
+  drop?: boolean;
+  /** How many matching requests get it (default every one until the returned function is called). */
+  times?: number;
+}
+
 const DEFAULT_MESSAGES: Record<number, string> = {
   400: 'Something went wrong while processing your request.',
   401: 'The request requires valid record authorization token.',
   403: 'The authorized record is not allowed to perform this action.',
   404: "The requested resource wasn't found.",
   429: 'Too Many Requests.',
+  500: 'Something went wrong while processing your request.',
+  503: 'Service Unavailable.',
 };
 
 interface Route { method: string; parts: string[]; handler: RouteHandler }
@@ -54,6 +73,7 @@ export class CloudServer {
   readonly realtime = new Realtime(this.db);
   readonly log: LoggedRequest[] = [];
   private readonly forced: Array<ForcedAnswer & { left: number }> = [];
+  private readonly faults: Array<Fault & { left: number }> = [];
   private readonly held: Array<{ method?: string; path: string | RegExp; gate: Promise<void> }> = [];
   private readonly routes: Route[] = [];
   private readonly server = http.createServer((req, res) => void this.handle(req, res));
@@ -118,8 +138,19 @@ export class CloudServer {
     };
   }
 
+  /** Stages a fault on matching requests (see Fault); returns a function that ends it. */
+  fault(fault: Fault): () => void {
+    const entry = { ...fault, left: fault.times ?? Infinity };
+    this.faults.push(entry);
+    return () => {
+      const at = this.faults.indexOf(entry);
+      if (at >= 0) this.faults.splice(at, 1);
+    };
+  }
+
   clearForced(): void {
     this.forced.length = 0;
+    this.faults.length = 0;
   }
 
   /** Logged requests of a method and path (no query); the path may be a pattern. */
@@ -156,6 +187,27 @@ export class CloudServer {
     const held = this.held.find(matches);
     if (held) await held.gate;
 
+    const fault = this.faults.find((f) => f.left > 0 && matches(f));
+    if (fault) {
+      fault.left--;
+      if (fault.delay) await new Promise((resolve) => setTimeout(resolve, fault.delay));
+      if (fault.drop) {
+        req.socket.destroy();
+        return;
+      }
+      if (fault.stall) {
+        const type = url.pathname === '/api/realtime' && method === 'GET' ? 'text/event-stream' : 'application/json';
+        res.writeHead(200, { 'Content-Type': type });
+        res.flushHeaders();
+        if (type === 'application/json') res.write('{"items":[');
+        return;
+      }
+      if (fault.status) {
+        sendJson(res, fault.status, { status: fault.status, message: DEFAULT_MESSAGES[fault.status] ?? 'Error.', data: {} });
+        return;
+      }
+    }
+
     const forced = this.forced.find((f) => f.left > 0 && matches(f));
     if (forced) {
       forced.left--;
@@ -184,11 +236,9 @@ export class CloudServer {
   private authOf(header: string | undefined): Auth {
     if (!header) return null;
     const token = header.replace(/^Bearer\s+/i, '');
-    const user = this.accounts.userFor(token);
-    // The stand-in is stricter than a lenient server: a token it doesn't know is refused
-    // everywhere, which is how a run-out session shows to the client.
-    if (!user) throw new HttpError(401, DEFAULT_MESSAGES[401]!);
-    return user;
+    // As the real server does, a token it doesn't know (run out, revoked, made up) is no refusal:
+    // the request is served as a guest's. Only routes that need a user answer 401.
+    return this.accounts.userFor(token) ?? null;
   }
 
   private async dispatch(method: string, url: URL, auth: Auth, body: Record<string, unknown>, res: http.ServerResponse): Promise<unknown> {
