@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { findChromium } from '../support/browser/chromium';
+import { useBrowser } from '../support/browser';
 
 describe('finding Chromium', () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ostrel-chromium-'));
@@ -24,5 +25,25 @@ describe('finding Chromium', () => {
     [{ CHROMIUM_PATH: plain }, /not an executable file/],
   ])('fails with a message naming CHROMIUM_PATH for %j', (env, message) => {
     expect(() => findChromium(env)).toThrow(message);
+  });
+});
+
+describe('requests beyond the harness', () => {
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'ostrel-offsite-'));
+  // Another loopback port stands for "anywhere else": the refusal needs no name lookup.
+  const elsewhere = 'http://127.0.0.1:9';
+  fs.writeFileSync(path.join(root, 'page.html'), `<!doctype html><title>offsite</title>
+<script>
+  window.outcome = Promise.all([
+    fetch('/page.html').then((r) => 'own ' + r.status, (e) => 'own failed'),
+    fetch('${elsewhere}/data.json').then((r) => 'away ' + r.status, (e) => 'away failed'),
+  ]);
+</script>`);
+  const h = useBrowser({ root });
+
+  it('serves the harness\'s own files and refuses every other address, recording it', async () => {
+    const { page, offsite } = await h.open({ path: '/page.html', offsite: [`${elsewhere}/data.json`] });
+    expect(await page.evaluate(() => (window as unknown as { outcome: Promise<string[]> }).outcome)).toEqual(['own 200', 'away failed']);
+    expect(offsite).toEqual([`${elsewhere}/data.json`]);
   });
 });

@@ -1,11 +1,14 @@
 // Which tab a request means, and the tab methods: private windows stay out of reach, the
 // passwords page is refused, Claude's tabs gather in its group, and nothing lists a password.
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { standIn } from '../../support/electron/driver';
 import { setFocused, all } from '../../../src/main/windows';
 import type { TabInfo } from '../../../src/common/agent';
 import { call, closeAllAfterEach, failure, openWindow, page, settle } from './harness';
 
 closeAllAfterEach();
+// Searches land on the search engine, whose icon the tab then asks for.
+beforeEach(() => standIn.routes.respond('https://www.google.com/favicon.ico', { status: 404 }));
 
 describe('private windows', () => {
   it('are never listed, counted or targeted, even when they had the focus last', async () => {

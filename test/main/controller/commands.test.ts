@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { asContents, asWindow } from '../../support/electron/driver';
+import { asContents, asWindow, standIn } from '../../support/electron/driver';
 import { setSetting, stores } from '../../../src/main/state';
 import { isInsecureHostAllowed } from '../../../src/main/sessions';
 import { all } from '../../../src/main/windows';
@@ -153,7 +153,11 @@ describe('commands of a window', () => {
 
 describe('navigating from typed input', () => {
   closeAllAfterEach();
-  beforeEach(() => setSetting('searchEngine', 'google'));
+  beforeEach(() => {
+    setSetting('searchEngine', 'google');
+    // Searches land on the search engine, whose icon the tab then asks for.
+    standIn.routes.respond('https://www.google.com/favicon.ico', { status: 404 });
+  });
 
   it('loads the resolved address in the active tab, focuses the page and updates the address bar', async () => {
     const ctl = openWindow({});

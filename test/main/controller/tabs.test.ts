@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { asContents } from '../../support/electron/driver';
+import { asContents, standIn } from '../../support/electron/driver';
 import { placeIndex, nextActive } from '../../../src/main/controller/tabs';
 import { stores } from '../../../src/main/state';
 import { all } from '../../../src/main/windows';
@@ -134,6 +134,7 @@ describe('tabs of a window', () => {
     page.navigate('https://www.visit.test/b');
     // The accounts site's hand-back carries a one-time sign-in code; it is never kept.
     const { CALLBACK } = await import('../../../src/main/account/signin');
+    standIn.routes.respond(new URL('/favicon.ico', CALLBACK).href, { status: 404 });
     page.navigate(`${CALLBACK}?code=secret-code&state=s`);
     expect(stores().history.data.some((h) => h.url.includes('secret-code'))).toBe(false);
     const mine = stores().history.data.filter((h) => /visit\.test|history|x\.html/.test(h.url));

@@ -9,6 +9,8 @@ afterEach(() => { vi.useRealTimers(); });
 
 async function storeTab() {
   const f = await fresh();
+  // The store's site has no icon here; the tab asks for one when it loads.
+  f.standIn.routes.respond(`${STORE}/favicon.ico`, { status: 404 });
   await f.ext.init();
   const ctl = f.windows.open({ urls: [`${STORE}/detail/x`] });
   const request = (manifest: Record<string, unknown> = {}, extra: Record<string, unknown> = {}) =>

@@ -32,6 +32,8 @@ async function windowOf(n: number, options: Parameters<typeof openWindow>[0] = {
 
 beforeEach(() => {
   standIn.Menu.popups.length = 0;
+  // A search from the menu lands on the search engine, whose icon the tab then asks for.
+  standIn.routes.respond('https://www.google.com/favicon.ico', { status: 404 });
   stores().bookmarks.data.length = 0;
 });
 

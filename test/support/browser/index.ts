@@ -19,6 +19,8 @@ export interface OpenOptions {
   /** Install Playwright's fake clock, paused at this time, before loading; move it with page.clock.runFor. */
   clockAt?: number;
   context?: BrowserContextOptions;
+  /** Addresses beyond the harness's server the page is meant to ask for (they are still refused). */
+  offsite?: Array<string | RegExp>;
 }
 
 export interface OpenedPage {
@@ -28,7 +30,13 @@ export interface OpenedPage {
   stubs: Record<string, BridgeStub>;
   /** Uncaught errors and security-policy refusals seen in the page. */
   errors: string[];
+  /** Requests for anything but the harness's server, aborted before they left, oldest first. */
+  offsite: string[];
+  /** The test means the page to ask for this address (or any it matches); it is still refused. */
+  expectOffsite(match: string | RegExp): void;
 }
+
+const matches = (match: string | RegExp, url: string): boolean => typeof match === 'string' ? match === url : match.test(url);
 
 export interface BrowserHarness {
   readonly browser: Browser;
@@ -39,12 +47,14 @@ export interface BrowserHarness {
 /**
  * Call at the top of a browser test file. Starts Chromium and the file server once for the
  * file; every page opened in a test gets its own context, closed after the test, and the
- * test fails when the page threw or its security policy refused something.
+ * test fails when the page threw or its security policy refused something. A page's request
+ * for anything but the file server is aborted (no test reaches beyond loopback) and fails the
+ * test unless the test said it expects it.
  */
 export function useBrowser(options: { root?: string; needs?: string[] } = {}): BrowserHarness {
   let browser: Browser | undefined;
   let server: StaticServer | undefined;
-  let opened: OpenedPage[] = [];
+  let opened: Array<OpenedPage & { expected: Array<string | RegExp> }> = [];
 
   beforeAll(async () => {
     if (!options.root) await ensureBuilt(options.needs ?? []);
@@ -53,7 +63,10 @@ export function useBrowser(options: { root?: string; needs?: string[] } = {}): B
   });
 
   afterEach(async () => {
-    const errors = opened.flatMap((o) => o.errors);
+    const errors = opened.flatMap((o) => [
+      ...o.errors,
+      ...o.offsite.filter((url) => !o.expected.some((m) => matches(m, url))).map((url) => `asked for an address beyond the harness's server (refused): ${url}`),
+    ]);
     await Promise.all(opened.map((o) => o.context.close()));
     opened = [];
     if (errors.length) throw new Error(`the page reported errors:\n${errors.join('\n')}`);
@@ -77,8 +90,19 @@ export function useBrowser(options: { root?: string; needs?: string[] } = {}): B
       const context = await this.browser.newContext({ viewport: { width: 1100, height: 400 }, ...o.context });
       const page = await context.newPage();
       const errors: string[] = [];
-      const entry: OpenedPage = { page, context, stubs: {}, errors };
+      const expected = [...(o.offsite ?? [])];
+      const entry = { page, context, stubs: {} as Record<string, BridgeStub>, errors, offsite: [] as string[], expected, expectOffsite: (m: string | RegExp) => { expected.push(m); } };
       opened.push(entry);
+      // Page routes a test adds come first; whatever reaches this one and isn't ours is refused.
+      // The server answers under either loopback name (tests use the second as another origin).
+      const port = new URL(this.server.url).port;
+      await context.route('**/*', (route) => {
+        const url = new URL(route.request().url());
+        const network = /^(https?|wss?):$/.test(url.protocol);
+        if (!network || (url.protocol === 'http:' && url.port === port && (url.hostname === '127.0.0.1' || url.hostname === 'localhost'))) return route.continue();
+        entry.offsite.push(url.href);
+        return route.abort('blockedbyclient');
+      });
       page.on('pageerror', (err) => errors.push(`uncaught: ${err.message}`));
       page.on('console', (msg) => {
         if (msg.type() === 'error' && /Content Security Policy/i.test(msg.text())) errors.push(`refused: ${msg.text()}`);

@@ -24,8 +24,16 @@ function fetchFile(url: string): Response {
   return new Response(new Uint8Array(body), { status: 200, headers: type ? { 'Content-Type': type } : {} });
 }
 
-// Canned answers for addresses a test names; anything else goes to the real network
-// stack (tests only ever reach loopback servers they started themselves).
+// Hosts a test may reach for real: servers it started on this machine.
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+function isLoopback(url: URL): boolean {
+  return (url.protocol === 'http:' || url.protocol === 'https:' || url.protocol === 'ws:') &&
+    (LOOPBACK.has(url.hostname) || /^127\.\d+\.\d+\.\d+$/.test(url.hostname));
+}
+
+// Canned answers for addresses a test names; loopback servers a test started; files. Anything
+// else fails at once, naming the address: no test ever sends traffic beyond this machine.
 export interface CannedResponse {
   status?: number;
   headers?: Record<string, string>;
@@ -36,25 +44,70 @@ export interface CannedResponse {
   error?: string;
 }
 
+/** What the stand-in refused to fetch because nothing here could answer it. */
+export interface Refusal { url: string; partition: string }
+
+// Names reserved for examples and tests (they never resolve on a real network), whose sites the
+// stand-in answers as having no /favicon.ico unless a test says otherwise: every finished load
+// asks for one.
+const RESERVED = /(^|\.)(test|example|invalid|localhost)$|(^|\.)example\.(com|net|org)$/;
+const NO_ICON: CannedResponse = { status: 404, headers: { 'Content-Type': 'text/plain' }, body: 'Not found' };
+
+function standardAnswer(url: string): CannedResponse | undefined {
+  try {
+    const u = new URL(url);
+    if ((u.protocol === 'https:' || u.protocol === 'http:') && u.pathname === '/favicon.ico' && RESERVED.test(u.hostname)) return NO_ICON;
+  } catch { /* not an address: refused below */ }
+  return undefined;
+}
+
 export class Routes {
   private table = new Map<string, CannedResponse>();
+  private expected: Array<(url: string) => boolean> = [];
   /** Every address fetched through a session or `net`, with the session's partition ("" for the default). */
   readonly log: Array<{ url: string; partition: string }> = [];
+  /** Addresses refused as beyond this machine with no canned answer, oldest first. */
+  readonly refused: Refusal[] = [];
 
   respond(url: string, response: CannedResponse): void {
     this.table.set(url, response);
   }
+  /** The test means the app to try this address (or any address it matches) and be refused. */
+  expectRefusal(match: string | RegExp | ((url: string) => boolean)): void {
+    this.expected.push(typeof match === 'function' ? match : typeof match === 'string' ? (u) => u === match : (u) => match.test(u));
+  }
+  /** Refusals no test asked for; empties the list, so each test answers only for its own. */
+  takeUnexpected(): Refusal[] {
+    const out = this.refused.filter((r) => !this.expected.some((m) => m(r.url)));
+    this.refused.length = 0;
+    this.expected.length = 0;
+    return out;
+  }
   clear(): void {
     this.table.clear();
     this.log.length = 0;
+    this.refused.length = 0;
+    this.expected.length = 0;
+  }
+
+  /** Whether a fetch of this address would reach something on this machine (a canned answer, a loopback server, a file). */
+  answers(url: string): boolean {
+    if (this.table.has(url) || standardAnswer(url) || url.startsWith('file:')) return true;
+    try { return isLoopback(new URL(url)); } catch { return false; }
   }
 
   async fetch(partition: string, input: string | Request, init?: RequestInit): Promise<Response> {
     const url = typeof input === 'string' ? input : input.url;
     this.log.push({ url, partition });
     if (url.startsWith('file:')) return fetchFile(url);
-    const canned = this.table.get(url);
-    if (!canned) return globalThis.fetch(input, init);
+    const canned = this.table.get(url) ?? standardAnswer(url);
+    if (!canned) {
+      let parsed: URL;
+      try { parsed = new URL(url); } catch { throw new TypeError(`Failed to parse URL from ${url}`); }
+      if (isLoopback(parsed)) return globalThis.fetch(input, init);
+      this.refused.push({ url, partition });
+      throw new TypeError(`net::ERR_NAME_NOT_RESOLVED: electron stand-in refuses ${url}: it has no canned answer and is not on loopback (routes.respond it in the test)`);
+    }
     if (canned.delayMs) await new Promise((resolve) => setTimeout(resolve, canned.delayMs));
     if (init?.signal?.aborted) throw new DOMException('The operation was aborted.', 'AbortError');
     if (canned.error) throw new TypeError(`net::${canned.error}`);
