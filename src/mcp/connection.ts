@@ -24,9 +24,25 @@ export function profileFrom(argv: readonly string[], env: NodeJS.ProcessEnv = pr
   return path.join(env.XDG_CONFIG_HOME ?? path.join(home, '.config'), 'Ostrel');
 }
 
-function notRunning(file: string): BrowserError {
+const START = 'Start Ostrel and switch on Claude control on its Extensions page (ostrel://extensions), then try again.';
+
+function noFile(file: string): BrowserError {
+  return new BrowserError(`Ostrel isn't running with Claude control on (no ${file}). ${START}`);
+}
+
+function damaged(file: string): BrowserError {
   return new BrowserError(
-    `Ostrel isn't running with Claude control on (no ${file}). Start Ostrel and switch on Claude control on its Extensions page (ostrel://extensions), then try again.`,
+    `The connection file ${file} is damaged (it isn't the port and token Ostrel writes). Switch Claude control off and on again on ostrel://extensions, or restart Ostrel, so that it writes the file anew.`,
+  );
+}
+
+function closedPort(file: string, port: number): BrowserError {
+  return new BrowserError(`Ostrel isn't running: nothing answers on port ${port}, which ${file} names (the file is left over from a browser that has stopped). ${START}`);
+}
+
+function otherRun(file: string): BrowserError {
+  return new BrowserError(
+    `Ostrel refused the token in ${file}: the connection file is from another run of the browser. Restart this MCP server, or restart Ostrel, so that both use the same file.`,
   );
 }
 
@@ -36,17 +52,17 @@ export function readInfo(profile: string): AgentInfo {
   try {
     raw = fs.readFileSync(file, 'utf8');
   } catch {
-    throw notRunning(file);
+    throw noFile(file);
   }
   let info: Partial<AgentInfo>;
   try {
     info = JSON.parse(raw) as Partial<AgentInfo>;
   } catch {
-    throw notRunning(file);
+    throw damaged(file);
   }
-  const port = info.port;
+  const port = info?.port;
   if (typeof port !== 'number' || !Number.isInteger(port) || port < 1 || port > 65535 || typeof info.token !== 'string' || !/^[0-9a-f]{64}$/.test(info.token)) {
-    throw notRunning(file);
+    throw damaged(file);
   }
   return { port, token: info.token, pid: Number(info.pid) || 0, version: String(info.version ?? '') };
 }
@@ -59,6 +75,7 @@ export function callBrowser(profile: string, method: AgentMethod, params: Record
   } catch (err) {
     return Promise.reject(err);
   }
+  const file = path.join(profile, AGENT_FILE);
   const body = Buffer.from(JSON.stringify({ method, params }), 'utf8');
   return new Promise((resolve, reject) => {
     const req = http.request({
@@ -71,6 +88,11 @@ export function callBrowser(profile: string, method: AgentMethod, params: Record
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
       res.on('error', reject);
       res.on('end', () => {
+        // The endpoint knows no such token: another run of the browser wrote the file we read.
+        if (res.statusCode === 401) {
+          reject(otherRun(file));
+          return;
+        }
         let reply: { result?: unknown; error?: unknown };
         try {
           reply = JSON.parse(Buffer.concat(chunks).toString('utf8')) as { result?: unknown; error?: unknown };
@@ -85,7 +107,7 @@ export function callBrowser(profile: string, method: AgentMethod, params: Record
     req.on('timeout', () => req.destroy(new BrowserError('Ostrel took too long to answer.')));
     req.on('error', (err: NodeJS.ErrnoException) => {
       if (err instanceof BrowserError) reject(err);
-      else if (err.code === 'ECONNREFUSED') reject(notRunning(path.join(profile, AGENT_FILE)));
+      else if (err.code === 'ECONNREFUSED') reject(closedPort(file, info.port));
       else reject(new BrowserError(`Couldn't reach Ostrel: ${err.message}`));
     });
     req.end(body);

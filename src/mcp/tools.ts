@@ -4,13 +4,12 @@ import { McpServer } from '@modelcontextprotocol/sdk/server/mcp.js';
 import type { CallToolResult } from '@modelcontextprotocol/sdk/types.js';
 import { z } from 'zod';
 import type { AgentMethod, PageSnapshot, Screenshot } from '../common/agent';
+import { version as PACKAGE_VERSION } from '../../package.json';
 import { callBrowser } from './connection';
+import { INSTRUCTIONS, ref, tabId, whole, windowId, x, y } from './params';
 
 export type Call = (method: AgentMethod, params: Record<string, unknown>) => Promise<unknown>;
 type Render = (result: unknown) => CallToolResult;
-
-const tabId = z.number().int().optional().describe('The tab (from tabs_list); the active tab of the last focused window when left out.');
-const ref = z.string().optional().describe('An element ref such as "e12" from read_page.');
 
 const asJson: Render = (result) => ({ content: [{ type: 'text', text: JSON.stringify(result, null, 2) }] });
 
@@ -19,7 +18,7 @@ const asSnapshot: Render = (result) => {
   const head = [
     `Tab ${s.tabId}: ${s.title || '(untitled)'}`,
     `URL: ${s.url}`,
-    `Viewport ${s.viewport} CSS px, scrolled ${s.scroll}, zoom ${s.zoom}`,
+    `Viewport ${s.viewport} CSS px, scrolled ${s.scroll}, zoom ${s.zoom}; @x,y are screenshot pixels, for click and scroll as x and y`,
     s.elements.length ? '' : 'No visible interactive elements.',
   ];
   return { content: [{ type: 'text', text: [...head, ...s.elements].join('\n') }] };
@@ -53,99 +52,121 @@ interface ToolSpec {
 
 export const TOOLS: readonly ToolSpec[] = [
   { name: 'status', method: 'status', description: 'Whether Ostrel is reachable: its version, the engine version and how many windows and tabs are open.', shape: {} },
-  { name: 'tabs_list', method: 'tabs.list', description: 'Every open tab of every normal window, with its id, address, title, and whether it is active or loading.', shape: {} },
+  { name: 'tabs_list', method: 'tabs.list', description: 'Every open tab of every normal window, with its tabId, windowId, address, title, tab group, and whether it is active or loading.', shape: {} },
   {
-    name: 'tabs_create', method: 'tabs.create', description: 'Open a new tab (in the "Claude" tab group) with an address or a search, and wait for it to load.',
+    name: 'tabs_create', method: 'tabs.create', description: 'Open a new tab (in the "Claude" tab group) with an address or a search, and wait for it to load (up to 20 s).',
     shape: {
-      url: z.string().optional().describe('An address or search text; the new tab page when left out.'),
-      windowId: z.number().int().optional(),
-      background: z.boolean().optional().describe('Open without switching to it.'),
+      url: z.string().optional().describe('An address, or text to search for with the user\'s search engine. Left out: the new tab page.'),
+      windowId,
+      background: z.boolean().optional().describe('true: open the tab without switching to it.'),
     },
   },
-  { name: 'tabs_close', method: 'tabs.close', description: 'Close a tab as the user would.', shape: { tabId } },
+  { name: 'tabs_close', method: 'tabs.close', description: 'Close a tab as the user would (it can be reopened; closing the last tab of a window closes the window).', shape: { tabId } },
   { name: 'tabs_activate', method: 'tabs.activate', description: 'Switch to a tab and bring its window forward.', shape: { tabId } },
   {
-    name: 'navigate', method: 'navigate', description: 'Load an address or a search in a tab, or go back, forward or reload; waits for the load.',
+    name: 'navigate', method: 'navigate', description: 'Load an address or a search in a tab, or go back, forward or reload; waits for the load (up to 20 s). Refs of the old page are gone afterwards.',
     shape: { tabId, url: z.string().describe('An address, search text, or exactly "back", "forward" or "reload".') },
   },
   {
     name: 'read_page', method: 'page.snapshot', render: asSnapshot,
-    description: 'List the visible interactive elements of a page, one line each: [ref] role "name" (state) @x,y in CSS pixels. Use the refs with click, type, scroll and form_fill.',
+    description: 'List the interactive elements of a page, one line each: [ref] role "name" (state) @x,y. Elements scrolled out of view are listed too, marked offscreen; '
+      + 'to narrow the list, give viewportOnly, a query, or a lower limit. @x,y is the element\'s centre in screenshot pixels, which click and scroll take as x and y. '
+      + 'Use the refs with click, type, scroll and form_fill; they stay valid until the page navigates.',
     shape: {
       tabId,
-      filter: z.enum(['interactive', 'all']).optional().describe('"all" adds headings, images, alerts and dialogs.'),
-      viewportOnly: z.boolean().optional(),
-      query: z.string().optional().describe('Keep only elements whose role, name or link contains this text.'),
-      limit: z.number().int().optional().describe('At most this many elements (default 400, at most 1500).'),
+      filter: z.enum(['interactive', 'all']).optional().describe('"all" also lists headings, images with alt text, alerts and dialogs. Default "interactive".'),
+      viewportOnly: z.boolean().optional().describe('true: only elements inside the visible part of the page, leaving out the offscreen ones.'),
+      query: z.string().optional().describe('Keep only elements whose role, name or link address contains this text (any case), for example "checkout" or "link".'),
+      limit: whole(1, 1500).optional().describe('List at most this many elements. Default 400.'),
     },
   },
   {
-    name: 'get_page_text', method: 'page.text', description: 'The visible text of a page.',
-    shape: { tabId, maxChars: z.number().int().optional().describe('Default 60000, at most 400000.') },
+    name: 'get_page_text', method: 'page.text', description: 'The visible text of a page, as it reads on screen.',
+    shape: { tabId, maxChars: whole(1, 400_000).optional().describe('Answer at most this many characters. Default 60000; the answer says when the text was cut.') },
   },
   {
-    name: 'screenshot', method: 'screenshot', render: asImage, description: 'A picture of the tab (at most 1440 px wide). Coordinates on it can be given to click.',
+    name: 'screenshot', method: 'screenshot', render: asImage,
+    description: 'A picture of the tab\'s visible part, at most 1440 pixels wide. Its pixels are the units click and scroll take as x and y, and the units of read_page\'s @x,y.',
     shape: { tabId },
   },
   {
-    name: 'click', method: 'click', description: 'Click an element by ref, or a point x, y of the latest screenshot.',
+    name: 'click', method: 'click', description: 'Click an element by ref (surest), or the point x, y in screenshot pixels (as read off a screenshot, or the @x,y of a read_page line). Answers the point clicked in the view\'s own units.',
     shape: {
-      tabId, ref, x: z.number().optional(), y: z.number().optional(),
-      button: z.enum(['left', 'right', 'middle']).optional(),
-      clickCount: z.number().int().min(1).max(3).optional(),
-      modifiers: z.array(z.string()).optional().describe('For example ["shift"] or ["cmd"].'),
+      tabId, ref, x, y,
+      button: z.enum(['left', 'right', 'middle']).optional().describe('Default "left".'),
+      clickCount: whole(1, 3).optional().describe('2 for a double click, 3 for a triple click. Default 1.'),
+      modifiers: z.array(z.string()).optional().describe('Keys held during the click: ctrl, shift, alt (option) or meta (cmd). For example ["shift"].'),
     },
   },
   {
-    name: 'type', method: 'type', description: 'Type text at the focused element, clicking the ref first when one is given.',
-    shape: { tabId, ref, text: z.string() },
+    name: 'type', method: 'type', description: 'Type text at the focused element, clicking the ref first when one is given. The text is inserted as it stands, without key presses: use key for Enter, Tab and shortcuts.',
+    shape: { tabId, ref, text: z.string().describe('The text to insert, exactly as it should appear.') },
   },
   {
     name: 'key', method: 'key', description: 'Press keys or combinations, such as "Enter", "Tab Tab", "Control+a Backspace" or "cmd+shift+t".',
-    shape: { tabId, keys: z.union([z.string(), z.array(z.string())]), repeat: z.number().int().min(1).max(50).optional() },
-  },
-  {
-    name: 'scroll', method: 'scroll', description: 'Scroll by deltaX/deltaY pixels (positive is right and down) at a ref, a point or the page centre; with only a ref, scroll it into view.',
-    shape: { tabId, ref, x: z.number().optional(), y: z.number().optional(), deltaX: z.number().optional(), deltaY: z.number().optional() },
-  },
-  {
-    name: 'form_fill', method: 'form.fill', description: 'Set a form field by ref: text fields, select lists (by value or visible text), check boxes and radio buttons (true or false).',
-    shape: { tabId, ref: z.string(), value: z.union([z.string(), z.number(), z.boolean()]) },
-  },
-  {
-    name: 'evaluate', method: 'evaluate', description: 'Run JavaScript in the page (an expression, or statements with return) and answer its value as JSON. Not available on ostrel:// pages.',
-    shape: { tabId, expression: z.string() },
-  },
-  {
-    name: 'console', method: 'console', description: 'The newest console messages of a tab.',
     shape: {
-      tabId, level: z.string().optional().describe('For example "error" or "warning".'),
-      pattern: z.string().optional().describe('A regular expression, matched without regard to case.'),
-      limit: z.number().int().optional(), clear: z.boolean().optional(),
+      tabId,
+      keys: z.union([z.string(), z.array(z.string())]).describe('Combinations separated by spaces, or a list of them. Modifiers: ctrl, shift, alt, meta (cmd); keys: a single character, Enter, Tab, Escape, Backspace, Delete, Space, arrows (Up, Down, Left, Right), Home, End, PageUp, PageDown, F1 to F12.'),
+      repeat: whole(1, 50).optional().describe('Press the whole sequence this many times. Default 1.'),
     },
   },
   {
-    name: 'wait', method: 'wait', description: 'Wait for text or a CSS selector to appear, for the page to load, or for ms milliseconds.',
+    name: 'scroll', method: 'scroll', description: 'Scroll by deltaX/deltaY at a ref, a point or the page centre, moving the scroll box under it; with only a ref, scroll that element into view.',
     shape: {
-      tabId, text: z.string().optional(), selector: z.string().optional(),
-      timeout: z.number().int().optional().describe('Milliseconds, default 10000, at most 60000.'),
-      ms: z.number().int().optional().describe('Just pause this long (at most 30000).'),
+      tabId, ref, x, y,
+      deltaX: z.number().optional().describe('Pixels to scroll right (negative: left).'),
+      deltaY: z.number().optional().describe('Pixels to scroll down (negative: up).'),
     },
   },
-  { name: 'extensions_list', method: 'extensions.list', description: 'The installed extensions.', shape: {} },
-  { name: 'extensions_reload', method: 'extensions.reload', description: 'Reload an extension from its folder.', shape: { id: z.string() } },
+  {
+    name: 'form_fill', method: 'form.fill', description: 'Set a form field by ref, as if the user had entered it: text fields, select lists (by value or visible text), check boxes and radio buttons (true or false).',
+    shape: {
+      tabId,
+      ref: z.string().describe('The field\'s ref from read_page.'),
+      value: z.union([z.string(), z.number(), z.boolean()]).describe('The text to put in; an option\'s value or visible text; or true/false for a check box or radio button.'),
+    },
+  },
+  {
+    name: 'evaluate', method: 'evaluate', description: 'Run JavaScript in the page (an expression, or statements ending in return; await works) and answer its value as JSON. Not available on ostrel:// pages.',
+    shape: { tabId, expression: z.string().describe('For example document.title, or const n = document.querySelectorAll("li").length; return n;') },
+  },
+  {
+    name: 'console', method: 'console', description: 'The newest console messages of a tab (Ostrel keeps the last 400 per tab), oldest first.',
+    shape: {
+      tabId,
+      level: z.string().optional().describe('Only messages of this level: "verbose", "info", "warning" or "error".'),
+      pattern: z.string().optional().describe('Only messages matching this regular expression, without regard to case.'),
+      limit: whole(1, 400).optional().describe('Answer at most this many of the newest matching messages. Default 100.'),
+      clear: z.boolean().optional().describe('true: empty the tab\'s whole list after answering, so the next call shows only new messages.'),
+    },
+  },
+  {
+    name: 'wait', method: 'wait', description: 'Wait for text or a CSS selector to appear (checked every 250 ms), for the page to load, or for ms milliseconds.',
+    shape: {
+      tabId,
+      text: z.string().optional().describe('Wait until the page\'s visible text contains this exactly (case matters).'),
+      selector: z.string().optional().describe('Wait until an element matches this CSS selector.'),
+      timeout: whole(1, 60_000).optional().describe('Give up after this many milliseconds. Default 10000.'),
+      ms: whole(1, 30_000).optional().describe('Without text or selector: just pause this many milliseconds.'),
+    },
+  },
+  { name: 'extensions_list', method: 'extensions.list', description: 'The installed extensions, with their id, name, version and whether they are switched on.', shape: {} },
+  {
+    name: 'extensions_reload', method: 'extensions.reload', description: 'Reload an extension from its folder (after changing its files).',
+    shape: { id: z.string().describe('The extension\'s id, from extensions_list.') },
+  },
   {
     name: 'extensions_action', method: 'extensions.action', render: asPopup, description: "Click an extension's toolbar button in a tab; answers its popup's text and picture.",
-    shape: { tabId, id: z.string() },
+    shape: { tabId, id: z.string().describe('The extension\'s id, from extensions_list.') },
   },
   {
-    name: 'extensions_load_unpacked', method: 'extensions.loadUnpacked', description: 'Load an unpacked extension from an absolute folder path.',
-    shape: { path: z.string() },
+    name: 'extensions_load_unpacked', method: 'extensions.loadUnpacked', description: 'Load an unpacked extension from a folder with a manifest.json.',
+    shape: { path: z.string().describe('The absolute path of the extension\'s folder.') },
   },
 ];
 
-export function createServer(profile: string, call: Call = (method, params) => callBrowser(profile, method, params), version = '0.1.0'): McpServer {
-  const server = new McpServer({ name: 'ostrel', version });
+export function createServer(profile: string, call: Call = (method, params) => callBrowser(profile, method, params), version = PACKAGE_VERSION): McpServer {
+  const server = new McpServer({ name: 'ostrel', version }, { instructions: INSTRUCTIONS });
   for (const tool of TOOLS) {
     server.registerTool(tool.name, { description: tool.description, inputSchema: tool.shape }, async (args: Record<string, unknown>) => {
       try {

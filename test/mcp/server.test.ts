@@ -55,7 +55,7 @@ describe('the tools', () => {
       SNAPSHOT: () => ({ title: 'A', url: 'https://a.test/', viewport: '800x600', scroll: '0,0 of 800x900', elements: ['[e1] button "Go" @40,20'] }),
     });
     const read = await tool(c, 'read_page', { filter: 'all' });
-    expect(read.content[0].text).toBe(`Tab ${ctl.tabs[0].id}: A\nURL: https://a.test/\nViewport 800x600 CSS px, scrolled 0,0 of 800x900, zoom 1\n\n[e1] button "Go" @40,20`);
+    expect(read.content[0].text).toBe(`Tab ${ctl.tabs[0].id}: A\nURL: https://a.test/\nViewport 800x600 CSS px, scrolled 0,0 of 800x900, zoom 1; @x,y are screenshot pixels, for click and scroll as x and y\n\n[e1] button "Go" @40,20`);
 
     const shot = await tool(c, 'screenshot');
     expect(shot.content[0]).toMatchObject({ type: 'image', mimeType: 'image/jpeg' });

@@ -47,6 +47,7 @@ export const textList = (value: unknown): string[] => (Array.isArray(value) ? va
 
 let host: ExtensionHost | null = null;
 let ready = false;
+let startFailure: string | null = null;
 const listeners = new Set<() => void>();
 const loadOrder = new Map<string, number>();
 let loadCounter = 0;
@@ -57,6 +58,15 @@ export function currentHost(): ExtensionHost | null {
 
 export function setHost(made: ExtensionHost): void {
   host = made;
+}
+
+/** Why start-up failed, once it has; extension support then stays off for the run. */
+export function failedStart(): string | null {
+  return startFailure;
+}
+
+export function noteStartFailure(err: unknown): void {
+  startFailure = err instanceof Error ? err.message : String(err);
 }
 
 export function isReady(): boolean {

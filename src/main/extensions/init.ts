@@ -6,7 +6,7 @@ import { app } from 'electron';
 import { extensionsUseWebRequest } from '../useragent';
 import {
   changed, defaultSession, extensionsDir, loadedExtensions, loadFolder, manifestOf, markReady, noteLoaded,
-  noteUnloaded, setHost, textList, unload,
+  noteStartFailure, noteUnloaded, setHost, textList, unload,
 } from './engine';
 import { disabledSet, unpackedList } from './describe';
 import { createHost, serveIcons, startStore } from './host';
@@ -33,7 +33,10 @@ let started: Promise<void> | null = null;
 
 /** Starts extension support once; later calls get the same start. */
 export function init(): Promise<void> {
-  started ??= start();
+  started ??= start().catch((err: unknown) => {
+    noteStartFailure(err);
+    throw err;
+  });
   return started;
 }
 

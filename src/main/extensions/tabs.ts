@@ -7,7 +7,7 @@ import type { WindowController } from '../controller';
 import type { Tab } from '../controller/types';
 import { EXTENSION_BUTTON_ATTRIBUTE } from '../../common/extensions';
 import type { HostHooks, TabDetails, TabRequest, WindowRequest } from './host';
-import { currentHost, defaultSession, loadedExtension, NEWTAB } from './engine';
+import { currentHost, defaultSession, failedStart, loadedExtension, NEWTAB } from './engine';
 
 export const STILL_STARTING = 'Extensions are still starting.';
 export const NOT_IN_PRIVATE = "Extensions don't run in private windows.";
@@ -149,7 +149,10 @@ async function buttonRect(ctl: WindowController, id: string): Promise<Rect | nul
  */
 export async function clickAction(ctl: WindowController, page: WebContents, id: string): Promise<BrowserWindow | null> {
   const host = currentHost();
-  if (!host) throw new Error(STILL_STARTING);
+  if (!host) {
+    const why = failedStart();
+    throw new Error(why === null ? STILL_STARTING : `Extensions failed to start: ${why}`);
+  }
   if (!loadedExtension(id)) throw new Error(`No loaded extension ${id}`);
   if (ctl.isPrivate || page.isDestroyed() || page.session !== defaultSession()) throw new Error(NOT_IN_PRIVATE);
   const rect = await buttonRect(ctl, id);

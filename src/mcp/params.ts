@@ -1,0 +1,30 @@
+// What the agent is told before it calls anything: the server's instructions, and the parameter
+// schemas the tools share. Every bound here is one the browser keeps too, so a value outside it
+// is refused up front instead of being quietly clamped.
+import { z } from 'zod';
+
+export const INSTRUCTIONS = [
+  "These tools drive Ostrel, a desktop web browser the user is running: their own windows and tabs, with the sites they are signed in to. Act as carefully as you would on the user's own computer.",
+  'Work in a loop: read, act, read again. read_page lists the elements you can act on, each with a ref such as e12; get_page_text gives the text; screenshot gives a picture. Then click, type, key, scroll, form_fill or navigate, and read again to see what happened: input is not confirmed, and a click the page ignores still answers success.',
+  'Refs belong to one page load: after a navigation or reload they are gone, and read_page must be called again for fresh ones. A ref keeps working on the same page, even after later read_page calls.',
+  'Points (x and y for click and scroll) are pixels of the tab\'s screenshot; the @x,y at the end of a read_page line is the element\'s centre in those same pixels, so it can be passed as it stands. A ref is the surer way to hit an element.',
+  'tabId comes from tabs_list; without it a tool acts on the active tab of the last focused window. Tabs opened with tabs_create go into a tab group named "Claude".',
+  "Private windows are out of reach: their tabs are never listed or used. The passwords page (ostrel://passwords) can't be opened or read, and evaluate doesn't run on Ostrel's own ostrel:// pages.",
+].join('\n\n');
+
+/** The largest id a tab or window gets in one run of the browser. */
+const ID_MAX = 2_147_483_647;
+
+/** A tab or window id: a whole number, also as its digits ("12"), which the browser reads the same. */
+const id = () => z.union([z.number().int().min(1).max(ID_MAX), z.string().regex(/^\d{1,10}$/)]).transform(Number);
+
+export const tabId = id().optional().describe('The tab, as tabs_list gives it. Left out: the active tab of the last focused window.');
+export const windowId = id().optional().describe('The window to open the tab in, as tabs_list gives it (windowId). Left out, or a window that is not open: the last focused window.');
+export const ref = z.string().optional().describe('An element ref such as "e12" from read_page. It is scrolled into view first.');
+
+const POINT = 'pixels of the tab\'s screenshot, the same as the @x,y of a read_page line (a point from either can be passed as it stands). On a view up to 1440 wide with no zoom these are also the page\'s CSS pixels.';
+export const x = z.number().optional().describe(`Horizontal position, in ${POINT} Give x and y together, or a ref.`);
+export const y = z.number().optional().describe(`Vertical position, in ${POINT} Give x and y together, or a ref.`);
+
+/** A whole number between `min` and `max`. */
+export const whole = (min: number, max: number) => z.number().int().min(min).max(max);
