@@ -6,6 +6,7 @@ import { SNAPSHOT } from './page/snapshot';
 import { PAGE_TEXT, WAIT_CHECK } from './page/actions';
 import { clearConsole, consoleLog, LOG_LIMIT } from './pages';
 import { zoomOf } from './input';
+import { linesInShotPixels } from './screenshot';
 import { target, waitForLoad } from './targets';
 import { fail, given, limit, num, sleep, text, type Params } from './util';
 
@@ -27,7 +28,10 @@ export async function snapshotMethod(params: Params): Promise<PageSnapshot> {
     query: text(params.query),
     limit: limit(params.limit, SNAPSHOT_LIMIT, SNAPSHOT_MAX),
   });
-  return { tabId: tab.id, zoom: zoomOf(wc), ...answer };
+  const zoom = zoomOf(wc);
+  // The page measures in CSS pixels; the points it lists are given in the units click takes.
+  const elements = linesInShotPixels(wc, tab.view.getBounds().width, zoom, answer.elements);
+  return { tabId: tab.id, zoom, ...answer, elements };
 }
 
 export async function textMethod(params: Params): Promise<unknown> {
