@@ -49,7 +49,20 @@ function strictlyInside(folder: string, target: string): boolean {
   return rel !== '' && rel !== '..' && !rel.startsWith(`..${path.sep}`) && !path.isAbsolute(rel);
 }
 
-/** The file an internal address maps to, or null when it maps to none. */
+// What a page's own folder serves besides its document: the scripts, styles and their maps that
+// every page's relative references reach under any host.
+const PAGE_PARTS = new Set(['.js', '.css', '.map']);
+
+/** The page whose document a host shows (docs, sheets and slides share the office page). */
+function pageOfHost(host: string): string {
+  return PAGE_OF_HOST[host] ?? host;
+}
+
+/**
+ * The file an internal address maps to, or null when it maps to none. A page's document is
+ * served only under its own host, so no host shows another page (with that page's requests)
+ * under its own name.
+ */
 export function resolveFile(url: string): string | null {
   let parsed: URL;
   try {
@@ -72,16 +85,42 @@ export function resolveFile(url: string): string | null {
   if (route.includes('\0') || route.includes('\\')) return null;
 
   const { pages, assets } = currentFolders();
+  const documentFile = path.join(pages, `${pageOfHost(host)}.html`);
+  if (route === '' || route === '/') return documentFile;
   let target: string;
-  if (route === '' || route === '/') {
-    target = path.join(pages, `${PAGE_OF_HOST[host] ?? host}.html`);
-  } else if (route.startsWith('/assets/')) {
+  if (route.startsWith('/assets/')) {
     target = path.resolve(assets, route.slice('/assets/'.length));
   } else {
     target = path.resolve(pages, route.replace(/^\/+/, ''));
   }
   target = path.normalize(target);
-  return strictlyInside(pages, target) || strictlyInside(assets, target) ? target : null;
+  if (strictlyInside(assets, target)) return target;
+  if (!strictlyInside(pages, target)) return null;
+  if (target === documentFile) return target;
+  return PAGE_PARTS.has(path.extname(target)) ? target : null;
+}
+
+/**
+ * The page whose document an internal address shows, read as the engine reads it (our scheme is
+ * a standard one: host case, escapes and extra slashes don't change the page), or null when the
+ * address shows no page document.
+ */
+export function servedPage(url: string): string | null {
+  if (typeof url !== 'string') return null;
+  const text = url.trim();
+  if (!/^ostrel:/i.test(text)) return null;
+  let canonical: URL;
+  try {
+    canonical = new URL(`http:${text.slice(`${SCHEME}:`.length)}`);
+  } catch {
+    return null;
+  }
+  const address = `${SCHEME}://${canonical.hostname}${canonical.pathname}`;
+  const file = resolveFile(address);
+  if (!file) return null;
+  const { pages } = currentFolders();
+  const page = pageOfHost(canonical.hostname);
+  return file === path.join(pages, `${page}.html`) ? page : null;
 }
 
 function withFramePolicy(response: Response): Response {

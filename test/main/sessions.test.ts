@@ -11,7 +11,7 @@ vi.mock('../../src/main/permissions', () => ({ attach: (s: unknown) => { attache
 vi.mock('../../src/main/downloads', () => ({ attach: (s: unknown, p: boolean) => { attached.downloads.push([s, p]); } }));
 
 import {
-  allowInsecureHost, configure, hostKey, isInsecureHostAllowed, resolveFile, setFolders,
+  allowInsecureHost, configure, hostKey, isInsecureHostAllowed, resolveFile, servedPage, setFolders,
 } from '../../src/main/sessions';
 import { HONEST } from '../../src/main/useragent';
 
@@ -28,7 +28,7 @@ beforeAll(() => {
   root = fs.mkdtempSync(path.join(os.tmpdir(), 'ostrel-scheme-'));
   pages = path.join(root, 'dist', 'pages');
   assets = path.join(root, 'dist', 'assets');
-  for (const page of ['newtab', 'settings', 'history', 'workplace', 'pets']) put(path.join(pages, `${page}.html`), `<title>${page}</title>`);
+  for (const page of ['newtab', 'settings', 'history', 'workplace', 'pets', 'passwords']) put(path.join(pages, `${page}.html`), `<title>${page}</title>`);
   put(path.join(pages, 'settings.js'), 'console.log("settings")');
   put(path.join(pages, 'shared', 'page.css'), 'body{}');
   put(path.join(assets, 'fonts', 'fonts.css'), '@font-face{}');
@@ -60,6 +60,8 @@ describe('the ostrel: scheme', () => {
     ['ostrel://pets/assets/icons/star.svg?v=2', '<svg/>'],
     ['ostrel://settings/settings.js', 'console.log("settings")'],
     ['ostrel://newtab/shared/%70age.css', 'body{}'],
+    ['ostrel://settings/settings.html', '<title>settings</title>'],
+    ['ostrel://docs/workplace.html', '<title>workplace</title>'],
   ])('%s serves its file', async (url, body) => {
     const res = await fetchInternal(url);
     expect(res.status).toBe(200);
@@ -81,6 +83,13 @@ describe('the ostrel: scheme', () => {
     ['a lone percent', 'ostrel://newtab/%'],
     ['an encoded NUL', 'ostrel://newtab/settings.html%00.css'],
     ['an encoded backslash', 'ostrel://newtab/..%5C..%5Cother'],
+    // A page's document under another host would be that page, with its requests, under a name
+    // nothing refuses.
+    ['another page\'s document', 'ostrel://newtab/passwords.html'],
+    ['another page\'s document by an escaped name', 'ostrel://newtab/%70asswords.html'],
+    ['another page\'s document through the assets prefix', 'ostrel://newtab/assets/..%2Fpasswords.html'],
+    ['the office page under a host of its own', 'ostrel://settings/workplace.html'],
+    ['a file of the pages folder that is no page part', 'ostrel://settings/passwords.html.'],
     ['an absolute path after the assets prefix', `ostrel://newtab/assets/${encodeURIComponent(path.resolve('package.json'))}`],
   ])('%s gives 404 "Not found"', async (_label, url) => {
     const res = await fetchInternal(url);
@@ -109,6 +118,23 @@ describe('the ostrel: scheme', () => {
     ['a decoded backslash', 'ostrel://newtab/shared%5Cpage.css'],
   ])('maps %s to no file', (_label, url) => {
     expect(resolveFile(url)).toBeNull();
+  });
+});
+
+describe('the page an address shows', () => {
+  it.each([
+    ['ostrel://passwords/', 'passwords'],
+    ['ostrel://PASSWORDS/passwords.html?x#y', 'passwords'],
+    ['ostrel:passwords', 'passwords'],
+    ['ostrel:///passwords', 'passwords'],
+    ['  ostrel://pass%77ords/  ', 'passwords'],
+    ['ostrel://sheets/', 'workplace'],
+    ['ostrel://newtab/passwords.html', null],
+    ['ostrel://passwords/shared/page.css', null],
+    ['ostrel://nowhere/', null],
+    ['https://passwords/', null],
+  ])('%s shows %s', (url, page) => {
+    expect(servedPage(url)).toBe(page);
   });
 });
 

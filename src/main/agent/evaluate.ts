@@ -1,7 +1,8 @@
 // Claude's own scripts, run in a page's main world. They never run on the browser's internal
-// pages, whose bridge reaches saved passwords. The syntax is checked in the app process first,
+// pages, whose bridge reaches saved passwords, nor in a document a saved login was filled into. The syntax is checked in the app process first,
 // by compiling (never calling) the very function body that the page will run.
 import { target, currentUrl } from './targets';
+import { isFilled } from './documents';
 import { fail, text, type Params } from './util';
 
 // Making a function from text only compiles it; nothing of it runs here.
@@ -51,6 +52,8 @@ ${body}
 export async function evaluateMethod(params: Params): Promise<unknown> {
   const { tab, wc } = target(params, false);
   if (/^ostrel:/i.test(currentUrl(tab))) fail("Scripts can't run on Ostrel's own ostrel:// pages.");
+  // A script could read the saved login back out of the form it went into.
+  if (isFilled(wc)) fail("Scripts can't run on this page: Ostrel filled in a saved password here. They can again once the tab moves to another page.");
   const expression = text(params.expression);
   if (expression.trim() === '') fail('Give a JavaScript expression.');
   const body = functionBody(expression);

@@ -8,6 +8,7 @@ import { clearConsole, consoleLog, LOG_LIMIT } from './pages';
 import { zoomOf } from './input';
 import { linesInShotPixels } from './screenshot';
 import { target, waitForLoad } from './targets';
+import { isFilled } from './documents';
 import { fail, given, limit, num, sleep, text, type Params } from './util';
 
 export const MAX_TEXT = 60_000;
@@ -27,6 +28,7 @@ export async function snapshotMethod(params: Params): Promise<PageSnapshot> {
     viewport: Boolean(params.viewportOnly),
     query: text(params.query),
     limit: limit(params.limit, SNAPSHOT_LIMIT, SNAPSHOT_MAX),
+    masked: isFilled(wc),
   });
   const zoom = zoomOf(wc);
   // The page measures in CSS pixels; the points it lists are given in the units click takes.

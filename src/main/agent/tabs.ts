@@ -4,6 +4,7 @@ import * as windows from '../windows';
 import { resolveInput } from '../omnibox';
 import { NEWTAB, type WindowController } from '../controller';
 import { guardUrl, intoClaudeGroup, LOAD_WAIT_MS, normalWindows, preferredWindow, tabInfo, target, waitForLoad } from './targets';
+import { noteDrivenNavigation } from './documents';
 import { fail, given, num, text, type Params } from './util';
 
 export function statusMethod(): unknown {
@@ -60,6 +61,8 @@ export async function navigateMethod(params: Params): Promise<unknown> {
   const { tab, ctl, wc } = target(params, false);
   const url = text(params.url);
   const history = wc.navigationHistory;
+  // Whatever page this brings, Claude brought it.
+  noteDrivenNavigation(wc);
   if (url === 'back') {
     if (history.canGoBack()) history.goBack();
   } else if (url === 'forward') {

@@ -3,8 +3,10 @@
 // listed, chosen or acted on.
 import type { WebContents } from 'electron';
 import * as windows from '../windows';
+import { servedPage } from '../sessions';
 import type { Tab, WindowController } from '../controller';
 import type { TabInfo } from '../../common/agent';
+import { noteDriven, noteDrivenNavigation } from './documents';
 import { fail, given, num, type Params } from './util';
 
 export const CLAUDE_GROUP = 'Claude';
@@ -17,23 +19,6 @@ export interface Target {
 }
 
 const isNormal = (ctl: WindowController): boolean => !ctl.isPrivate && !ctl.win.isDestroyed();
-
-// Pages Claude opened or acted on, by contents id, with the time it last did. Saved logins are
-// not filled into such a page while Claude drives it, so its scripts can't read a password back.
-const DRIVEN_MS = 45_000;
-const driven = new Map<number, number>();
-
-export function noteDriven(wc: WebContents): void {
-  const known = driven.has(wc.id);
-  driven.set(wc.id, Date.now());
-  if (!known) wc.once('destroyed', () => driven.delete(wc.id));
-}
-
-/** Whether Claude opened or acted on this page within the last 45 seconds. */
-export function isDriven(wcId: number): boolean {
-  const at = driven.get(wcId);
-  return at !== undefined && Date.now() - at < DRIVEN_MS;
-}
 
 /** Open, non-private windows in the registry's order. */
 export function normalWindows(): WindowController[] {
@@ -61,9 +46,14 @@ function namesPasswordsPage(url: string): boolean {
   }
 }
 
-/** Refuses the passwords page, in any letter case or spelling. */
+/**
+ * Refuses the passwords page: any address under its host, and any address whose served
+ * document is that page, however it is spelled.
+ */
 export function guardUrl(url: string): void {
-  if (/^ostrel:\/\/passwords/i.test(url) || namesPasswordsPage(url)) fail("Claude can't use the passwords page.");
+  if (/^ostrel:\/\/passwords/i.test(url) || namesPasswordsPage(url) || servedPage(url) === 'passwords') {
+    fail("Claude can't use the passwords page.");
+  }
 }
 
 /** The address the tab's page reports, else the one recorded for it. */
@@ -91,7 +81,10 @@ export function target(params: Params, activate: boolean): Target {
     found = { tab, ctl };
   }
   const { tab, ctl } = found;
-  if (tab.pending !== null) ctl.load(tab, tab.pending);
+  if (tab.pending !== null) {
+    noteDrivenNavigation(tab.wc);
+    ctl.load(tab, tab.pending);
+  }
   if (activate && ctl.activeId !== tab.id) ctl.activate(tab.id);
   if (tab.wc.isDestroyed()) fail('That tab is closed.');
   guardUrl(currentUrl(tab));
@@ -114,7 +107,7 @@ export function tabInfo(tab: Tab, ctl: WindowController): TabInfo {
 
 /** Puts a tab Claude opened into the window's "Claude" group, making the group when there is none. */
 export function intoClaudeGroup(ctl: WindowController, tab: Tab): void {
-  noteDriven(tab.wc);
+  noteDrivenNavigation(tab.wc);
   const existing = ctl.groups.find((g) => g.title === CLAUDE_GROUP);
   if (existing) {
     ctl.addToGroup([tab.id], existing.id);

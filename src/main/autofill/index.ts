@@ -42,8 +42,10 @@ export interface AutofillSender<Page = unknown> {
   window: AutofillWindow<Page>;
   /** The tab's page contents. */
   page: Page;
-  /** Claude control is driving this page: no saved login goes into it, so no script of Claude's reads one back. */
+  /** Claude control opened, navigated or acted on this document: no saved login goes into it. */
   driven?: boolean;
+  /** Told when a saved login goes into the document, which Claude's scripts then keep out of. */
+  filled?: () => void;
 }
 
 type From<P> = AutofillSender<P> | null;
@@ -57,15 +59,20 @@ export function loginSuggestions<P>(from: From<P>): LoginSuggestion[] {
   return from ? passwords.suggestionsFor(from.frame.url) : [];
 }
 
+function filledInto<P>(from: AutofillSender<P>, fill: LoginFill | null): LoginFill | null {
+  if (fill) from.filled?.();
+  return fill;
+}
+
 export function loginFill<P>(from: From<P>, id: unknown): LoginFill | null {
   if (!from || from.driven || typeof id !== 'string') return null;
-  return passwords.fillFor(from.frame.url, id);
+  return filledInto(from, passwords.fillFor(from.frame.url, id));
 }
 
 /** A login without a click: only for the top frame, so a framed page never gets one unasked. */
 export function fillOnLoad<P>(from: From<P>): LoginFill | null {
   if (!from || from.driven || !from.frame.top || !on(settings().autofillOnLoad)) return null;
-  return passwords.onLoadFor(from.frame.url);
+  return filledInto(from, passwords.onLoadFor(from.frame.url));
 }
 
 export function loginCandidate<P>(from: From<P>, report: unknown): void {

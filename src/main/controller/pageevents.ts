@@ -7,6 +7,7 @@ import { open as openWindow } from '../windows';
 import { deliver } from '../workplace';
 import { announceFavicons, fallbackFavicon } from './favicons';
 import { isInternal, isNewTab, TITLE_SUFFIX } from './helpers';
+import { guardNavigations, isInternalAddress } from './guards';
 import { isCovered } from './layout';
 import { backgroundFor } from './tabs';
 import { windowIcon } from './paths';
@@ -32,7 +33,10 @@ function pageMayOpen(opener: string, url: string): boolean {
 function openRequest(tab: Tab, details: { url: string; disposition: string; features: string }):
   { action: 'deny' } | { action: 'allow'; overrideBrowserWindowOptions: Record<string, unknown> } {
   const ctl = tab.ctl;
+  const opener = tab.wc.isDestroyed() ? '' : tab.wc.getURL();
   if (details.disposition === 'new-window' && details.features) {
+    // A pop-up opens on the engine's own terms, but never on an internal page for a web page.
+    if (isInternalAddress(details.url) && !isInternalAddress(opener)) return { action: 'deny' };
     // A real pop-up (payment, sign-in) keeps its opener; it stays in the opener's storage,
     // so a private tab's pop-up never reaches the default session.
     return {
@@ -51,7 +55,7 @@ function openRequest(tab: Tab, details: { url: string; disposition: string; feat
       },
     };
   }
-  if (!pageMayOpen(tab.wc.isDestroyed() ? '' : tab.wc.getURL(), details.url)) return { action: 'deny' };
+  if (!pageMayOpen(opener, details.url)) return { action: 'deny' };
   if (details.disposition === 'new-window' && !ctl.isPrivate) {
     openWindow({ urls: [details.url] });
     return { action: 'deny' };
@@ -187,4 +191,5 @@ export function wirePage(tab: Tab): void {
     if (tab.ctl.handleKey(input, tab)) event.preventDefault();
   });
   wc.setWindowOpenHandler((details) => openRequest(tab, details));
+  guardNavigations(wc);
 }

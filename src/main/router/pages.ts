@@ -1,9 +1,10 @@
-// Internal pages' requests: every one is registered through `pageHandler`, so only a frame on the
-// ostrel: scheme (inside an internal top frame) reaches a handler; anyone else gets "Not allowed".
+// Internal pages' requests: every one is registered through `pageHandler`, so only a frame showing
+// one of our pages (inside an internal top frame) of a tab a window holds reaches a handler;
+// anyone else gets "Not allowed".
 import { ipcMain, type WebContents } from 'electron';
 import { pageChannel, type PageRequest } from '../../common/page-api';
 import type { PageContext, PageHandler, PageHandlerTable } from '../pagehandlers/types';
-import { controllerOfPage, fromInternal, isPrivatePage, NOT_ALLOWED, type IpcSender } from './senders';
+import { controllerOfPage, fromInternalTab, isPrivatePage, NOT_ALLOWED, type IpcSender } from './senders';
 import { isRecord, openWindows, type IpcMainInvokeEvent } from './ipc';
 
 export const SOMETHING_WRONG = 'Something went wrong.';
@@ -26,7 +27,7 @@ export function pageHandler(name: PageRequest, handler: RawPageHandler): void {
   if (registered.has(name)) throw new Error(`page request "${name}" registered twice`);
   registered.add(name);
   ipcMain.handle(pageChannel(name), (event: IpcMainInvokeEvent, ...args: unknown[]) => {
-    if (!fromInternal(event)) throw new Error(NOT_ALLOWED);
+    if (!fromInternalTab(openWindows(), event)) throw new Error(NOT_ALLOWED);
     return handler(event, ...args);
   });
 }

@@ -2,6 +2,7 @@
 // engine reports; nothing a message carries counts. Every check here is a plain function over
 // the open windows, so the rules are tested with small fake windows.
 import type { WebContents, WebFrameMain } from 'electron';
+import { servedPage } from '../sessions';
 
 /** What the checks need of a window. */
 export interface RoutedWindow {
@@ -104,6 +105,17 @@ export function fromInternal(event: IpcSender): boolean {
   if (!frame || !INTERNAL.test(frame.url)) return false;
   const top = frame.top;
   return !!top && INTERNAL.test(top.url);
+}
+
+/**
+ * Whether the sender may use the page requests: an internal frame (inside an internal top frame)
+ * that shows one of our pages, in a page some window holds as a tab. A pop-up or any other
+ * renderer that only shows an internal address holds no window's trust.
+ */
+export function fromInternalTab<W extends RoutedWindow>(windows: Iterable<W>, event: IpcSender): boolean {
+  if (!fromInternal(event)) return false;
+  const frame = frameOf(event);
+  return !!frame && servedPage(frame.url) !== null && controllerOfPage(windows, event) !== null;
 }
 
 /** Whether the sending page belongs to a private window; a page no window holds counts as private. */

@@ -2,7 +2,7 @@
 // never anything the page sends, decides which logins a frame may see and which origin a
 // report belongs to.
 import { AUTOFILL_REPORTS, AUTOFILL_REQUESTS, type AutofillSender } from '../autofill';
-import { isDriven } from '../agent';
+import { isDriven, noteFilled } from '../agent';
 import type { WebContents } from 'electron';
 import type { WindowController } from '../controller';
 import { TAB_CHANNELS } from '../../common/channels';
@@ -38,7 +38,9 @@ function registerSwipe(): void {
 // that is no web frame of a tab arrives as none and gets the empty answer.
 function senderOf(event: IpcMainEvent | IpcMainInvokeEvent): AutofillSender<WebContents> | null {
   const from = frameAndWindow(event);
-  return from ? { frame: from.frame, window: from.controller, page: event.sender, driven: isDriven(event.sender.id) } : null;
+  if (!from) return null;
+  const page = event.sender;
+  return { frame: from.frame, window: from.controller, page, driven: isDriven(page), filled: () => noteFilled(page) };
 }
 
 function registerAutofill(): void {

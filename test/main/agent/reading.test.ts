@@ -68,7 +68,7 @@ describe('limits', () => {
     expect(await call('page.snapshot', { tabId, limit, filter: 'all', viewportOnly: 1, query: 'Save' })).toEqual({
       tabId, zoom: 1.25, title: 'A', url: 'https://a.test/', viewport: '800x600', scroll: '0,0 of 800x600', elements: [],
     });
-    expect(scripts[0]).toEqual({ name: 'SNAPSHOT', arg: { all: true, viewport: true, query: 'Save', limit: used }, world: 1099, userGesture: true });
+    expect(scripts[0]).toEqual({ name: 'SNAPSHOT', arg: { all: true, viewport: true, query: 'Save', limit: used, masked: false }, world: 1099, userGesture: true });
   });
 
   it.each<[unknown, number]>([[0, 60_000], [500_000, 400_000], [10, 10]])('a text limit of %s reads at most %i characters', async (maxChars, max) => {

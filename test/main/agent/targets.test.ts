@@ -151,27 +151,65 @@ describe('navigating', () => {
   });
 });
 
-describe('pages Claude drives', async () => {
-  const { isDriven, noteDriven } = await import('../../../src/main/agent/targets');
-  const { WebContents } = await import('../../support/electron/webcontents');
-  it('counts a page for 45 s after Claude last acted on it, and forgets it once closed', async () => {
-    const { vi } = await import('vitest');
-    vi.useFakeTimers();
+describe('documents Claude drives, and documents a saved login went into', async () => {
+  const { vi } = await import('vitest');
+  const { isDriven, isFilled, noteFilled } = await import('../../../src/main/agent/documents');
+  const { answerScripts } = await import('./harness');
+  type Contents = Parameters<typeof isDriven>[0];
+
+  it('keeps logins out of a document Claude opened, navigated or read for as long as it lives, and no longer', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
     try {
-      const wc = new WebContents();
-      expect(isDriven(wc.id)).toBe(false);
-      noteDriven(wc as unknown as Electron.WebContents);
-      noteDriven(wc as unknown as Electron.WebContents);
-      expect(wc.listenerCount('destroyed')).toBe(1);
-      vi.advanceTimersByTime(44_999);
-      expect(isDriven(wc.id)).toBe(true);
-      vi.advanceTimersByTime(1);
-      expect(isDriven(wc.id)).toBe(false);
-      noteDriven(wc as unknown as Electron.WebContents);
-      wc.close();
-      expect(isDriven(wc.id)).toBe(false);
+      const ctl = openWindow({ urls: ['https://mine.test/'] });
+      await settle();
+      const made = (await call('tabs.create', { url: 'https://login.test/' })) as TabInfo;
+      const tab = ctl.tabs.find((t) => t.id === made.tabId)!;
+      const wc = tab.wc as unknown as Contents;
+      const driven = (): boolean => isDriven(wc);
+      expect(isDriven(ctl.tabs[0].wc as unknown as Contents)).toBe(false);
+      expect(driven()).toBe(true);
+      // Time alone never hands a document Claude opened back to autofill.
+      vi.setSystemTime(Date.now() + 10 * 60_000);
+      expect(driven()).toBe(true);
+      page(ctl, 1).navigateInPage('https://login.test/#step-2');
+      expect(driven()).toBe(true);
+      // The page moves itself on: Claude has not touched the new document.
+      expect(page(ctl, 1).followLink('https://login.test/next')).toBe('committed');
+      expect(driven()).toBe(false);
+      answerScripts(tab.wc, { PAGE_TEXT: () => ({ title: '', url: '', text: '', truncated: false, length: 0 }) });
+      await call('page.text', { tabId: tab.id });
+      expect(driven()).toBe(true);
+      // The user takes the tab somewhere: a document of the user's.
+      ctl.load(tab, 'https://login.test/mine');
+      await settle();
+      expect(driven()).toBe(false);
+      // Whatever Claude's navigation brings is Claude's: an address, back, reload.
+      for (const url of ['https://login.test/claude', 'back', 'reload']) {
+        await call('navigate', { tabId: tab.id, url });
+        expect([url, driven()]).toEqual([url, true]);
+      }
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('refuses scripts and masks the fields of a document a saved login went into, until the tab leaves it', async () => {
+    const ctl = openWindow({ urls: ['https://login.test/'] });
+    await settle();
+    const tabId = ctl.tabs[0].id;
+    const wc = ctl.tabs[0].wc as unknown as Contents;
+    noteFilled(wc);
+    const snapshots = answerScripts(ctl.tabs[0].wc, { SNAPSHOT: () => ({ title: '', url: '', viewport: '', scroll: '', elements: [] }) });
+    expect(await failure('evaluate', { tabId, expression: 'document.forms[0].password.value' })).toMatch(/^Scripts can't run on this page: Ostrel filled in a saved password here\./);
+    await call('page.snapshot', { tabId });
+    page(ctl).navigateInPage('https://login.test/#again');
+    expect(await failure('evaluate', { tabId, expression: '1' })).toMatch(/^Scripts can't run on this page/);
+    expect(isFilled(wc)).toBe(true);
+    page(ctl).followLink('https://login.test/home');
+    expect(isFilled(wc)).toBe(false);
+    await call('page.snapshot', { tabId });
+    expect(snapshots.map((c) => c.arg.masked)).toEqual([true, false]);
+    page(ctl).answerScript = () => ({ ok: true, value: 2 });
+    expect(await call('evaluate', { tabId, expression: '1 + 1' })).toEqual({ value: 2 });
   });
 });

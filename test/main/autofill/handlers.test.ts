@@ -64,6 +64,19 @@ describe('logins a frame may see', () => {
     expect(loginFill(from(TOP), ada.id)).not.toBeNull();
   });
 
+  it('tell the document each time a saved login goes into it, and only then', () => {
+    const [ada] = loginSuggestions(from(TOP));
+    let told = 0;
+    const noting = (frame: AutofillFrame, driven = false): AutofillSender<string> => ({ ...from(frame), driven, filled: () => { told += 1; } });
+    expect(fillOnLoad(noting(FRAMED))).toBeNull();
+    expect(loginFill(noting(OTHER), ada.id)).toBeNull();
+    expect(loginFill(noting(TOP, true), ada.id)).toBeNull();
+    expect(told).toBe(0);
+    expect(fillOnLoad(noting(TOP))).not.toBeNull();
+    expect(loginFill(noting(FRAMED), ada.id)).not.toBeNull();
+    expect(told).toBe(2);
+  });
+
   it('are filled without a click only in the top frame, and only while fill on load is on', () => {
     expect(fillOnLoad(from(TOP))).toEqual({ username: 'ada', password: 'ada-pw' });
     // A frame inside the page gets nothing unasked, even of the same origin with exactly one login.

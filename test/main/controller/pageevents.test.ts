@@ -173,6 +173,51 @@ describe('pages that open windows', () => {
   });
 });
 
+describe('internal addresses are for the user and internal pages only', () => {
+  closeAllAfterEach();
+
+  it('refuses a web page\'s links, redirects, frames and pop-ups onto an internal address, and lets an internal page move', async () => {
+    const ctl = openWindow({ urls: ['https://evil.test/', 'ostrel://newtab/'] });
+    await settle();
+    const web = asContents(ctl.tabs[0].wc);
+    const internal = asContents(ctl.tabs[1].wc);
+    internal.navigate('ostrel://newtab/');
+    const webFrame = web.mainFrame.addFrame('https://evil.test/frame');
+    const internalFrame = internal.mainFrame.addFrame('ostrel://newtab/');
+    const cases: Array<[string, () => string, string]> = [
+      ['a link or script', () => web.followLink('ostrel://passwords/'), 'cancelled'],
+      ['a spelling in other letters, with space', () => web.followLink(' OSTREL://passwords'), 'cancelled'],
+      ['a server redirect', () => web.followLink('https://evil.test/go', 'ostrel://passwords/'), 'redirect-cancelled'],
+      ['a frame of the web page', () => web.followFrameLink(webFrame, 'ostrel://passwords/'), 'cancelled'],
+      ['a navigation no frame started', () => web.followLink('ostrel://settings/', undefined, null), 'cancelled'],
+      ['an internal frame the web page moves', () => internal.followFrameLink(internalFrame, 'ostrel://passwords/', web.mainFrame), 'cancelled'],
+      ['a web page going elsewhere on the web', () => web.followLink('https://fine.test/'), 'committed'],
+      ['an internal page opening another', () => internal.followLink('ostrel://settings/'), 'committed'],
+      ['an internal page moving its own frame', () => internal.followFrameLink(internalFrame, 'ostrel://history/'), 'committed'],
+    ];
+    for (const [label, run, expected] of cases) expect([label, run()]).toEqual([label, expected]);
+
+    // Pop-ups with window features.
+    const popupOf = (page: typeof web, url: string) => page.openWindow(url, 'new-window', 'w', 'width=400,height=600');
+    expect(popupOf(asContents(ctl.tabs[0].wc), 'ostrel://passwords/').action).toBe('deny');
+    expect(popupOf(asContents(ctl.tabs[0].wc), 'Ostrel:passwords').action).toBe('deny');
+    const allowed = popupOf(asContents(ctl.tabs[0].wc), 'https://pay.test/');
+    expect(allowed.action).toBe('allow');
+    await settle();
+    // The pop-up and its own pop-ups stay off internal addresses too.
+    const popup = asContents(allowed.created as never);
+    expect(popup.followLink('ostrel://passwords/')).toBe('cancelled');
+    expect(popup.openWindow('ostrel://passwords/', 'new-window', 'x', 'width=1').action).toBe('deny');
+    expect(popup.openWindow('ostrel://passwords/', 'foreground-tab').action).toBe('deny');
+    const nested = popup.openWindow('https://pay.test/step', 'new-window', 'y', 'width=1');
+    expect(nested.action).toBe('allow');
+    await settle();
+    expect(asContents(nested.created as never).followLink('ostrel://settings/')).toBe('cancelled');
+    expect(popup.followLink('https://pay.test/done')).toBe('committed');
+    expect(ctl.tabs.map((t) => t.url)).toEqual(['https://fine.test/', 'ostrel://settings/']);
+  });
+});
+
 describe('favicons', () => {
   closeAllAfterEach();
   afterEach(() => vi.useRealTimers());

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { WebContentsView, type WebContents as ElectronContents, type WebFrameMain as ElectronFrame } from 'electron';
 import { asContents, type WebContents } from '../../support/electron/driver';
 import {
-  controllerFor, controllerForPet, controllerOfPage, fromInternal, isPrivatePage, notPrivate, webFrame,
+  controllerFor, controllerForPet, controllerOfPage, fromInternal, fromInternalTab, isPrivatePage, notPrivate, webFrame,
   type IpcSender, type RoutedWindow,
 } from '../../../src/main/router/senders';
 
@@ -104,7 +104,8 @@ describe('internal and private pages', () => {
   const settingsPage = contents('ostrel://settings/');
   const webPage = contents('https://evil.test/');
   const privateTab = contents('ostrel://newtab/');
-  const windows = [fakeWindow('normal', { tabs: [settingsPage, webPage] }), fakeWindow('private', { isPrivate: true, tabs: [privateTab] })];
+  const heldMisnamed = contents('ostrel://newtab/passwords.html');
+  const windows = [fakeWindow('normal', { tabs: [settingsPage, webPage, heldMisnamed] }), fakeWindow('private', { isPrivate: true, tabs: [privateTab] })];
 
   it.each([
     ['an internal page', () => from(settingsPage), true],
@@ -117,6 +118,16 @@ describe('internal and private pages', () => {
     ['no frame', () => from(settingsPage, null), false],
   ])('%s counts as internal: %s', (_label, event, expected) => {
     expect(fromInternal(event())).toBe(expected);
+  });
+
+  it.each([
+    ['an internal page a window holds as a tab', () => from(settingsPage), true],
+    ['a private window\'s internal page', () => from(privateTab), true],
+    ['an internal page no window holds (a pop-up, a stray renderer)', () => from(contents('ostrel://passwords/')), false],
+    ['a held tab whose address shows no page of ours', () => from(heldMisnamed), false],
+    ['an internal frame inside a web tab', () => from(webPage, webPage.mainFrame.addFrame('ostrel://passwords/')), false],
+  ])('%s may use the page requests: %s', (_label, event, expected) => {
+    expect(fromInternalTab(windows, event())).toBe(expected);
   });
 
   it('takes a private window\'s page as private and fails closed for a page no window holds', () => {

@@ -209,10 +209,13 @@ export class WebContents extends EventEmitter {
    * server redirect to `redirectTo`. Answers what happened: the app may cancel before the start
    * (`will-navigate`) or at the redirect (`will-redirect`), as the engine lets it.
    */
-  followLink(url: string, redirectTo?: string): 'cancelled' | 'redirect-cancelled' | 'committed' {
+  followLink(url: string, redirectTo?: string, initiator: WebFrameMain | null = this.mainFrame): 'cancelled' | 'redirect-cancelled' | 'committed' {
     this.guard('followLink');
-    const details = (target: string, prevent: () => void) => ({ url: target, isMainFrame: true, isSameDocument: false, frame: this.mainFrame, initiator: this.mainFrame, preventDefault: prevent });
+    const details = (target: string, prevent: () => void) => ({ url: target, isMainFrame: true, isSameDocument: false, frame: this.mainFrame, initiator, preventDefault: prevent });
     let prevented = false;
+    // The engine asks about any frame's navigation first, then about the main frame's.
+    this.emit('will-frame-navigate', details(url, () => { prevented = true; }));
+    if (prevented) return 'cancelled';
     this.emit('will-navigate', details(url, () => { prevented = true; }), url, false, true, this.mainFrame.processId, this.mainFrame.routingId);
     if (prevented) return 'cancelled';
     if (redirectTo === undefined) {
@@ -254,6 +257,18 @@ export class WebContents extends EventEmitter {
     const entry = this.navigationHistory.entries[this.navigationHistory.index];
     if (entry) entry.title = title;
     this.emit('page-title-updated', { preventDefault() {} }, title, true);
+  }
+  /**
+   * Test driver: a link or script sends a sub-frame to `url` (`initiator`: the frame that asked,
+   * by default the sub-frame itself). Answers whether the app let it start.
+   */
+  followFrameLink(frame: WebFrameMain, url: string, initiator: WebFrameMain | null = frame): 'cancelled' | 'committed' {
+    if (frame.owner !== this || !frame.parent) throw new Error('followFrameLink needs a sub-frame of this page');
+    let prevented = false;
+    this.emit('will-frame-navigate', { url, isMainFrame: false, isSameDocument: false, frame, initiator, preventDefault: () => { prevented = true; } });
+    if (prevented) return 'cancelled';
+    this.navigateFrame(frame, url);
+    return 'committed';
   }
   /** Test driver: a frame inside the page navigated. */
   navigateFrame(frame: WebFrameMain, url: string): void {

@@ -7,6 +7,8 @@ export interface SnapshotArg {
   viewport: boolean;
   query: string;
   limit: number;
+  /** Show no form field's value (a saved login went into this document). */
+  masked?: boolean;
 }
 
 export interface SnapshotAnswer {
@@ -103,7 +105,7 @@ export function SNAPSHOT(arg: SnapshotArg, lib: PageLib): SnapshotAnswer {
       const field = el as HTMLInputElement;
       const type = tag === 'INPUT' ? field.type.toLowerCase() : 'textarea';
       if (type === 'checkbox' || type === 'radio') bits.push(field.checked ? 'checked' : 'unchecked');
-      else if (field.value !== '') bits.push(type === 'password' ? 'value=\u2022\u2022\u2022\u2022' : `value="${clean(field.value).slice(0, 60)}"`);
+      else if (field.value !== '') bits.push(type === 'password' || arg.masked ? 'value=\u2022\u2022\u2022\u2022' : `value="${clean(field.value).slice(0, 60)}"`);
     } else if (tag === 'SELECT') {
       const chosen = (el as HTMLSelectElement).selectedOptions[0];
       bits.push(`value="${chosen ? clean(chosen.text).slice(0, 60) : ''}"`);

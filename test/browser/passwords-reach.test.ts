@@ -1,0 +1,41 @@
+// Why no other host may show the passwords page, in a real engine: after two clicks the page
+// shows a password to Claude's own snapshot script, so under any host but its own (where Claude
+// is refused) it must not be served at all. Pages are served exactly as the ostrel: scheme maps them.
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { usePages } from './helpers/pages';
+import { scriptSource } from '../../src/main/agent/runner';
+import { SNAPSHOT, type SnapshotAnswer } from '../../src/main/agent/page/snapshot';
+
+const p = usePages(['passwords', 'newtab']);
+
+const login = { id: 'l1', origin: 'https://a.test', url: 'https://a.test/login', host: 'a.test', username: 'ada', favicon: '' };
+const answers = {
+  passwords: { items: [login], protected: true }, addresses: [], neverSites: [],
+  revealPassword: { password: 'hunter2-secret', note: '' },
+};
+
+async function snapshot(page: Page): Promise<SnapshotAnswer> {
+  const outcome = (await page.evaluate(scriptSource(SNAPSHOT, { all: true, viewport: false, query: '', limit: 400 }))) as { ok: boolean; value: SnapshotAnswer };
+  expect(outcome.ok).toBe(true);
+  return outcome.value;
+}
+
+describe('the passwords page and Claude\'s snapshot', () => {
+  it('reads a shown password back on the page\'s own host', async () => {
+    const { page } = await p.open('passwords', answers);
+    await page.locator('#logins .row').click();
+    await page.waitForFunction(() => (document.getElementById('login-editor') as HTMLDialogElement).open);
+    expect((await snapshot(page)).elements.join('\n')).not.toContain('hunter2-secret');
+    await page.locator('#ed-toggle').click();
+    expect((await snapshot(page)).elements.join('\n')).toContain('value="hunter2-secret"');
+  });
+
+  it('finds no passwords page, and nothing asked of the bridge, under another host', async () => {
+    const { page, api } = await p.open('newtab', answers, { rest: 'passwords.html' });
+    expect(await page.locator('body').innerText()).toBe('Not found');
+    expect(await page.locator('#logins .row').count()).toBe(0);
+    expect((await snapshot(page)).elements).toEqual([]);
+    expect(await api.calls()).toEqual([]);
+  });
+});
