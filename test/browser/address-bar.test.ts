@@ -67,7 +67,7 @@ describe('suggestions', () => {
     const c = await openChrome(h, { clockAt: 20_000 });
     const tricky = [suggestion('history', 'https://x.example/', '<i>gi</i> & <b>more</b>', { favicon: '' })];
     await typeAndAnswer(c, 'gi', tricky);
-    expect(await c.page.$eval('#suggest .stitle', (n) => n.innerHTML)).toBe('&lt;i&gt;<b>gi</b>&lt;/i&gt; &amp; &lt;b&gt;more&lt;/b&gt;');
+    expect(await c.page.$eval('#suggest .sug-title', (n) => n.innerHTML)).toBe('&lt;i&gt;<b>gi</b>&lt;/i&gt; &amp; &lt;b&gt;more&lt;/b&gt;');
   });
 
   it('arrows through the rows, wrapping both ways, and restores exactly what was typed on row 0', async () => {
@@ -134,7 +134,7 @@ describe('suggestions', () => {
       await c.page.route('https://icons.example/**', (route) => { asked.push(route.request().url()); return route.fulfill({ status: 404 }); });
       await typeAndAnswer(c, 'hi', rows);
       await c.page.waitForFunction(() => !document.querySelector('#suggest img'));
-      expect(await c.page.getAttribute('#suggest .row[data-index="1"] .sico .ico', 'data-icon')).toBe(priv ? 'clock' : 'globe');
+      expect(await c.page.getAttribute('#suggest .row[data-index="1"] .sug-ico .ico', 'data-icon')).toBe(priv ? 'clock' : 'globe');
       expect(asked).toEqual(priv ? [] : ['https://icons.example/h.ico']);
     }
   });

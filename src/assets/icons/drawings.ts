@@ -30,7 +30,8 @@ export const DRAWINGS = {
   back: line(path('M19 12H5', 'M11 6l-6 6 6 6')),
   forward: line(path('M5 12h14', 'M13 6l6 6-6 6')),
   reload: line(path('M19.5 12a7.5 7.5 0 1 1-2.2-5.3', 'M17.3 2.7v4h-4')),
-  stop: line(path('M6 6l12 12', 'M18 6L6 18')),
+  // Wider than close, so the stop button reads as its own control beside the tab's close.
+  stop: line(path('M4.5 4.5l15 15', 'M19.5 4.5L4.5 19.5')),
   home: line(path('M3.5 11L12 4l8.5 7', 'M6 9.5v10h12v-10', 'M10 19.5V15h4v4.5')),
   plus: line(path('M12 5v14', 'M5 12h14')),
   star: line(path('M12 3.4l2.47 5.8 6.28.56-4.76 4.14 1.42 6.14L12 16.8l-5.41 3.24 1.42-6.14-4.76-4.14 6.28-.56z')),
@@ -67,9 +68,11 @@ export const DRAWINGS = {
   clock: line(circle(12, 12, 9) + path('M12 7v5l3.5 2')),
 
   // main menu
-  tab: line(path('M3 20V8a2 2 0 0 1 2-2h6a2 2 0 0 1 2 2v2h6a2 2 0 0 1 2 2v8', 'M2 20h20')),
+  // One tab standing on the strip's line, a title stroke inside.
+  tab: line(path('M2.5 19h19', 'M5.5 19V8a2.5 2.5 0 0 1 2.5-2.5h8A2.5 2.5 0 0 1 18.5 8v11', 'M9 10h6')),
   window: line(rect(3, 4, 18, 16, 2.5) + path('M3 9h18', 'M6.5 6.5h.01', 'M9 6.5h.01')),
-  incognito: line(path(EYE) + circle(12, 12, 2.5) + path('M4 20L20 4')),
+  // A small eye inside a struck-out ring, apart from eyeOff's full-width eye with a strike.
+  incognito: line(circle(12, 12, 9.5) + path('M7 12s2-3.2 5-3.2 5 3.2 5 3.2-2 3.2-5 3.2S7 12 7 12z', 'M5.3 18.7L18.7 5.3')),
   history: line(path('M4.5 12a7.5 7.5 0 1 0 2.2-5.3', 'M6.7 2.7v4h4', 'M12 8v4l3 2')),
   bookmarks: line(path('M6.5 3.5h11a1 1 0 0 1 1 1V21L12 16.5 5.5 21V4.5a1 1 0 0 1 1-1z')),
   key: line(circle(8, 15.5, 4) + path('M11 12.5l9-9', 'M17 6.5l2.5 2.5', 'M14.5 9l2 2')),

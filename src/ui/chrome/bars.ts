@@ -81,7 +81,7 @@ function build(): void {
     type: 'text', placeholder: 'Username', 'aria-label': 'Username to save', spellcheck: 'false', autocomplete: 'off',
   });
   offerBar = el('form.rowbar', { id: 'offerBar', 'aria-label': 'Save offer', hidden: true },
-    iconBox('', 'ico oico'),
+    iconBox('', 'pbadge oico'),
     el('span.q'),
     username,
     el('button.btn', { type: 'button', 'data-op': 'never' }, 'Never for this site'),

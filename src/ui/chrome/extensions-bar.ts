@@ -38,6 +38,12 @@ export function loadExtensions(): void {
 
 function buttonFor(b: ExtensionButton): HTMLElement {
   const img = el('img', { alt: '', draggable: 'false' });
+  // An icon that fails to load gives way to the name's first letter, never the broken-image glyph.
+  // The image stays (hidden) so the button keeps the address it was drawn from.
+  img.addEventListener('error', () => {
+    img.hidden = true;
+    img.after(el('span.monogram', { 'aria-hidden': 'true' }, (b.label.trim()[0] ?? '?').toUpperCase()));
+  }, { once: true });
   img.src = b.icon;
   const node = el('button.ext', { type: 'button', title: b.label, 'aria-label': b.label, [EXTENSION_BUTTON_ATTRIBUTE]: b.id }, img);
   if (b.badge) {

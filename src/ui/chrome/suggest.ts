@@ -45,7 +45,7 @@ function appendMarked(parent: HTMLElement, text: string): void {
 function rowFor(index: number): HTMLElement {
   const s = omni.suggestions[index]!;
   const r = suggestRow(s, index, !PRIVATE);
-  const iconHolder = el('span.sico');
+  const iconHolder = el('span.sug-ico');
   if (r.favicon) {
     // The address goes in as a property after its scheme was checked; the markup holds no handler.
     const img = el('img', { alt: '', draggable: 'false', 'data-fallback': 'globe' });
@@ -54,16 +54,16 @@ function rowFor(index: number): HTMLElement {
   } else {
     iconHolder.append(iconBox(r.icon));
   }
-  const title = el('span.stitle');
+  const title = el('span.sug-title');
   appendMarked(title, r.title);
-  const text = el('span.stext', {}, title);
+  const text = el('span.sug-text', {}, title);
   if (r.address) {
-    const address = el('span.saddr', {}, ' — ');
+    const address = el('span.sug-addr', {}, ' — ');
     appendMarked(address, r.address);
     text.append(address);
   }
   const row = el('div.row', { role: 'option', 'aria-selected': 'false', 'data-index': index, 'data-kind': s.kind },
-    iconHolder, text, r.tag ? el('span.stag', {}, r.tag) : null);
+    iconHolder, text, r.tag ? el('span.sug-tag', {}, r.tag) : null);
   row.addEventListener('mousemove', () => {
     if (omni.sel !== index) {
       omni.sel = index;
