@@ -1,10 +1,27 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { setImmediate as nextTurn } from 'node:timers';
 import { profileDir } from './profile';
+import { Slices } from './storewrite';
 
 const SAVE_DELAY_MS = 400;
+// A page that changes something every few hundred milliseconds must not keep its changes off
+// the disk for as long as it runs.
+const LONGEST_WAIT_MS = 2000;
+const RETRY_MS = 5000;
+// After this many background writes thrown away because the data changed under them, the next
+// one is made in one go so that a steady stream of changes can't keep the file from being written.
+const ABORTS_BEFORE_WHOLE = 2;
 
 type JsonRecord = Record<string, unknown>;
+
+/** Stores with a background write being made or written. */
+const writing = new Set<JsonStore<object>>();
+
+/** Resolves once no store has a background write being made or written. */
+export async function writesSettled(): Promise<void> {
+  while (writing.size > 0) await Promise.all([...writing].map((store) => store.settled()));
+}
 
 function isRecord(value: unknown): value is JsonRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -13,6 +30,12 @@ function isRecord(value: unknown): value is JsonRecord {
 function copy<T>(value: T): T {
   return structuredClone(value);
 }
+
+/**
+ * Settles what a store file held into the shape its users rely on: keeps the well-formed
+ * entries, repairs or drops the rest, and says how many it dropped.
+ */
+export type StoreCleaner<T> = (loaded: T, defaults: T) => { data: T; dropped: number };
 
 /**
  * One JSON file in the profile folder. Users change `data` in place (or swap in a
@@ -24,47 +47,210 @@ export class JsonStore<T extends object> {
   data: T;
   private readonly defaults: T;
   private timer: ReturnType<typeof setTimeout> | null = null;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  /** When the oldest change not yet taken into a write was asked to be saved. */
+  private dirtySince: number | null = null;
+  /** The background write whose text is still being made, if any. */
+  private job: Slices | null = null;
+  private aborts = 0;
+  /** The background file write in flight, if any; there is never more than one. */
+  private io: Promise<void> | null = null;
+  /** A write was asked for while `io` ran. */
+  private again = false;
+  /** Grows with every write started; a file write renames its file only while it is the latest. */
+  private generation = 0;
+  private lastFailure = '';
 
-  constructor(name: string, defaults: T) {
+  constructor(name: string, defaults: T, clean?: StoreCleaner<T>) {
     this.file = path.join(profileDir(), `${name}.json`);
     this.defaults = copy(defaults);
-    this.data = this.read();
+    this.data = this.read(clean);
   }
 
-  private read(): T {
+  private read(clean?: StoreCleaner<T>): T {
     let parsed: unknown;
     try {
       parsed = JSON.parse(fs.readFileSync(this.file, 'utf8'));
     } catch {
       return copy(this.defaults);
     }
+    let loaded: T;
+    let dropped = 0;
     if (Array.isArray(this.defaults)) {
-      return (Array.isArray(parsed) ? parsed : copy(this.defaults)) as T;
+      loaded = (Array.isArray(parsed) ? parsed : copy(this.defaults)) as T;
+    } else if (!isRecord(parsed)) {
+      loaded = copy(this.defaults);
+    } else {
+      // An own "__proto__" member from a hand-edited file would be copied as an odd own key.
+      if (Object.hasOwn(parsed, '__proto__')) {
+        delete parsed.__proto__;
+        dropped += 1;
+      }
+      loaded = { ...copy(this.defaults), ...parsed } as T;
     }
-    if (!isRecord(parsed)) return copy(this.defaults);
-    return { ...copy(this.defaults), ...parsed } as T;
+    if (clean) {
+      try {
+        const cleaned = clean(loaded, copy(this.defaults));
+        loaded = cleaned.data;
+        dropped += cleaned.dropped;
+      } catch (err) {
+        console.error(`[store] could not read ${this.file}: ${(err as Error).message}`);
+        return copy(this.defaults);
+      }
+    }
+    if (dropped > 0) console.error(`[store] ${this.file}: dropped ${dropped} entr${dropped === 1 ? 'y' : 'ies'} of the wrong shape`);
+    return loaded;
   }
 
-  /** Writes 400 ms after the last call, so a burst of changes costs one write. */
+  /**
+   * Writes 400 ms after the last call, so a burst of changes costs one write; but never
+   * later than 2 s after the first change that isn't on disk yet.
+   */
   save(): void {
+    const now = Date.now();
+    this.dirtySince ??= now;
+    // A write whose text is half made may already hold the old form of what just changed.
+    if (this.job) this.abortJob();
+    if (this.retryTimer) {
+      clearTimeout(this.retryTimer);
+      this.retryTimer = null;
+    }
+    const due = Math.min(now + SAVE_DELAY_MS, this.dirtySince + LONGEST_WAIT_MS);
     if (this.timer) clearTimeout(this.timer);
-    this.timer = setTimeout(() => this.flush(), SAVE_DELAY_MS);
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      this.write();
+    }, Math.max(0, due - now));
   }
 
-  /** Writes now, through a temporary file and a rename so a crash never leaves half a file. */
+  /**
+   * Writes now and synchronously (the quit sequence relies on it), through a temporary file
+   * and a rename so a crash never leaves half a file; cancels a pending delayed write.
+   */
   flush(): void {
-    if (this.timer) {
-      clearTimeout(this.timer);
-      this.timer = null;
-    }
-    const tmp = `${this.file}.tmp`;
+    this.cancelTimers();
+    if (this.job) this.abortJob();
+    this.aborts = 0;
+    this.again = false;
+    this.dirtySince = null;
+    this.generation += 1;
+    // A background write may still be writing the usual temporary file.
+    const tmp = this.io ? `${this.file}.flush.tmp` : `${this.file}.tmp`;
     try {
       fs.mkdirSync(path.dirname(this.file), { recursive: true });
-      // Profile files hold browsing data and account details: readable by this user only.
-      fs.writeFileSync(tmp, JSON.stringify(this.data), { mode: 0o600 });
+      const text = JSON.stringify(this.data);
+      const fd = fs.openSync(tmp, 'w', 0o600);
+      try {
+        // A temporary file left from an earlier run keeps its own mode when it is reopened.
+        fs.fchmodSync(fd, 0o600);
+        fs.writeFileSync(fd, text);
+      } finally {
+        fs.closeSync(fd);
+      }
       fs.renameSync(tmp, this.file);
+      this.succeeded();
     } catch (err) {
-      console.error(`[store] could not write ${this.file}: ${(err as Error).message}`);
+      this.failed(err);
     }
+  }
+
+  /** Resolves once no write is being made or written (a delayed one may still be waiting). */
+  async settled(): Promise<void> {
+    while (this.job || this.io) {
+      if (this.io) await this.io;
+      else await new Promise<void>((resolve) => nextTurn(resolve));
+    }
+    writing.delete(this as JsonStore<object>);
+  }
+
+  private cancelTimers(): void {
+    if (this.timer) clearTimeout(this.timer);
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.timer = null;
+    this.retryTimer = null;
+  }
+
+  private abortJob(): void {
+    this.job?.cancel();
+    this.job = null;
+    this.aborts += 1;
+  }
+
+  /** Starts a background write: the text is made a slice per turn, the file written off the thread. */
+  private write(): void {
+    if (this.io) {
+      this.again = true;
+      return;
+    }
+    if (this.job) return;
+    const whole = this.aborts >= ABORTS_BEFORE_WHOLE;
+    const job: Slices = new Slices(this.data, whole, (buffers) => {
+      if (this.job !== job) return;
+      this.job = null;
+      this.aborts = 0;
+      this.dirtySince = null;
+      this.generation += 1;
+      const generation = this.generation;
+      this.io = this.commit(buffers, generation).finally(() => {
+        this.io = null;
+        if (this.again) {
+          this.again = false;
+          this.write();
+        }
+        if (!this.job && !this.io) writing.delete(this as JsonStore<object>);
+      });
+    }, (err) => {
+      if (this.job !== job) return;
+      this.job = null;
+      writing.delete(this as JsonStore<object>);
+      this.failed(err);
+    });
+    this.job = job;
+    writing.add(this as JsonStore<object>);
+    job.start();
+  }
+
+  private async commit(buffers: Buffer[], generation: number): Promise<void> {
+    const tmp = `${this.file}.tmp`;
+    try {
+      await fs.promises.mkdir(path.dirname(this.file), { recursive: true });
+      const handle = await fs.promises.open(tmp, 'w', 0o600);
+      try {
+        await handle.chmod(0o600);
+        await handle.writev(buffers);
+        // The rename must never reach the disk before the content it points at.
+        await handle.datasync();
+      } finally {
+        await handle.close();
+      }
+      if (generation !== this.generation) {
+        // A synchronous flush wrote newer content meanwhile.
+        await fs.promises.rm(tmp, { force: true });
+        return;
+      }
+      // Checked and renamed in one turn, so no newer write can land in between.
+      fs.renameSync(tmp, this.file);
+      this.succeeded();
+    } catch (err) {
+      if (generation === this.generation) this.failed(err);
+    }
+  }
+
+  private succeeded(): void {
+    this.lastFailure = '';
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+  }
+
+  /** Logs the failure (once while it repeats) and tries again later: the data is still only in memory. */
+  private failed(err: unknown): void {
+    const message = err instanceof Error ? err.message : String(err);
+    if (message !== this.lastFailure) console.error(`[store] could not write ${this.file}: ${message}`);
+    this.lastFailure = message;
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      this.write();
+    }, RETRY_MS);
   }
 }

@@ -6,6 +6,9 @@ import type { WindowOpenOptions } from './controller/types';
 import type { Bounds, SavedTab, SavedWindow, Session } from '../common/session';
 
 const SESSION_DELAY_MS = 800;
+// The store writes 400 ms after the save: a change is in the file at most 4 s after it was
+// made, however long a page keeps changing its title.
+const SESSION_LONGEST_WAIT_MS = 3600;
 
 /** What the registry needs of a window; the WindowController is the real one. */
 export interface RegistryWindow {
@@ -28,6 +31,8 @@ export function useWindowFactory(make: Factory | null): void {
 
 let focused: WindowController | null = null;
 let sessionTimer: ReturnType<typeof setTimeout> | null = null;
+/** When the oldest change not yet put into the session store was announced. */
+let sessionDirtySince: number | null = null;
 
 export function all(): WindowController[] {
   return [...state.controllers];
@@ -79,6 +84,7 @@ export function saveSession(leaveOut?: RegistryWindow): void {
     clearTimeout(sessionTimer);
     sessionTimer = null;
   }
+  sessionDirtySince = null;
   const any = [...(state.controllers as unknown as Set<RegistryWindow>)].some((c) => !c.isPrivate && c !== leaveOut && alive(c));
   if (!any) return;
   const store = stores().session;
@@ -88,11 +94,14 @@ export function saveSession(leaveOut?: RegistryWindow): void {
 
 export function sessionChanged(): void {
   if (state.quitting) return;
+  const now = Date.now();
+  sessionDirtySince ??= now;
+  const due = Math.min(now + SESSION_DELAY_MS, sessionDirtySince + SESSION_LONGEST_WAIT_MS);
   if (sessionTimer) clearTimeout(sessionTimer);
   sessionTimer = setTimeout(() => {
     sessionTimer = null;
     saveSession();
-  }, SESSION_DELAY_MS);
+  }, Math.max(0, due - now));
 }
 
 export function willClose(controller: RegistryWindow): void {

@@ -3,6 +3,9 @@ import path from 'node:path';
 import { app } from 'electron';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+// Store files are written in the background; this waits for the copy of the store module in use.
+const settle = async (): Promise<void> => (await import('../../src/main/store')).writesSettled();
+
 type StateModule = typeof import('../../src/main/state');
 
 // Each test gets fresh modules, so the core stores are read again from the profile folder.
@@ -44,6 +47,7 @@ describe('settings', () => {
     const file = path.join(app.getPath('userData'), 'settings.json');
     expect(fs.existsSync(file)).toBe(false);
     vi.advanceTimersByTime(400);
+    await settle();
     expect(JSON.parse(fs.readFileSync(file, 'utf8')).showBookmarksBar).toBe(true);
   });
 
@@ -70,6 +74,7 @@ describe('settings', () => {
     expect(s.settings().downloadDir).toBe('');
     expect(s.settings().agentControl).toBe(false);
     vi.advanceTimersByTime(400);
+    await settle();
     expect(fs.existsSync(path.join(app.getPath('userData'), 'settings.json'))).toBe(changed.length > 0);
   });
 });

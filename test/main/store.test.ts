@@ -1,5 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
+// The global one is faked along with the timers.
+import { setImmediate as realImmediate } from 'node:timers';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { app } from 'electron';
 import { JsonStore } from '../../src/main/store';
@@ -46,7 +48,7 @@ describe('JsonStore', () => {
     expect(new JsonStore('two', defaults).data.items).toEqual([]);
   });
 
-  it('writes once, 400 ms after the last of a burst of saves', () => {
+  it('writes once, 400 ms after the last of a burst of saves', async () => {
     const store = new JsonStore('burst', { n: 0 });
     const write = vi.spyOn(fs, 'renameSync');
     for (let i = 1; i <= 20; i++) {
@@ -56,8 +58,10 @@ describe('JsonStore', () => {
     }
     expect(write).not.toHaveBeenCalled();
     vi.advanceTimersByTime(399 - 15);
+    await store.settled();
     expect(fs.existsSync(fileOf('burst'))).toBe(false);
     vi.advanceTimersByTime(1);
+    await store.settled();
     expect(write).toHaveBeenCalledTimes(1);
     expect(fs.readFileSync(fileOf('burst'), 'utf8')).toBe('{"n":20}');
     write.mockRestore();
@@ -94,4 +98,191 @@ describe('JsonStore', () => {
     store.flush();
     expect(fs.readFileSync(path.join(deeper, 'late.json'), 'utf8')).toBe('[1]');
   });
+});
+
+describe('JsonStore writes', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const onDisk = (name: string): unknown => JSON.parse(fs.readFileSync(fileOf(name), 'utf8'));
+
+  it('never keeps a change off the disk longer than 2 s while changes keep coming', async () => {
+    const store = new JsonStore('storm', { n: 0 });
+    // A page changing its title every 200 ms for 6 s.
+    const madeAt = new Map<number, number>();
+    let worst = 0;
+    for (let t = 0, n = 1; t <= 6000; t += 50) {
+      if (t % 200 === 0) {
+        store.data.n = n;
+        madeAt.set(n++, t);
+        store.save();
+      }
+      vi.advanceTimersByTime(50);
+      await store.settled();
+      if (!fs.existsSync(fileOf('storm'))) continue;
+      const written = (onDisk('storm') as { n: number }).n;
+      for (const [n, at] of madeAt) if (n > written) worst = Math.max(worst, t + 50 - at);
+    }
+    expect(fs.existsSync(fileOf('storm'))).toBe(true);
+    expect(worst).toBeLessThanOrEqual(2000);
+  });
+
+  it('tries a failed write again after 5 s and at the next save, until it gets through', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const blocker = fileOf('retry');
+    fs.mkdirSync(blocker); // a folder where the file goes: every rename fails
+    const store = new JsonStore('retry', { marks: [] as string[] });
+    store.data.marks.push('made during the full-disk minute');
+    store.save();
+    vi.advanceTimersByTime(400);
+    await store.settled();
+    expect(errors).toHaveBeenCalledTimes(1);
+    // Still failing: tried again, but the same failure is not logged again.
+    vi.advanceTimersByTime(5000);
+    await store.settled();
+    expect(errors).toHaveBeenCalledTimes(1);
+    expect(fs.statSync(blocker).isDirectory()).toBe(true);
+
+    fs.rmdirSync(blocker);
+    vi.advanceTimersByTime(5000);
+    await store.settled();
+    expect(onDisk('retry')).toEqual({ marks: ['made during the full-disk minute'] });
+
+    // And a later save retries at once when the first try failed.
+    fs.rmSync(fileOf('retry'));
+    fs.mkdirSync(blocker);
+    store.data.marks.push('second');
+    store.flush();
+    fs.rmdirSync(blocker);
+    store.data.marks.push('third');
+    store.save();
+    vi.advanceTimersByTime(400);
+    await store.settled();
+    expect(onDisk('retry')).toEqual({ marks: ['made during the full-disk minute', 'second', 'third'] });
+  });
+
+  it.runIf(process.platform !== 'win32').each([
+    ['a flush', (s: JsonStore<object>) => s.flush()],
+    ['a delayed write', (s: JsonStore<object>) => { s.save(); vi.advanceTimersByTime(400); }],
+  ])('writes a file only its user can read, after %s, even over files of another mode', async (_label, write) => {
+    const file = fileOf('mode');
+    fs.writeFileSync(file, '{}', { mode: 0o644 });
+    fs.writeFileSync(`${file}.tmp`, 'left by a crash', { mode: 0o644 });
+    fs.chmodSync(file, 0o644);
+    fs.chmodSync(`${file}.tmp`, 0o644);
+    const store = new JsonStore<object>('mode', { a: 1 });
+    write(store);
+    await store.settled();
+    expect(onDisk('mode')).toEqual({ a: 1 });
+    expect(fs.statSync(file).mode & 0o777).toBe(0o600);
+  });
+
+  it('only ever renames in a file that is the data as it stood at one moment', async () => {
+    // Big enough that the text is made over several turns.
+    const items = Array.from({ length: 6000 }, (_, i) => ({ i, url: `https://site${i}.test/${'p'.repeat(100)}`, tag: 'old' }));
+    const store = new JsonStore('moment', { items });
+    const states: string[] = [];
+    const renamed: string[] = [];
+    const rename = fs.renameSync;
+    vi.spyOn(fs, 'renameSync').mockImplementation((from, to) => {
+      renamed.push(fs.readFileSync(from, 'utf8'));
+      rename(from, to);
+    });
+    states.push(JSON.stringify(store.data));
+    store.save();
+    vi.advanceTimersByTime(400);
+    // While the text is being made: move the first entry to the end and change the last one.
+    await new Promise((resolve) => realImmediate(resolve));
+    const [first] = store.data.items.splice(0, 1);
+    store.data.items.push(first);
+    store.data.items[store.data.items.length - 2].tag = 'new';
+    store.save();
+    states.push(JSON.stringify(store.data));
+    vi.advanceTimersByTime(400);
+    await store.settled();
+    expect(renamed.length).toBeGreaterThan(0);
+    for (const text of renamed) expect(states).toContain(text);
+    expect(renamed.at(-1)).toBe(states.at(-1));
+  });
+
+  it('a flush while a delayed write is still on its way keeps the newer content', async () => {
+    const store = new JsonStore('overtake', { items: Array.from({ length: 3000 }, (_, i) => `old ${i} ${'x'.repeat(200)}`) });
+    store.save();
+    vi.advanceTimersByTime(400);
+    // Let the background text finish so its file write is under way, then quit.
+    for (let i = 0; i < 50 && !fs.existsSync(`${fileOf('overtake')}.tmp`); i++) await new Promise((resolve) => realImmediate(resolve));
+    store.data = { items: ['newest'] };
+    store.flush();
+    await store.settled();
+    vi.advanceTimersByTime(10_000);
+    await store.settled();
+    expect(onDisk('overtake')).toEqual({ items: ['newest'] });
+    expect(fs.existsSync(`${fileOf('overtake')}.tmp`)).toBe(false);
+  });
+});
+
+describe('JsonStore text', () => {
+  it.each([
+    ['a list of records', [{ a: 1, b: 'two' }, { c: [1, 2, { d: null }] }, null, 3, 'x']],
+    ['a record with a long list', { version: 1, items: Array.from({ length: 50 }, (_, i) => ({ i, s: `\u2028"q"\\${i}` })), never: [] }],
+    ['holes and values JSON leaves out', { skip: undefined, f: () => 1, list: [undefined, () => 1, Symbol('s')], date: new Date(0) }],
+    ['nested records of lists', { chats: { a: [{ t: 1 }], b: [] }, empty: {}, deep: { x: { y: { z: [1] } } } }],
+    ['odd keys and strings', { '': 1, 'a"b': '\ud83d\ude00', lone: '\ud800', ['__proto__']: 2 }],
+    ['an empty list', []],
+  ])('is the same as JSON.stringify gives for %s', async (_label, value) => {
+    const { slicedText } = await import('../../src/main/storewrite');
+    const parsed = typeof value === 'object' && value !== null && '__proto__' in value ? JSON.parse(JSON.stringify(value)) : value;
+    expect(slicedText(parsed)).toBe(JSON.stringify(parsed));
+  });
+});
+
+describe('JsonStore and a killed process', () => {
+  it('leaves a whole file, old or new, wherever a save is cut off', async () => {
+    const { build } = await import('esbuild');
+    const { spawn } = await import('node:child_process');
+    const os = await import('node:os');
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'store-kill-'));
+    const bundled = await build({
+      entryPoints: [path.join(__dirname, 'store-kill-child.ts')],
+      bundle: true, platform: 'node', format: 'cjs', write: false, logLevel: 'silent',
+      plugins: [{
+        name: 'profile-only',
+        setup(b) {
+          b.onResolve({ filter: /^electron$/ }, () => ({ path: 'electron', namespace: 'profile-only' }));
+          b.onLoad({ filter: /.*/, namespace: 'profile-only' }, () => ({ contents: 'module.exports = { app: { getPath: () => process.env.STORE_PROFILE } };', loader: 'js' }));
+        },
+      }],
+    });
+    const script = path.join(dir, 'child.cjs');
+    fs.writeFileSync(script, bundled.outputFiles[0].text);
+    const profile = path.join(dir, 'profile');
+    const file = path.join(profile, 'kill.json');
+    let lastGen = 0;
+    for (let round = 0; round < 12; round++) {
+      const child = spawn(process.execPath, [script], { env: { ...process.env, STORE_PROFILE: profile }, stdio: ['ignore', 'pipe', 'inherit'] });
+      let reported = 0;
+      child.stdout.on('data', (chunk: Buffer) => {
+        const lines = chunk.toString().trim().split('\n');
+        reported = Number(lines[lines.length - 1]) || reported;
+      });
+      // Wait until it has written at least once, then cut it off at some point of a later save.
+      await new Promise<void>((resolve) => {
+        const check = setInterval(() => {
+          if (reported > 0) {
+            clearInterval(check);
+            setTimeout(resolve, 3 + ((round * 37) % 60));
+          }
+        }, 2);
+      });
+      const ended = new Promise((resolve) => child.on('exit', resolve));
+      child.kill('SIGKILL');
+      await ended;
+      const saved = JSON.parse(fs.readFileSync(file, 'utf8')) as { gen: number; items: Array<{ gen: number }> };
+      expect(saved.items.length).toBe(3000 + (saved.gen % 5) * 500);
+      expect(saved.items.every((item) => item.gen === saved.gen)).toBe(true);
+      expect(saved.gen).toBeGreaterThanOrEqual(Math.max(lastGen, reported));
+      lastGen = saved.gen;
+    }
+    fs.rmSync(dir, { recursive: true, force: true });
+  }, 60_000);
 });

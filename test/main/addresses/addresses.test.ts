@@ -1,7 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { FIELDS, MAX, clean, summary } from '../../../src/main/addresses';
+
+// Store files are written in the background; this waits for the copy of the store module in use.
+const settle = async (): Promise<void> => (await import('../../../src/main/store')).writesSettled();
 
 type Addresses = typeof import('../../../src/main/addresses');
 
@@ -153,7 +157,7 @@ describe('the address store', () => {
     ]);
   });
 
-  it('removes by id, clears at once, and writes nothing before first use', () => {
+  it('removes by id, clears at once, and writes nothing before first use', async () => {
     ad.flush();
     expect(written()).toBeNull();
     ad.save(HOME);
@@ -161,6 +165,7 @@ describe('the address store', () => {
     expect(ad.remove('gone')).toBe(false);
     expect(ad.remove(ad.list()[0].id)).toBe(true);
     vi.advanceTimersByTime(400);
+    await settle();
     expect(written()!.items.map((a) => a.name)).toEqual(['B']);
     ad.clear();
     expect(written()).toEqual({ version: 1, items: [] });

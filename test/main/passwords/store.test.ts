@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Fresh, fresh, sealedBy } from './helpers';
 
+// Store files are written in the background; this waits for the copy of the store module in use.
+const settle = async (): Promise<void> => (await import('../../../src/main/store')).writesSettled();
+
 const ORIGIN = 'https://example.com';
 
 let t: Fresh;
@@ -129,11 +132,13 @@ describe('save and replace', () => {
     expect(t.pw.reveal('nope')).toBeNull();
   });
 
-  it('writes 400 ms after the last change', () => {
+  it('writes 400 ms after the last change', async () => {
     t.pw.save(ORIGIN, '', 'alice', 'one');
     vi.advanceTimersByTime(399);
+    await settle();
     expect(t.file()).toBeNull();
     vi.advanceTimersByTime(1);
+    await settle();
     expect(t.file()?.items).toHaveLength(1);
   });
 });
