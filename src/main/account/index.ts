@@ -10,7 +10,9 @@ export {
   REFRESH_MS, current, deviceId, flush, isSignedIn, onChange, signOut, userId,
   type AccountListener, type AccountProfile, type AccountReason,
 } from './session';
-export { ApiError, UNREACHABLE, filterString, q, refresh, request, type RecordList, type RequestOptions } from './request';
+export {
+  ApiError, MAX_ANSWER_BYTES, REQUEST_TIMEOUT_MS, UNREACHABLE, confirmSession, filterString, q, refresh, request, type RecordList, type RequestOptions,
+} from './request';
 export { CALLBACK, CLIENT_ID, SIGN_IN_TTL_MS, beginSignIn, completeSignIn, isCallback } from './signin';
 export { realtime, type ConnectHandler, type RealtimeEvent, type TopicHandler } from './realtime';
 export { ACCENTS, APPEARANCE_WORLD, MOTIONS, PALETTES, THEMED_ORIGINS, applySiteAppearance } from './appearance';

@@ -4,8 +4,8 @@
 // belonged to an earlier user (its stream, reconnect timer, pending posts) end without effect.
 import { net } from 'electron';
 import { BASE } from './config';
-import { request } from './request';
-import { emit, isSignedIn } from './session';
+import { confirmSession, request } from './request';
+import { emit, isSignedIn, token } from './session';
 
 /** One live change of a record. */
 export interface RealtimeEvent {
@@ -16,6 +16,18 @@ export type TopicHandler = (event: RealtimeEvent) => unknown;
 export type ConnectHandler = () => unknown;
 
 const MAX_WAIT_MS = 60_000;
+/** At most one run of the catch-ups in this long, however often the server says it connected. */
+export const CATCH_UP_GAP_MS = 10_000;
+/** A stream the server ends after being online this long (its idle close) is resumed at once. */
+export const SETTLED_MS = 60_000;
+/** A resumed stream that is back within this long of the old one's end skips the catch-ups. */
+export const RESUME_WINDOW_MS = 60_000;
+/** How long a resumed stream may take to come back before the user is shown offline. */
+const RESUME_GRACE_MS = 15_000;
+/** A stream that says nothing (no PB_CONNECT) this long after opening is given up. */
+export const CONNECT_TIMEOUT_MS = 30_000;
+/** A message that grows past this without its blank line ends the stream. */
+export const MAX_MESSAGE_CHARS = 1024 * 1024;
 
 const topics = new Map<string, Set<TopicHandler>>();
 const connectHandlers: ConnectHandler[] = [];
@@ -25,12 +37,26 @@ let abort: AbortController | null = null;
 let retry = 0;
 let reconnectTimer: ReturnType<typeof setTimeout> | null = null;
 let generation = 0;
+/** Subscription posts refused in a row: the first restarts at once, later ones wait. */
+let refusals = 0;
+let onlineSince = 0;
+/** Until when a connect counts as the resumption of a stream the server closed. */
+let resumeUntil = 0;
+let graceTimer: ReturnType<typeof setTimeout> | null = null;
+let lastCatchUp = -Infinity;
+let catchUpTimer: ReturnType<typeof setTimeout> | null = null;
+let catchUps: Promise<void> = Promise.resolve();
+/** The token last confirmed by the server, and when. */
+let confirmed: { token: string; at: number } | null = null;
 
 function describe(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
 }
 
 function setConnected(on: boolean): void {
+  if (graceTimer) clearTimeout(graceTimer);
+  graceTimer = null;
+  if (on) onlineSince = Date.now();
   if (connected === on) return;
   connected = on;
   emit(on ? 'online' : 'offline');
@@ -62,31 +88,142 @@ function onConnect(fn: ConnectHandler): () => void {
   };
 }
 
+/** Waits out the back-off, then opens the stream again for the same generation. */
+function backoff(gen: number): void {
+  const wait = Math.min(MAX_WAIT_MS, 1000 * 2 ** Math.min(retry, 6));
+  retry += 1;
+  if (reconnectTimer) clearTimeout(reconnectTimer);
+  reconnectTimer = setTimeout(() => {
+    reconnectTimer = null;
+    if (generation === gen && isSignedIn()) void connect(gen);
+  }, wait);
+}
+
+/**
+ * A subscription post (or the session check before it) was refused: the first time the stream
+ * starts again at once; a refusal that repeats waits the stream's own back-off, so a server
+ * that keeps refusing is asked at most once a second, then less and less.
+ */
+function refused(gen: number): void {
+  if (gen !== generation) return;
+  refusals += 1;
+  if (refusals === 1) {
+    restart();
+    return;
+  }
+  const ctl = abort;
+  abort = null;
+  ctl?.abort();
+  clientId = null;
+  setConnected(false);
+  backoff(gen);
+}
+
 /** Posts the client id and every topic with the current token; resolves to whether the server took it. */
 async function reauth(): Promise<boolean> {
   if (!clientId || !isSignedIn()) return false;
   const gen = generation;
   try {
     await request('POST', '/api/realtime', { clientId, subscriptions: [...topics.keys()] });
+    if (gen === generation) refusals = 0;
     return true;
-  } catch (err) {
-    // A 401 has signed the user out already, which started a new generation. Any other refusal
-    // restarts this stream at once; a post of an older generation changes nothing.
-    if (gen === generation) reset();
+  } catch {
+    // A 401 has signed the user out already, which started a new generation; a post of an
+    // older generation changes nothing.
+    refused(gen);
     return false;
   }
 }
 
+/**
+ * The server serves a dead token as a guest's, so a subscription post with one would be
+ * accepted and hear nothing: the session is checked first (at most once in a while per token).
+ */
+async function confirm(gen: number): Promise<boolean> {
+  const sent = token();
+  if (!sent) return false;
+  if (confirmed && confirmed.token === sent && Date.now() - confirmed.at < CATCH_UP_GAP_MS) return true;
+  try {
+    if (!(await confirmSession())) return false;
+  } catch {
+    refused(gen);
+    return false;
+  }
+  confirmed = { token: sent, at: Date.now() };
+  return gen === generation;
+}
+
 /** Ends the current stream and, when someone is signed in, opens a new one. */
 function reset(): void {
+  refusals = 0;
+  confirmed = null;
+  lastCatchUp = -Infinity;
+  restart();
+}
+
+function restart(): void {
   generation += 1;
   if (reconnectTimer) clearTimeout(reconnectTimer);
   reconnectTimer = null;
+  if (catchUpTimer) clearTimeout(catchUpTimer);
+  catchUpTimer = null;
+  resumeUntil = 0;
   abort?.abort();
   abort = null;
   clientId = null;
   setConnected(false);
   if (isSignedIn()) void connect(generation);
+}
+
+async function runCatchUps(gen: number): Promise<void> {
+  for (const fn of connectHandlers.slice()) {
+    // Catch-ups of a user who has gone meanwhile would only act for nobody.
+    if (generation !== gen) return;
+    try {
+      await fn();
+    } catch (err) {
+      console.error('[account] catch-up failed:', describe(err));
+    }
+  }
+}
+
+/**
+ * Runs the catch-ups one after the other, beside the stream rather than in its way, and at
+ * most once in CATCH_UP_GAP_MS: a connect within the gap gets one run when the gap is over.
+ */
+function catchUp(gen: number): void {
+  if (catchUpTimer) return;
+  const due = lastCatchUp + CATCH_UP_GAP_MS - Date.now();
+  if (due > 0) {
+    catchUpTimer = setTimeout(() => {
+      catchUpTimer = null;
+      if (generation === gen) startCatchUps(gen);
+    }, due);
+    return;
+  }
+  startCatchUps(gen);
+}
+
+function startCatchUps(gen: number): void {
+  lastCatchUp = Date.now();
+  catchUps = catchUps.then(() => runCatchUps(gen));
+}
+
+async function onConnected(payload: unknown, gen: number): Promise<void> {
+  const id = (payload as { clientId?: unknown } | null)?.clientId;
+  const next = typeof id === 'string' && id ? id : null;
+  // The same announcement again changes nothing.
+  if (next !== null && next === clientId && connected) return;
+  clientId = next;
+  if (!(await confirm(gen)) || generation !== gen) return;
+  const accepted = await reauth();
+  if (!accepted || generation !== gen) return;
+  retry = 0;
+  setConnected(true);
+  // Back soon after the server closed a quiet stream: nothing was missed worth reading everything again.
+  const resumed = Date.now() <= resumeUntil;
+  resumeUntil = 0;
+  if (!resumed) catchUp(gen);
 }
 
 async function dispatch(block: string, gen: number): Promise<void> {
@@ -103,21 +240,7 @@ async function dispatch(block: string, gen: number): Promise<void> {
     return;
   }
   if (event === 'PB_CONNECT') {
-    const id = (payload as { clientId?: unknown } | null)?.clientId;
-    clientId = typeof id === 'string' && id ? id : null;
-    const accepted = await reauth();
-    if (!accepted || generation !== gen) return;
-    retry = 0;
-    setConnected(true);
-    for (const fn of connectHandlers.slice()) {
-      // Catch-ups of a user who has gone meanwhile would only act for nobody.
-      if (generation !== gen) return;
-      try {
-        await fn();
-      } catch (err) {
-        console.error('[account] catch-up failed:', describe(err));
-      }
-    }
+    await onConnected(payload, gen);
     return;
   }
   const handlers = topics.get(event);
@@ -135,8 +258,19 @@ async function dispatch(block: string, gen: number): Promise<void> {
 async function connect(gen: number): Promise<void> {
   const ctl = new AbortController();
   abort = ctl;
+  // Each new stream checks the session again before its subscription post.
+  confirmed = null;
   let reader: ReadableStreamDefaultReader<Uint8Array> | null = null;
   let reason = '';
+  let ended = false;
+  let announced = false;
+  // A stream that opens and never announces itself is as good as none.
+  const silent = setTimeout(() => {
+    if (announced) return;
+    reason = 'no connect message';
+    void reader?.cancel().catch(() => {});
+    if (!reader) ctl.abort();
+  }, CONNECT_TIMEOUT_MS);
   try {
     const res = await net.fetch(`${BASE}/api/realtime`, { headers: { Accept: 'text/event-stream' }, signal: ctl.signal });
     if (!res.ok || !res.body) {
@@ -146,11 +280,16 @@ async function connect(gen: number): Promise<void> {
     reader = res.body.getReader();
     const decoder = new TextDecoder();
     let buffer = '';
+    // How far the buffer is known to hold no blank line, so each read scans only what is new.
+    let scanned = 0;
     let heldCr = false;
     for (;;) {
       const { done, value } = await reader.read();
       if (done) {
-        reason = 'stream ended';
+        if (!reason) {
+          reason = 'stream ended';
+          ended = true;
+        }
         break;
       }
       if (generation !== gen) return;
@@ -159,29 +298,46 @@ async function connect(gen: number): Promise<void> {
       heldCr = chunk.endsWith('\r');
       if (heldCr) chunk = chunk.slice(0, -1);
       buffer += chunk.replace(/\r\n/g, '\n');
-      for (let at = buffer.indexOf('\n\n'); at >= 0; at = buffer.indexOf('\n\n')) {
-        const block = buffer.slice(0, at);
-        buffer = buffer.slice(at + 2);
+      let start = 0;
+      for (let at = buffer.indexOf('\n\n', Math.max(0, scanned - 1)); at >= 0; at = buffer.indexOf('\n\n', start)) {
+        const block = buffer.slice(start, at);
+        start = at + 2;
+        announced = true;
         await dispatch(block, gen);
-        if (generation !== gen) return;
+        if (generation !== gen || ctl.signal.aborted) return;
+      }
+      if (start > 0) buffer = buffer.slice(start);
+      scanned = buffer.length;
+      if (buffer.length > MAX_MESSAGE_CHARS) {
+        reason = 'message too large';
+        void reader.cancel().catch(() => {});
+        break;
       }
     }
   } catch (err) {
-    reason = describe(err);
+    if (!reason) reason = describe(err);
   } finally {
+    clearTimeout(silent);
     if (reader && generation !== gen) void reader.cancel().catch(() => {});
   }
-  if (ctl.signal.aborted || generation !== gen) return;
-  console.error('[account] realtime dropped:', reason);
+  if (generation !== gen || (ctl.signal.aborted && reason !== 'no connect message')) return;
   if (abort === ctl) abort = null;
   clientId = null;
+  if (ended && connected && Date.now() - onlineSince >= SETTLED_MS) {
+    // The server closes a stream that has been quiet for a while. Open the next one at once and
+    // keep showing online meanwhile: the user sees nothing of it.
+    resumeUntil = Date.now() + RESUME_WINDOW_MS;
+    if (graceTimer) clearTimeout(graceTimer);
+    graceTimer = setTimeout(() => {
+      graceTimer = null;
+      if (generation === gen && !clientId) setConnected(false);
+    }, RESUME_GRACE_MS);
+    void connect(gen);
+    return;
+  }
+  console.error('[account] realtime dropped:', reason);
   setConnected(false);
-  const wait = Math.min(MAX_WAIT_MS, 1000 * 2 ** Math.min(retry, 6));
-  retry += 1;
-  reconnectTimer = setTimeout(() => {
-    reconnectTimer = null;
-    if (generation === gen && isSignedIn()) void connect(gen);
-  }, wait);
+  backoff(gen);
 }
 
 export const realtime = {

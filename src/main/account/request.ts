@@ -4,6 +4,12 @@ import { BASE } from './config';
 import { current, holds, isAuth, open, setAuth, token, type AccountProfile } from './session';
 
 export const UNREACHABLE = 'Ostrel is unreachable. Check your connection.';
+/** A call (the realtime stream aside) gives up after this long, a body still arriving included. */
+export const REQUEST_TIMEOUT_MS = 30_000;
+/** An answer larger than this is refused without being read whole. */
+export const MAX_ANSWER_BYTES = 8 * 1024 * 1024;
+
+const REFRESH_PATH = '/api/collections/users/auth-refresh';
 
 /** A failed call to the cloud database: message, HTTP status (0 when unreachable) and response data. */
 export class ApiError extends Error {
@@ -56,17 +62,28 @@ export async function request<T = unknown>(method: string, path: string, body?: 
   let status: number;
   let ok: boolean;
   let raw: string;
+  // A server that never answers, or never finishes its answer, must not hold the caller for good.
+  const ctl = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    ctl.abort();
+  }, REQUEST_TIMEOUT_MS);
   try {
     const res = await net.fetch(`${BASE}${path}`, {
       method,
       headers,
       body: body === undefined ? undefined : JSON.stringify(body),
+      signal: ctl.signal,
     });
     status = res.status;
     ok = res.ok;
-    raw = await res.text();
+    raw = await readCapped(res, ctl);
   } catch (err) {
-    throw new ApiError(UNREACHABLE, 0, { cause: err instanceof Error ? err.message : String(err) });
+    const cause = timedOut ? `no answer in ${REQUEST_TIMEOUT_MS / 1000} s` : err instanceof Error ? err.message : String(err);
+    throw new ApiError(UNREACHABLE, 0, { cause });
+  } finally {
+    clearTimeout(timer);
   }
 
   let parsed: unknown = null;
@@ -87,12 +104,65 @@ export async function request<T = unknown>(method: string, path: string, body?: 
   return parsed as T;
 }
 
+/** The body as text, refused once it grows past MAX_ANSWER_BYTES (the rest is never read). */
+async function readCapped(res: Response, ctl: AbortController): Promise<string> {
+  const tooLarge = (): Error => {
+    ctl.abort();
+    return new Error(`answer larger than ${MAX_ANSWER_BYTES} bytes`);
+  };
+  if (Number(res.headers.get('content-length')) > MAX_ANSWER_BYTES) throw tooLarge();
+  if (!res.body) return '';
+  const reader = res.body.getReader();
+  const decoder = new TextDecoder();
+  const aborted = new Promise<never>((_, reject) => {
+    ctl.signal.addEventListener('abort', () => reject(new Error('aborted')), { once: true });
+  });
+  aborted.catch(() => {});
+  let size = 0;
+  let text = '';
+  try {
+    for (;;) {
+      // Raced with the abort: a stalled body must end when the time is up, whatever the reader does.
+      const { done, value } = await Promise.race([reader.read(), aborted]);
+      if (done) break;
+      size += value.byteLength;
+      if (size > MAX_ANSWER_BYTES) throw tooLarge();
+      text += decoder.decode(value, { stream: true });
+    }
+  } catch (err) {
+    void reader.cancel().catch(() => {});
+    throw err;
+  }
+  return text + decoder.decode();
+}
+
+/**
+ * Asks the server whether the session still stands: a dead token is served as a guest's
+ * everywhere else, so only this call tells. Resolves true when it stands, false when it was
+ * ended (the user is then signed out as expired); rejects with ApiError when the server
+ * couldn't say (unreachable, 5xx, 429).
+ */
+export async function confirmSession(): Promise<boolean> {
+  const sent = token();
+  if (!sent) return false;
+  try {
+    await request<unknown>('POST', REFRESH_PATH);
+    return holds(sent);
+  } catch (err) {
+    const status = err instanceof ApiError ? err.status : -1;
+    // 401 has signed out inside request already.
+    if ((status === 403 || status === 404) && holds(sent)) setAuth(null, 'expired');
+    if (status === 401 || status === 403 || status === 404) return false;
+    throw err;
+  }
+}
+
 /** Renews the session token; resolves to the profile whatever happened. */
 export async function refresh(): Promise<AccountProfile> {
   const sent = token();
   if (!sent) return current();
   try {
-    const answer = await request<unknown>('POST', '/api/collections/users/auth-refresh');
+    const answer = await request<unknown>('POST', REFRESH_PATH);
     // A sign-out or another sign-in while the call ran wins over its late answer.
     if (isAuth(answer) && holds(sent)) setAuth({ token: answer.token, record: answer.record }, 'refreshed');
   } catch (err) {

@@ -25,7 +25,7 @@ function shares(): void {
 }
 
 describe('connecting', () => {
-  it('posts every topic in registration order with the token, goes online, then runs the catch-ups one by one while events wait', async () => {
+  it('posts every topic in registration order with the token, goes online, then runs the catch-ups one by one while events keep flowing', async () => {
     shares();
     const account = await loadAccount();
     const got: Array<[string, Event]> = [];
@@ -47,13 +47,14 @@ describe('connecting', () => {
     expect(seen.filter(([r]) => r === 'online')).toEqual([['online', true]]);
     expect(account.current().online).toBe(true);
 
-    // The first catch-up holds the stream: a change made meanwhile waits for it.
+    // A slow catch-up holds the next catch-up, never the stream: a change made meanwhile arrives.
     await until(() => order.length === 1, 'the first catch-up');
     t.cloud.db.insert('shares', { sender: 'someone', recipient: ann.record.id });
+    await until(() => got.length === 1, 'the event during the catch-up');
     await settle();
-    expect(got).toEqual([]);
+    expect(order).toEqual(['sharing']);
     finishFirst();
-    await until(() => got.length === 1, 'the waiting event');
+    await until(() => order.length === 3, 'the other catch-ups');
     expect(order).toEqual(['sharing', 'failing', 'cloudsync']);
     expect(got[0]![1]).toMatchObject({ action: 'create', record: { recipient: ann.record.id } });
     expect(errors.mock.calls.some((c) => c[0] === '[account] catch-up failed:')).toBe(true);

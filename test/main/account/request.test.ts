@@ -185,7 +185,10 @@ describe('refresh', () => {
   it('runs every 10 minutes while signed in and stops after the sign-out', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const { account } = await signedIn();
-    const refreshes = () => t.cloud.requests('POST', REFRESH).length;
+    // The stream checks the session once before its subscription post; the timer's refreshes come on top.
+    await until(() => account.realtime.connected, 'online');
+    const checked = t.cloud.requests('POST', REFRESH).length;
+    const refreshes = () => t.cloud.requests('POST', REFRESH).length - checked;
     vi.advanceTimersByTime(account.REFRESH_MS - 1);
     await settle();
     expect(refreshes()).toBe(0);

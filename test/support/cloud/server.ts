@@ -51,6 +51,8 @@ export interface Fault {
   stall?: boolean;
   status?: number;
   drop?: boolean;
+  /** Answers 200 with a JSON body of about this many bytes, sent as the client reads it, with no length given. */
+  flood?: number;
   /** How many matching requests get it (default every one until the returned function is called). */
   times?: number;
 }
@@ -81,6 +83,8 @@ export class CloudServer {
   url = '';
   /** Requests being handled now (open realtime streams not counted). */
   inFlight = 0;
+  /** Bytes of flooding answers the clients took in (see Fault.flood). */
+  floodedBytes = 0;
 
   constructor() {
     this.server.on('connection', (s) => {
@@ -202,6 +206,10 @@ export class CloudServer {
         if (type === 'application/json') res.write('{"items":[');
         return;
       }
+      if (fault.flood) {
+        this.flood(res, fault.flood);
+        return;
+      }
       if (fault.status) {
         sendJson(res, fault.status, { status: fault.status, message: DEFAULT_MESSAGES[fault.status] ?? 'Error.', data: {} });
         return;
@@ -231,6 +239,25 @@ export class CloudServer {
       if (err instanceof HttpError) sendJson(res, err.status, { status: err.status, message: err.message, data: err.data });
       else sendJson(res, 500, { status: 500, message: `cloud stand-in: ${(err as Error).message}`, data: {} });
     }
+  }
+
+  private flood(res: http.ServerResponse, size: number): void {
+    res.writeHead(200, { 'Content-Type': 'application/json' });
+    res.write('{"items":["');
+    const chunk = Buffer.alloc(64 * 1024, 0x61);
+    let sent = 0;
+    const pump = (): void => {
+      while (sent < size && !res.destroyed) {
+        sent += chunk.length;
+        this.floodedBytes += chunk.length;
+        if (!res.write(chunk)) {
+          res.once('drain', pump);
+          return;
+        }
+      }
+      if (!res.destroyed) res.end('"]}');
+    };
+    pump();
   }
 
   private authOf(header: string | undefined): Auth {
