@@ -19,7 +19,8 @@ export { ACCENTS, APPEARANCE_WORLD, MOTIONS, PALETTES, THEMED_ORIGINS, applySite
 
 attach({
   refresh,
-  userChanged: () => realtime.reset(),
+  // A new user's token was issued just now.
+  userChanged: () => realtime.reset(true),
   tokenChanged: () => void realtime.reauth(),
   online: () => realtime.connected,
 });

@@ -46,8 +46,9 @@ let graceTimer: ReturnType<typeof setTimeout> | null = null;
 let lastCatchUp = -Infinity;
 let catchUpTimer: ReturnType<typeof setTimeout> | null = null;
 let catchUps: Promise<void> = Promise.resolve();
-/** The token last confirmed by the server, and when. */
-let confirmed: { token: string; at: number } | null = null;
+/** Streams opened so far, and the token known good for one of them (checked, or just issued). */
+let streams = 0;
+let confirmed: { token: string; stream: number } | null = null;
 
 function describe(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
@@ -137,26 +138,31 @@ async function reauth(): Promise<boolean> {
 
 /**
  * The server serves a dead token as a guest's, so a subscription post with one would be
- * accepted and hear nothing: the session is checked first (at most once in a while per token).
+ * accepted and hear nothing: the session is checked first, once per stream.
  */
 async function confirm(gen: number): Promise<boolean> {
   const sent = token();
   if (!sent) return false;
-  if (confirmed && confirmed.token === sent && Date.now() - confirmed.at < CATCH_UP_GAP_MS) return true;
+  const stream = streams;
+  if (confirmed && confirmed.token === sent && confirmed.stream === stream) return true;
   try {
     if (!(await confirmSession())) return false;
   } catch {
     refused(gen);
     return false;
   }
-  confirmed = { token: sent, at: Date.now() };
+  confirmed = { token: sent, stream };
   return gen === generation;
 }
 
-/** Ends the current stream and, when someone is signed in, opens a new one. */
-function reset(): void {
+/**
+ * Ends the current stream and, when someone is signed in, opens a new one. `fresh`: the token
+ * was issued a moment ago (a sign-in), so the first stream needn't check it again.
+ */
+function reset(fresh = false): void {
   refusals = 0;
-  confirmed = null;
+  const held = fresh ? token() : null;
+  confirmed = held ? { token: held, stream: streams + 1 } : null;
   lastCatchUp = -Infinity;
   restart();
 }
@@ -259,7 +265,7 @@ async function connect(gen: number): Promise<void> {
   const ctl = new AbortController();
   abort = ctl;
   // Each new stream checks the session again before its subscription post.
-  confirmed = null;
+  streams += 1;
   let reader: ReadableStreamDefaultReader<Uint8Array> | null = null;
   let reason = '';
   let ended = false;
