@@ -1,8 +1,9 @@
 // The one module that touches the extension host and the web-store installer libraries. Both
 // need the real engine, so they are loaded on first use (never at import) and everything else
 // of the extensions module talks to them only through the small interfaces below.
-import { webContents, type BaseWindow, type BrowserWindow, type ContextMenuParams, type MenuItem, type MenuItemConstructorOptions, type NativeImage, type Session, type WebContents } from 'electron';
+import { ipcMain, webContents, type BaseWindow, type BrowserWindow, type ContextMenuParams, type MenuItem, type MenuItemConstructorOptions, type NativeImage, type Session, type WebContents } from 'electron';
 import type { ExtensionActivation } from '../../common/channels';
+import { WEB_STORE_ORIGIN } from '../../common/extensions';
 
 /** What an extension asked for when it opens a tab (chrome.tabs.create); every field as sent. */
 export interface TabRequest {
@@ -188,9 +189,34 @@ export async function serveIcons(session: Session): Promise<void> {
   ElectronChromeExtensions.handleCRXProtocol(session);
 }
 
+type InvokeHandler = Parameters<typeof ipcMain.handle>[1];
+
+/** Only the store's own pages may use the installer's calls: listing, installing, uninstalling. */
+export function fromStore(event: Electron.IpcMainInvokeEvent): boolean {
+  const frame = event.senderFrame;
+  return !!frame && !frame.isDestroyed() && frame.origin === WEB_STORE_ORIGIN;
+}
+
+/**
+ * Runs `register` with every main-process handler it adds put behind the exact store origin.
+ * The installer checks the origin by its beginning, which a look-alike host such as
+ * chromewebstore.google.com.example.net passes; it adds its handlers before its first await.
+ */
+function storeOnly<T>(register: () => T): T {
+  const handle = ipcMain.handle;
+  ipcMain.handle = (channel: string, listener: InvokeHandler): void => {
+    handle.call(ipcMain, channel, (event, ...args) => (fromStore(event) ? listener(event, ...args) : undefined));
+  };
+  try {
+    return register();
+  } finally {
+    ipcMain.handle = handle;
+  }
+}
+
 export async function startStore(options: StoreOptions): Promise<void> {
   const store = await loadStore();
-  await store.installChromeWebStore({
+  await storeOnly(() => store.installChromeWebStore({
     session: options.session,
     extensionsPath: options.extensionsPath,
     autoUpdate: options.autoUpdate,
@@ -207,7 +233,7 @@ export async function startStore(options: StoreOptions): Promise<void> {
       });
       return { action };
     },
-  });
+  }));
 }
 
 export async function updateStore(session: Session): Promise<void> {
