@@ -24,8 +24,24 @@ export interface TabDetails {
   [field: string]: unknown;
 }
 
+/** What an extension asks for with chrome.permissions.request. */
+export interface PermissionRequest {
+  permissions: string[];
+  origins: string[];
+}
+
+/** The extension asking, as the question names it. */
+export interface AskingExtension {
+  id: string;
+  name: string;
+  path: string;
+  manifest: Record<string, unknown>;
+}
+
 /** The browser's side of the host: how extensions reach windows and tabs. */
 export interface HostHooks {
+  /** Answers true only when the user allowed it. */
+  requestPermissions(extension: AskingExtension, request: PermissionRequest): Promise<boolean>;
   createTab(request: TabRequest): Promise<[WebContents, BaseWindow]>;
   selectTab(page: WebContents): void;
   removeTab(page: WebContents): void;
@@ -93,8 +109,10 @@ interface LibraryPopup {
   whenReady(): Promise<void>;
   destroy(): void;
 }
+type RouterCallback = (event: unknown, ...args: unknown[]) => unknown;
 interface LibraryInternals {
   ctx?: {
+    router?: { handlers?: Map<string, { callback: RouterCallback }> };
     store?: {
       tabs?: Set<WebContents>;
       tabToWindow?: WeakMap<WebContents, BaseWindow>;
@@ -103,6 +121,28 @@ interface LibraryInternals {
     };
   };
   api?: { browserAction?: { popup?: LibraryPopup; activateClick?(details: ExtensionActivation): void } };
+}
+
+const texts = (value: unknown): string[] => (Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : []);
+
+const NEWTAB_ASKED = /^chrome:\/\/newtab\/?$/i;
+
+/**
+ * chrome.tabs.create with chrome://newtab means the browser's own new-tab page. The host refuses
+ * every chrome: address before the create-tab hook is called, so the address is mapped in front.
+ */
+function mapNewTabAsked(internals: LibraryInternals, newtab: string): void {
+  const entry = internals.ctx?.router?.handlers?.get('tabs.create');
+  if (!entry) {
+    console.error('[extensions] this version of the extension host hides its tabs.create handler');
+    return;
+  }
+  const original = entry.callback;
+  entry.callback = (event, details, ...rest) => {
+    const d = details && typeof details === 'object' ? (details as Record<string, unknown>) : null;
+    const asked = d && typeof d.url === 'string' && NEWTAB_ASKED.test(d.url) ? { ...d, url: newtab } : details;
+    return original(event, asked, ...rest);
+  };
 }
 
 function entryOf(item: MenuItem): MenuItemConstructorOptions {
@@ -116,7 +156,7 @@ function entryOf(item: MenuItem): MenuItemConstructorOptions {
   return entry;
 }
 
-export async function createHost(session: Session, hooks: HostHooks): Promise<ExtensionHost> {
+export async function createHost(session: Session, hooks: HostHooks, newtab: string): Promise<ExtensionHost> {
   const { ElectronChromeExtensions } = await loadHost();
   // While the browser itself tells the host about a tab, the host calls back into selectTab
   // with the tab it just heard of; that echo must not switch tabs behind the user's back.
@@ -138,8 +178,13 @@ export async function createHost(session: Session, hooks: HostHooks): Promise<Ex
     createWindow: (details) => hooks.createWindow(details),
     removeWindow: (win) => hooks.removeWindow(win),
     assignTabDetails: (details, page) => hooks.assignTabDetails(details as unknown as TabDetails, page),
+    requestPermissions: (extension, asked) => hooks.requestPermissions(
+      { id: extension.id, name: extension.name, path: extension.path, manifest: (extension.manifest ?? {}) as Record<string, unknown> },
+      { permissions: texts(asked?.permissions), origins: texts(asked?.origins) },
+    ),
   });
   const internals = host as unknown as LibraryInternals;
+  mapNewTabAsked(internals, newtab);
   const store = internals.ctx?.store;
   const actions = internals.api?.browserAction;
   if (!store?.tabs || !store.tabToWindow || typeof store.addWindow !== 'function' || typeof actions?.activateClick !== 'function') {

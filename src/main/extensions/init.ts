@@ -5,7 +5,7 @@ import path from 'node:path';
 import { app } from 'electron';
 import { extensionsUseWebRequest } from '../useragent';
 import {
-  changed, defaultSession, extensionsDir, loadedExtensions, loadFolder, manifestOf, markReady, noteLoaded,
+  NEWTAB, changed, defaultSession, extensionsDir, loadedExtensions, loadFolder, manifestOf, markReady, noteLoaded,
   noteStartFailure, noteUnloaded, setHost, textList, unload,
 } from './engine';
 import { disabledSet, unpackedList } from './describe';
@@ -42,7 +42,7 @@ export function init(): Promise<void> {
 
 async function start(): Promise<void> {
   const ses = defaultSession();
-  setHost(await createHost(ses, hooks));
+  setHost(await createHost(ses, hooks, NEWTAB));
 
   ses.registerPreloadScript({ id: `${POLYFILL_ID}frame`, type: 'frame', filePath: polyfillFile() });
   ses.registerPreloadScript({ id: `${POLYFILL_ID}service-worker`, type: 'service-worker', filePath: polyfillFile() });

@@ -7,6 +7,7 @@ import type { WindowController } from '../controller';
 import type { Tab } from '../controller/types';
 import { EXTENSION_BUTTON_ATTRIBUTE } from '../../common/extensions';
 import type { HostHooks, TabDetails, TabRequest, WindowRequest } from './host';
+import { requestPermissions } from './permissions';
 import { currentHost, defaultSession, failedStart, loadedExtension, NEWTAB } from './engine';
 
 export const STILL_STARTING = 'Extensions are still starting.';
@@ -46,6 +47,8 @@ function normalTab(page: WebContents): { ctl: WindowController; tab: Tab } | nul
 }
 
 export const hooks: HostHooks = {
+  requestPermissions,
+
   createTab(request: TabRequest) {
     const ctl = normalWindow(request.windowId);
     const index = typeof request.index === 'number' && Number.isInteger(request.index) ? request.index : undefined;

@@ -23,7 +23,21 @@ describe('what the install question says it may do', () => {
     ['nothing special', { permissions: ['storage', 'alarms'] }, []],
     ['all sites by a host permission', { host_permissions: ['http://*/*'] }, ['Read and change all your data on all websites']],
     ['all sites by a content script', { content_scripts: [{ matches: ['*://*/app'] }] }, ['Read and change all your data on all websites']],
-    ['not all sites for a content script on https only', { content_scripts: [{ matches: ['https://*/*'] }] }, []],
+    ['not all sites, but the sites it names, for a content script on https only', { content_scripts: [{ matches: ['https://*/*'] }] }, ['Read and change your data on https://*/*']],
+    ['content scripts on every http and https site', { content_scripts: [{ matches: ['http://*/*'] }, { matches: ['https://*/*', 'http://*/*'] }] },
+      ['Read and change your data on http://*/*, https://*/*']],
+    ['the sites of its host permissions, the first five named', {
+      host_permissions: ['https://a.test/*', 'https://b.test/*', 'https://c.test/*', 'https://d.test/*', 'https://e.test/*', 'https://f.test/*', 'https://g.test/*'],
+    }, ['Read and change your data on https://a.test/*, https://b.test/*, https://c.test/*, https://d.test/*, https://e.test/* and 2 more']],
+    ['local files', { host_permissions: ['file:///*'] }, ['Read files on this computer']],
+    ['local files by a content script, besides all sites', { content_scripts: [{ matches: ['<all_urls>', 'file:///home/*'] }] },
+      ['Read and change all your data on all websites', 'Read files on this computer']],
+    ['the network, a proxy and the debugger', { permissions: ['debugger', 'webRequestBlocking', 'proxy', 'storage'] }, [
+      'Watch, block and change your network traffic', "Control the browser's proxy settings, which decide where your traffic goes",
+      'Use the debugger on your pages, which can read and change everything in them',
+    ]],
+    ['watching requests alone', { permissions: ['webRequest'] }, ['Watch, block and change your network traffic']],
+    ['native messaging alone', { permissions: ['nativeMessaging'] }, ['Talk to programs on this computer']],
     ['every note once, in order', {
       permissions: ['nativeMessaging', 'downloads', 'cookies', 'history', 'tabs', '<all_urls>'], host_permissions: ['*://*/*'],
     }, [

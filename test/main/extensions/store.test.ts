@@ -39,7 +39,7 @@ beforeAll(async () => {
 async function pageAt(url: string) {
   const view = new standIn.BaseWindow();
   const page = new electron.WebContentsView();
-  view.contentView.addChildView(page);
+  view.contentView.addChildView(page as never);
   await page.webContents.loadURL(url);
   const sender = page.webContents as unknown as Parameters<typeof standIn.ipcMain.invoke>[1]['sender'];
   expect(sender.mainFrame.origin).toBe(new URL(url).origin);

@@ -1,0 +1,55 @@
+// The question asked when an installed extension wants more access (chrome.permissions.request):
+// what it would be able to do, in the install question's words, and the permissions and sites by
+// name. Only the user's "Allow" grants it; a dismissed box or a closed window is a refusal.
+import { dialog, type BaseWindow, type MessageBoxOptions } from 'electron';
+import { all, lastFocused } from '../windows';
+import type { WindowController } from '../controller';
+import { displayName } from './describe';
+import { notesFor } from './confirm';
+import type { AskingExtension, PermissionRequest } from './host';
+
+const usable = (ctl: WindowController | null): ctl is WindowController => !!ctl && !ctl.isPrivate && !ctl.win.isDestroyed();
+
+/** The normal window the question belongs to: extensions never run in private ones. */
+function parentWindow(): BaseWindow | null {
+  const last = lastFocused();
+  if (usable(last)) return last.win;
+  return all().find(usable)?.win ?? null;
+}
+
+export function permissionDetail(request: PermissionRequest): string {
+  const notes = notesFor([...request.permissions, ...request.origins]);
+  const parts: string[] = [];
+  if (notes.length) parts.push(`It would be able to:${notes.map((n) => `\n• ${n}`).join('')}`);
+  const names: string[] = [];
+  if (request.permissions.length) names.push(`Permissions: ${request.permissions.join(', ')}`);
+  if (request.origins.length) names.push(`Sites: ${request.origins.join(', ')}`);
+  if (names.length) parts.push(names.join('\n'));
+  return parts.join('\n\n');
+}
+
+export async function requestPermissions(extension: AskingExtension, request: PermissionRequest): Promise<boolean> {
+  // Nothing new is asked for, so there is nothing to grant.
+  if (request.permissions.length === 0 && request.origins.length === 0) return true;
+  const name = displayName(extension.path, extension.manifest, extension.name, extension.id);
+  const parent = parentWindow();
+  const closed = new AbortController();
+  const onClosed = (): void => closed.abort();
+  parent?.once('closed', onClosed);
+  const options: MessageBoxOptions = {
+    type: 'question',
+    title: 'Extension permissions',
+    message: `Allow “${name}” more access?`,
+    detail: permissionDetail(request),
+    buttons: ['Allow', 'Deny'],
+    defaultId: 0,
+    cancelId: 1,
+    signal: closed.signal,
+  };
+  try {
+    const answer = parent ? await dialog.showMessageBox(parent, options) : await dialog.showMessageBox(options);
+    return !closed.signal.aborted && answer.response === 0;
+  } finally {
+    parent?.removeListener('closed', onClosed);
+  }
+}

@@ -1,0 +1,140 @@
+// The extension host library itself, run over the stand-in and reached the way an extension
+// reaches it (its messages on the main process's channel): chrome.tabs.create for the new-tab
+// page reaches the browser mapped, and chrome.permissions.request waits for the user's answer.
+import { EventEmitter } from 'node:events';
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import os from 'node:os';
+import path from 'node:path';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import * as electron from 'electron';
+import type { MessageBoxOptions, MessageBoxReturnValue } from 'electron';
+import { asSession, resetStandIn, standIn } from '../../support/electron/driver';
+import type { HostHooks, TabRequest } from '../../../src/main/extensions/host';
+import { write } from './helpers';
+
+// The library's CommonJS build, loaded by Node itself, outside the test's module aliases: it is
+// handed the stand-in in place of the engine.
+vi.mock('electron-chrome-extensions', async () => {
+  const nodeRequire = createRequire(import.meta.url);
+  const entry = nodeRequire.resolve('electron');
+  nodeRequire.cache[entry] = { id: entry, filename: entry, loaded: true, exports: await import('electron') } as unknown as NodeJS.Module;
+  return nodeRequire('electron-chrome-extensions') as object;
+});
+
+const asked: TabRequest[] = [];
+let extensionId = '';
+let extensionPage: Parameters<typeof standIn.ipcMain.invoke>[1]['sender'];
+let windows: typeof import('../../../src/main/windows');
+
+beforeAll(async () => {
+  resetStandIn();
+  standIn.app.becomeReady();
+  // The stand-in models no service workers; the host only listens for them starting.
+  Object.assign(standIn.session.defaultSession, { serviceWorkers: Object.assign(new EventEmitter(), { getWorkerFromVersionID: () => undefined }) });
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ostrel-host-'));
+  write(dir, {
+    'manifest.json': JSON.stringify({
+      manifest_version: 3, name: 'Tab Saver', version: '1.0', permissions: ['storage'], optional_permissions: ['history', 'tabs'],
+    }),
+  });
+  extensionId = (await asSession(standIn.session.defaultSession).extensions.loadExtension(dir)).id;
+  windows = await import('../../../src/main/windows');
+  const { createHost } = await import('../../../src/main/extensions/host');
+  const { requestPermissions } = await import('../../../src/main/extensions/permissions');
+  const hooks: HostHooks = {
+    // Records what reached the browser, and ends the call there: the tab itself is not the point.
+    createTab: (request) => { asked.push(request); return Promise.reject(new Error('recorded')); },
+    selectTab: () => {}, removeTab: () => {}, createWindow: () => Promise.reject(new Error('no windows here')), removeWindow: () => {},
+    assignTabDetails: () => {},
+    requestPermissions,
+  };
+  await createHost(standIn.session.defaultSession as unknown as Electron.Session, hooks, 'ostrel://newtab/');
+  const view = new electron.WebContentsView();
+  await view.webContents.loadURL(`chrome-extension://${extensionId}/popup.html`);
+  extensionPage = view.webContents as unknown as typeof extensionPage;
+});
+
+/** An extension's API call, as its pages send it. */
+const api = (name: string, ...args: unknown[]): Promise<unknown> => standIn.ipcMain.invoke('crx-msg', { sender: extensionPage }, extensionId, name, ...args);
+
+describe('chrome.tabs.create', () => {
+  it.each(['chrome://newtab', 'chrome://newtab/', 'CHROME://NewTab'])('with %s opens the browser\'s new-tab page', async (url) => {
+    asked.length = 0;
+    await expect(api('tabs.create', { url, active: false })).rejects.toThrow('recorded');
+    expect(asked).toEqual([expect.objectContaining({ url: 'ostrel://newtab/', active: false })]);
+  });
+
+  it('still refuses every other chrome: address', async () => {
+    asked.length = 0;
+    await expect(api('tabs.create', { url: 'chrome://settings' })).rejects.toThrow('Invalid URL');
+    expect(asked).toEqual([]);
+  });
+});
+
+/** The message boxes shown, each answered by the test or closed with its window, as the engine does. */
+function heldBoxes() {
+  const boxes: Array<{ window: unknown; options: MessageBoxOptions; answer(response: number): void }> = [];
+  vi.spyOn(standIn.dialog, 'showMessageBox').mockImplementation(((...args: unknown[]) => {
+    const [window, options] = (args.length > 1 ? args : [null, args[0]]) as [unknown, MessageBoxOptions];
+    return new Promise<MessageBoxReturnValue>((resolve) => {
+      const answer = (response: number) => resolve({ response, checkboxChecked: false });
+      options.signal?.addEventListener('abort', () => answer(options.cancelId ?? 0));
+      boxes.push({ window, options, answer });
+    });
+  }) as never);
+  return boxes;
+}
+
+const tick = () => new Promise((resolve) => setImmediate(resolve));
+
+describe('chrome.permissions.request', () => {
+  it('waits for the user, names what is asked, and grants only on Allow', async () => {
+    const ctl = windows.open({ urls: ['https://a.test/'] });
+    const boxes = heldBoxes();
+    let settled = false;
+    const request = api('permissions.request', { permissions: ['history'], origins: ['https://mail.test/*'] });
+    void request.then(() => { settled = true; });
+    for (let i = 0; i < 5; i++) await tick();
+    expect(settled).toBe(false);
+    expect(boxes).toHaveLength(1);
+    expect(boxes[0].window).toBe(ctl.win);
+    expect(boxes[0].options).toMatchObject({
+      type: 'question', title: 'Extension permissions', message: 'Allow “Tab Saver” more access?', buttons: ['Allow', 'Deny'], cancelId: 1,
+      detail: 'It would be able to:\n• Read and change your data on https://mail.test/*\n• Read your browsing history\n\nPermissions: history\nSites: https://mail.test/*',
+    });
+    expect(await api('permissions.contains', { permissions: ['history'] })).toBe(false);
+    boxes[0].answer(0);
+    expect(await request).toBe(true);
+    expect(await api('permissions.contains', { permissions: ['history'] })).toBe(true);
+    ctl.win.destroy();
+  });
+
+  it.each<[string, (box: { answer(r: number): void }, win: Electron.BaseWindow) => void]>([
+    ['Deny, or a dismissed box', (box) => box.answer(1)],
+    ['the window closing before an answer', (_box, win) => win.destroy()],
+  ])('refuses on %s', async (_label, act) => {
+    const ctl = windows.open({ urls: ['https://a.test/'] });
+    const boxes = heldBoxes();
+    const request = api('permissions.request', { permissions: ['tabs'] });
+    for (let i = 0; i < 5; i++) await tick();
+    act(boxes[0], ctl.win);
+    expect(await request).toBe(false);
+    expect(await api('permissions.contains', { permissions: ['tabs'] })).toBe(false);
+    if (!ctl.win.isDestroyed()) ctl.win.destroy();
+  });
+
+  it('asks in a normal window when a private one has the focus', async () => {
+    const normal = windows.open({ urls: ['https://a.test/'] });
+    const priv = windows.open({ isPrivate: true, urls: ['https://b.test/'] });
+    (priv.win as unknown as { focus(): void }).focus();
+    const boxes = heldBoxes();
+    const request = api('permissions.request', { permissions: ['tabs'] });
+    for (let i = 0; i < 5; i++) await tick();
+    expect(boxes[0].window).toBe(normal.win);
+    boxes[0].answer(1);
+    await request;
+    priv.win.destroy();
+    normal.win.destroy();
+  });
+});
