@@ -46,11 +46,17 @@ export function baseOf(url: string): string {
 }
 
 // Addresses that arrive from a renderer (the chrome view's navigate and open requests, a
-// bookmark opened from a menu) only load when they are one of these; never a script address.
-const REQUEST_SCHEMES = /^(?:https?|file|ostrel|chrome-extension):/i;
+// bookmark opened from a menu) only load when they are one of these, or the source view of one;
+// never a script address, in any wrapping.
+const REQUEST_SCHEMES = /^(?:https?|file|ostrel|chrome-extension|data):/i;
+const VIEW_SOURCE = /^view-source:/i;
 
 export function isLoadableFromRequest(url: unknown): url is string {
-  return typeof url === 'string' && REQUEST_SCHEMES.test(url.trim());
+  if (typeof url !== 'string') return false;
+  const address = url.trim();
+  if (/^about:blank$/i.test(address)) return true;
+  const shown = VIEW_SOURCE.test(address) ? address.slice('view-source:'.length).trim() : address;
+  return REQUEST_SCHEMES.test(shown);
 }
 
 // ---- window operations ----

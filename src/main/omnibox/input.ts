@@ -2,6 +2,7 @@
 import { searchUrl } from './engines';
 
 const KEEP_SCHEMES = /^(?:https?|file|data|view-source|chrome-extension):/i;
+const SEARCH_SCHEMES = /^(?:javascript|mailto):/i;
 const DRIVE_PATH = /^[a-z]:[\\/]/i;
 // localhost, a bracketed IPv6 literal or a dotted quad; optional port; then nothing or a path.
 const LITERAL_HOST = /^(localhost|\[[0-9a-f:]+\]|\d{1,3}(?:\.\d{1,3}){3})(?::\d+)?(?:\/.*)?$/is;
@@ -27,6 +28,9 @@ export function resolveInput(raw: string | null | undefined): string | null {
   if (/^ostrel:\/\//i.test(text)) return text;
   if (/^about:blank$/i.test(text)) return text;
   if (KEEP_SCHEMES.test(text)) return text;
+  // A script or mail address typed here is looked up, never loaded: "javascript:x.com" must not
+  // pass for a host and a port, nor "mailto:me@x.com" for a user name at a site.
+  if (SEARCH_SCHEMES.test(text)) return searchUrl(text);
   if (DRIVE_PATH.test(text)) return `file:///${text.replace(/\\/g, '/')}`;
   if (/\s/.test(text)) return searchUrl(text);
   const literal = LITERAL_HOST.exec(text);

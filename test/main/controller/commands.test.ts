@@ -178,6 +178,9 @@ describe('navigating from typed input', () => {
     [{ input: 'example.com', search: true }, 'https://www.google.com/search?q=example.com'],
     [{ search: true }, 'https://www.google.com/search?q='],
     [{ input: 'ostrel://settings' }, 'ostrel://settings'],
+    [{ input: 'about:blank' }, 'about:blank'],
+    [{ input: 'view-source:https://a.test/' }, 'view-source:https://a.test/'],
+    [{ input: 'data:text/html,<h1>Hi</h1>' }, 'data:text/html,<h1>Hi</h1>'],
   ])('%j loads %s', async (payload, url) => {
     const ctl = openWindow({});
     await settle();
@@ -190,12 +193,12 @@ describe('navigating from typed input', () => {
   it.each([
     ['navigate', { input: '' }],
     ['navigate', { input: 'view-source:javascript:alert(1)' }],
-    ['navigate', { input: 'data:text/html,<script>alert(1)</script>' }],
-    ['navigate', { input: 'view-source:https://a.test/' }],
+    ['navigate', { input: 'view-source: javascript:alert(1)' }],
+    ['navigate', { input: 'view-source:view-source:javascript:alert(1)' }],
     ['navigate', { input: 42 }],
     ['open-url', { url: 'javascript:alert(1)', disposition: 'tab' }],
     ['open-url', { url: ' JAVASCRIPT:alert(1)', disposition: 'current' }],
-    ['open-url', { url: 'data:text/html,x', disposition: 'window' }],
+    ['open-url', { url: 'view-source:javascript:alert(1)', disposition: 'window' }],
   ])('a %s request with %j loads nothing', async (type, payload) => {
     const ctl = openWindow({});
     await settle();
@@ -203,6 +206,14 @@ describe('navigating from typed input', () => {
     ctl.fromUI(type, payload);
     await settle();
     expect([all().length, ctl.tabs.length, loads(ctl)]).toEqual([1, 1, before]);
+  });
+
+  it.each(['about:blank', 'view-source:https://a.test/', 'data:text/html,<h1>Saved</h1>'])('opens a bookmark of %s', async (url) => {
+    const ctl = openWindow({});
+    await settle();
+    ctl.fromUI('open-url', { url, disposition: 'tab' });
+    await settle();
+    expect(ctl.tabs.map((t) => t.url)).toEqual(['ostrel://newtab/', url]);
   });
 
   it('opens addresses in a background tab, the current tab or a new window', async () => {

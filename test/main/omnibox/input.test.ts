@@ -20,6 +20,12 @@ describe('resolveInput', () => {
     ['data:text/plain,hi there', 'data:text/plain,hi there'],
     ['view-source:https://a.com', 'view-source:https://a.com'],
     ['chrome-extension://abc/popup.html', 'chrome-extension://abc/popup.html'],
+    // script and mail addresses are searched for, however much they look like a host
+    ['javascript:alert(1)', G('javascript%3Aalert(1)')],
+    ['  JavaScript:x.com  ', G('JavaScript%3Ax.com')],
+    ['javascript:alert(1)//.com', G('javascript%3Aalert(1)%2F%2F.com')],
+    ['mailto:me@example.com', G('mailto%3Ame%40example.com')],
+    ['MAILTO:me@example.com?subject=hi', G('MAILTO%3Ame%40example.com%3Fsubject%3Dhi')],
     // Windows paths
     ['C:\\Users\\me\\a.pdf', 'file:///C:/Users/me/a.pdf'],
     ['d:/x', 'file:///d:/x'],
