@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addressLine, exportTitle, filterLogins, linkText } from '../../src/pages/passwords/logic';
+import { addressLine, exportDetail, exportTitle, filterLogins, linkText } from '../../src/pages/passwords/logic';
 
 describe('passwords page rules', () => {
   const logins = [
@@ -17,5 +17,8 @@ describe('passwords page rules', () => {
     expect(addressLine({ id: 'x', title: 'Ada', sub: '1 Main St, Town', email: 'ada@x.test', tel: '' })).toBe('1 Main St, Town · ada@x.test');
     expect(exportTitle(1, 'p.csv')).toBe('Exported 1 password to p.csv');
     expect(exportTitle(1200, 'p.csv')).toBe(`Exported ${(1200).toLocaleString()} passwords to p.csv`);
+    expect(exportDetail(0)).toBe("The file isn't encrypted. Delete it once you've imported it where you need it.");
+    expect(exportDetail(1)).toBe("1 login went without its password: this computer can't open it any more. The file isn't encrypted. Delete it once you've imported it where you need it.");
+    expect(exportDetail(3)).toMatch(/^3 logins went without their password: this computer can't open them any more\. /);
   });
 });

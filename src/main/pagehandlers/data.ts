@@ -84,7 +84,7 @@ function deletePasswordFile(): boolean {
 }
 
 async function exportPasswords(ctx: PageContext): Promise<unknown> {
-  const { csv, count } = passwords.exportCsv();
+  const { csv, count, withoutPassword } = passwords.exportCsv();
   if (count === 0) return { error: 'There are no passwords to export.' };
   const win = windowOf(ctx);
   const box: Electron.MessageBoxOptions = {
@@ -108,7 +108,7 @@ async function exportPasswords(ctx: PageContext): Promise<unknown> {
   } catch (err) {
     return { error: `Couldn't save the file: ${(err as Error).message}` };
   }
-  return { count, file: path.basename(saved.filePath) };
+  return { count, file: path.basename(saved.filePath), ...(withoutPassword ? { withoutPassword } : {}) };
 }
 
 async function importChrome(options: unknown): Promise<Record<string, unknown>> {

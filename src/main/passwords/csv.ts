@@ -60,8 +60,8 @@ export interface ExportResult {
   csv: string;
   /** Logins written to the file. */
   count: number;
-  /** Logins left out because their password could not be opened. */
-  skipped: number;
+  /** Of those, logins written without their password, which this computer could not open. */
+  withoutPassword: number;
 }
 
 const QUOTE = 34;
@@ -269,19 +269,14 @@ export function csvField(value: unknown): string {
 export function exportCsv(): ExportResult {
   const lines = [['name', 'url', 'username', 'password', 'note'].map(csvField).join(',')];
   const items = [...data().items].sort((a, b) => collator.compare(a.origin, b.origin));
-  let count = 0;
-  let skipped = 0;
+  let withoutPassword = 0;
   for (const item of items) {
+    // A password this computer can't open goes out as an empty field: the site and the user
+    // name are still worth keeping, and the page says how many went without.
     const password = unseal(item.password);
-    // A password this computer can't open would be exported as nothing; leave the
-    // login out and say so rather than write a row that looks like a backup.
-    if (!password) {
-      skipped++;
-      continue;
-    }
+    if (!password) withoutPassword++;
     const row = [displayHost(item.origin), item.url || item.origin, item.username, password, unseal(item.note)];
     lines.push(row.map(csvField).join(','));
-    count++;
   }
-  return { csv: lines.map((line) => `${line}\r\n`).join(''), count, skipped };
+  return { csv: lines.map((line) => `${line}\r\n`).join(''), count: items.length, withoutPassword };
 }

@@ -21,3 +21,13 @@ export function addressLine(a: AddressEntry): string {
 export function exportTitle(count: number, file: string): string {
   return `Exported ${count.toLocaleString()} ${count === 1 ? 'password' : 'passwords'} to ${file}`;
 }
+
+/** What the export notice says besides its title: the logins that went without their password first. */
+export function exportDetail(withoutPassword: number): string {
+  const unencrypted = "The file isn't encrypted. Delete it once you've imported it where you need it.";
+  if (!(withoutPassword > 0)) return unencrypted;
+  const lost = withoutPassword === 1
+    ? "1 login went without its password: this computer can't open it any more."
+    : `${withoutPassword.toLocaleString()} logins went without their password: this computer can't open them any more.`;
+  return `${lost} ${unencrypted}`;
+}

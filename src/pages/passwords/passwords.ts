@@ -1,6 +1,6 @@
 // ostrel://passwords: saved logins, saved addresses and the never-save list.
 import { page } from '../shared/globals';
-import { addressLine, exportTitle, filterLogins, linkText, type AddressEntry, type LoginEntry } from './logic';
+import { addressLine, exportDetail, exportTitle, filterLogins, linkText, type AddressEntry, type LoginEntry } from './logic';
 
 const ADDRESS_FIELDS = ['name', 'org', 'street', 'city', 'postal', 'region', 'country', 'tel', 'email'] as const;
 const byId = <T extends HTMLElement>(id: string): T => document.getElementById(id) as T;
@@ -263,13 +263,13 @@ byId('import').addEventListener('click', () => void runImport());
 byId('import-empty').addEventListener('click', () => void runImport());
 
 byId('export').addEventListener('click', async () => {
-  const answer = (await api?.exportPasswords().catch(() => null)) as { count?: number; file?: string; error?: string } | null;
+  const answer = (await api?.exportPasswords().catch(() => null)) as { count?: number; file?: string; withoutPassword?: number; error?: string } | null;
   if (!answer) return;
   if (answer.error) {
     page.toast(answer.error);
     return;
   }
-  page.notice(exportTitle(answer.count ?? 0, answer.file ?? ''), "The file isn't encrypted. Delete it once you've imported it where you need it.", [{ label: 'OK', primary: true }]);
+  page.notice(exportTitle(answer.count ?? 0, answer.file ?? ''), exportDetail(Number(answer.withoutPassword) || 0), [{ label: 'OK', primary: true }]);
 });
 
 function wireDialogClose(dialog: HTMLDialogElement, close: () => void): void {

@@ -33,6 +33,20 @@ describe('password export', () => {
     expect(fs.statSync(file).mode & 0o077).toBe(0);
   });
 
+  it('exports logins it cannot open the passwords of, without them, and says how many', async () => {
+    const { data } = await import('../../../src/main/passwords/store');
+    passwords.save('https://a.test', '', 'ada', 'pw-1');
+    passwords.save('https://b.test', '', 'bob', 'pw-2');
+    // Sealed on another computer, or under a key store that has since changed.
+    for (const item of data().items) item.password = 'AAAA';
+    const file = tmp('lost.csv');
+    standIn.dialog.answerMessage(0);
+    standIn.dialog.answerSave(file);
+    await expect(call('export-passwords')).resolves.toEqual({ count: 2, file: 'lost.csv', withoutPassword: 2 });
+    expect(standIn.dialog.calls[0].options.message).toBe('Export all 2 passwords?');
+    expect(fs.readFileSync(file, 'utf8')).toBe('name,url,username,password,note\r\na.test,https://a.test,ada,,\r\nb.test,https://b.test,bob,,\r\n');
+  });
+
   it('counts in the question and stops on cancel', async () => {
     for (let i = 0; i < 12; i++) passwords.save(`https://s${i}.test`, '', 'u', `p${i}`);
     standIn.dialog.answerMessage(1);

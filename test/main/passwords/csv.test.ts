@@ -225,22 +225,22 @@ describe('importing and exporting', () => {
     t.pw.save('https://alpha.com', '', 'a,b', 'say "hi"');
     const id = t.pw.list().find((e) => e.username === 'a,b')!.id;
     t.pw.update(id, { note: 'line\nbreak' });
-    const { csv, count, skipped } = t.pw.exportCsv();
+    const { csv, count, withoutPassword } = t.pw.exportCsv();
     expect(csv).toBe(
       'name,url,username,password,note\r\n' +
         'alpha.com,https://alpha.com,"a,b","say ""hi""","line\nbreak"\r\n' +
         'zeta.com,https://www.zeta.com/in,z,plain,\r\n',
     );
-    expect([count, skipped]).toEqual([2, 0]);
+    expect([count, withoutPassword]).toEqual([2, 0]);
     expect(csv.charCodeAt(0)).not.toBe(0xfeff);
   });
 
-  it('leaves out a login whose password this computer cannot open, and counts it as skipped', () => {
+  it('exports a login whose password this computer cannot open with an empty password, and counts it', () => {
     t.seed({ version: 1, never: [], items: [{ id: 'p1', origin: 'https://lost.com', url: '', username: 'u', password: 'AAAA', note: '', created: 1, updated: 1, used: 0 }] });
     t.pw.save('https://ok.com', '', 'v', 'fine');
-    const { csv, count, skipped } = t.pw.exportCsv();
-    expect(csv).toBe('name,url,username,password,note\r\nok.com,https://ok.com,v,fine,\r\n');
-    expect([count, skipped]).toEqual([1, 1]);
+    const { csv, count, withoutPassword } = t.pw.exportCsv();
+    expect(csv).toBe('name,url,username,password,note\r\nlost.com,https://lost.com,u,,\r\nok.com,https://ok.com,v,fine,\r\n');
+    expect([count, withoutPassword]).toEqual([2, 1]);
   });
 
   it('exports what it imported', () => {
