@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { app, shell, type DownloadItem, type Session, type WebContents } from 'electron';
 import { broadcast, settings, state, stores } from './state';
+import { effectiveDownloadDir } from './publicsettings';
 import type { DownloadEntry, DownloadState } from '../common/downloads';
 
 export const STORE_CAP = 500;
@@ -63,18 +64,50 @@ function save(): void {
   store.save();
 }
 
+// The longest file name the common file systems take, in bytes of UTF-8.
+const NAME_MAX_BYTES = 255;
+// Windows device names, in every form Windows still takes for the device: with digits 0-9 or
+// the superscripts one to three, with spaces before the dot, with any extension.
+const DEVICE_NAME = /^(?:con|prn|aux|nul|conin\$|conout\$|com[0-9\u00b9\u00b2\u00b3]|lpt[0-9\u00b9\u00b2\u00b3]) *(?:\..*)?$/i;
+
+/** The longest start of `text` within `bytes` bytes of UTF-8, never cutting a character in two. */
+function cutToBytes(text: string, bytes: number): string {
+  let out = '';
+  let used = 0;
+  for (const ch of text) {
+    const size = Buffer.byteLength(ch);
+    if (used + size > bytes) break;
+    out += ch;
+    used += size;
+  }
+  return out;
+}
+
+/** base + suffix + ext within the name limit: the base gives way; an extension too long to keep goes with it. */
+function fitName(base: string, ext: string, suffix = ''): string {
+  const whole = `${base}${suffix}${ext}`;
+  if (Buffer.byteLength(whole) <= NAME_MAX_BYTES) return whole;
+  const room = NAME_MAX_BYTES - Buffer.byteLength(suffix + ext);
+  // Keep the extension while some of the name itself stays before it.
+  if (room >= 16) return `${cutToBytes(base, room)}${suffix}${ext}`;
+  return `${cutToBytes(base + ext, NAME_MAX_BYTES - Buffer.byteLength(suffix))}${suffix}`;
+}
+
 /** A server-suggested name reduced to a plain file name that can't leave the folder it is joined to. */
 export function safeName(suggested: unknown): string {
   const text = typeof suggested === 'string' ? suggested : '';
   let name = text.split(/[\\/]/).pop() ?? '';
+  // Invisible format characters (direction overrides and isolates, zero-width characters) would
+  // let "invoice\u202Efdp.exe" show as a PDF; they go.
+  name = name.replace(/\p{Cf}/gu, '');
   // Control characters and the characters Windows forbids in names.
   name = name.replace(/[\u0000-\u001f\u007f<>:"|?*]/g, '_').trim();
   // Windows drops trailing dots and spaces; a name of dots alone would name a folder.
   name = name.replace(/[. ]+$/, '');
   if (!name) return 'download';
-  // Reserved device names on Windows, with or without an extension.
-  if (/^(con|prn|aux|nul|com[1-9]|lpt[1-9])(\..*)?$/i.test(name)) name = `_${name}`;
-  return name;
+  if (DEVICE_NAME.test(name)) name = `_${name}`;
+  const [base, ext] = splitName(name);
+  return fitName(base, ext);
 }
 
 function splitName(name: string): [string, string] {
@@ -93,7 +126,7 @@ export function uniquePath(folder: string, name: string): string {
   const taken = (candidate: string): boolean => reserved.has(candidate) || fs.existsSync(candidate);
   let candidate = path.join(folder, name);
   for (let n = 1; taken(candidate); n++) {
-    candidate = path.join(folder, `${base} (${n})${ext}`);
+    candidate = path.join(folder, fitName(base, ext, ` (${n})`));
     if (n === LAST_NUMBERED && taken(candidate)) console.error(`[downloads] ${LAST_NUMBERED} copies of ${name} exist already; numbering on`);
   }
   reserved.add(candidate);
@@ -182,10 +215,8 @@ export function closeEmptyTab(source: WebContents | null | undefined): void {
   }, EMPTY_TAB_MS);
 }
 
-function downloadFolder(): string {
-  const dir = settings().downloadDir;
-  return typeof dir === 'string' && dir && path.isAbsolute(dir) ? dir : app.getPath('downloads');
-}
+// The settings page shows this same folder.
+const downloadFolder = effectiveDownloadDir;
 
 function follow(entry: DownloadEntry, item: DownloadItem): void {
   const savePath = item.getSavePath();

@@ -1,5 +1,6 @@
 // The settings as chrome views and internal pages see them: the synced look and behaviour
 // with defaults filled in, never the local-only keys.
+import path from 'node:path';
 import { app } from 'electron';
 import { settings } from './state';
 import { engine } from './omnibox';
@@ -11,8 +12,10 @@ function or<T>(value: unknown, fallback: T): T {
 
 const notFalse = (value: unknown): boolean => value !== false;
 
+/** The folder downloads go to: the chosen one when it is a full path, else the system's. */
 export function effectiveDownloadDir(): string {
-  return or(settings().downloadDir, app.getPath('downloads'));
+  const dir = settings().downloadDir;
+  return typeof dir === 'string' && dir && path.isAbsolute(dir) ? dir : app.getPath('downloads');
 }
 
 export function publicSettings(): PublicSettings {

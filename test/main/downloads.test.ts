@@ -106,11 +106,40 @@ describe('where a download is saved', () => {
     ['report.pdf...', 'report.pdf'],
     ['a\u0000b<c>.txt', 'a_b_c_.txt'],
     ['CON.txt', '_CON.txt'],
+    // Invisible characters that would make a program look like a document.
+    ['invoice\u202Efdp.exe', 'invoicefdp.exe'],
+    ['report\u2066.pdf\u2069.exe', 'report.pdf.exe'],
+    ['pay\u200Bslip\uFEFF.pdf', 'payslip.pdf'],
+    ['\u200B\u200E', 'download'],
+    // Windows device names in every form it takes them.
+    ['CONIN$', '_CONIN$'],
+    ['conout$.log', '_conout$.log'],
+    ['COM\u00B9', '_COM\u00B9'],
+    ['lpt\u00B3.txt', '_lpt\u00B3.txt'],
+    ['Com0.tar.gz', '_Com0.tar.gz'],
+    ['NUL   .txt', '_NUL   .txt'],
+    ['aux   ', '_aux'],
+    ['CON\u200B.txt', '_CON.txt'],
+    ['console.txt', 'console.txt'],
+    ['COM10', 'COM10'],
+    // Cut to 255 bytes, keeping the extension and whole characters.
+    [`${'a'.repeat(300)}.pdf`, `${'a'.repeat(251)}.pdf`],
+    [`${'\u{1F600}'.repeat(70)}.pdf`, `${'\u{1F600}'.repeat(62)}.pdf`],
+    [`${'\u00E9'.repeat(200)}.txt`, `${'\u00E9'.repeat(125)}.txt`],
+    [`a.${'x'.repeat(300)}`, `a.${'x'.repeat(253)}`],
   ])('a suggested name %j is saved as %j inside the folder', (suggested, expected) => {
     const item = start({ url: `https://files.test/${Math.random()}`, filename: suggested });
     expect(item.getSavePath()).toBe(path.join(folder, expected));
     expect(path.dirname(item.getSavePath())).toBe(folder);
     expect(record(item)).toMatchObject({ filename: expected, path: path.join(folder, expected), state: 'progressing', received: 0, paused: false, private: false });
+  });
+
+  it('keeps a numbered copy of a name at the length limit within it', () => {
+    const long = `${'b'.repeat(251)}.pdf`;
+    fs.writeFileSync(path.join(folder, long), 'old');
+    const copy = path.basename(start({ url: 'https://files.test/long', filename: long }).getSavePath());
+    expect(copy).toBe(`${'b'.repeat(247)} (1).pdf`);
+    expect(Buffer.byteLength(copy)).toBe(255);
   });
 
   it('numbers a second and third "report.pdf" next to an existing one, also while they run together', () => {
@@ -128,6 +157,14 @@ describe('where a download is saved', () => {
     expect(fs.statSync(nested).isDirectory()).toBe(true);
     st.stores().settings.data.downloadDir = '';
     expect(path.dirname(start({ url: 'https://files.test/2' }).getSavePath())).toBe(standIn.app.getPath('downloads'));
+  });
+
+  it.each(['Downloads/mine', './here', 'relative'])('saves to the system folder for a folder setting of %j, and the settings show that folder', async (dir) => {
+    const { publicSettings } = await import('../../src/main/publicsettings');
+    st.stores().settings.data.downloadDir = dir;
+    const saved = path.dirname(start({ url: `https://files.test/${Math.random()}` }).getSavePath());
+    expect(saved).toBe(standIn.app.getPath('downloads'));
+    expect(publicSettings().downloadDir).toBe(saved);
   });
 
   it('with ask-where-to-save, hands the engine a default path and ends cancelled when the dialog is dismissed', () => {
