@@ -97,9 +97,12 @@ function letterOf(address: string, title: string): string {
   return esc([...source][0].toUpperCase());
 }
 
+// Site icons come from the web or are images carried inline; nothing else is loaded for one.
+const ICON_ADDRESS = /^(?:https?:\/\/|data:image\/)/i;
+
 export function favicon(address: string, iconAddress: string, title: string): string {
   const letter = letterOf(address, title);
-  if (!iconAddress) return `<span class="site-icon monogram" aria-hidden="true">${letter}</span>`;
+  if (typeof iconAddress !== 'string' || !ICON_ADDRESS.test(iconAddress)) return `<span class="site-icon monogram" aria-hidden="true">${letter}</span>`;
   return `<img class="site-icon" src="${esc(iconAddress)}" alt="" loading="lazy" data-letter="${letter}">`;
 }
 
