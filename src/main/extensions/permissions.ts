@@ -1,10 +1,10 @@
 // The question asked when an installed extension wants more access (chrome.permissions.request):
 // what it would be able to do, in the install question's words, and the permissions and sites by
 // name. Only the user's "Allow" grants it; a dismissed box or a closed window is a refusal.
-import { dialog, type BaseWindow, type MessageBoxOptions } from 'electron';
+import { dialog, nativeImage, type BaseWindow, type MessageBoxOptions } from 'electron';
 import { all, lastFocused } from '../windows';
 import type { WindowController } from '../controller';
-import { displayName } from './describe';
+import { displayName, iconOf } from './describe';
 import { notesFor } from './confirm';
 import type { AskingExtension, PermissionRequest } from './host';
 
@@ -46,6 +46,9 @@ export async function requestPermissions(extension: AskingExtension, request: Pe
     cancelId: 1,
     signal: closed.signal,
   };
+  const icon = iconOf(extension.path, extension.manifest);
+  const image = icon ? nativeImage.createFromDataURL(icon) : null;
+  if (image && !image.isEmpty()) options.icon = image.resize({ width: 48, height: 48 });
   try {
     const answer = parent ? await dialog.showMessageBox(parent, options) : await dialog.showMessageBox(options);
     return !closed.signal.aborted && answer.response === 0;

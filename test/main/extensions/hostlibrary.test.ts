@@ -36,7 +36,9 @@ beforeAll(async () => {
   write(dir, {
     'manifest.json': JSON.stringify({
       manifest_version: 3, name: 'Tab Saver', version: '1.0', permissions: ['storage'], optional_permissions: ['history', 'tabs'],
+      icons: { 48: 'icon.png' },
     }),
+    'icon.png': Buffer.from([137, 80, 78, 71]),
   });
   extensionId = (await asSession(standIn.session.defaultSession).extensions.loadExtension(dir)).id;
   windows = await import('../../../src/main/windows');
@@ -103,6 +105,7 @@ describe('chrome.permissions.request', () => {
       type: 'question', title: 'Extension permissions', message: 'Allow “Tab Saver” more access?', buttons: ['Allow', 'Deny'], cancelId: 1,
       detail: 'It would be able to:\n• Read and change your data on https://mail.test/*\n• Read your browsing history\n\nPermissions: history\nSites: https://mail.test/*',
     });
+    expect((boxes[0].options.icon as Electron.NativeImage).getSize()).toEqual({ width: 48, height: 48 });
     expect(await api('permissions.contains', { permissions: ['history'] })).toBe(false);
     boxes[0].answer(0);
     expect(await request).toBe(true);
