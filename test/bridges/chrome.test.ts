@@ -9,6 +9,8 @@ let api: ChromeBridge;
 beforeAll(async () => {
   await import('../../src/bridges/chrome');
   api = standIn.contextBridge.exposed.get('browser') as ChromeBridge;
+  // The app process's handlers answer nothing here; the tests read what was asked.
+  standIn.ipcRenderer.answer = () => null;
 });
 
 function shapeOf(value: object): StubShape {

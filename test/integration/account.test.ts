@@ -122,7 +122,8 @@ describe('the Ostrel account, end to end', () => {
     await turns();
     expect(lastState(main).account).toEqual({ signedIn: false });
     ui(main, 'command', { name: 'quit' });
-    for (const c of run.windows.all()) if (!c.win.isDestroyed()) c.win.close();
+    // The quit closed every window itself, as the engine does.
+    expect(run.windows.all()).toEqual([]);
     expect(JSON.parse(fs.readFileSync(path.join(profile, 'account.json'), 'utf8')).session).toBe('');
     expect(unexpected(run.errors)).toEqual([]);
   });
@@ -182,7 +183,8 @@ describe('the Ostrel account, end to end', () => {
     expect(chromeOf(main).sentOn('settings').at(-1)?.[0]).toMatchObject({ showBookmarksBar: false, searchEngine: 'brave' });
 
     ui(main, 'command', { name: 'quit' });
-    for (const c of run.windows.all()) if (!c.win.isDestroyed()) c.win.close();
+    // The quit closed every window itself, as the engine does.
+    expect(run.windows.all()).toEqual([]);
     expect(unexpected(run.errors)).toEqual([]);
   });
 });

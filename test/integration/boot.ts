@@ -109,12 +109,6 @@ export function readStore<T>(profile: string, name: string): T | null {
   return fs.existsSync(file) ? (JSON.parse(fs.readFileSync(file, 'utf8')) as T) : null;
 }
 
-/** Ends the run: quits through the app, then the windows close as the engine closes them. */
-export function quit(windows: Windows): void {
-  standIn.app.quit();
-  for (const c of windows.all()) if (!c.win.isDestroyed()) c.win.close();
-}
-
 /** The user types an address in a new tab (or the window's first tab) and the page gives its title. */
 export async function visit(ctl: WindowController, input: string, title: string, newTab: boolean): Promise<void> {
   if (newTab) ui(ctl, 'command', { name: 'newTab' });

@@ -139,7 +139,8 @@ describe('Claude control, end to end', () => {
 
     // Quitting shuts the endpoint and deletes its file.
     ui(main, 'command', { name: 'quit' });
-    for (const c of run.windows.all()) if (!c.win.isDestroyed()) c.win.close();
+    // The quit closed every window itself, as the engine does.
+    expect(run.windows.all()).toEqual([]);
     expect(fs.existsSync(agentFile)).toBe(false);
     await expect(rpc(again.port, again.token, 'status')).rejects.toThrow();
     expect(unexpected(run.errors)).toEqual([]);

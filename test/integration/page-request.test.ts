@@ -65,7 +65,8 @@ describe('an internal page asks the app process', () => {
     expect(lastState(main).private).toBe(false);
 
     ui(main, 'command', { name: 'quit' });
-    for (const c of run.windows.all()) if (!c.win.isDestroyed()) c.win.close();
+    // The quit closed every window itself, as the engine does.
+    expect(run.windows.all()).toEqual([]);
     expect(unexpected(run.errors)).toEqual([]);
   });
 });

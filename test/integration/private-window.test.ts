@@ -112,7 +112,8 @@ describe('a private window, end to end', () => {
 
     // Quitting from the private window: no record of its running download in the downloads file.
     ui(priv2, 'command', { name: 'quit' });
-    for (const c of run.windows.all()) if (!c.win.isDestroyed()) c.win.close();
+    // The quit closed every window itself, as the engine does.
+    expect(run.windows.all()).toEqual([]);
     const downloads = readStore<Array<{ url: string }>>(profile, 'downloads') ?? [];
     expect(downloads.some((d) => d.url.includes('private.example'))).toBe(false);
     expect(sessionText(profile)).not.toContain('private.example');

@@ -51,7 +51,8 @@ describe('quit and start again', () => {
     // Quit from the menu: the session is written at once, before the windows close.
     ui(b, 'command', { name: 'quit' });
     expect(standIn.app.quitRequested).toBeGreaterThan(0);
-    for (const c of first.windows.all()) if (!c.win.isDestroyed()) c.win.close();
+    // The quit closed every window itself, as the engine does.
+    expect(first.windows.all()).toEqual([]);
     const session = readStore<Session>(profile, 'session');
     expect(session?.windows.map((w) => w.tabs.map((t) => t.url))).toEqual([
       ['https://example.com/one', 'https://example.org/two', 'https://example.net/three'],
@@ -110,7 +111,8 @@ describe('quit and start again', () => {
     expect(lastState(ra).active).toMatchObject({ url: 'https://example.net/three' });
 
     ui(ra, 'command', { name: 'quit' });
-    for (const c of second.windows.all()) if (!c.win.isDestroyed()) c.win.close();
+    // The quit closed every window itself, as the engine does.
+    expect(second.windows.all()).toEqual([]);
     expect(unexpected(second.errors)).toEqual([]);
   });
 
@@ -129,7 +131,8 @@ describe('quit and start again', () => {
     item.progress(100);
     await sleep(300);
     ui(main, 'command', { name: 'quit' });
-    for (const c of first.windows.all()) if (!c.win.isDestroyed()) c.win.close();
+    // The quit closed every window itself, as the engine does.
+    expect(first.windows.all()).toEqual([]);
     expect(readStore<DownloadEntry[]>(profile, 'downloads')?.map((d) => d.url)).toEqual(['https://example.com/files/big.iso']);
 
     const second = await boot(profile);
@@ -142,6 +145,7 @@ describe('quit and start again', () => {
     const downloads = await import('../../src/main/downloads');
     expect(downloads.list()).toEqual([]);
     ui(restored, 'command', { name: 'quit' });
-    for (const c of second.windows.all()) if (!c.win.isDestroyed()) c.win.close();
+    // The quit closed every window itself, as the engine does.
+    expect(second.windows.all()).toEqual([]);
   });
 });

@@ -67,7 +67,8 @@ describe('a synced tab group, end to end', () => {
     expect(records).toHaveLength(2);
 
     ui(main, 'command', { name: 'quit' });
-    for (const c of first.windows.all()) if (!c.win.isDestroyed()) c.win.close();
+    // The quit closed every window itself, as the engine does.
+    expect(first.windows.all()).toEqual([]);
     expect(unexpected(first.errors)).toEqual([]);
 
     // The next start: the saved session still names the records, the account resumes.
@@ -97,7 +98,8 @@ describe('a synced tab group, end to end', () => {
     await until(() => cloud!.db.get('group_tabs', records[0])?.url === 'https://example.com/flights/return', 'the change after restart', 3000);
 
     ui(restored, 'command', { name: 'quit' });
-    for (const c of second.windows.all()) if (!c.win.isDestroyed()) c.win.close();
+    // The quit closed every window itself, as the engine does.
+    expect(second.windows.all()).toEqual([]);
     expect(unexpected(second.errors)).toEqual([]);
   });
 });

@@ -191,12 +191,13 @@ describe('the pet view', () => {
     expect(asView(view).getBounds()).toMatchObject({ x: 1122, y: 662 });
   });
 
-  it('shows at a content width of 168 but not 167', async () => {
+  it('follows a resize to its corner, and the window never gets too small to hold it', async () => {
     const ctl = await withPet();
-    asWindow(ctl.win).setBounds({ width: 167, height: 600 });
-    expect(ctl.petAttached).toBe(false);
-    asWindow(ctl.win).setBounds({ width: 168, height: 600 });
+    asWindow(ctl.win).setBounds({ width: 167, height: 200 });
+    const [w, h] = ctl.win.getContentSize();
+    expect([w, h]).toEqual([480, 320]);
     expect(ctl.petAttached).toBe(true);
+    expect(asView(ctl.petView).getBounds()).toMatchObject(petHomeBounds(w, h, 86));
   });
 
   it('is dragged within the page area and springs back to its corner, landing once', async () => {

@@ -131,17 +131,43 @@ export class App extends EventEmitter {
     this.emit('second-instance', { preventDefault() {} }, argv, workingDirectory, {});
   }
 
+  /** True from `before-quit` until the quit ends or something prevents it. */
+  quitting = false;
+  /** The windows the quit must close first (views.ts registers the window model). */
+  openWindows: () => Array<{ isDestroyed(): boolean; close(): void }> = () => [];
+
+  /**
+   * As the engine quits: `before-quit`, then every window is asked to close (a window's `close`
+   * may prevent it, which ends the quit there), then `will-quit` and `quit`. `window-all-closed`
+   * is not emitted on this path. A quit asked for while one runs joins it.
+   */
   quit(): void {
     this.quitRequested++;
+    if (this.quitting) return;
     let prevented = false;
-    const event = { preventDefault() { prevented = true; } };
-    this.emit('before-quit', event);
+    this.emit('before-quit', { preventDefault() { prevented = true; } });
     if (prevented) return;
-    const willQuit = { preventDefault() { prevented = true; } };
-    this.emit('will-quit', willQuit);
-    if (prevented) return;
-    this.exited = 0;
-    this.emit('quit', {}, 0);
+    this.quitting = true;
+    try {
+      for (const w of this.openWindows()) {
+        if (!w.isDestroyed()) w.close();
+        if (!w.isDestroyed()) return;
+      }
+      const willQuit = { preventDefault() { prevented = true; } };
+      this.emit('will-quit', willQuit);
+      if (prevented) return;
+      this.exited = 0;
+      this.emit('quit', {}, 0);
+    } finally {
+      if (this.exited === null) this.quitting = false;
+    }
+  }
+  /** Test driver: the last window closed outside a quit, as the engine announces it. */
+  lastWindowClosed(): void {
+    if (this.quitting) return;
+    // With nobody listening the engine quits by itself.
+    if (this.listenerCount('window-all-closed') === 0) this.quit();
+    else this.emit('window-all-closed');
   }
   exit(code = 0): void { this.exited = code; }
   relaunch(): void {}

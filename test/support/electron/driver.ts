@@ -45,6 +45,7 @@ export function resetStandIn(): string {
   ipcRenderer.removeAllListeners();
   ipcRenderer.sent.length = 0;
   ipcRenderer.invoked.length = 0;
+  ipcRenderer.answer = null;
   contextBridge.exposed.clear();
   routes.clear();
   privilegedSchemes.length = 0;
@@ -65,6 +66,7 @@ export function resetStandIn(): string {
   app.lockAvailable = true;
   app.lockHeld = false;
   app.quitRequested = 0;
+  app.quitting = false;
   app.exited = null;
   app.ready = false;
   app.resetUserAgent();

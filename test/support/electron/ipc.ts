@@ -3,6 +3,8 @@ import { strict } from './strict';
 import type { WebContents, WebFrameMain } from './webcontents';
 
 export interface IpcMainEvent {
+  type: 'frame';
+  ports: unknown[];
   sender: WebContents;
   senderFrame: WebFrameMain | null;
   processId: number;
@@ -10,7 +12,7 @@ export interface IpcMainEvent {
   returnValue: unknown;
   reply(channel: string, ...args: unknown[]): void;
 }
-export type IpcMainInvokeEvent = Omit<IpcMainEvent, 'returnValue' | 'reply'>;
+export type IpcMainInvokeEvent = Omit<IpcMainEvent, 'returnValue' | 'reply' | 'ports'>;
 
 type Listener = (event: IpcMainEvent, ...args: unknown[]) => void;
 type Handler = (event: IpcMainInvokeEvent, ...args: unknown[]) => unknown;
@@ -37,6 +39,8 @@ export class IpcMain extends EventEmitter {
   private event(from: From): IpcMainEvent {
     const frame = from.frame === undefined ? from.sender.mainFrame : from.frame;
     return {
+      type: 'frame',
+      ports: [],
       sender: from.sender,
       senderFrame: frame,
       processId: from.sender.getProcessId(),
@@ -48,7 +52,7 @@ export class IpcMain extends EventEmitter {
 
   /** Test driver: a renderer sends a one-way message. Payloads are cloned as the real channel does. */
   deliver(channel: string, from: From, ...args: unknown[]): IpcMainEvent {
-    const event = this.event(from);
+    const event = strict(this.event(from), 'IpcMainEvent');
     this.emit(channel, event, ...structuredClone(args));
     return event;
   }
@@ -57,9 +61,10 @@ export class IpcMain extends EventEmitter {
   async invoke(channel: string, from: From, ...args: unknown[]): Promise<unknown> {
     const handler = this.handlers.get(channel);
     if (!handler) throw new Error(`Error invoking remote method '${channel}': Error: No handler registered for '${channel}'`);
-    const { returnValue: _r, reply: _p, ...event } = this.event(from);
+    const { returnValue: _r, reply: _p, ports: _m, ...event } = this.event(from);
+    const sent = structuredClone(args);
     try {
-      return structuredClone(await handler(event, ...structuredClone(args)));
+      return structuredClone(await handler(strict(event, 'IpcMainInvokeEvent'), ...sent));
     } catch (err) {
       throw new Error(`Error invoking remote method '${channel}': ${String(err)}`);
     }
@@ -81,12 +86,22 @@ export const ipcMain = strict(new IpcMain(), 'ipcMain');
 export class IpcRenderer extends EventEmitter {
   readonly sent: Array<{ channel: string; args: unknown[] }> = [];
   readonly invoked: Array<{ channel: string; args: unknown[] }> = [];
-  /** The test's answer to invokes. */
-  answer: (channel: string, ...args: unknown[]) => unknown = () => undefined;
+  /** The test's answer to invokes, as the app process's handler; null: no handler, so invokes reject. */
+  answer: ((channel: string, ...args: unknown[]) => unknown) | null = null;
   send(channel: string, ...args: unknown[]): void { this.sent.push({ channel, args: structuredClone(args) }); }
-  invoke(channel: string, ...args: unknown[]): Promise<unknown> {
+  /** Arguments and answers cross the channel as structured clones, as on the real one. */
+  async invoke(channel: string, ...args: unknown[]): Promise<unknown> {
+    const sent = structuredClone(args);
     this.invoked.push({ channel, args: structuredClone(args) });
-    return Promise.resolve(this.answer(channel, ...args));
+    const handler = this.answer;
+    if (!handler) throw new Error(`Error invoking remote method '${channel}': Error: No handler registered for '${channel}'`);
+    let value: unknown;
+    try {
+      value = await handler(channel, ...sent);
+    } catch (err) {
+      throw new Error(`Error invoking remote method '${channel}': ${String(err)}`);
+    }
+    return structuredClone(value);
   }
   sendToHost(channel: string, ...args: unknown[]): void { this.send(channel, ...args); }
   /** Test driver: the app process pushes a message to this renderer. */

@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { net } from 'electron';
+import { net, session } from 'electron';
 import { standIn } from './driver';
 
 let server: http.Server;
@@ -44,5 +44,39 @@ describe('where a fetch may go', () => {
     await expect(net.fetch('https://www.real-site.com/favicon.ico')).rejects.toThrow('real-site');
     standIn.routes.expectRefusal(/real-site/);
     expect(standIn.routes.takeUnexpected()).toEqual([]);
+  });
+});
+
+describe('what a fetch goes through', () => {
+  it('answers a folder with the engine\'s listing page, not an error', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ostrel-net-'));
+    fs.writeFileSync(path.join(dir, 'a<b>.txt'), '');
+    const res = await net.fetch(pathToFileURL(dir).href);
+    expect([res.status, res.headers.get('content-type')]).toEqual([200, 'text/html']);
+    expect(await res.text()).toContain('a&#60;b&#62;.txt');
+    await expect(net.fetch(pathToFileURL(path.join(dir, 'missing')).href)).rejects.toThrow('ERR_FILE_NOT_FOUND');
+  });
+
+  it('asks the session\'s own scheme handler first, even for a web address, unless told to bypass it', async () => {
+    const ses = session.fromPartition('schemes');
+    ses.protocol.handle('ostrel', (req) => new Response(`own ${new URL(req.url).host}`));
+    ses.protocol.handle('https', () => new Response('intercepted'));
+    standIn.routes.respond('https://site.test/', { body: 'network' });
+    expect(await (await ses.fetch('ostrel://settings/')).text()).toBe('own settings');
+    expect(await (await ses.fetch('https://site.test/')).text()).toBe('intercepted');
+    expect(await (await ses.fetch('https://site.test/', { bypassCustomProtocolHandlers: true } as RequestInit)).text()).toBe('network');
+    await expect(net.fetch('ostrel://settings/')).rejects.toThrow('ERR_UNKNOWN_URL_SCHEME');
+  });
+
+  it('runs the session\'s request-header hook: it may change the headers or cancel', async () => {
+    const ses = session.fromPartition('hooks');
+    ses.webRequest.onBeforeSendHeaders({ urls: [`${local}/*`] }, (details, callback) =>
+      callback(details.url.endsWith('/blocked') ? { cancel: true } : { requestHeaders: { ...details.requestHeaders, 'X-Added': 'yes' } }));
+    let seen = '';
+    server.removeAllListeners('request');
+    server.on('request', (req: http.IncomingMessage, res: http.ServerResponse) => { seen = String(req.headers['x-added']); res.end('ok'); });
+    expect((await ses.fetch(`${local}/open`)).status).toBe(200);
+    expect(seen).toBe('yes');
+    await expect(ses.fetch(`${local}/blocked`)).rejects.toThrow('ERR_BLOCKED_BY_CLIENT');
   });
 });

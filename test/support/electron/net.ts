@@ -11,13 +11,24 @@ const FILE_TYPES: Record<string, string> = {
   '.txt': 'text/plain', '.map': 'application/json', '.wasm': 'application/wasm',
 };
 
+const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+// A folder as the engine's file loader answers it: a generated listing page of its entries.
+function listing(url: string, folder: string): Response {
+  let names: string[];
+  try { names = fs.readdirSync(folder).sort(); } catch { throw new TypeError('net::ERR_ACCESS_DENIED'); }
+  const rows = names.map((n) => `<tr><td><a href="${escapeHtml(encodeURIComponent(n))}">${escapeHtml(n)}</a></td></tr>`).join('');
+  const body = `<!doctype html><html><head><title>Index of ${escapeHtml(fileURLToPath(url))}</title></head><body><table>${rows}</table></body></html>`;
+  return new Response(body, { status: 200, headers: { 'Content-Type': 'text/html' } });
+}
+
 // A file: address as the engine loads it: the body, and a media type from the file name.
 function fetchFile(url: string): Response {
-  const file = fileURLToPath(url);
+  let file: string;
+  try { file = fileURLToPath(url); } catch { throw new TypeError('net::ERR_INVALID_URL'); }
   let stat: fs.Stats;
   try { stat = fs.statSync(file); } catch { throw new TypeError('net::ERR_FILE_NOT_FOUND'); }
-  // The engine answers a folder with a generated listing page; nothing here needs that.
-  if (stat.isDirectory()) throw new Error(`electron stand-in: net.fetch of a folder (${url}) is not modelled`);
+  if (stat.isDirectory()) return listing(url, file);
   let body: Buffer;
   try { body = fs.readFileSync(file); } catch { throw new TypeError('net::ERR_ACCESS_DENIED'); }
   const type = FILE_TYPES[path.extname(file).toLowerCase()];
@@ -42,6 +53,14 @@ export interface CannedResponse {
   delayMs?: number;
   /** Fails the request with this network error instead of answering. */
   error?: string;
+}
+
+/** What a fetch goes through in its session before it reaches the network (session.ts gives it). */
+export interface FetchVia {
+  /** The session's own handler for a scheme, if it registered one. */
+  handler(scheme: string): ((request: Request) => Response | Promise<Response>) | undefined;
+  /** The session's request-header hook: answers the headers that go out, or null when it cancelled. */
+  sendHeaders(url: string, headers: Record<string, string>): Promise<Record<string, string> | null>;
 }
 
 /** What the stand-in refused to fetch because nothing here could answer it. */
@@ -91,20 +110,35 @@ export class Routes {
   }
 
   /** Whether a fetch of this address would reach something on this machine (a canned answer, a loopback server, a file). */
+  // (A scheme a session handles is answered there first.)
   answers(url: string): boolean {
     if (this.table.has(url) || standardAnswer(url) || url.startsWith('file:')) return true;
     try { return isLoopback(new URL(url)); } catch { return false; }
   }
 
-  async fetch(partition: string, input: string | Request, init?: RequestInit): Promise<Response> {
+  /** The session used by `net` (session.ts sets it). */
+  defaultVia: () => FetchVia | null = () => null;
+
+  async fetch(partition: string, input: string | Request, init?: RequestInit & { bypassCustomProtocolHandlers?: boolean }, via: FetchVia | null = this.defaultVia()): Promise<Response> {
     const url = typeof input === 'string' ? input : input.url;
     this.log.push({ url, partition });
-    if (url.startsWith('file:')) return fetchFile(url);
+    let parsed: URL;
+    try { parsed = new URL(url); } catch { throw new TypeError(`Failed to parse URL from ${url}`); }
+    const scheme = parsed.protocol.slice(0, -1);
+    // A scheme the session handles itself is answered by its handler, web schemes included.
+    const own = init?.bypassCustomProtocolHandlers ? undefined : via?.handler(scheme);
+    if (own) return own(new Request(url, init));
+    if (scheme === 'file') return fetchFile(url);
+    if (!/^(https?|wss?)$/.test(scheme)) throw new TypeError(`net::ERR_UNKNOWN_URL_SCHEME (${url})`);
+    if (via) {
+      const headers = Object.fromEntries(new Headers(init?.headers ?? (typeof input === 'string' ? undefined : input.headers)).entries());
+      const out = await via.sendHeaders(url, headers);
+      if (!out) throw new TypeError(`net::ERR_BLOCKED_BY_CLIENT (${url})`);
+      init = { ...init, headers: out };
+    }
     const canned = this.table.get(url) ?? standardAnswer(url);
     if (!canned) {
-      let parsed: URL;
-      try { parsed = new URL(url); } catch { throw new TypeError(`Failed to parse URL from ${url}`); }
-      if (isLoopback(parsed)) return globalThis.fetch(input, init);
+      if (isLoopback(parsed)) return globalThis.fetch(typeof input === 'string' ? input : input.url, typeof input === 'string' ? init : { method: input.method, body: input.body, ...init });
       this.refused.push({ url, partition });
       throw new TypeError(`net::ERR_NAME_NOT_RESOLVED: electron stand-in refuses ${url}: it has no canned answer and is not on loopback (routes.respond it in the test)`);
     }

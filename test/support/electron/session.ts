@@ -1,6 +1,6 @@
 import { EventEmitter } from 'node:events';
 import { strict } from './strict';
-import { routes } from './net';
+import { routes, type FetchVia } from './net';
 import type { DownloadItem } from './downloads';
 import { app } from './app';
 import { Extensions } from './extensions';
@@ -178,8 +178,18 @@ export class Session extends EventEmitter {
     return item;
   }
 
-  fetch(input: string | Request, init?: RequestInit): Promise<Response> {
-    return routes.fetch(this.partition, input, init);
+  /** As the engine fetches for this session: its scheme handlers first, then its request-header hook. */
+  fetch(input: string | Request, init?: RequestInit & { bypassCustomProtocolHandlers?: boolean }): Promise<Response> {
+    return routes.fetch(this.partition, input, init, this.via());
+  }
+  via(): FetchVia {
+    return {
+      handler: (scheme) => this.protocol.handlers.get(scheme),
+      sendHeaders: async (url, requestHeaders) => {
+        const out = await this.webRequest.sendHeaders({ url, requestHeaders, resourceType: 'other' });
+        return out.cancel ? null : out.requestHeaders;
+      },
+    };
   }
 }
 
@@ -190,6 +200,8 @@ function getDefault(): Session {
   defaultSession ??= new Session('', true);
   return defaultSession;
 }
+
+routes.defaultVia = () => session.defaultSession.via();
 
 export const session = strict({
   get defaultSession(): Session { return getDefault(); },

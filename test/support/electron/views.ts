@@ -2,6 +2,7 @@ import { EventEmitter } from 'node:events';
 import { strict } from './strict';
 import { setPopupFactory, WebContents, type WebPreferences } from './webcontents';
 import type { Rectangle } from './system';
+import { app } from './app';
 
 export class View extends EventEmitter {
   readonly children: View[] = [];
@@ -88,8 +89,9 @@ export class BaseWindow extends EventEmitter {
   constructor(options: BaseWindowOptions = {}) {
     super();
     this.options = options;
-    const width = options.width ?? 800;
-    const height = options.height ?? 600;
+    this.minimumSize = [options.minWidth ?? 0, options.minHeight ?? 0];
+    const width = Math.max(options.width ?? 800, this.minimumSize[0]);
+    const height = Math.max(options.height ?? 600, this.minimumSize[1]);
     this.bounds = { x: options.x ?? 100, y: options.y ?? 100, width, height };
     this.normalBounds = { ...this.bounds };
     this.shown = options.show !== false;
@@ -110,16 +112,24 @@ export class BaseWindow extends EventEmitter {
   getContentSize(): [number, number] { return this.getSize(); }
   getPosition(): [number, number] { return [this.bounds.x, this.bounds.y]; }
   getNormalBounds(): Rectangle { return { ...(this.maximized || this.fullScreen ? this.normalBounds : this.bounds) }; }
+  /** The window never gets smaller than its minimum size, whoever asks. */
   setBounds(bounds: Partial<Rectangle>): void {
     this.guard('setBounds');
-    this.bounds = { ...this.bounds, ...bounds };
+    const next = { ...this.bounds, ...bounds };
+    next.width = Math.max(next.width, this.minimumSize[0]);
+    next.height = Math.max(next.height, this.minimumSize[1]);
+    this.bounds = next;
     if (!this.maximized && !this.fullScreen) this.normalBounds = { ...this.bounds };
     this.emit('resize');
     this.emit('move');
   }
   setSize(width: number, height: number): void { this.setBounds({ width, height }); }
   setPosition(x: number, y: number): void { this.setBounds({ x, y }); }
-  setMinimumSize(width: number, height: number): void { this.minimumSize = [width, height]; }
+  setMinimumSize(width: number, height: number): void {
+    this.minimumSize = [width, height];
+    if (this.bounds.width < width || this.bounds.height < height) this.setBounds({});
+  }
+  getMinimumSize(): [number, number] { return [...this.minimumSize]; }
   setTitle(title: string): void { this.title = title; }
   getTitle(): string { return this.title; }
   setWindowButtonVisibility(visible: boolean): void {
@@ -195,12 +205,14 @@ export class BaseWindow extends EventEmitter {
     this.emit('close', { preventDefault() { prevented = true; } });
     if (!prevented) this.destroy();
   }
+  /** Closes at once, without `close`. The views' contents stay alive: the app closes them itself. */
   destroy(): void {
     if (this.destroyed) return;
     this.destroyed = true;
     this.focused = false;
     windows.delete(this.id);
     this.emit('closed');
+    if (windows.size === 0) app.lastWindowClosed();
   }
   isDestroyed(): boolean { return this.destroyed; }
 }
@@ -208,6 +220,7 @@ export class BaseWindow extends EventEmitter {
 export function resetWindows(): void {
   windows.clear();
 }
+app.openWindows = () => [...windows.values()];
 
 /** A window with its own page: what Electron makes for an allowed pop-up. */
 export class BrowserWindow extends BaseWindow {

@@ -7,37 +7,70 @@ import { app } from './app';
 let nextId = 1;
 const live = new Map<number, WebContents>();
 
+// Renderer processes that sub-frames of another site get; each counts its own routing ids from 1,
+// so only the pair (process, routing id) names a frame.
+let nextProcess = 50_000;
+
+/** Schemes whose addresses have a host and so a tuple origin (the app's own scheme is registered as standard). */
+const STANDARD = /^(https?|wss?|ftp|ostrel|chrome-extension|devtools):$/i;
+
+/** A frame's origin as the engine serializes it: "null" for an opaque one. */
+export function originOf(url: string, parent: WebFrameMain | null): string {
+  if ((url === '' || url === 'about:blank' || url === 'about:srcdoc') && parent) return parent.origin;
+  let u: URL;
+  try { u = new URL(url); } catch { return 'null'; }
+  if (u.protocol === 'file:') return 'file://';
+  if (!STANDARD.test(u.protocol) || !u.host) return 'null';
+  return `${u.protocol}//${u.host}`;
+}
+
 export class WebFrameMain {
   readonly frames: WebFrameMain[] = [];
   detached = false;
   readonly sent: Array<{ channel: string; args: unknown[] }> = [];
+  readonly processId: number;
   constructor(
     readonly owner: WebContents,
     public url: string,
     readonly parent: WebFrameMain | null,
     readonly routingId: number,
-  ) {}
-  get top(): WebFrameMain { return this.parent ? this.parent.top : this; }
-  get processId(): number { return this.owner.id; }
-  get origin(): string {
-    try {
-      const o = new URL(this.url).origin;
-      return o === 'null' ? this.url.split(':')[0] + '://' : o;
-    } catch { return ''; }
+    processId?: number,
+  ) {
+    this.processId = processId ?? owner.id;
   }
+  get top(): WebFrameMain { return this.parent ? this.parent.top : this; }
+  get origin(): string { return originOf(this.url, this.parent); }
   get framesInSubtree(): WebFrameMain[] {
     return [this, ...this.frames.flatMap((f) => f.framesInSubtree)];
   }
   isDestroyed(): boolean { return this.detached || this.owner.isDestroyed(); }
-  send(channel: string, ...args: unknown[]): void { this.sent.push({ channel, args }); }
+  send(channel: string, ...args: unknown[]): void {
+    if (this.isDestroyed()) throw new Error('Render frame was disposed before WebFrameMain could be accessed');
+    this.sent.push({ channel, args: structuredClone(args) });
+  }
   executeJavaScript(code: string, userGesture = false): Promise<unknown> {
     return this.owner.runScript({ code, world: 'main', userGesture, frame: this });
   }
-  /** Test driver: a sub-frame appears in this frame. */
+  /**
+   * Test driver: a sub-frame appears in this frame. A frame of another site than its top frame
+   * runs in a process of its own, where routing ids count from 1 again.
+   */
   addFrame(url: string): WebFrameMain {
-    const child = strict(new WebFrameMain(this.owner, url, this, this.owner.nextRoutingId()), 'WebFrameMain');
-    this.frames.push(child);
-    return child;
+    const top = this.top;
+    const sameSite = originOf(url, this) === top.origin;
+    const child = sameSite
+      ? new WebFrameMain(this.owner, url, this, this.owner.nextRoutingId(), top.processId)
+      : new WebFrameMain(this.owner, url, this, 1, nextProcess++);
+    const held = strict(child, 'WebFrameMain');
+    this.frames.push(held);
+    return held;
+  }
+  /** The frame's sub-frames go (the frame navigated). */
+  dropFrames(): void {
+    for (const f of this.frames.splice(0)) {
+      f.dropFrames();
+      f.detached = true;
+    }
   }
 }
 
@@ -82,7 +115,7 @@ type OpenHandler = (details: { url: string; frameName: string; features: string;
   { action: 'deny' } | { action: 'allow'; overrideBrowserWindowOptions?: Record<string, unknown>; createWindow?: (options: Record<string, unknown>) => WebContents; outlivesOpener?: boolean };
 
 /** Makes the window of an allowed pop-up (views.ts registers the BrowserWindow model). */
-type PopupFactory = (options: Record<string, unknown> & { webPreferences: WebPreferences }) => { webContents: WebContents };
+type PopupFactory = (options: Record<string, unknown> & { webPreferences: WebPreferences }) => { webContents: WebContents; isDestroyed(): boolean; destroy(): void };
 let popupFactory: PopupFactory | null = null;
 export function setPopupFactory(factory: PopupFactory): void { popupFactory = factory; }
 
@@ -95,7 +128,7 @@ export class WebContents extends EventEmitter {
   readonly session: Session;
   readonly webPreferences: WebPreferences;
   readonly navigationHistory: NavigationHistory;
-  mainFrame: WebFrameMain;
+  readonly mainFrame: WebFrameMain;
   private routing = 1;
   private title = '';
   private loading = false;
@@ -173,14 +206,29 @@ export class WebContents extends EventEmitter {
   reloadIgnoringCache(): void { this.guard('reloadIgnoringCache'); this.record('reloadIgnoringCache', []); if (this.getURL()) this.navigate(this.getURL(), { reload: true }); }
   stop(): void { this.record('stop', []); if (this.loading) this.stopLoading(); }
 
-  /** Used by history moves: the page at `url` is shown again without a new entry. */
-  commit(url: string, opts: { historyMove?: boolean; reload?: boolean } = {}): void {
-    this.startLoading();
+  /** Announces a navigation of the main frame as the engine does, details record first. */
+  private announceStart(url: string, sameDocument: boolean): void {
+    const frame = this.mainFrame;
+    this.emit('did-start-navigation', { url, isSameDocument: sameDocument, isMainFrame: true, frame, initiator: undefined, defaultPrevented: false, preventDefault() {} },
+      url, sameDocument, true, frame.processId, frame.routingId);
+  }
+  /** The main frame shows a new document: the same frame (its routing id kept), its sub-frames gone. */
+  private newDocument(url: string): void {
+    this.mainFrame.dropFrames();
     this.mainFrame.url = url;
+  }
+
+  /** Used by history moves: the page at `url` is shown again without a new entry. */
+  commit(url: string, _opts: { historyMove?: boolean; reload?: boolean } = {}): void {
+    this.startLoading();
+    this.announceStart(url, false);
+    this.newDocument(url);
+    this.title = this.navigationHistory.entries[this.navigationHistory.index]?.title ?? '';
     this.emit('did-navigate', {}, url, 200, 'OK');
     this.emit('did-frame-navigate', {}, url, 200, 'OK', true, this.mainFrame.processId, this.mainFrame.routingId);
+    this.emit('dom-ready', {});
+    this.emit('did-finish-load', {});
     this.stopLoading();
-    if (opts.historyMove) return;
   }
 
   /** Test driver: the main frame navigates to `url` and finishes loading. */
@@ -188,8 +236,8 @@ export class WebContents extends EventEmitter {
     this.guard('navigate');
     this.startLoading();
     // `started`: the navigation was announced already (a redirect commits at its target).
-    if (!opts.started) this.emit('did-start-navigation', { url, isMainFrame: true, isSameDocument: false, frame: this.mainFrame }, url, false, true);
-    this.mainFrame = strict(new WebFrameMain(this, url, null, this.nextRoutingId()), 'WebFrameMain');
+    if (!opts.started) this.announceStart(url, false);
+    this.newDocument(url);
     const h = this.navigationHistory;
     if (!opts.reload) {
       h.entries = h.entries.slice(0, h.index + 1);
@@ -223,7 +271,7 @@ export class WebContents extends EventEmitter {
       return 'committed';
     }
     this.startLoading();
-    this.emit('did-start-navigation', { url, isMainFrame: true, isSameDocument: false, frame: this.mainFrame }, url, false, true);
+    this.announceStart(url, false);
     this.emit('will-redirect', details(redirectTo, () => { prevented = true; }), redirectTo, false, true, this.mainFrame.processId, this.mainFrame.routingId);
     if (prevented) {
       this.stopLoading();
@@ -238,6 +286,7 @@ export class WebContents extends EventEmitter {
     h.entries = h.entries.slice(0, h.index + 1);
     h.entries.push({ url, title: this.title });
     h.index = h.entries.length - 1;
+    this.announceStart(url, true);
     this.mainFrame.url = url;
     this.emit('did-navigate-in-page', {}, url, true, this.mainFrame.processId, this.mainFrame.routingId);
   }
@@ -308,31 +357,42 @@ export class WebContents extends EventEmitter {
     this.emit('audio-state-changed', { audible });
     this.emit(audible ? 'media-started-playing' : 'media-paused');
   }
-  /** Test driver: the page opens a window; answers what the app's handler decided and the new contents if made. */
-  openWindow(url: string, disposition = 'new-window', frameName = '', features = ''): { action: string; created: WebContents | null } {
+  /**
+   * Test driver: the page opens a window. Runs the app's window-open handler and answers its
+   * answer as given, with the new contents if one was made. The answer's options decide the new
+   * page's session (`webPreferences.session`, else `.partition`); only when they name neither does
+   * it share the opener's. A window the engine makes itself is announced by `did-create-window`
+   * and closes with its opener unless the answer says `outlivesOpener`; a `createWindow` answer
+   * makes its own contents, and nothing is announced.
+   */
+  openWindow(url: string, disposition = 'new-window', frameName = '', features = ''): { action: string; created: WebContents | null; answer: ReturnType<OpenHandler> } {
+    this.guard('openWindow');
     const handler = this.openHandler;
     if (!handler) throw new Error('electron stand-in: no window open handler set; real Electron would open a BrowserWindow');
-    const result = handler({ url, frameName, features, disposition, referrer: { url: this.getURL(), policy: 'strict-origin-when-cross-origin' } });
-    if (result.action === 'allow' && !result.createWindow) {
-      // Electron makes the pop-up's window itself; the pop-up keeps its opener, so its page
-      // lives in the opener's session whatever the options say.
+    const referrer = { url: this.getURL(), policy: 'strict-origin-when-cross-origin' };
+    const answer = handler({ url, frameName, features, disposition, referrer });
+    if (answer.action !== 'allow') return { action: answer.action, created: null, answer };
+    const options = { ...(answer.overrideBrowserWindowOptions ?? {}) };
+    const prefs: WebPreferences = { ...((options.webPreferences ?? {}) as WebPreferences) };
+    if (!prefs.session && prefs.partition === undefined) prefs.session = this.session;
+    let created: WebContents;
+    if (answer.createWindow) {
+      const made = answer.createWindow({ ...options, webPreferences: prefs });
+      if (!(made instanceof WebContents) || !live.has(made.id)) throw new TypeError('createWindow must return a WebContents');
+      created = made;
+    } else {
       if (!popupFactory) throw new Error('electron stand-in: no BrowserWindow model loaded');
-      const options = { ...(result.overrideBrowserWindowOptions ?? {}) };
-      const prefs = (options.webPreferences ?? {}) as WebPreferences;
-      const popup = popupFactory({ ...options, webPreferences: { ...prefs, session: this.session } });
-      const created = popup.webContents;
-      queueMicrotask(() => { if (!created.isDestroyed()) created.navigate(url); });
-      this.emit('did-create-window', popup, { url, frameName, options, disposition, referrer: { url: this.getURL(), policy: 'strict-origin-when-cross-origin' } });
-      return { action: 'allow', created };
+      const popup = popupFactory({ ...options, webPreferences: prefs });
+      created = popup.webContents;
+      if (!answer.outlivesOpener) {
+        const closeWithOpener = (): void => { if (!popup.isDestroyed()) popup.destroy(); };
+        this.once('destroyed', closeWithOpener);
+        created.once('destroyed', () => this.removeListener('destroyed', closeWithOpener));
+      }
+      this.emit('did-create-window', popup, { url, frameName, options, disposition, referrer, postBody: undefined });
     }
-    if (result.action === 'allow' && result.createWindow) {
-      const created = result.createWindow({ webPreferences: {} });
-      if (!(created instanceof WebContents) && !live.has((created as WebContents).id)) throw new Error('createWindow must return a WebContents');
-      queueMicrotask(() => { if (!created.isDestroyed()) created.navigate(url); });
-      this.emit('did-create-window', created, { url, frameName, options: {}, disposition });
-      return { action: 'allow', created };
-    }
-    return { action: result.action, created: null };
+    queueMicrotask(() => { if (!created.isDestroyed()) created.navigate(url); });
+    return { action: 'allow', created, answer };
   }
   setWindowOpenHandler(handler: OpenHandler): void { this.openHandler = handler; }
 

@@ -1,0 +1,96 @@
+// Quitting and closing windows happen in the engine's order, so the app's quit steps are tested
+// against the order they will meet.
+import { beforeEach, describe, expect, it } from 'vitest';
+import { BaseWindow, app } from 'electron';
+import { asWindow, resetStandIn } from './driver';
+
+let heard: string[] = [];
+function listen(...names: string[]): void {
+  for (const name of names) app.on(name as 'quit', () => heard.push(name));
+}
+function windowNamed(name: string, preventClose = false): BaseWindow {
+  const w = new BaseWindow();
+  w.on('close', (event) => { heard.push(`${name} close`); if (preventClose) event.preventDefault(); });
+  w.on('closed', () => heard.push(`${name} closed`));
+  return w;
+}
+
+beforeEach(() => {
+  resetStandIn();
+  heard = [];
+});
+
+describe('app.quit', () => {
+  it('asks before-quit, closes every window, then will-quit and quit, without window-all-closed', () => {
+    listen('before-quit', 'will-quit', 'quit', 'window-all-closed');
+    windowNamed('a');
+    windowNamed('b');
+    app.quit();
+    expect(heard).toEqual(['before-quit', 'a close', 'a closed', 'b close', 'b closed', 'will-quit', 'quit']);
+    expect(BaseWindow.getAllWindows()).toEqual([]);
+  });
+
+  it.each([
+    ['before-quit', ['before-quit'], 2],
+    ['will-quit', ['before-quit', 'a close', 'a closed', 'b close', 'b closed', 'will-quit'], 0],
+  ])('stops where %s is prevented', (stopper, order, left) => {
+    app.on(stopper as 'quit', (event: { preventDefault(): void }) => event.preventDefault());
+    listen('before-quit', 'will-quit', 'quit');
+    windowNamed('a');
+    windowNamed('b');
+    app.quit();
+    expect(heard).toEqual(order);
+    expect(BaseWindow.getAllWindows()).toHaveLength(left);
+  });
+
+  it('ends the quit at a window that keeps itself open, leaving the rest; a later quit starts over', () => {
+    listen('before-quit', 'will-quit');
+    windowNamed('a');
+    const b = windowNamed('b', true);
+    windowNamed('c');
+    app.quit();
+    expect(heard).toEqual(['before-quit', 'a close', 'a closed', 'b close']);
+    expect(BaseWindow.getAllWindows()).toHaveLength(2);
+    b.removeAllListeners('close');
+    heard = [];
+    app.quit();
+    expect(heard).toEqual(['before-quit', 'b closed', 'c close', 'c closed', 'will-quit']);
+  });
+
+  it('joins a quit that is running when asked again from inside it', () => {
+    listen('before-quit', 'quit');
+    const w = windowNamed('a');
+    w.on('closed', () => app.quit());
+    app.quit();
+    expect(heard).toEqual(['before-quit', 'a close', 'a closed', 'quit']);
+    expect(app.quitRequested).toBe(2);
+  });
+});
+
+describe('the last window closing by itself', () => {
+  it('announces window-all-closed and leaves the quit to its listener', () => {
+    listen('window-all-closed', 'before-quit');
+    const [a, b] = [new BaseWindow(), new BaseWindow()];
+    a.close();
+    expect(heard).toEqual([]);
+    asWindow(b).destroy();
+    expect(heard).toEqual(['window-all-closed']);
+  });
+
+  it('quits when nobody listens for window-all-closed', () => {
+    listen('before-quit', 'quit');
+    new BaseWindow().close();
+    expect(heard).toEqual(['before-quit', 'quit']);
+  });
+});
+
+describe('window size', () => {
+  it('never shrinks a window below its minimum size', () => {
+    const w = new BaseWindow({ width: 300, height: 100, minWidth: 480, minHeight: 320 });
+    expect(w.getBounds()).toMatchObject({ width: 480, height: 320 });
+    w.setBounds({ width: 200, height: 900 });
+    expect(w.getSize()).toEqual([480, 900]);
+    w.setMinimumSize(600, 1000);
+    expect(w.getSize()).toEqual([600, 1000]);
+  });
+});
