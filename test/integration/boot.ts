@@ -109,6 +109,13 @@ export function readStore<T>(profile: string, name: string): T | null {
   return fs.existsSync(file) ? (JSON.parse(fs.readFileSync(file, 'utf8')) as T) : null;
 }
 
+/** Ends the run as the user quits: the engine closes every window itself. */
+export function quit(windows: Windows): void {
+  standIn.app.quit();
+  const left = windows.all().filter((c) => !c.win.isDestroyed());
+  if (left.length) throw new Error(`the quit left ${left.length} window(s) open`);
+}
+
 /** The user types an address in a new tab (or the window's first tab) and the page gives its title. */
 export async function visit(ctl: WindowController, input: string, title: string, newTab: boolean): Promise<void> {
   if (newTab) ui(ctl, 'command', { name: 'newTab' });

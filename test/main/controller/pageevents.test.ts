@@ -192,8 +192,9 @@ describe('internal addresses are for the user and internal pages only', () => {
       ['a navigation no frame started', () => web.followLink('ostrel://settings/', undefined, null), 'cancelled'],
       ['an internal frame the web page moves', () => internal.followFrameLink(internalFrame, 'ostrel://passwords/', web.mainFrame), 'cancelled'],
       ['a web page going elsewhere on the web', () => web.followLink('https://fine.test/'), 'committed'],
-      ['an internal page opening another', () => internal.followLink('ostrel://settings/'), 'committed'],
+      // Before the page moves on: its frames go with the document.
       ['an internal page moving its own frame', () => internal.followFrameLink(internalFrame, 'ostrel://history/'), 'committed'],
+      ['an internal page opening another', () => internal.followLink('ostrel://settings/'), 'committed'],
     ];
     for (const [label, run, expected] of cases) expect([label, run()]).toEqual([label, expected]);
 

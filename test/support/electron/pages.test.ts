@@ -25,7 +25,7 @@ describe('a page opening a window', () => {
     opener.on('did-create-window', (win) => announced.push(win));
     opener.setWindowOpenHandler(() => ({ action: 'allow' }));
     const made = opener.openWindow('https://a.test/').created;
-    expect(announced).toEqual([BrowserWindow.getAllWindows().find((w) => (w as BrowserWindow).webContents === made)]);
+    expect(announced).toEqual([BrowserWindow.getAllWindows().find((w) => (w as unknown as { webContents: unknown }).webContents === made)]);
     const own = page();
     opener.setWindowOpenHandler(() => ({ action: 'allow', createWindow: () => own as never }));
     expect(opener.openWindow('https://b.test/').created).toBe(own);

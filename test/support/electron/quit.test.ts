@@ -2,7 +2,7 @@
 // against the order they will meet.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { BaseWindow, app } from 'electron';
-import { asWindow, resetStandIn } from './driver';
+import { asWindow, resetStandIn, standIn } from './driver';
 
 let heard: string[] = [];
 function listen(...names: string[]): void {
@@ -63,7 +63,7 @@ describe('app.quit', () => {
     w.on('closed', () => app.quit());
     app.quit();
     expect(heard).toEqual(['before-quit', 'a close', 'a closed', 'quit']);
-    expect(app.quitRequested).toBe(2);
+    expect(standIn.app.quitRequested).toBe(2);
   });
 });
 

@@ -163,8 +163,9 @@ export class WebContents extends EventEmitter {
     this.webPreferences = webPreferences;
     this.session = webPreferences.session ?? sessions.fromPartition(webPreferences.partition ?? '');
     this.navigationHistory = strict(new NavigationHistory(this), 'webContents.navigationHistory');
-    this.mainFrame = strict(new WebFrameMain(this, '', null, this.nextRoutingId()), 'WebFrameMain');
     const self = strict(this, 'webContents');
+    // Frames name the page as others see it (through the strict wrapper), so `frame.owner === wc` holds.
+    this.mainFrame = strict(new WebFrameMain(self, '', null, this.nextRoutingId()), 'WebFrameMain');
     live.set(this.id, self);
     // As the engine does for every new page renderer: tabs, pop-ups and views alike.
     app.emit('web-contents-created', { preventDefault() {} }, self);
@@ -313,6 +314,7 @@ export class WebContents extends EventEmitter {
    */
   followFrameLink(frame: WebFrameMain, url: string, initiator: WebFrameMain | null = frame): 'cancelled' | 'committed' {
     if (frame.owner !== this || !frame.parent) throw new Error('followFrameLink needs a sub-frame of this page');
+    if (frame.isDestroyed()) throw new Error('followFrameLink: the frame is gone (its document was replaced)');
     let prevented = false;
     this.emit('will-frame-navigate', { url, isMainFrame: false, isSameDocument: false, frame, initiator, preventDefault: () => { prevented = true; } });
     if (prevented) return 'cancelled';
@@ -322,6 +324,7 @@ export class WebContents extends EventEmitter {
   /** Test driver: a frame inside the page navigated. */
   navigateFrame(frame: WebFrameMain, url: string): void {
     if (frame.owner !== this || !frame.parent) throw new Error('navigateFrame needs a sub-frame of this page');
+    if (frame.isDestroyed()) throw new Error('navigateFrame: the frame is gone (its document was replaced)');
     frame.url = url;
     this.emit('did-frame-navigate', {}, url, 200, 'OK', false, frame.processId, frame.routingId);
   }
