@@ -6,6 +6,7 @@ import { all, lastFocused } from '../windows';
 import type { WindowController } from '../controller';
 import { displayName, iconOf } from './describe';
 import { notesFor } from './confirm';
+import { textList } from './engine';
 import type { AskingExtension, PermissionRequest } from './host';
 
 const usable = (ctl: WindowController | null): ctl is WindowController => !!ctl && !ctl.isPrivate && !ctl.win.isDestroyed();
@@ -28,8 +29,10 @@ export function permissionDetail(request: PermissionRequest): string {
   return parts.join('\n\n');
 }
 
-export async function requestPermissions(extension: AskingExtension, request: PermissionRequest): Promise<boolean> {
-  // Nothing new is asked for, so there is nothing to grant.
+export async function requestPermissions(extension: AskingExtension, asked: PermissionRequest): Promise<boolean> {
+  // What the manifest requires was granted at install; only the rest needs the user's word.
+  const held = new Set([...textList(extension.manifest.permissions), ...textList(extension.manifest.host_permissions)]);
+  const request = { permissions: asked.permissions.filter((p) => !held.has(p)), origins: asked.origins.filter((o) => !held.has(o)) };
   if (request.permissions.length === 0 && request.origins.length === 0) return true;
   const name = displayName(extension.path, extension.manifest, extension.name, extension.id);
   const parent = parentWindow();

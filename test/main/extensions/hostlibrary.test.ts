@@ -127,6 +127,19 @@ describe('chrome.permissions.request', () => {
     if (!ctl.win.isDestroyed()) ctl.win.destroy();
   });
 
+  it('grants what the manifest already requires without asking, and asks only for the rest', async () => {
+    const ctl = windows.open({ urls: ['https://a.test/'] });
+    const boxes = heldBoxes();
+    expect(await api('permissions.request', { permissions: ['storage'] })).toBe(true);
+    expect(boxes).toEqual([]);
+    const request = api('permissions.request', { permissions: ['storage', 'tabs'] });
+    for (let i = 0; i < 5; i++) await tick();
+    expect(boxes[0].options.detail).toBe('It would be able to:\n• Read your browsing history\n\nPermissions: tabs');
+    boxes[0].answer(1);
+    expect(await request).toBe(false);
+    ctl.win.destroy();
+  });
+
   it('asks in a normal window when a private one has the focus', async () => {
     const normal = windows.open({ urls: ['https://a.test/'] });
     const priv = windows.open({ isPrivate: true, urls: ['https://b.test/'] });
