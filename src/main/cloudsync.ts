@@ -5,6 +5,7 @@ import { ApiError, filterString, q, realtime, request, type RealtimeEvent, type 
 import * as pets from './pets';
 import { LOCAL_ONLY_SETTINGS, applySyncedSettings, exportSyncedSettings, onSettingChanged } from './state';
 import { JsonStore } from './store';
+import { finite, recordStore, text } from './storeshape';
 
 export const COLLECTION = 'user_preferences';
 export const SETTINGS_DEBOUNCE_MS = 600;
@@ -39,8 +40,15 @@ let settingsTimer: ReturnType<typeof setTimeout> | null = null;
 let petsTimer: ReturnType<typeof setTimeout> | null = null;
 let started = false;
 
+/** The file's members of the wrong kind fall back to their defaults. */
+export const cleanSyncFile = recordStore<SyncFile>({ userId: text, recordId: text, settingsUpdatedAt: finite, petsUpdatedAt: finite });
+
 function db(): JsonStore<SyncFile> {
-  store ??= new JsonStore<SyncFile>('cloudsync', { version: 1, userId: '', recordId: '', settingsUpdatedAt: 0, petsUpdatedAt: 0 });
+  store ??= new JsonStore<SyncFile>(
+    'cloudsync',
+    { version: 1, userId: '', recordId: '', settingsUpdatedAt: 0, petsUpdatedAt: 0 },
+    cleanSyncFile,
+  );
   return store;
 }
 

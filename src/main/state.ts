@@ -1,4 +1,5 @@
 import { JsonStore } from './store';
+import { cleanBookmarks, cleanDownloads, cleanHistory, cleanPermissions, cleanSession, cleanSettings } from './coreshapes';
 import {
   DEFAULT_SETTINGS, LOCAL_ONLY_SETTINGS, SETTING_KEYS, isSettingKey,
   type Settings, type SettingKey,
@@ -42,12 +43,12 @@ export const state: {
 
 export function stores(): CoreStores {
   state.stores ??= {
-    settings: new JsonStore<Settings>('settings', DEFAULT_SETTINGS),
-    bookmarks: new JsonStore<Bookmark[]>('bookmarks', []),
-    history: new JsonStore<HistoryEntry[]>('history', []),
-    downloads: new JsonStore<DownloadEntry[]>('downloads', []),
-    session: new JsonStore<Session>('session', { windows: [] }),
-    permissions: new JsonStore<SitePermissions>('permissions', {}),
+    settings: new JsonStore<Settings>('settings', DEFAULT_SETTINGS, cleanSettings),
+    bookmarks: new JsonStore<Bookmark[]>('bookmarks', [], cleanBookmarks),
+    history: new JsonStore<HistoryEntry[]>('history', [], cleanHistory),
+    downloads: new JsonStore<DownloadEntry[]>('downloads', [], cleanDownloads),
+    session: new JsonStore<Session>('session', { windows: [] }, cleanSession),
+    permissions: new JsonStore<SitePermissions>('permissions', {}, cleanPermissions),
   };
   return state.stores;
 }

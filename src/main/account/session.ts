@@ -4,6 +4,7 @@
 import crypto from 'node:crypto';
 import { safeStorage } from 'electron';
 import { JsonStore } from '../store';
+import { recordStore, text as isText } from '../storeshape';
 import { BASE, MAIL_DOMAIN, MAIL_URL, SITE } from './config';
 
 export const REFRESH_MS = 10 * 60_000;
@@ -85,7 +86,7 @@ function isAuth(value: unknown): value is AccountAuth {
 /** Opens the store on first use: makes the device id once and unseals a stored session. */
 export function open(): JsonStore<AccountFile> {
   if (store) return store;
-  store = new JsonStore<AccountFile>('account', { version: 1, session: '', device: '' });
+  store = new JsonStore<AccountFile>('account', { version: 1, session: '', device: '' }, recordStore<AccountFile>({ session: isText, device: isText }));
   if (typeof store.data.device !== 'string' || !store.data.device) {
     store.data.device = crypto.randomUUID();
     store.flush();

@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
 import { JsonStore } from '../store';
+import { finite, listOf, nonEmptyText, orElse, record, recordStore, text } from '../storeshape';
 import { type AddressFields, type AddressSummary, FIELDS, clean, comparable, firstLine, isEmpty, summary } from './fields';
 
 export interface AddressProfile extends AddressFields {
@@ -32,8 +33,18 @@ const KEY_FIELDS = ['name', 'email', 'tel', 'street', 'city', 'postal', 'org'] a
 let store: JsonStore<AddressesFile> | null = null;
 let counter = 0;
 
+const cleanFile = recordStore<AddressesFile>({
+  items: listOf(record<AddressProfile>({
+    id: nonEmptyText,
+    ...Object.fromEntries(FIELDS.map((field) => [field, orElse(text, '')])),
+    created: orElse(finite, 0),
+    updated: orElse(finite, 0),
+    used: orElse(finite, 0),
+  })),
+});
+
 function items(): AddressProfile[] {
-  if (!store) store = new JsonStore<AddressesFile>('addresses', { version: 1, items: [] });
+  if (!store) store = new JsonStore<AddressesFile>('addresses', { version: 1, items: [] }, cleanFile);
   if (!Array.isArray(store.data.items)) store.data.items = [];
   return store.data.items;
 }

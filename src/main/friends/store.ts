@@ -5,6 +5,9 @@ import crypto from 'node:crypto';
 import { BASE, isSignedIn, userId } from '../account';
 import { JsonStore } from '../store';
 import {
+  finite, flag, listOf, mapOf, nonEmptyText, nullable, oneOf, optional, orElse, record, recordStore, text as isText,
+} from '../storeshape';
+import {
   CHAT_MAX, REPLY_TEXT_MAX, cut,
   type ChatLink, type ChatMessage, type Friend, type FriendView, type FriendsSnapshot, type ReplyRef,
 } from '../../common/friends';
@@ -24,16 +27,36 @@ export const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 export const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
+// A hand-edited or damaged file must not take the chat surfaces down with it.
+const friendShape = record<Friend>({
+  id: nonEmptyText,
+  remoteRecordId: optional(isText),
+  username: orElse(isText, ''),
+  name: orElse(isText, ''),
+  avatar: orElse(isText, ''),
+  isRemote: orElse(flag, false),
+  status: optional(oneOf('accepted', 'pending_in', 'pending_out')),
+  unread: orElse(finite, 0),
+  addedAt: orElse(finite, 0),
+});
+const messageShape = record<ChatMessage>({
+  id: nonEmptyText,
+  from: nonEmptyText,
+  text: orElse(isText, ''),
+  link: orElse(nullable(record<ChatLink>({ url: isText, title: orElse(isText, ''), favicon: orElse(isText, '') })), null),
+  time: orElse(finite, 0),
+  delivered: orElse(flag, false),
+  seen: orElse(flag, false),
+  pending: orElse(flag, false),
+  reactions: orElse(mapOf(listOf(isText)), {}),
+  replyTo: orElse(nullable(record<ReplyRef>({ id: isText, from: orElse(isText, ''), text: orElse(isText, '') })), null),
+  effect: orElse(isText, ''),
+});
+const cleanFile = recordStore<FriendsData>({ friends: listOf(friendShape), chats: mapOf(listOf(messageShape)) });
+
 /** Opens the store on first use. */
 export function db(): FriendsData {
-  if (!store) {
-    store = new JsonStore<FriendsData>('friends', { friends: [], chats: {} });
-    // A hand-edited or damaged file must not take the chat surfaces down with it.
-    if (!Array.isArray(store.data.friends)) store.data.friends = [];
-    store.data.friends = store.data.friends.filter((f) => isRecord(f) && typeof f.id === 'string' && f.id !== '');
-    if (!isRecord(store.data.chats)) store.data.chats = {};
-    for (const [id, chat] of Object.entries(store.data.chats)) if (!Array.isArray(chat)) delete store.data.chats[id];
-  }
+  store ??= new JsonStore<FriendsData>('friends', { friends: [], chats: {} }, cleanFile);
   return store.data;
 }
 

@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 import { safeStorage } from 'electron';
 import { JsonStore } from '../store';
+import { finite, listOf, nonEmptyText, oneOf, optional, orElse, record, recordStore, text as isText } from '../storeshape';
 import { MAX_URL, displayHost } from './site';
 
 export const MAX_FIELD = 4096;
@@ -55,11 +56,27 @@ export type UpdateResult = { ok: true } | { ok: false; error: string };
 let store: JsonStore<PasswordsFile> | null = null;
 let counter = 0;
 
+const cleanFile = recordStore<PasswordsFile>({
+  items: listOf(record<PasswordItem>({
+    id: nonEmptyText,
+    origin: isText,
+    url: orElse(isText, ''),
+    username: orElse(isText, ''),
+    password: isText,
+    note: orElse(isText, ''),
+    created: orElse(finite, 0),
+    updated: orElse(finite, 0),
+    used: orElse(finite, 0),
+    imported: optional(oneOf(true)),
+  })),
+  never: listOf(isText),
+});
+
 export const collator = new Intl.Collator();
 
 /** The store, opened on first use; repairs members that are not lists. */
 export function data(): PasswordsFile {
-  if (!store) store = new JsonStore<PasswordsFile>('passwords', { version: 1, items: [], never: [] });
+  if (!store) store = new JsonStore<PasswordsFile>('passwords', { version: 1, items: [], never: [] }, cleanFile);
   const d = store.data;
   if (!Array.isArray(d.items)) d.items = [];
   if (!Array.isArray(d.never)) d.never = [];

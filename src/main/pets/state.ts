@@ -53,11 +53,14 @@ export function readBox(value: unknown): PetBox | null {
   return { id, tier, reason: typeof reason === 'string' ? reason : '', createdAt: readNumber(createdAt) };
 }
 
-function readOwned(value: unknown): Record<string, OwnedPet> {
+function readOwned(value: unknown, tally = { dropped: 0 }): Record<string, OwnedPet> {
   const owned: Record<string, OwnedPet> = {};
   if (!isRecord(value)) return owned;
   for (const [id, entry] of Object.entries(value)) {
-    if (!isRecord(entry) || id === '__proto__') continue;
+    if (!isRecord(entry) || id === '__proto__') {
+      tally.dropped += 1;
+      continue;
+    }
     owned[id] = { id, obtainedAt: readNumber(entry.obtainedAt), clicks: readNumber(entry.clicks) };
   }
   return owned;
@@ -78,23 +81,32 @@ function defaults(): PetsState {
 
 // A hand-edited or older file may hold anything; settle the types once so the
 // rest of the module can trust them.
-function normalize(data: PetsState): PetsState {
+function normalize(data: PetsState, tally = { dropped: 0 }): PetsState {
   const raw = data as unknown as Record<string, unknown>;
-  return {
+  const milestones = Array.isArray(raw.milestonesClaimed) ? raw.milestonesClaimed : [];
+  const boxes = Array.isArray(raw.boxes) ? raw.boxes : [];
+  const out: PetsState = {
     xp: readNumber(raw.xp),
     weeklyXp: readNumber(raw.weeklyXp),
     weekKey: typeof raw.weekKey === 'string' ? raw.weekKey : '',
-    milestonesClaimed: Array.isArray(raw.milestonesClaimed) ? raw.milestonesClaimed.filter((n): n is number => typeof n === 'number') : [],
-    owned: readOwned(raw.owned),
+    milestonesClaimed: milestones.filter((n): n is number => typeof n === 'number'),
+    owned: readOwned(raw.owned, tally),
     equipped: typeof raw.equipped === 'string' && raw.equipped !== '' ? raw.equipped : null,
     visible: raw.visible !== false,
-    boxes: Array.isArray(raw.boxes) ? raw.boxes.map(readBox).filter((box): box is PetBox => box !== null) : [],
+    boxes: boxes.map(readBox).filter((box): box is PetBox => box !== null),
   };
+  tally.dropped += milestones.length - out.milestonesClaimed.length + boxes.length - out.boxes.length;
+  return out;
+}
+
+function cleanFile(loaded: PetsState): { data: PetsState; dropped: number } {
+  const tally = { dropped: 0 };
+  return { data: normalize(loaded, tally), dropped: tally.dropped };
 }
 
 function open(): JsonStore<PetsState> {
   if (store) return store;
-  const opened = new JsonStore<PetsState>('pets', defaults());
+  const opened = new JsonStore<PetsState>('pets', defaults(), cleanFile);
   opened.data = normalize(opened.data);
   store = opened;
   rollover(opened);
