@@ -24,14 +24,14 @@ export function init(): void {
   // After every connect the server is read again: nothing missed while offline is lost.
   realtime.onConnect(() => {
     mirrors.clear();
-    changed();
+    changed(true);
   });
   onAccountChange((_profile, reason) => {
     if (reason === 'signed-out' || reason === 'expired') {
       mirrors.clear();
       for (const c of allWindows()) c.sendState();
     } else if (reason === 'signed-in') {
-      changed();
+      changed(true);
     }
   });
 }

@@ -7,7 +7,7 @@ import { isWebUrl, ITEM_TITLE_MAX } from '../../common/sharing';
 import { state } from '../state';
 import type { WindowController } from '../controller';
 import type { Tab, TabGroup } from '../controller/types';
-import { reconcile, unbind } from './remote';
+import { reconcile, unbindLost } from './remote';
 import {
   allWindows, boundGroups, entryOf, GROUP_TABS, Halted, mirrors, statusOf, stillBound, TAB_GROUPS, text, urlOf, write, type Json,
   type MirrorTab,
@@ -15,26 +15,43 @@ import {
 
 export const PUSH_DELAY_MS = 500;
 export const RETRY_MS = 30_000;
+/** Failures in a row wait twice as long each time, up to this. */
+export const RETRY_MAX_MS = 5 * 60_000;
 
 let timer: ReturnType<typeof setTimeout> | null = null;
 let busy = false;
 let again = false;
+/** Passes that failed in a row; while a retry waits, window activity doesn't bring it forward. */
+let failures = 0;
+let retrying = false;
 
 function schedule(ms: number): void {
   if (timer) clearTimeout(timer);
   timer = setTimeout(() => {
     timer = null;
+    retrying = false;
     void flush();
   }, ms);
 }
 
-/** A window's state changed: the pass runs 500 ms after the last such call. */
-export function changed(): void {
-  if (state.quitting || userId() === null) return;
+/**
+ * A window's state changed: the pass runs 500 ms after the last such call, unless a retry
+ * after a failure is waiting. `fresh` (a sign-in, a reconnect of the stream) starts over.
+ */
+export function changed(fresh = false): void {
+  if (fresh) {
+    failures = 0;
+    retrying = false;
+  }
+  if (state.quitting || userId() === null || retrying) return;
   schedule(PUSH_DELAY_MS);
 }
 
-/** One pass over every bound group; a failure is retried in 30 s. */
+/**
+ * One pass over every bound group. A group whose requests fail doesn't keep the others from
+ * being written; the pass is then tried again in 30 s, doubling up to 5 minutes while the
+ * failures go on, logged once for the whole outage.
+ */
 export async function flush(): Promise<void> {
   if (state.quitting || userId() === null) return;
   if (busy) {
@@ -42,27 +59,41 @@ export async function flush(): Promise<void> {
     return;
   }
   busy = true;
+  let failed: unknown = null;
+  let halted = false;
   try {
     for (const { c, g } of boundGroups()) {
       const id = g.remoteId;
       if (!id || !stillBound(c, g, id)) continue;
-      if (mirrors.has(id)) await pushGroup(c, g);
-      else await reconcile(c, g);
+      try {
+        if (mirrors.has(id)) await pushGroup(c, g);
+        else await reconcile(c, g);
+      } catch (err) {
+        if (err instanceof Halted) throw err;
+        failed ??= err;
+      }
     }
     // Closing a group, its window or the browser only unbinds it here; the records stay.
     const bound = new Set(boundGroups().map((b) => b.g.remoteId));
     for (const id of [...mirrors.keys()]) if (!bound.has(id)) mirrors.delete(id);
   } catch (err) {
-    if (!(err instanceof Halted)) {
-      console.error('[groupsync] push failed, will retry:', err instanceof Error ? err.message : String(err));
-      schedule(RETRY_MS);
-    }
+    if (err instanceof Halted) halted = true;
+    else failed ??= err;
   } finally {
     busy = false;
-    if (again) {
-      again = false;
-      changed();
-    }
+  }
+  if (failed !== null) {
+    failures += 1;
+    if (failures === 1) console.error('[groupsync] push failed, will retry:', failed instanceof Error ? failed.message : String(failed));
+    schedule(Math.min(RETRY_MAX_MS, RETRY_MS * 2 ** (failures - 1)));
+    retrying = true;
+    again = false;
+    return;
+  }
+  if (!halted) failures = 0;
+  if (again) {
+    again = false;
+    changed();
   }
 }
 
@@ -76,6 +107,7 @@ const inGroup = (c: WindowController, g: TabGroup, tab: Tab): boolean => c.tab(t
 async function pushName(c: WindowController, g: TabGroup, id: string): Promise<boolean> {
   const m = mirrors.get(id);
   if (!m) return false;
+  const owner = userId();
   const s = g.sync ?? { title: m.title, color: m.color };
   const title = g.title;
   const color = g.color;
@@ -83,8 +115,8 @@ async function pushName(c: WindowController, g: TabGroup, id: string): Promise<b
     try {
       await write('PATCH', `${TAB_GROUPS}/${q(id)}`, { title, color });
     } catch (err) {
-      if (statusOf(err) === 404) {
-        if (stillBound(c, g, id)) unbind(c, g, 'gone');
+      if (statusOf(err) === 404 && owner !== null) {
+        await unbindLost(c, g, id, owner);
         return false;
       }
       throw err;
@@ -140,6 +172,7 @@ async function pushTab(c: WindowController, g: TabGroup, id: string, tab: Tab, p
 async function createTab(c: WindowController, g: TabGroup, id: string, tab: Tab, pos: number): Promise<boolean> {
   const u = urlOf(tab);
   const seen = { url: u, title: tab.title, favicon: tab.favicon };
+  const uid = userId();
   tab.creating = true;
   let record: Json;
   try {
@@ -152,8 +185,9 @@ async function createTab(c: WindowController, g: TabGroup, id: string, tab: Tab,
     });
   } catch (err) {
     const status = statusOf(err);
-    if (status === 404 || status === 403) {
-      if (stillBound(c, g, id)) unbind(c, g, 'gone');
+    if ((status === 404 || status === 403) && uid !== null) {
+      tab.creating = false;
+      await unbindLost(c, g, id, uid);
       return false;
     }
     throw err;

@@ -9,7 +9,7 @@ import type { WindowController } from '../controller';
 import type { Tab, TabGroup } from '../controller/types';
 import { pushGroup } from './push';
 import {
-  entryOf, findBound, findRemoteTab, isRecord, membersOf, mirrorOf, mirrors, readGroup, readGroupTabs, reconciling,
+  entryOf, findBound, findRemoteTab, isRecord, lostReason, membersOf, mirrorOf, mirrors, readGroup, readGroupTabs, reconciling,
   serverTitle, statusOf, stillBound, stopping, tell, text, urlOf, type MirrorTab,
 } from './state';
 
@@ -38,6 +38,15 @@ export function unbind(c: WindowController, g: TabGroup, reason: UnbindReason): 
   if (notice) c.sendUI('notice', notice);
 }
 
+/**
+ * A 403 or 404 for a bound group: unbound as gone or removed once the server has said which;
+ * left bound when the session turned out dead or the user changed meanwhile.
+ */
+export async function unbindLost(c: WindowController, g: TabGroup, id: string, uid: string): Promise<void> {
+  const reason = await lostReason(id, uid);
+  if (reason && stillBound(c, g, id) && userId() === uid) unbind(c, g, reason);
+}
+
 /** Closes a tab without remembering it; the window's last tab first gets a new-tab page beside it. */
 export function closeQuietly(c: WindowController, t: Tab): void {
   if (c.tab(t.id) !== t) return;
@@ -59,6 +68,11 @@ export function applyToTab(c: WindowController, t: Tab, r: MirrorTab): void {
   t.sync = { url: r.url, title: r.title, favicon: r.favicon };
   // The page the user is looking at stays put; its own address isn't a change to write back.
   if (t.pending === null && t.url !== r.url) t.sync.url = t.url;
+}
+
+/** Whether a tab was navigated here since its last exchange, past the address this installation wrote itself. */
+function ownOlder(t: Tab, r: MirrorTab, own: boolean): boolean {
+  return own && !!t.sync && urlOf(t) !== t.sync.url && urlOf(t) !== r.url;
 }
 
 /** Opens a server tab in its group, after the last tab whose shared place comes before it. */
@@ -108,7 +122,7 @@ export async function reconcile(c: WindowController, g: TabGroup): Promise<void>
     } catch (err) {
       const status = statusOf(err);
       if (status === 404 || status === 403) {
-        if (stillBound(c, g, id) && userId() === uid) unbind(c, g, 'gone');
+        await unbindLost(c, g, id, uid);
         return;
       }
       throw err;
@@ -119,6 +133,7 @@ export async function reconcile(c: WindowController, g: TabGroup): Promise<void>
     if (!stillBound(c, g, id) || userId() !== uid) return;
     const m = mirrorOf(record, records);
     mirrors.set(id, m);
+    const ownTabs = new Set(records.filter((r) => isRecord(r) && r.device === deviceId()).map((r) => text((r as { id?: unknown }).id)));
 
     const editedHere = g.sync !== null && (g.title !== g.sync.title || g.color !== g.sync.color);
     if (!editedHere) {
@@ -132,6 +147,9 @@ export async function reconcile(c: WindowController, g: TabGroup): Promise<void>
       if (!t.remoteId) continue;
       const r = m.tabs.get(t.remoteId);
       if (r) {
+        // This installation's own earlier write, read back after the user navigated on: the
+        // tab keeps its page and the push writes it.
+        if (ownOlder(t, r, ownTabs.has(t.remoteId))) continue;
         applyToTab(c, t, r);
         continue;
       }

@@ -1,7 +1,7 @@
 // What the synced-groups module knows: the mirrors of what the server holds for each bound
 // group, the groups being reconciled or stopped, the listeners, and the small rules over
 // windows, records and paths that both directions share.
-import { ApiError, deviceId, filterString, q, request, userId, type RecordList } from '../account';
+import { ApiError, confirmSession, deviceId, filterString, q, request, userId, type RecordList } from '../account';
 import { isWebUrl, ITEM_TITLE_MAX } from '../../common/sharing';
 import { state } from '../state';
 import { TITLE_MAX } from '../tabgroups';
@@ -166,3 +166,28 @@ export async function write(method: 'POST' | 'PATCH' | 'DELETE', path: string, b
 }
 
 export const statusOf = (err: unknown): number => (err instanceof ApiError ? err.status : -1);
+
+/** Raised when a refusal can't be told apart yet: the pass fails and is tried again later. */
+export class Unsettled extends Error {}
+
+/**
+ * Why a bound group answered 403 or 404, or null when the answer must change nothing. A dead
+ * session is served as a guest, who sees no group: the session is checked first, and an
+ * answer that came back for a user who has gone since speaks for nobody. Then the group's
+ * people route tells a group that is gone (404) from one the user was taken out of (403).
+ * Rejects when the server couldn't say, or still shows the group: nothing is unbound then.
+ */
+export async function lostReason(remoteId: string, uid: string): Promise<'gone' | 'removed' | null> {
+  if (userId() !== uid) return null;
+  if (!(await confirmSession()) || userId() !== uid) return null;
+  try {
+    await request<unknown>('GET', `/api/ostrel/groups/${q(remoteId)}/people`);
+  } catch (err) {
+    if (userId() !== uid) return null;
+    const status = statusOf(err);
+    if (status === 404) return 'gone';
+    if (status === 403) return 'removed';
+    throw err;
+  }
+  throw new Unsettled('the group was refused but is still there');
+}

@@ -146,10 +146,12 @@ function installRoutes(cloud: CloudServer): void {
     return undefined;
   });
 
+  // 404 for a group that is gone, 403 for one the caller isn't (or is no longer) in.
   cloud.route('GET', '/api/ostrel/groups/:id/people', ({ auth, params }) => {
     const me = signedIn(auth);
     const g = db.get('tab_groups', params.id!);
-    if (!g || !inGroup(g, me.id)) throw new HttpError(404, NOT_FOUND);
+    if (!g) throw new HttpError(404, NOT_FOUND);
+    if (!inGroup(g, me.id)) throw new HttpError(403, 'The authorized record is not allowed to perform this action.');
     const ids = [String(g.owner), ...idsOf(g.members)];
     const people = ids.flatMap((id) => {
       const user = db.get(USERS, id);
