@@ -6,6 +6,7 @@ import { inPage, failed } from './runner';
 import { LOCATE, FILL, SCROLL_BY, SCROLL_STATE } from './page/actions';
 import { shotScale } from './pages';
 import { currentUrl, target } from './targets';
+import { isFilled } from './documents';
 import { fail, given, limit, num, sleep, text, type Params } from './util';
 
 export type Modifier = 'control' | 'shift' | 'alt' | 'meta';
@@ -156,7 +157,7 @@ export async function scrollMethod(params: Params): Promise<unknown> {
 
 export async function fillMethod(params: Params): Promise<unknown> {
   const { wc } = target(params, false);
-  const answer = await inPage(wc, FILL, { ref: text(params.ref), value: params.value ?? null });
+  const answer = await inPage(wc, FILL, { ref: text(params.ref), value: params.value ?? null, ...(isFilled(wc) ? { masked: true } : {}) });
   if (failed(answer)) fail(answer.error);
   return answer;
 }

@@ -22,9 +22,18 @@ export function LOCATE(arg: { ref: string }, lib: PageLib): Point | Failure {
   return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
 }
 
-export function FILL(arg: { ref: string; value: unknown }, lib: PageLib): FillAnswer | Failure {
-  const el = lib.element(arg.ref);
-  if (!el) return { error: lib.gone(arg.ref) };
+export interface FillArg {
+  ref: string;
+  value: unknown;
+  /** Name no value a field holds (a saved login went into this document). */
+  masked?: boolean;
+}
+
+export function FILL(arg: FillArg, lib: PageLib): FillAnswer | Failure {
+  const found = lib.element(arg.ref);
+  if (!found) return { error: lib.gone(arg.ref) };
+  // A label stands for the field it labels: filling it fills that field.
+  const el: Element = found instanceof HTMLLabelElement && found.control ? found.control : found;
   const value = arg.value;
   const asText = value === null || value === undefined ? '' : String(value);
   const tag = el.tagName.toLowerCase();
@@ -37,16 +46,25 @@ export function FILL(arg: { ref: string; value: unknown }, lib: PageLib): FillAn
   el.scrollIntoView({ block: 'center', behavior: 'instant' });
   (el as HTMLElement).focus();
 
+  let picked: HTMLOptionElement | null = null;
   if (el instanceof HTMLSelectElement) {
     const want = asText.toLowerCase();
     const options = Array.from(el.options);
     const pick = options.find((o) => o.value.toLowerCase() === want || o.text.trim().toLowerCase() === want);
     if (!pick) return { error: `No option "${asText}". Options: ${options.map((o) => o.text.trim()).join(' | ')}` };
     el.selectedIndex = pick.index;
+    picked = pick;
   } else if (isInput && (el.type === 'checkbox' || el.type === 'radio')) {
     const on = value === true || ['true', '1', 'on', 'yes', 'checked'].includes(asText.toLowerCase());
     // A real click, so the page sees every event of one.
     if (el.checked !== on) el.click();
+    if (el.checked !== on) {
+      const kind = el.type === 'radio' ? 'radio button' : 'check box';
+      const why = el.type === 'radio' && !on
+        ? 'A radio button is turned off by choosing another one of its group.'
+        : 'The page undid the click.';
+      return { error: `${arg.ref} is a ${kind} and stayed ${el.checked ? 'checked' : 'unchecked'}. ${why}` };
+    }
     return { ok: true, checked: el.checked };
   } else if (editable) {
     el.textContent = asText;
@@ -60,7 +78,37 @@ export function FILL(arg: { ref: string; value: unknown }, lib: PageLib): FillAn
   }
   el.dispatchEvent(new Event('input', { bubbles: true, composed: true }));
   el.dispatchEvent(new Event('change', { bubbles: true }));
-  return { ok: true };
+
+  // The field may keep something else: a date field drops text it can't read, a page may
+  // rewrite or refuse a value. Say what it holds and what it takes instead of "ok".
+  if (editable) return { ok: true };
+  if (el instanceof HTMLSelectElement) {
+    if (el.options[el.selectedIndex] === picked) return { ok: true };
+    const now = el.options[el.selectedIndex]?.text.trim() ?? '';
+    return { error: `${arg.ref} is a select list and shows "${now}" after the fill, not "${asText}": the page changed the choice.` };
+  }
+  // The element's own value, past any property the page put on it.
+  const own = Object.getOwnPropertyDescriptor(el instanceof HTMLTextAreaElement ? HTMLTextAreaElement.prototype : HTMLInputElement.prototype, 'value')?.get;
+  const held = String(own ? own.call(el) : (el as HTMLInputElement).value);
+  const type = el instanceof HTMLTextAreaElement ? 'textarea' : (el as HTMLInputElement).type.toLowerCase();
+  const same = type === 'color' ? held.toLowerCase() === asText.trim().toLowerCase() : lib.clean(held) === lib.clean(asText);
+  if (same) return { ok: true };
+  const secret = type === 'password' || arg.masked === true;
+  const holds = secret ? 'a different value' : `"${held}"`;
+  const input = el as HTMLInputElement;
+  const FORMATS: Record<string, string> = {
+    date: 'a date as YYYY-MM-DD, such as 2001-03-03',
+    time: 'a time as HH:MM in 24 hours, such as 14:30',
+    'datetime-local': 'a date and time as YYYY-MM-DDTHH:MM, such as 2001-03-03T14:30',
+    month: 'a month as YYYY-MM, such as 2001-03',
+    week: 'a week as YYYY-Www, such as 2001-W09',
+    number: 'a number, such as 42 or 3.5, written with a point',
+    range: `a number from ${input.min || '0'} to ${input.max || '100'}${input.step && input.step !== 'any' ? ` in steps of ${input.step}` : ''}`,
+    color: 'a colour as #rrggbb, such as #ff8800',
+    email: 'an email address',
+  };
+  const takes = FORMATS[type] ? ` It takes ${FORMATS[type]}.` : ' The page changed or refused the value.';
+  return { error: `${arg.ref} is a ${type === 'textarea' ? 'text area' : `${type} field`} and holds ${holds} after the fill, not "${asText}".${takes}` };
 }
 
 export function SCROLL_STATE(arg: { x: number; y: number }, lib: PageLib): ScrollState {
@@ -75,9 +123,12 @@ export function SCROLL_BY(arg: { x: number; y: number; dx: number; dy: number },
 }
 
 export function PAGE_TEXT(arg: { max: number }, lib: PageLib): PageText {
-  const text = lib.bodyText().replace(/\n{3,}/g, '\n\n').trim();
+  const read = lib.bodyText();
+  const text = read.text.replace(/\n{3,}/g, '\n\n').trim();
   const max = Math.max(0, Number(arg.max) || 0);
-  return { title: document.title, url: location.href, text: text.slice(0, max), truncated: text.length > max, length: text.length };
+  // A read that ran out of time says so where it stops.
+  const shown = read.cut ? `${text.slice(0, max)}\n\n${lib.CUT_SHORT}` : text.slice(0, max);
+  return { title: document.title, url: location.href, text: shown, truncated: read.cut || text.length > max, length: text.length };
 }
 
 export function WAIT_CHECK(arg: { text: string; selector: string }, lib: PageLib): boolean | 'bad selector' {
@@ -87,7 +138,9 @@ export function WAIT_CHECK(arg: { text: string; selector: string }, lib: PageLib
     } catch {
       return 'bad selector';
     }
+    // What a snapshot lists in an open shadow root can be waited for too.
+    if (lib.openRoots(document).some((root) => root.querySelector(arg.selector))) return true;
   }
-  if (arg.text && lib.bodyText().includes(arg.text)) return true;
+  if (arg.text && lib.bodyText().text.includes(arg.text)) return true;
   return false;
 }

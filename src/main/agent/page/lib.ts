@@ -14,6 +14,12 @@ export interface ScrollBox {
   what: string;
 }
 
+export interface ReadText {
+  text: string;
+  /** The read ran out of time and stopped early. */
+  cut: boolean;
+}
+
 export interface PageLib {
   /** The document's marker object; made on first use when `create` is set. */
   marker(create: boolean): Marker | null;
@@ -24,8 +30,16 @@ export interface PageLib {
   clean(text: string): string;
   /** The box that scrolls under a viewport point (the page's root when none does). */
   scrollBox(x: number, y: number): ScrollBox;
-  /** The body's rendered text ("" without a body). */
-  bodyText(): string;
+  /** The body's rendered text ("" without a body), open shadow roots included. */
+  bodyText(): ReadText;
+  /** The open shadow roots under `root` (nested ones too), in no particular order. */
+  openRoots(root: Document | ShadowRoot): ShadowRoot[];
+  /** Shown to the user: a box of at least 1 by 1, and neither it nor a container hides it. */
+  shown(el: Element, box: DOMRect): boolean;
+  /** The script has used up its time and should answer what it has. */
+  late(): boolean;
+  /** The line or paragraph that says a read stopped early. */
+  readonly CUT_SHORT: string;
 }
 
 export type PageScript<A, R> = (arg: A, lib: PageLib) => R | Promise<R>;
@@ -33,6 +47,12 @@ export type PageScript<A, R> = (arg: A, lib: PageLib) => R | Promise<R>;
 export function pageLib(): PageLib {
   const holder = globalThis as unknown as { __ostrel?: Marker };
   const SCROLLS = /^(auto|scroll|overlay)$/;
+  // A huge page must never freeze: every script stops looking after this long.
+  const BUDGET_MS = 2000;
+  const started = performance.now();
+  // Only these elements and custom elements can carry a shadow root of the page's own.
+  const HOST_TAGS = 'article,aside,blockquote,body,div,footer,h1,h2,h3,h4,h5,h6,header,main,nav,p,section,span';
+  const late = (): boolean => performance.now() - started > BUDGET_MS;
 
   function marker(create: boolean): Marker | null {
     if (!holder.__ostrel && create) holder.__ostrel = { refs: new Map(), ids: new WeakMap(), seq: 0 };
@@ -59,12 +79,105 @@ export function pageLib(): PageLib {
     return { box: root, what: 'page' };
   }
 
+  function openRoots(root: Document | ShadowRoot): ShadowRoot[] {
+    const found: ShadowRoot[] = [];
+    const look = (from: Document | ShadowRoot): void => {
+      // Inside a shadow root (small, as a rule) every element is looked at; in the document
+      // only those that can be hosts, which the engine finds far faster than a walk would.
+      let hosts: Iterable<Element>;
+      if (from instanceof Document) {
+        const custom = from.evaluate("//*[contains(local-name(), '-')]", from, null, XPathResult.ORDERED_NODE_SNAPSHOT_TYPE, null);
+        const list: Element[] = Array.from(from.querySelectorAll(HOST_TAGS));
+        for (let i = 0; i < custom.snapshotLength; i++) list.push(custom.snapshotItem(i) as Element);
+        hosts = list;
+      } else {
+        hosts = from.querySelectorAll('*');
+      }
+      for (const el of hosts) {
+        const inner = el.shadowRoot;
+        if (inner) {
+          found.push(inner);
+          look(inner);
+        }
+      }
+    };
+    look(root);
+    return found;
+  }
+
+  function shown(el: Element, box: DOMRect): boolean {
+    if (box.width < 1 || box.height < 1) return false;
+    const style = getComputedStyle(el);
+    if (style.visibility === 'hidden' || style.display === 'none' || parseFloat(style.opacity) === 0) return false;
+    // A container can hide it too: opacity 0, visibility hidden, a closed details, content
+    // that is skipped for good. Content skipped only while it is far off screen stays listed.
+    return typeof el.checkVisibility !== 'function' || el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+  }
+
+  const BLOCK = /^(block|flex|grid|table|list-item|flow-root|table-row|table-caption)/;
+
+  // The body's text as the engine renders it, but through open shadow roots and their slots,
+  // which the engine's own text read leaves out. Parts without shadow roots are read by the
+  // engine itself.
+  function bodyText(): ReadText {
+    const body = document.body;
+    if (!body) return { text: '', cut: false };
+    const roots = openRoots(document);
+    if (!roots.length) return { text: body.innerText, cut: false };
+    // Every node on the way from the body to a shadow root needs reading by hand.
+    const onPath = new Set<Node>();
+    for (const r of roots) {
+      let node: Node | null = r.host;
+      while (node && !onPath.has(node)) {
+        onPath.add(node);
+        node = node instanceof ShadowRoot ? node.host : node.parentNode;
+      }
+    }
+    let cut = false;
+    const read = (node: Node): string => {
+      if (cut || late()) {
+        cut = true;
+        return '';
+      }
+      if (node.nodeType === Node.TEXT_NODE) {
+        const parent = node.parentElement;
+        const pre = parent ? /^pre/.test(getComputedStyle(parent).whiteSpace) : false;
+        return pre ? (node as Text).data : (node as Text).data.replace(/\s+/g, ' ');
+      }
+      if (node.nodeType !== Node.ELEMENT_NODE) return '';
+      const el = node as HTMLElement;
+      if (/^(SCRIPT|STYLE|TEMPLATE|NOSCRIPT)$/.test(el.tagName)) return '';
+      // Slots and other boxless display: contents elements pass; their children have boxes.
+      if (typeof el.checkVisibility === 'function' && !el.checkVisibility() && getComputedStyle(el).display !== 'contents') return '';
+      // The engine's own read misses slotted nodes too, so elements holding a slot go by hand.
+      const byHand = onPath.has(el) || el.tagName === 'SLOT' || (el.getRootNode() instanceof ShadowRoot && el.querySelector('slot') !== null);
+      let inner: string;
+      if (!byHand) {
+        inner = el.innerText ?? '';
+      } else {
+        const kids: Node[] = el.shadowRoot
+          ? Array.from(el.shadowRoot.childNodes)
+          : el instanceof HTMLSlotElement && el.assignedNodes({ flatten: true }).length
+            ? el.assignedNodes({ flatten: true })
+            : Array.from(el.childNodes);
+        inner = kids.map(read).join('');
+      }
+      return BLOCK.test(getComputedStyle(el).display) ? `\n${inner}\n` : inner;
+    };
+    const text = read(body).replace(/[ \t]*\n[ \t]*/g, '\n').replace(/^\n+|\n+$/g, '');
+    return { text, cut };
+  }
+
   return {
     marker,
     element,
     gone: (ref) => `Element ${ref} is gone. Call read_page again for fresh refs.`,
     clean: (text) => String(text ?? '').replace(/\s+/g, ' ').trim(),
     scrollBox,
-    bodyText: () => (document.body ? document.body.innerText : ''),
+    bodyText,
+    openRoots,
+    shown,
+    late,
+    CUT_SHORT: 'Cut short: this page took over 2 s to read, so what comes after this is missing. Narrow the read (a query, or only what is in view).',
   };
 }

@@ -35,6 +35,7 @@ export function SNAPSHOT(arg: SnapshotArg, lib: PageLib): SnapshotAnswer {
   const vw = innerWidth;
   const vh = innerHeight;
   const lines: string[] = [];
+  let cut = false;
 
   function roleOf(el: Element): string {
     const role = el.getAttribute('role');
@@ -73,17 +74,68 @@ export function SNAPSHOT(arg: SnapshotArg, lib: PageLib): SnapshotAnswer {
     return out;
   }
 
+  // The labels of a field, found without the engine's `labels`, whose first read on a page
+  // costs time in proportion to the whole page: one look per tree at its labels with a `for`,
+  // and the labels around the field.
+  const forLabels = new Map<Node, Map<string, HTMLLabelElement[]>>();
+  const LABELABLE = /^(BUTTON|INPUT|METER|OUTPUT|PROGRESS|SELECT|TEXTAREA)$/;
+  function labelsOf(el: Element): HTMLLabelElement[] {
+    if (!LABELABLE.test(el.tagName) || (el instanceof HTMLInputElement && el.type === 'hidden')) return [];
+    const found: HTMLLabelElement[] = [];
+    if (el.id) {
+      const root = el.getRootNode() as Document | ShadowRoot;
+      let byId = forLabels.get(root);
+      if (!byId) {
+        byId = new Map();
+        for (const label of Array.from(root.querySelectorAll('label[for]')) as HTMLLabelElement[]) {
+          const list = byId.get(label.htmlFor);
+          if (list) list.push(label);
+          else byId.set(label.htmlFor, [label]);
+        }
+        forLabels.set(root, byId);
+      }
+      for (const label of byId.get(el.id) ?? []) if (label.control === el) found.push(label);
+    }
+    for (let up = el.parentElement?.closest('label'); up; up = up.parentElement?.closest('label')) {
+      if (!up.hasAttribute('for') && up.control === el) found.push(up);
+    }
+    if (found.length > 1) found.sort((a, b) => (a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1));
+    return found;
+  }
+
+  // What the element shows as text. Slotted text counts: a web component's button shows its
+  // host's words through a slot, which the engine's own text read leaves out.
+  function renderedText(el: Element): string {
+    if (el.getRootNode() instanceof ShadowRoot && (el.tagName === 'SLOT' || el.querySelector('slot'))) {
+      const read = (node: Node): string => {
+        if (node.nodeType === Node.TEXT_NODE) return (node as Text).data;
+        if (!(node instanceof HTMLElement)) return '';
+        if (node instanceof HTMLSlotElement) {
+          const given = node.assignedNodes({ flatten: true });
+          return (given.length ? given : Array.from(node.childNodes)).map(read).join('');
+        }
+        if (typeof node.checkVisibility === 'function' && !node.checkVisibility() && getComputedStyle(node).display !== 'contents') return '';
+        if (node.getRootNode() instanceof ShadowRoot && node.querySelector('slot')) return Array.from(node.childNodes).map(read).join('');
+        return node.innerText;
+      };
+      return read(el);
+    }
+    return (el as HTMLElement).innerText;
+  }
+
   function nameOf(el: Element): string {
     const by = el.getAttribute('aria-labelledby');
     if (by) {
-      const text = clean(by.split(/\s+/).filter(Boolean).map((id) => document.getElementById(id)?.textContent ?? '').join(' '));
+      // The ids name elements of the element's own tree, a shadow root's when it sits in one.
+      const root = el.getRootNode() as Document | ShadowRoot;
+      const text = clean(by.split(/\s+/).filter(Boolean).map((id) => root.getElementById(id)?.textContent ?? '').join(' '));
       if (text) return text;
     }
     const aria = clean(el.getAttribute('aria-label') ?? '');
     if (aria) return aria;
-    const labels = (el as HTMLInputElement).labels;
-    if (labels && labels.length) {
-      const text = clean(Array.from(labels).map(labelText).join(' '));
+    const labels = labelsOf(el);
+    if (labels.length) {
+      const text = clean(labels.map(labelText).join(' '));
       if (text) return text;
     }
     for (const attr of ['alt', 'title', 'placeholder']) {
@@ -94,41 +146,98 @@ export function SNAPSHOT(arg: SnapshotArg, lib: PageLib): SnapshotAnswer {
       const text = clean((el as HTMLInputElement).value);
       if (text) return text;
     }
-    const rendered = (el as HTMLElement).innerText;
-    return clean(rendered || el.textContent || '').slice(0, 100);
+    return clean(renderedText(el) || el.textContent || '').slice(0, 100);
   }
 
-  function stateOf(el: Element, inView: boolean): string[] {
+  // The longest word of the query: every word of it must sit whole in the role, the name or
+  // the address, so texts that lack it rule an element out before its name is worked out.
+  const word = query.split(/\s+/).reduce((a, b) => (b.length > a.length ? b : a), '');
+  const holds = (text: string | null | undefined): boolean => text !== null && text !== undefined && text.toLowerCase().includes(word);
+
+  function mayMatch(el: Element, role: string): boolean {
+    if (!word || holds(role) || holds(el.getAttribute('href'))) return true;
+    for (const attr of ['aria-label', 'alt', 'title', 'placeholder']) if (holds(el.getAttribute(attr))) return true;
+    if (el.hasAttribute('aria-labelledby')) return true;
+    if (el instanceof HTMLInputElement && holds(el.value)) return true;
+    if (labelsOf(el).some((label) => holds(labelText(label)))) return true;
+    // An element of text alone shows that text; with elements inside, only the full read tells.
+    if (el.firstElementChild || el.tagName === 'SLOT') return true;
+    return holds(el.textContent);
+  }
+
+  // Whether any element of the page could match the query at all, from what the engine finds
+  // without a walk: the page's whole text holds every name's words, and attributes and tags
+  // hold the rest. A query for a word nowhere on the page then costs no walk.
+  const ROLES = ['link', 'button', 'combobox', 'textbox', 'img', 'heading1', 'heading2', 'heading3', 'heading4', 'heading5',
+    'heading6', 'checkbox', 'radio', 'slider', 'searchbox', 'file', 'details', 'label'];
+  function anywhere(): boolean {
+    if (!word || ROLES.some((r) => r.includes(word)) || /[^\x20-\x7e]/.test(word)) return true;
+    const quoted = `"${CSS.escape(word)}" i`;
+    const attrs = ['aria-label', 'alt', 'title', 'placeholder', 'value', 'href', 'role'].map((a) => `[${a}*=${quoted}]`).join(',');
+    const inTree = (root: Document | ShadowRoot): boolean => {
+      const all = root instanceof Document ? root.documentElement : root;
+      if (all && holds(all.textContent)) return true;
+      if (root.querySelector(attrs)) return true;
+      // Elements listed for a click handler or a tab stop take their tag as their role.
+      for (const el of Array.from(root.querySelectorAll('[onclick],[tabindex]'))) if (el.tagName.toLowerCase().includes(word)) return true;
+      return false;
+    };
+    return inTree(document) || lib.openRoots(document).some(inTree);
+  }
+
+  // Labels around a check box or radio button the page hides to draw its own: the label is
+  // what the user sees and clicks, so it is listed, with the field's state.
+  function hiddenToggle(el: Element): HTMLInputElement | null {
+    if (!(el instanceof HTMLLabelElement)) return null;
+    const field = el.control;
+    if (!(field instanceof HTMLInputElement) || !/^(checkbox|radio)$/i.test(field.type)) return null;
+    return lib.shown(field, field.getBoundingClientRect()) ? null : field;
+  }
+
+  const quote = (text: string): string => `"${text.replace(/[\\"]/g, (c) => `\\${c}`)}"`;
+  const ARIA_CHECKS = /^(checkbox|radio|switch|menuitemcheckbox)$/;
+  const ARIA_SELECTS = /^(option|tab)$/;
+
+  function stateOf(el: Element, role: string, inView: boolean): string[] {
     const bits: string[] = [];
     const tag = el.tagName;
     if (tag === 'INPUT' || tag === 'TEXTAREA') {
       const field = el as HTMLInputElement;
       const type = tag === 'INPUT' ? field.type.toLowerCase() : 'textarea';
       if (type === 'checkbox' || type === 'radio') bits.push(field.checked ? 'checked' : 'unchecked');
-      else if (field.value !== '') bits.push(type === 'password' || arg.masked ? 'value=\u2022\u2022\u2022\u2022' : `value="${clean(field.value).slice(0, 60)}"`);
+      else if (field.value !== '') bits.push(type === 'password' || arg.masked ? 'value=\u2022\u2022\u2022\u2022' : `value=${quote(clean(field.value).slice(0, 60))}`);
     } else if (tag === 'SELECT') {
       const chosen = (el as HTMLSelectElement).selectedOptions[0];
-      bits.push(`value="${chosen ? clean(chosen.text).slice(0, 60) : ''}"`);
+      bits.push(`value=${quote(chosen ? clean(chosen.text).slice(0, 60) : '')}`);
+    } else {
+      const kind = role.trim().split(/\s+/)[0].toLowerCase();
+      const toggle = hiddenToggle(el);
+      if (toggle) bits.push(toggle.checked ? 'checked' : 'unchecked');
+      else if (ARIA_CHECKS.test(kind)) {
+        const checked = el.getAttribute('aria-checked');
+        bits.push(checked === 'true' ? 'checked' : checked === 'mixed' ? 'mixed' : 'unchecked');
+      } else if (ARIA_SELECTS.test(kind) && el.getAttribute('aria-selected') === 'true') bits.push('selected');
     }
     if (el.matches(':disabled') || el.getAttribute('aria-disabled') === 'true') bits.push('disabled');
     const expanded = el.getAttribute('aria-expanded');
     if (expanded) bits.push(`expanded=${expanded}`);
     const href = tag === 'A' ? el.getAttribute('href') : null;
-    if (href !== null) bits.push(`href="${href.slice(0, 120)}"`);
+    if (href !== null) bits.push(`href=${quote(href.slice(0, 120))}`);
     if (!inView) bits.push('offscreen');
     return bits;
   }
 
   /** Answers true once the list is full. */
   function consider(el: Element): boolean {
-    if (!el.matches(selector)) return false;
+    if (!el.matches(selector) && !hiddenToggle(el)) return false;
+    // With a query, the cheap texts go first: most elements fail it, and their names and
+    // boxes are then never worked out.
+    const role = roleOf(el);
+    if (query && !mayMatch(el, role)) return false;
     const box = el.getBoundingClientRect();
-    if (box.width < 1 || box.height < 1) return false;
-    const style = getComputedStyle(el);
-    if (style.visibility === 'hidden' || style.display === 'none' || parseFloat(style.opacity) === 0) return false;
+    if (!lib.shown(el, box)) return false;
     const inView = box.bottom > 0 && box.right > 0 && box.top < vh && box.left < vw;
     if (arg.viewport && !inView) return false;
-    const role = roleOf(el);
     const name = nameOf(el);
     if (query && !`${role} ${name} ${el.getAttribute('href') ?? ''}`.toLowerCase().includes(query)) return false;
     let ref = marker.ids.get(el);
@@ -138,7 +247,7 @@ export function SNAPSHOT(arg: SnapshotArg, lib: PageLib): SnapshotAnswer {
       marker.ids.set(el, ref);
     }
     marker.refs.set(ref, new WeakRef(el));
-    const bits = stateOf(el, inView);
+    const bits = stateOf(el, role, inView);
     lines.push(
       `[${ref}] ${role}${name ? ` "${name.replace(/"/g, "'")}"` : ''}${bits.length ? ` (${bits.join(', ')})` : ''}` +
       ` @${Math.round(box.left + box.width / 2)},${Math.round(box.top + box.height / 2)}`,
@@ -146,22 +255,23 @@ export function SNAPSHOT(arg: SnapshotArg, lib: PageLib): SnapshotAnswer {
     return lines.length >= limit;
   }
 
-  // Document order, with an open shadow root's elements before their host; kept on an explicit
-  // stack so a deeply nested page cannot exhaust the call stack.
-  type Step = { el: Element; self: boolean };
-  const children = (parent: ParentNode): Element[] => Array.from(parent.children);
-  const stack: Step[] = children(document).reverse().map((el) => ({ el, self: false }));
-  while (stack.length) {
-    const step = stack.pop() as Step;
-    if (step.self) {
-      if (consider(step.el)) break;
-      continue;
+  // Document order, with an open shadow root's elements before their host. Answers true when
+  // the walk is to end: the list is full or the time is up.
+  let seen = 0;
+  function walk(root: Document | ShadowRoot): boolean {
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_ELEMENT);
+    for (let el = walker.nextNode() as Element | null; el; el = walker.nextNode() as Element | null) {
+      if ((++seen & 15) === 0 && lib.late()) {
+        cut = true;
+        return true;
+      }
+      if (el.shadowRoot && walk(el.shadowRoot)) return true;
+      if (consider(el)) return true;
     }
-    const el = step.el;
-    for (const child of children(el).reverse()) stack.push({ el: child, self: false });
-    stack.push({ el, self: true });
-    if (el.shadowRoot) for (const child of children(el.shadowRoot).reverse()) stack.push({ el: child, self: false });
+    return false;
   }
+  if (!query || anywhere()) walk(document);
+  if (cut) lines.push(lib.CUT_SHORT);
 
   const root = document.documentElement;
   return {

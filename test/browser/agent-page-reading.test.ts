@@ -1,0 +1,308 @@
+// What the page snapshot, the text read and the wait check tell about pages as they are built:
+// content a user can't see, widgets that keep their state in ARIA, web components with shadow
+// roots and slots, values with quotes, labels in every arrangement, and pages too big to read.
+import { describe, expect, it } from 'vitest';
+import { useBrowser } from '../support/browser';
+import { fixtureFolder, refOf, run, snap, withoutPoints } from './helpers/page-scripts';
+import { FILL, PAGE_TEXT, WAIT_CHECK } from '../../src/main/agent/page/actions';
+
+const { root, page } = fixtureFolder('ostrel-agent-reading-');
+
+page('hidden', `
+  <nav>
+    <button aria-expanded="false">Account</button>
+    <ul style="opacity:0"><li><a href="/profile">Profile</a></li><li><button>Sign out</button></li></ul>
+  </nav>
+  <div style="visibility:hidden"><button>Ghost</button><button style="visibility:visible">Peeks out</button></div>
+  <details><summary>More options</summary><a href="/advanced">Advanced</a><input placeholder="Hidden field"></details>
+  <details open><summary>Open section</summary><a href="/shown">Shown link</a></details>
+  <div style="content-visibility:hidden"><button>Skipped for good</button></div>
+  <div style="height:3000px"></div>
+  <section style="content-visibility:auto; contain-intrinsic-size:auto 100px"><button>Far below</button></section>`);
+
+page('aria', `
+  <div role="switch" aria-checked="true" tabindex="0">Wi-Fi</div>
+  <div role="checkbox" aria-checked="false" tabindex="0">Remember me</div>
+  <div role="checkbox" aria-checked="mixed" tabindex="0">Select all</div>
+  <div role="menuitemcheckbox" aria-checked="true" tabindex="0">Show grid</div>
+  <div role="radio" aria-checked="true" tabindex="0">Monthly</div>
+  <div role="radio" tabindex="0">Yearly</div>
+  <div role="tablist"><button role="tab" aria-selected="true">Details</button><button role="tab" aria-selected="false">Reviews</button></div>
+  <div role="listbox"><div role="option" aria-selected="true">Apple</div><div role="option">Pear</div></div>
+  <input type="checkbox" role="switch" checked aria-label="Native switch">
+  <fieldset>
+    <label><input type="radio" name="colour" value="red" checked style="opacity:0; position:absolute"> Red</label>
+    <label><input type="radio" name="colour" value="blue" style="opacity:0; position:absolute"> Blue</label>
+    <input type="checkbox" id="news" style="opacity:0; position:absolute"><label for="news">Newsletter</label>
+    <label><input type="checkbox"> Plain box</label>
+  </fieldset>`);
+
+page('component', `
+  <span id="go-label">Not this one</span>
+  <sign-up></sign-up>
+  <fancy-button>Send <b>now</b></fancy-button>
+  <script>
+    document.querySelector('sign-up').attachShadow({ mode: 'open' }).innerHTML =
+      '<label for="email">Email</label><input id="email">' +
+      '<span id="phone-label">Phone</span><input aria-labelledby="phone-label">' +
+      '<button aria-labelledby="go-label"></button><span id="go-label">Create account</span>';
+    document.querySelector('fancy-button').attachShadow({ mode: 'open' }).innerHTML = '<button><slot></slot></button>';
+  </script>`);
+
+page('card', `
+  <p>Before the card</p>
+  <info-card><span slot="title">Card title</span>Light words</info-card>
+  <p>After the card</p>
+  <script>
+    document.querySelector('info-card').attachShadow({ mode: 'open' }).innerHTML =
+      '<h2><slot name="title"></slot></h2><div id="inside">Inside the card</div><slot></slot><p hidden>Never shown</p>';
+  </script>`);
+
+page('quotes', `
+  <input value='say "hi" (checked)'>
+  <select><option>5" screen</option></select>
+  <a href='/q?x="y"'>Quote link</a>
+  <input value='back\\slash'>`);
+
+page('labels', `
+  <label for="a">For A</label><input id="a">
+  <label>Wrapped <input id="b"></label>
+  <label for="c">First</label><input id="c"><label for="c">Second</label>
+  <label for="d">Points elsewhere <input id="e" placeholder="no label of its own"></label><input id="d">
+  <input id="dup" placeholder="first of two"><input id="dup" placeholder="second of two"><label for="dup">Dup</label>
+  <label><span>Nested</span> text <select><option>opt</option></select></label>
+  <label for="btn">Button label</label><button id="btn">Press</button>
+  <label for="late">Comes after</label>
+  <input id="late2"><input id="late">`);
+
+page('fill', `
+  <input type="date" id="born">
+  <input type="number" id="count">
+  <input type="color" id="tint">
+  <label for="nick">Nickname</label><input id="nick">
+  <input id="shout">
+  <input type="password" id="secret">
+  <select id="plan"><option>Free</option><option>Pro</option></select>
+  <input type="checkbox" id="locked">
+  <input type="radio" name="r" id="on" checked><input type="radio" name="r" id="off">
+  <script>
+    const shout = document.getElementById('shout');
+    shout.addEventListener('input', () => { shout.value = shout.value.toUpperCase(); });
+    const secret = document.getElementById('secret');
+    secret.addEventListener('input', () => { secret.value = secret.value + '!'; });
+    const plan = document.getElementById('plan');
+    plan.addEventListener('change', () => { plan.selectedIndex = 0; });
+    document.getElementById('locked').addEventListener('click', (e) => e.preventDefault());
+  </script>`);
+
+page('queries', `
+  <button title="Archive the thread">A</button>
+  <button aria-label="Close dialog">x</button>
+  <input type="submit" value="Place order">
+  <my-widget tabindex="0">W</my-widget>
+  <label for="qty">Quantity wanted</label><input id="qty">
+  <a href="/basket/view">Go</a>
+  <button>Save<b>draft</b></button>
+  <p>Zebra is in the text of the page but names no control</p>
+  <shadow-host></shadow-host>
+  <fancy-button>Slotted name</fancy-button>
+  <script>
+    document.querySelector('shadow-host').attachShadow({ mode: 'open' }).innerHTML = '<button aria-label="Inner action">i</button>';
+    document.querySelector('fancy-button').attachShadow({ mode: 'open' }).innerHTML = '<button><slot></slot></button>';
+  </script>`);
+
+// Thousands of buttons named by one very long hidden text: each name takes a while to read.
+page('slow-names', `
+  <p>The needle is in the text of the page</p>
+  <div id="words" hidden></div>
+  <div id="buttons"></div>
+  <script>
+    document.getElementById('words').textContent = 'many words '.repeat(40000);
+    document.getElementById('buttons').innerHTML = '<button aria-labelledby="words">b</button>'.repeat(5000);
+  </script>`);
+
+const h = useBrowser({ root });
+
+describe('what counts as shown', () => {
+  it('leaves out what a container hides, and keeps what is merely off screen', async () => {
+    const { page: p } = await h.open({ path: '/hidden.html' });
+    expect(withoutPoints((await snap(p)).elements)).toEqual([
+      '[e1] button "Account" (expanded=false)',
+      '[e2] button "Peeks out"',
+      '[e3] details "More options"',
+      '[e4] button "More options"',
+      '[e5] details "Open section Shown link"',
+      '[e6] button "Open section"',
+      '[e7] link "Shown link" (href="/shown")',
+      // Content the engine skips only while it is far away shows up once scrolled to.
+      '[e8] button "Far below" (offscreen)',
+    ]);
+  });
+});
+
+describe('states kept in ARIA and in hidden fields', () => {
+  it('reads checked and selected states from ARIA, and a styled choice from its label', async () => {
+    const { page: p } = await h.open({ path: '/aria.html' });
+    expect(withoutPoints((await snap(p)).elements)).toEqual([
+      '[e1] switch "Wi-Fi" (checked)',
+      '[e2] checkbox "Remember me" (unchecked)',
+      '[e3] checkbox "Select all" (mixed)',
+      '[e4] menuitemcheckbox "Show grid" (checked)',
+      '[e5] radio "Monthly" (checked)',
+      '[e6] radio "Yearly" (unchecked)',
+      '[e7] tab "Details" (selected)',
+      '[e8] tab "Reviews"',
+      '[e9] option "Apple" (selected)',
+      '[e10] option "Pear"',
+      '[e11] switch "Native switch" (checked)',
+      '[e12] label "Red" (checked)',
+      '[e13] label "Blue" (unchecked)',
+      '[e14] label "Newsletter" (unchecked)',
+      '[e15] checkbox "Plain box" (unchecked)',
+    ]);
+  });
+
+  it('fills the field a label stands for', async () => {
+    const { page: p } = await h.open({ path: '/aria.html' });
+    const lines = (await snap(p)).elements;
+    expect(await run(p, FILL, { ref: refOf(lines, '"Blue"'), value: true })).toEqual({ ok: true, checked: true });
+    expect(await run(p, FILL, { ref: refOf(lines, '"Newsletter"'), value: 'yes' })).toEqual({ ok: true, checked: true });
+    const after = withoutPoints((await snap(p)).elements);
+    expect(after).toContain('[e12] label "Red" (unchecked)');
+    expect(after).toContain('[e13] label "Blue" (checked)');
+    expect(after).toContain('[e14] label "Newsletter" (checked)');
+  });
+});
+
+describe('web components', () => {
+  it('names fields and buttons from their own shadow root and from slotted text', async () => {
+    const { page: p } = await h.open({ path: '/component.html' });
+    expect(withoutPoints((await snap(p)).elements)).toEqual([
+      '[e1] label "Email"',
+      '[e2] textbox "Email"',
+      '[e3] textbox "Phone"',
+      '[e4] button "Create account"',
+      '[e5] button "Send now"',
+    ]);
+  });
+
+  it.each<[string, { text: string; selector: string }]>([
+    ['a selector that matches only inside a shadow root', { text: '', selector: 'input[aria-labelledby]' }],
+    ['text shown only inside a shadow root', { text: 'Create account', selector: '' }],
+  ])('waits for %s', async (_label, arg) => {
+    const { page: p } = await h.open({ path: '/component.html' });
+    expect(await run(p, WAIT_CHECK, arg)).toBe(true);
+  });
+
+  it('reads the text of shadow roots and slots in the order they are shown', async () => {
+    const { page: p } = await h.open({ path: '/card.html' });
+    const { text } = await run(p, PAGE_TEXT, { max: 60_000 });
+    const order = ['Before the card', 'Card title', 'Inside the card', 'Light words', 'After the card'].map((t) => text.indexOf(t));
+    expect(order.every((at) => at >= 0), text).toBe(true);
+    expect([...order].sort((a, b) => a - b)).toEqual(order);
+    expect(text).not.toContain('Never shown');
+    expect(await run(p, WAIT_CHECK, { text: 'Inside the card', selector: '' })).toBe(true);
+    expect(await run(p, WAIT_CHECK, { text: '', selector: '#inside' })).toBe(true);
+  });
+});
+
+describe('lines that read one way only', () => {
+  it('escapes quotes and backslashes inside values and addresses', async () => {
+    const { page: p } = await h.open({ path: '/quotes.html' });
+    expect(withoutPoints((await snap(p)).elements)).toEqual([
+      '[e1] textbox (value="say \\"hi\\" (checked)")',
+      '[e2] combobox "5\' screen" (value="5\\" screen")',
+      '[e3] link "Quote link" (href="/q?x=\\"y\\"")',
+      '[e4] textbox (value="back\\\\slash")',
+    ]);
+  });
+});
+
+describe('names from labels', () => {
+  it('ties each field to the labels the engine ties it to', async () => {
+    const { page: p } = await h.open({ path: '/labels.html' });
+    const fields = withoutPoints((await snap(p)).elements).map((l) => l.replace(/^\[e\d+\] /, '')).filter((l) => !l.startsWith('label '));
+    expect(fields).toEqual([
+      'textbox "For A"',
+      'textbox "Wrapped"',
+      'textbox "First Second"',
+      'textbox "no label of its own"',
+      'textbox "Points elsewhere"',
+      'textbox "Dup"',
+      'textbox "second of two"',
+      'combobox "Nested text" (value="opt")',
+      'button "Button label"',
+      'textbox',
+      'textbox "Comes after"',
+    ]);
+    // The engine's own answer for the same fields.
+    const engine = await p.evaluate(() => Array.from(document.querySelectorAll('input, select, button'))
+      .map((el) => Array.from((el as HTMLInputElement).labels ?? []).map((l) => l.textContent?.trim().split(/\s+/)[0]).join(' ')));
+    expect(engine).toEqual(['For', 'Wrapped', 'First Second', '', 'Points', 'Dup', '', 'Nested', 'Button', '', 'Comes']);
+  });
+});
+
+describe('filling checks what the field kept', () => {
+  it.each<[string, string, unknown, RegExp | { ok: true; checked?: boolean }]>([
+    ['a date in words', '#born', 'March 3, 2001', /^e\d+ is a date field and holds "" after the fill, not "March 3, 2001"\. It takes a date as YYYY-MM-DD, such as 2001-03-03\.$/],
+    ['a date as the field writes it', '#born', '2001-03-03', { ok: true }],
+    ['a number with a comma', '#count', '1,5', /is a number field and holds "" after the fill, not "1,5"\. It takes a number/],
+    ['a colour in capitals', '#tint', '#FF8800', { ok: true }],
+    ['text the page rewrites', '#shout', 'Ada', /is a text field and holds "ADA" after the fill, not "Ada"\. The page changed or refused the value\.$/],
+    ['a password the page rewrites', '#secret', 'hunter2', /^e\d+ is a password field and holds a different value after the fill/],
+    ['a choice the page takes back', '#plan', 'Pro', /is a select list and shows "Free" after the fill, not "Pro"/],
+    ['a check box whose click the page cancels', '#locked', true, /is a check box and stayed unchecked\. The page undid the click\.$/],
+    ['a radio button asked to turn off', '#on', false, /is a radio button and stayed checked\. A radio button is turned off by choosing another one of its group\.$/],
+  ])('%s', async (_label, selector, value, expected) => {
+    const { page: p } = await h.open({ path: '/fill.html' });
+    const lines = (await snap(p)).elements;
+    const ref = await p.evaluate(([sel, all]) => {
+      const target = document.querySelector(sel)!.getBoundingClientRect();
+      const at = ` @${Math.round(target.left + target.width / 2)},${Math.round(target.top + target.height / 2)}`;
+      return /^\[(e\d+)\]/.exec(all.find((l) => l.endsWith(at))!)![1];
+    }, [selector, lines] as const);
+    const answer = await run(p, FILL, { ref, value });
+    if (expected instanceof RegExp) {
+      expect((answer as { error: string }).error).toMatch(expected);
+      expect(JSON.stringify(answer)).not.toContain('hunter2!');
+    } else expect(answer).toEqual(expected);
+  });
+
+  it('fills the field of a label ref, and names no value the page kept in a masked document', async () => {
+    const { page: p } = await h.open({ path: '/fill.html' });
+    const lines = (await snap(p)).elements;
+    expect(await run(p, FILL, { ref: refOf(lines, 'label "Nickname"'), value: 'Ada' })).toEqual({ ok: true });
+    expect(await p.inputValue('#nick')).toBe('Ada');
+    const shout = refOf(lines.filter((l) => / textbox @/.test(l)).slice(-1), 'textbox');
+    const masked = (await run(p, FILL, { ref: shout, value: 'Ada', masked: true })) as { error: string };
+    expect(masked.error).toMatch(/holds a different value after the fill/);
+    expect(masked.error).not.toContain('ADA');
+  });
+});
+
+describe('queries', () => {
+  it.each<[string, string[]]>([
+    ['archive', ['button "Archive the thread"']],
+    ['dialog', ['button "Close dialog"']],
+    ['order', ['button "Place order" (value="Place order")']],
+    ['widget', ['my-widget "W"']],
+    ['wanted', ['label "Quantity wanted"', 'textbox "Quantity wanted"']],
+    ['basket', ['link "Go" (href="/basket/view")']],
+    ['savedraft', ['button "Savedraft"']],
+    ['zebra', []],
+    ['inner action', ['button "Inner action"']],
+    ['slotted', ['button "Slotted name"']],
+    ['button place', ['button "Place order" (value="Place order")']],
+  ])('"%s" finds what its role, name or address holds', async (query, expected) => {
+    const { page: p } = await h.open({ path: '/queries.html' });
+    expect(withoutPoints((await snap(p, { query })).elements).map((l) => l.replace(/^\[e\d+\] /, ''))).toEqual(expected);
+  });
+
+  it('answers within its time on a page too slow to read whole, and says it stopped early', async () => {
+    const { page: p } = await h.open({ path: '/slow-names.html' });
+    const started = Date.now();
+    const { elements } = await snap(p, { query: 'needle' });
+    expect(Date.now() - started).toBeLessThan(4000);
+    expect(elements).toEqual([expect.stringMatching(/^Cut short: this page took over 2 s to read/)]);
+  });
+});
