@@ -88,6 +88,10 @@ export function renderTopNav(current: string): void {
   }
   nav.append(brand, links);
   iconFiller()?.(nav);
+  // In a narrow window the row scrolls sideways; the current page's link starts in view.
+  const here = links.querySelector<HTMLElement>('.current');
+  const over = here ? here.getBoundingClientRect().right - links.getBoundingClientRect().right : 0;
+  if (over > 0) links.scrollLeft += over + 20;
 }
 
 // ---- site icons ----

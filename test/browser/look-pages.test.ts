@@ -1,0 +1,250 @@
+// How the internal pages look in a real engine: button drawing, equal tiles, spacing of section
+// titles under the band, discs in dark mode, form controls of the settings page, and styles one
+// page's sheet must not lend another.
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { usePages } from './helpers/pages';
+import { contrastOnSurface, rect } from './helpers/look';
+
+const p = usePages(['newtab', 'settings', 'passwords', 'history', 'bookmarks', 'downloads', 'shared', 'friends']);
+const NOW = new Date(2026, 5, 10, 15, 0).getTime();
+const DAY = 86_400_000;
+
+const SETTINGS = {
+  settings: { theme: 'light', downloadDir: '/home/u/Downloads', searchEngine: 'google', palette: 'ostrel' },
+  account: { signedIn: true, name: 'Ada', address: 'ada@ostrel.test', email: 'ada@ostrel.test' },
+  engines: [{ id: 'google', name: 'Google', host: 'www.google.com' }],
+  importSources: { chrome: [{ id: 'p1', name: 'Person 1', email: 'a@b.test' }, { id: 'p2', name: 'Work', email: '' }] },
+  permissions: {}, about: { version: '1', chrome: '2', shell: '3', scriptEngine: '4', platform: 'linux x64', isDefault: false },
+};
+const login = (id: string, host: string) => ({ id, origin: `https://${host}`, url: `https://${host}/login`, host, username: 'ada', favicon: '' });
+const PASSWORDS = {
+  passwords: { items: [login('l1', 'a.test'), login('l2', 'b.test')], protected: true },
+  addresses: [{ id: 'a1', name: 'Ada Lovelace', email: 'ada@x.test', phone: '', street: '1 Road', city: 'London', postal: 'N1', country: 'UK', organization: '', state: '' }],
+  neverSites: ['https://never.test'],
+};
+const HISTORY = {
+  history: [
+    { id: 'a', time: NOW - 60_000, url: 'https://a.test/x', title: 'Alpha', favicon: '' },
+    { id: 'c', time: NOW - DAY, url: 'https://c.test/', title: 'Yesterday page', favicon: '' },
+  ],
+};
+const BOOKMARKS = { bookmarks: [{ id: 'b0', url: 'https://one.test/', title: 'One', favicon: '', created: 0 }] };
+const DOWNLOADS = { downloads: [{ url: 'https://files.test/x', path: '/tmp/x', private: false, start: NOW, paused: false, id: 'done', filename: 'report.pdf', total: 10, received: 10, state: 'completed', exists: true }] };
+
+/** Each visible .btn with an icon: how it is drawn and how far its icon's middle is from its label's. */
+async function buttonLooks(page: Page) {
+  return page.$$eval('.btn', (bs) => bs.filter((b) => b.getBoundingClientRect().width > 0 && b.querySelector('[data-icon]')).map((b) => {
+    const icon = b.querySelector('[data-icon]')!.getBoundingClientRect();
+    const range = document.createRange();
+    const texts = [...b.childNodes].flatMap((n) => (n.nodeType === 3 ? [n] : n instanceof HTMLElement && !n.dataset.icon ? [...n.childNodes] : []))
+      .filter((n) => n.textContent!.trim());
+    range.setStartBefore(texts[0]!);
+    range.setEndAfter(texts[texts.length - 1]!);
+    const label = range.getBoundingClientRect();
+    const s = getComputedStyle(b);
+    return { text: b.textContent!.trim(), display: s.display, decoration: s.textDecorationLine, offset: Math.abs((icon.top + icon.bottom) / 2 - (label.top + label.bottom) / 2) };
+  }));
+}
+
+describe('buttons', () => {
+  it.each([
+    ['settings', SETTINGS, ['Manage', 'Choose file…', 'Import from Chrome']],
+    ['passwords', PASSWORDS, ['Export', 'Import CSV', 'Add address']],
+  ] as const)('on %s draw icon and label on one line, never underlined', async (host, answers, names) => {
+    const { page } = await p.open(host, answers);
+    await page.waitForFunction(() => document.querySelectorAll('.row, .srow').length > 3);
+    await page.waitForTimeout(100);
+    const looks = await buttonLooks(page);
+    for (const name of names) expect(looks.map((l) => l.text), name).toContain(name);
+    for (const l of looks) {
+      // A flex item is drawn as a flex box either way; what matters is that it is not a plain box.
+      expect(['flex', 'inline-flex'], l.text).toContain(l.display);
+      expect(l.decoration, l.text).toBe('none');
+      expect(l.offset, l.text).toBeLessThanOrEqual(1.5);
+    }
+  });
+});
+
+describe('new tab page', () => {
+  const site = (host: string, title: string) => ({ host, url: `https://${host}/`, title, favicon: '', count: 1 });
+  const sites = [site('a.test', 'A site with a very long title that goes on and on and on'), site('b.test', 'Bee'), site('c.test', 'Sea'), site('d.test', 'Dee'),
+    site('e.test', 'Eee'), site('f.test', 'Eff'), site('g.test', 'Gee'), site('h.test', 'Aitch')];
+
+  it.each(['classic', 'centered', 'minimal'])('gives the %s layout’s shortcut columns equal widths', async (layout) => {
+    const { page } = await p.open('newtab', { context: { private: false }, settings: { ntpLayout: layout, ntpShowShortcuts: true, ntpShowClock: true }, topSites: sites });
+    await page.waitForSelector('.tile');
+    const widths = await page.$$eval('.tile', (ts) => ts.map((t) => Math.round(t.getBoundingClientRect().width)));
+    expect(new Set(widths).size, widths.join()).toBe(1);
+    const area = await rect(page, '#tiles');
+    expect(widths[0]! * 4).toBeGreaterThan(area.width * 0.9);
+  });
+
+  it('keeps the centred layout, footer and clock included, inside an 800 px window', async () => {
+    const { page } = await p.open('newtab', {
+      context: { private: false }, settings: { ntpLayout: 'centered', ntpShowShortcuts: true, ntpShowClock: true, hiddenTopSitesCount: 2 }, topSites: sites,
+    }, { width: 1280 });
+    await page.waitForSelector('.tile');
+    await page.waitForSelector('#restore:not([hidden])');
+    const scroll = await page.evaluate(() => document.documentElement.scrollHeight);
+    expect(scroll).toBeLessThanOrEqual(800);
+    expect((await rect(page, '.ntp-foot')).bottom).toBeLessThanOrEqual(800);
+    expect((await rect(page, '#clock')).height).toBeGreaterThan(0);
+  });
+});
+
+describe('section titles', () => {
+  /** The gap from the band to the first title, and from each card to the title after it. */
+  const gaps = (page: Page) => page.evaluate(() => {
+    const band = document.querySelector('.band')!.getBoundingClientRect().bottom;
+    const titles = [...document.querySelectorAll('.section-title')].filter((t) => t.getBoundingClientRect().height > 0);
+    const first = titles[0]!.getBoundingClientRect().top - band;
+    const later = titles.slice(1).map((t) => {
+      const cards = [...document.querySelectorAll('.card')].filter((c) => {
+        const r = c.getBoundingClientRect();
+        return r.height > 0 && r.bottom <= t.getBoundingClientRect().top;
+      });
+      return t.getBoundingClientRect().top - Math.max(...cards.map((c) => c.getBoundingClientRect().bottom));
+    });
+    return { first: Math.round(first), later: later.map(Math.round) };
+  });
+
+  it('opens every list page with a title as far under the band as later titles sit under their cards', async () => {
+    const reference = await p.open('settings', SETTINGS);
+    await reference.page.waitForSelector('.engine');
+    const { later } = await gaps(reference.page);
+    expect(new Set(later).size).toBe(1);
+    const step = later[0]!;
+    expect(step).toBeGreaterThan(12);
+    for (const [host, answers] of [['settings', SETTINGS], ['history', HISTORY], ['bookmarks', BOOKMARKS], ['downloads', DOWNLOADS], ['passwords', PASSWORDS]] as const) {
+      const { page } = await p.open(host, answers, { clockAt: NOW });
+      await page.waitForFunction(() => document.querySelectorAll('.section-title').length > 0 && document.querySelector('.card .row, .card .srow'));
+      const g = await gaps(page);
+      expect(Math.abs(g.first - step), `${host}: ${g.first} vs ${step}`).toBeLessThanOrEqual(1);
+      for (const l of g.later) expect(Math.abs(l - step), `${host} later`).toBeLessThanOrEqual(1);
+    }
+  });
+
+  it('does the same on the shared page, whose first section may be hidden', async () => {
+    const view = { id: 's1', kind: 'tab', from: 'Bob', to: 'Ann', items: [{ url: 'https://a.test/', title: 'A', favicon: '' }], note: '', group: '', groupTitle: '', groupColor: 'grey', seen: false, created: NOW };
+    for (const received of [[view], [view, { ...view, id: 'inv', kind: 'group_invite' }]]) {
+      const { page } = await p.open('shared', { account: { signedIn: true, name: 'Ann', username: 'ann', unseen: 0 }, sharedList: { received, sent: [], groups: [] } }, { clockAt: NOW });
+      await page.waitForSelector('#received .row');
+      const g = await gaps(page);
+      expect(g.first).toBe(g.later[0]);
+    }
+  });
+});
+
+describe('dark mode', () => {
+  it.each([
+    ['history', HISTORY, '.row .site-icon.monogram'],
+    ['bookmarks', BOOKMARKS, '.row .site-icon.monogram'],
+    ['passwords', PASSWORDS, '#logins .site-icon.monogram'],
+    ['downloads', DOWNLOADS, '.row .badge'],
+  ] as const)('keeps the %s page’s discs apart from their card', async (host, answers, selector) => {
+    for (const palette of ['ostrel', 'nord', 'ocean']) {
+      const { page } = await p.open(host, { ...answers, settings: { theme: 'dark', palette } }, { clockAt: NOW });
+      await page.waitForSelector(selector);
+      await page.waitForFunction(() => document.documentElement.dataset.mode === 'dark');
+      const disc = await contrastOnSurface(page, selector);
+      expect(disc.ratio, `${palette}: ${disc.fill} on ${disc.surface}`).toBeGreaterThanOrEqual(3);
+      const letter = await contrastOnSurface(page, selector, 'color');
+      expect(letter.ratio, `${palette} letter`).toBeGreaterThanOrEqual(4.5);
+    }
+  });
+
+  it('rings every palette swatch so its dark half shows on the dark card', async () => {
+    const { page } = await p.open('settings', { ...SETTINGS, settings: { ...SETTINGS.settings, theme: 'dark' } });
+    await page.waitForFunction(() => document.documentElement.dataset.mode === 'dark');
+    const rings = await page.$$eval('.pal i', (is) => is.map((i) => /(rgba?\([^)]*\)|color\([^)]*\))[^,]*inset/.exec(getComputedStyle(i).boxShadow)?.[1] ?? 'transparent'));
+    expect(rings).toHaveLength(7);
+    await page.evaluate((ring) => {
+      const probe = document.createElement('i');
+      probe.id = 'ringProbe';
+      probe.style.cssText = `display:block;width:4px;height:4px;background:${ring}`;
+      document.querySelector('.palettes')!.append(probe);
+    }, rings[0]!);
+    const edge = await contrastOnSurface(page, '#ringProbe');
+    expect(edge.ratio, `${edge.fill} on ${edge.surface}`).toBeGreaterThanOrEqual(3);
+  });
+});
+
+describe('settings controls', () => {
+  it('draws the clear and import choices as even tiles with the page’s own check boxes and chooser', async () => {
+    const { page } = await p.open('settings', SETTINGS);
+    await page.waitForSelector('#profile-wrap:not([hidden])');
+    const look = await page.evaluate(() => {
+      const row = (sel: string) => [...document.querySelectorAll(`${sel} .check`)].map((c) => {
+        const r = c.getBoundingClientRect();
+        const box = c.querySelector('input')!.getBoundingClientRect();
+        return { top: Math.round(r.top), height: Math.round(r.height), boxOffset: Math.round(box.top - r.top), appearance: getComputedStyle(c.querySelector('input')!).appearance };
+      });
+      return { clear: row('.clear-ctl'), imp: row('.import-ctl'), select: getComputedStyle(document.getElementById('profile')!).appearance };
+    });
+    expect(look.clear).toHaveLength(7);
+    for (const tiles of [look.clear, look.imp]) {
+      expect(new Set(tiles.map((t) => t.appearance))).toEqual(new Set(['none']));
+      expect(new Set(tiles.map((t) => t.height)).size, JSON.stringify(tiles)).toBe(1);
+      expect(new Set(tiles.map((t) => t.boxOffset)).size).toBe(1);
+      // Tiles on one line share their top.
+      const byTop = new Map<number, number>();
+      for (const t of tiles) byTop.set(t.top, (byTop.get(t.top) ?? 0) + 1);
+      for (const top of byTop.keys()) for (const other of byTop.keys()) expect(top === other || Math.abs(top - other) >= tiles[0]!.height).toBe(true);
+    }
+    expect(look.select).toBe('none');
+  });
+
+  it.each([700, 820, 960, 1100])('keeps the top navigation on one row at %i px', async (width) => {
+    const { page } = await p.open('settings', SETTINGS, { width });
+    await page.waitForSelector('.topnav-link');
+    const tops = await page.$$eval('.topnav-link', (ls) => ls.map((l) => Math.round(l.getBoundingClientRect().top)));
+    expect(tops).toHaveLength(10);
+    expect(new Set(tops).size).toBe(1);
+    expect((await rect(page, '.topnav-brand')).top).toBeLessThan(tops[0]! + 12);
+  });
+});
+
+describe('styles kept to their page', () => {
+  it('draws a share’s note against its accent rule, not centred by the account page’s rules', async () => {
+    const view = { id: 's1', kind: 'tab', from: 'Bob', to: 'Ann', items: [{ url: 'https://a.test/', title: 'A', favicon: '' }], note: 'look at this\nplease', group: '', groupTitle: '', groupColor: 'grey', seen: false, created: NOW };
+    const { page } = await p.open('shared', { account: { signedIn: true, name: 'Ann', username: 'ann', unseen: 0 }, sharedList: { received: [view], sent: [], groups: [] } }, { clockAt: NOW });
+    await page.waitForSelector('#received .note');
+    const look = await page.$eval('#received .note', (n) => {
+      const range = document.createRange();
+      range.selectNodeContents(n);
+      const s = getComputedStyle(n);
+      return { align: s.textAlign, fromRule: range.getBoundingClientRect().left - n.getBoundingClientRect().left - parseFloat(s.borderLeftWidth) };
+    });
+    expect(['start', 'left']).toContain(look.align);
+    expect(look.fromRule).toBeLessThanOrEqual(14);
+  });
+});
+
+describe('friends page', () => {
+  it('keeps the day divider of the messages in view whole while the chat scrolls', async () => {
+    const msgs = Array.from({ length: 30 }, (_, i) => ({
+      id: `m${i}`, from: i % 3 ? 'bob' : 'u_me', text: `message ${i}`, link: null, time: NOW - (40 - i) * 3_600_000,
+      delivered: true, seen: false, pending: false, reactions: {}, replyTo: null, effect: '',
+    }));
+    const bob = { id: 'bob', username: 'bob', name: 'Bob', avatar: '', isRemote: true, status: 'accepted', unread: 0, addedAt: 1, lastMessage: null, typing: false };
+    const snap = { me: 'u_me', friends: [bob], requests: [], chats: { bob: msgs }, typing: {}, totalUnread: 0, signedIn: true };
+    const { page } = await p.open('friends', { friendsState: snap, friendsViewing: null, friendsTyping: null, friendsRead: snap }, { clockAt: NOW });
+    await page.waitForSelector('.stream .day');
+    for (const at of [0.2, 0.5, 1]) {
+      const seen = await page.evaluate((at) => {
+        const stream = document.querySelector<HTMLElement>('.stream')!;
+        stream.scrollTop = (stream.scrollHeight - stream.clientHeight) * at;
+        const box = stream.getBoundingClientRect();
+        const head = document.querySelector('.chat-head')!.getBoundingClientRect();
+        // The divider that belongs to the topmost message in view.
+        const top = [...stream.querySelectorAll('.msg')].find((m) => m.getBoundingClientRect().bottom > box.top)!;
+        let day: Element | null = top;
+        while (day && !day.classList.contains('day')) day = day.previousElementSibling;
+        const r = day!.getBoundingClientRect();
+        return { clear: r.top >= Math.max(box.top, head.bottom) - 0.5 && r.bottom <= box.bottom, text: day!.textContent };
+      }, at);
+      expect(seen.clear, `${at}: ${seen.text}`).toBe(true);
+    }
+  });
+});
