@@ -237,7 +237,7 @@ export async function serveIcons(session: Session): Promise<void> {
 type InvokeHandler = Parameters<typeof ipcMain.handle>[1];
 
 /** Only the store's own pages may use the installer's calls: listing, installing, uninstalling. */
-export function fromStore(event: Electron.IpcMainInvokeEvent): boolean {
+function fromStore(event: Electron.IpcMainInvokeEvent): boolean {
   const frame = event.senderFrame;
   return !!frame && !frame.isDestroyed() && frame.origin === WEB_STORE_ORIGIN;
 }
