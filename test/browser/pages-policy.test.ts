@@ -6,8 +6,9 @@ import type { Page } from 'playwright-core';
 import { usePages } from './helpers/pages';
 import { useBrowser } from '../support/browser';
 import { CHROME_BUILT, openChrome, uiInit, windowState, tab } from './helpers/chrome';
+import { PET_CATALOG } from '../../src/common/pets';
 
-const p = usePages(['history', 'workplace', 'shared']);
+const p = usePages(['history', 'workplace', 'shared', 'pets']);
 const h = useBrowser({ needs: CHROME_BUILT });
 
 /** Injects a <base> and a posting form as hostile markup would, and answers what the policy refused. */
@@ -51,6 +52,25 @@ describe('the internal pages\' policy', () => {
     const sources = await page.locator('.row img.site-icon').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).getAttribute('src')));
     expect(sources).toEqual([png]);
     expect(await page.locator('.row .site-icon.monogram').count()).toBe(icons.length - 1);
+  });
+});
+
+describe('the pets page', () => {
+  it('shows a click count that is no number as none, never as markup', async () => {
+    const [first, second] = PET_CATALOG;
+    const hostile = '<img src=x id=injected>';
+    const snap = {
+      catalog: PET_CATALOG, tiers: [{ id: 'cozy', name: 'Cozy Box', minXp: 0 }], xp: 0, weeklyXp: 0, weekKey: '2026-W01',
+      currentTier: { id: 'cozy', name: 'Cozy Box', minXp: 0 }, nextTier: null,
+      owned: { [first.id]: { id: first.id, obtainedAt: 0, clicks: hostile }, [second.id]: { id: second.id, obtainedAt: 0, clicks: 7.9 } },
+      equipped: first.id, equippedPet: first, visible: true, boxes: [],
+    };
+    const { page } = await p.open('pets', { petsState: snap });
+    await page.waitForSelector('.pet-card');
+    expect(await page.locator('#injected').count()).toBe(0);
+    expect(await page.locator('#active-meta').innerText()).toContain('0 pets given');
+    expect(await page.locator(`[data-pet="${first.id}"] small`).allInnerTexts()).toContain('0 pets');
+    expect(await page.locator(`[data-pet="${second.id}"] small`).allInnerTexts()).toContain('7 pets');
   });
 });
 

@@ -13,3 +13,8 @@ const BOX_RARITY: Record<string, string> = { mythic: 'mythic', gold: 'epic', sil
 
 export const boxName = (tier: string): string => (Object.hasOwn(BOX_NAMES, tier) ? BOX_NAMES[tier] : 'Mystery Box');
 export const boxRarity = (tier: string): string => (Object.hasOwn(BOX_RARITY, tier) ? BOX_RARITY[tier] : 'common');
+
+/** A pet's click count as shown: a whole number of at least zero, whatever the snapshot holds. */
+export function clickCount(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? Math.floor(value) : 0;
+}

@@ -2,7 +2,7 @@
 import { page } from '../shared/globals';
 import { PET_ART } from '../../assets/pet-art';
 import { DUPLICATE_LINE, PET_CATALOG, type OpenBoxResult, type Pet, type PetsSnapshot } from '../../common/pets';
-import { boxName, boxRarity, progressOf } from './logic';
+import { boxName, boxRarity, clickCount, progressOf } from './logic';
 
 const REVEAL_DELAY_MS = 950;
 const byId = <T extends HTMLElement>(id: string): T => document.getElementById(id) as T;
@@ -30,7 +30,7 @@ function render(s: PetsSnapshot): void {
   byId('active-name').textContent = pet ? `${pet.name} · ${pet.species}` : 'No pet equipped';
   byId('active-bio').textContent = pet ? pet.bio : 'Open a box below to meet your first Ostrel pet!';
   byId('active-meta').innerHTML = pet
-    ? `${rarityPill(pet.rarity)}<span>${s.owned[pet.id]?.clicks ?? 0} pets given</span><span>${s.visible ? 'Visible in bottom-right' : 'Currently hidden'}</span>`
+    ? `${rarityPill(pet.rarity)}<span>${clickCount(s.owned[pet.id]?.clicks)} pets given</span><span>${s.visible ? 'Visible in bottom-right' : 'Currently hidden'}</span>`
     : '';
 
   byId('box-count').textContent = `${s.boxes.length} waiting`;
@@ -49,7 +49,7 @@ function render(s: PetsSnapshot): void {
     const owned = Object.hasOwn(s.owned, p.id);
     const equipped = s.equipped === p.id;
     const body = owned
-      ? `<b>${esc(p.name)}</b><small>${esc(p.species)}</small><small>${s.owned[p.id].clicks ?? 0} pets</small>
+      ? `<b>${esc(p.name)}</b><small>${esc(p.species)}</small><small>${clickCount(s.owned[p.id]?.clicks)} pets</small>
          <button class="btn${equipped ? '' : ' primary'}" type="button" data-equip="${esc(p.id)}">${equipped ? 'Equipped ✓' : 'Equip'}</button>`
       : '<b>???</b><small>Locked companion</small>';
     return `<div class="pet-card${owned ? '' : ' locked'}${equipped ? ' equipped' : ''}" data-pet="${esc(p.id)}">
