@@ -61,6 +61,25 @@ export function allRows(db: Database, sql: string, params: Record<string, SqlVal
   }
 }
 
+// The first bytes of a rollback journal that holds pages of a write still going on.
+const JOURNAL_MAGIC = Buffer.from([0xd9, 0xd5, 0x05, 0xf9, 0x20, 0xa1, 0x63, 0xd7]);
+
+/** Whether Chrome is in the middle of a write to the database: its journal holds a live header. */
+function writing(file: string): boolean {
+  let fd: number | null = null;
+  try {
+    fd = fs.openSync(`${file}-journal`, 'r');
+    const head = Buffer.alloc(JOURNAL_MAGIC.length);
+    return fs.readSync(fd, head, 0, head.length, 0) === head.length && head.equals(JOURNAL_MAGIC);
+  } catch {
+    return false;
+  } finally {
+    if (fd !== null) fs.closeSync(fd);
+  }
+}
+
+// The reader works on the file's bytes in memory and can't roll a journal back, so only the
+// database file is copied; a copy taken during a write is checked before it is read.
 function copyDatabase(file: string, into: string): string {
   const target = path.join(into, path.basename(file));
   try {
@@ -69,26 +88,36 @@ function copyDatabase(file: string, into: string): string {
     if ((err as NodeJS.ErrnoException).code === 'EBUSY') throw new Error(CHROME_BUSY);
     throw err;
   }
-  try {
-    if (fs.existsSync(`${file}-journal`)) fs.copyFileSync(`${file}-journal`, `${target}-journal`);
-  } catch {
-    // The journal only matters for a write Chrome had not finished; the copy reads without it.
-  }
   return target;
+}
+
+function intact(db: Database): boolean {
+  try {
+    const [first] = allRows(db, 'PRAGMA quick_check');
+    return first !== undefined && Object.values(first)[0] === 'ok';
+  } catch {
+    return false;
+  }
 }
 
 /**
  * Runs `query` over a temporary copy of the database file. The copy's folder goes away
- * afterwards whatever happened.
+ * afterwards whatever happened. A copy taken while Chrome was writing that doesn't read whole
+ * fails as Chrome being busy, which it was.
  */
 export async function withDatabaseCopy<T>(file: string, query: (db: Database) => T): Promise<T> {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'ostrel-import-'));
   try {
+    const during = writing(file);
     const copy = copyDatabase(file, folder);
+    const torn = during || writing(file);
     const SQL = await sqlite();
     const db = new SQL.Database(fs.readFileSync(copy));
     try {
+      if (torn && !intact(db)) throw new Error(CHROME_BUSY);
       return query(db);
+    } catch (err) {
+      throw torn ? new Error(CHROME_BUSY) : err;
     } finally {
       db.close();
     }

@@ -244,6 +244,29 @@ describe('importHistory', () => {
     expect(fs.existsSync(made[1])).toBe(false);
   });
 
+  it('reads a copy taken during a write of Chrome\'s when it is whole, and names Chrome busy when it is torn', async () => {
+    await writeHistory(profile('Default'), [{ url: 'https://a.example/', time: sec(0) }, { url: 'https://b.example/', time: sec(60) }]);
+    const file = path.join(profile('Default'), 'History');
+    // A journal with a live header: Chrome has begun a write and not finished it.
+    const journal = Buffer.concat([Buffer.from([0xd9, 0xd5, 0x05, 0xf9, 0x20, 0xa1, 0x63, 0xd7]), Buffer.alloc(504)]);
+    fs.writeFileSync(`${file}-journal`, journal);
+    expect(await importHistory('Default')).toEqual({ added: 2, total: 2 });
+
+    // Half written: a table's page holds bytes of something else.
+    const bytes = fs.readFileSync(file);
+    const pageSize = bytes.readUInt16BE(16);
+    bytes.fill(0xa5, pageSize, pageSize * 2);
+    fs.writeFileSync(file, bytes);
+    stores().history.data = [];
+    await expect(importHistory('Default')).rejects.toThrow(CHROME_BUSY);
+    expect(stores().history.data).toEqual([]);
+    // The same damage with no write going on is the file's own, and says so.
+    fs.writeFileSync(`${file}-journal`, '');
+    const own = await importHistory('Default').then(() => null, (err: Error) => err.message);
+    expect(own).not.toBe(CHROME_BUSY);
+    expect(own).toMatch(/malformed|not a database/);
+  });
+
   it('passes a damaged database on with its own message and changes nothing', async () => {
     fs.writeFileSync(path.join(profile('Default'), 'History'), 'garbage that is no SQLite file at all');
     stores().history.data = [{ id: 'own', time: 1, url: 'https://own.example/', title: '', favicon: '' }];
