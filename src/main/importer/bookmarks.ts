@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { bookmarksChanged, stores } from '../state';
-import { IMPORTABLE_URL, fromWebkitTime, profileDir } from './chrome';
+import { fromWebkitTime, importableUrl, profileDir } from './chrome';
 import { faviconMap } from './favicons';
 import { newId } from './ids';
 
@@ -13,6 +13,8 @@ export interface BookmarksResult {
 
 export const UNREADABLE_BOOKMARKS = 'Could not read Chrome bookmarks.';
 export const TITLE_MAX = 300;
+/** The most bookmarks one import adds; the rest count as skipped. */
+export const IMPORT_MAX = 100_000;
 const ROOTS = ['bookmark_bar', 'other', 'synced'] as const;
 
 export interface ChromeBookmark {
@@ -22,6 +24,13 @@ export interface ChromeBookmark {
 }
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** A title cut to TITLE_MAX units, never through the middle of a character. */
+export function cutTitle(title: string): string {
+  if (title.length <= TITLE_MAX) return title;
+  const high = title.charCodeAt(TITLE_MAX - 1);
+  return title.slice(0, high >= 0xd800 && high <= 0xdbff ? TITLE_MAX - 1 : TITLE_MAX);
+}
 
 /**
  * The bookmarks of Chrome's tree, bar first, then other and synced, each depth-first with
@@ -36,7 +45,7 @@ export function walkBookmarks(roots: Record<string, unknown>, now = Date.now()):
     const node = stack.pop();
     if (!isRecord(node)) continue;
     if (node.type === 'url') {
-      if (typeof node.url === 'string' && IMPORTABLE_URL.test(node.url)) {
+      if (importableUrl(node.url)) {
         const title = typeof node.name === 'string' && node.name ? node.name : node.url;
         out.push({ url: node.url, title, created: fromWebkitTime(node.date_added) || now });
       }
@@ -62,6 +71,7 @@ export async function importBookmarks(profileId: unknown): Promise<BookmarksResu
   const seen = new Set(store.data.map((b) => b.url));
   const fresh: ChromeBookmark[] = [];
   for (const b of found) {
+    if (fresh.length >= IMPORT_MAX) break;
     if (seen.has(b.url)) continue;
     seen.add(b.url);
     fresh.push(b);
@@ -74,7 +84,7 @@ export async function importBookmarks(profileId: unknown): Promise<BookmarksResu
     for (const b of fresh) {
       if (present.has(b.url)) continue;
       present.add(b.url);
-      store.data.push({ id: newId(), url: b.url, title: b.title.slice(0, TITLE_MAX), favicon: icons.get(b.url) ?? '', created: b.created });
+      store.data.push({ id: newId(), url: b.url, title: cutTitle(b.title), favicon: icons.get(b.url) ?? '', created: b.created });
       added++;
     }
     if (added > 0) bookmarksChanged();

@@ -23,6 +23,14 @@ export const WEBKIT_EPOCH_OFFSET_MS = 11644473600000;
 /** Web and file addresses; everything else (chrome:, javascript:, data:, …) stays behind. */
 export const IMPORTABLE_URL = /^(?:https?|file):/i;
 
+/** The longest address an import takes, as the engine's own limit: 2 MiB. */
+export const MAX_IMPORTED_URL = 2 * 1024 * 1024;
+
+/** A web or file address of a length the engine would still load. */
+export function importableUrl(url: unknown): url is string {
+  return typeof url === 'string' && url.length <= MAX_IMPORTED_URL && IMPORTABLE_URL.test(url);
+}
+
 interface Place {
   platform: NodeJS.Platform;
   env: NodeJS.ProcessEnv;

@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { HISTORY_LIMIT, stores, type HistoryEntry } from '../state';
-import { IMPORTABLE_URL, WEBKIT_EPOCH_OFFSET_MS, profileDir } from './chrome';
+import { WEBKIT_EPOCH_OFFSET_MS, importableUrl, profileDir } from './chrome';
 import { faviconMap } from './favicons';
 import { newId } from './ids';
 import { allRows, withDatabaseCopy } from './sqlite';
@@ -39,7 +39,7 @@ export function foldVisits(newestFirst: readonly ChromeVisit[]): ChromeVisit[] {
   const kept: ChromeVisit[] = [];
   for (let i = newestFirst.length - 1; i >= 0; i--) {
     const visit = newestFirst[i];
-    if (!IMPORTABLE_URL.test(visit.url) || !(visit.time > 0)) continue;
+    if (!importableUrl(visit.url) || !(visit.time > 0)) continue;
     const last = kept[kept.length - 1];
     if (last && last.url === visit.url && visit.time - last.time < REVISIT_MS) continue;
     kept.push(visit);

@@ -107,6 +107,23 @@ describe('importBookmarks', () => {
     expect(pushed).toEqual([]);
   });
 
+  it('adds at most 100,000 bookmarks in one import, takes no address over 2 MiB and cuts titles between characters', async () => {
+    const node = (url: string, name: string) => ({ type: 'url', url, name });
+    const children = Array.from({ length: 100_005 }, (_, i) => node(`https://many.example/${i}`, `Page ${i}`));
+    const huge = `https://huge.example/${'x'.repeat(2 * 1024 * 1024)}`;
+    const atLimit = `https://limit.example/${'y'.repeat(2 * 1024 * 1024 - 'https://limit.example/'.length)}`;
+    const bar = [node(huge, 'Huge'), node(atLimit, ''), node('https://emoji.example/', `${'a'.repeat(299)}\u{1F600}tail`), ...children];
+    fs.writeFileSync(path.join(profile('Default'), 'Bookmarks'), JSON.stringify({ roots: { bookmark_bar: { type: 'folder', children: bar } } }));
+    expect(await importBookmarks('Default')).toEqual({ added: 100_000, skipped: 7 });
+    const list = stores().bookmarks.data;
+    expect(list).toHaveLength(100_000);
+    expect(list.some((b) => b.url === huge)).toBe(false);
+    expect(list[0].url).toBe(atLimit);
+    expect(list[0].title).toBe(atLimit.slice(0, 300));
+    expect(list[1].title).toBe('a'.repeat(299));
+    expect(list.at(-1)?.url).toBe('https://many.example/99997');
+  });
+
   it('falls back to the first (last used) profile for an unknown id', async () => {
     expect(await importBookmarks('Profile 99')).toEqual({ added: 1, skipped: 0 });
     expect(stores().bookmarks.data.map((b) => b.url)).toEqual(['https://work.example/']);
@@ -217,6 +234,15 @@ describe('importHistory', () => {
     await writeFavicons(profile('Default'), [{ page: 'https://a.example/', icon: 'https://a.example/i.png' }]);
     await importHistory('Default');
     expect(stores().history.data.map((e) => e.favicon)).toEqual(['https://a.example/i.png', '']);
+  });
+
+  it('takes no visit of an address over 2 MiB', async () => {
+    await writeHistory(profile('Default'), [
+      { url: `https://huge.example/${'x'.repeat(2 * 1024 * 1024)}`, time: sec(0) },
+      { url: 'https://fine.example/', time: sec(60) },
+    ]);
+    expect(await importHistory('Default')).toEqual({ added: 1, total: 1 });
+    expect(stores().history.data.map((e) => e.url)).toEqual(['https://fine.example/']);
   });
 
   it('fails for a profile without history', async () => {
