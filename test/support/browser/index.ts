@@ -8,7 +8,7 @@ import { serveDir, type StaticServer } from './server';
 import { addStubs, BridgeStub, type StubSpec } from './stub';
 
 export { BridgeStub, type StubCall, type StubShape, type StubSpec } from './stub';
-export { CHROME_BRIDGE } from './shapes';
+export { CHROME_BRIDGE, PET_BRIDGE } from './shapes';
 export { DIST, ROOT } from './build';
 
 export interface OpenOptions {

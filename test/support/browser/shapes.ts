@@ -16,3 +16,8 @@ export const CHROME_BRIDGE: StubShape = {
   on: 'on',
   extensions: { state: 'invoke', activate: 'invoke', observe: 'invoke', onUpdate: 'listen' },
 };
+
+export const PET_BRIDGE: StubShape = {
+  init: 'invoke', click: 'send', hide: 'send', openHub: 'send', dragStart: 'send', dragMove: 'send', dragEnd: 'send',
+  onUpdate: 'listen', onLanded: 'listen',
+};
