@@ -26,6 +26,20 @@ describe('history page', () => {
     expect(await page.locator('.toast').textContent()).toBe('Removed from history');
   });
 
+  it('makes a live link of web addresses only: a script, data or odd-cased address is never one', async () => {
+    const hostile = ['javascript:alert(1)', 'JavaScript:alert(2)', ' javascript:alert(3)', 'java\tscript:alert(4)', 'data:text/html,<script>alert(5)</script>', 'vbscript:x'];
+    const entries = [...hostile, 'https://fine.test/a?b=1&c=2'].map((url, i) => ({ id: `e${i}`, time: Date.now() - i * 1000, url, title: `entry ${i}`, favicon: 'javascript:alert(9)' }));
+    const { page } = await p.open('history', { history: entries });
+    await page.waitForSelector('.row');
+    const links = await page.locator('.row .title').evaluateAll((els) => els.map((e) => e.getAttribute('href')));
+    expect(links).toEqual([...hostile.map(() => '#'), 'https://fine.test/a?b=1&c=2']);
+    // Nothing else on the page carries a script address either: no link, image or frame.
+    const scripted = await page.evaluate(() => [...document.querySelectorAll('[href], [src]')]
+      .map((e) => e.getAttribute('href') ?? e.getAttribute('src') ?? '')
+      .filter((v) => /^\W*j\W*a\W*v\W*a\W*s\W*c\W*r\W*i\W*p\W*t\W*:/i.test(v) || /^\s*(data|vbscript):/i.test(v)));
+    expect(scripted).toEqual([]);
+  });
+
   it('asks once, 150 ms after the last key, and shows the empty state for no match', async () => {
     const { page, api } = await p.open('history', {}, { clockAt: Date.now() });
     const [first] = await api.waitForCalls('history');

@@ -60,6 +60,7 @@ describe('a private window, end to end', () => {
     // link opens as a tab of this private window, in the same storage, and no new window.
     const popup = asContents(tab.wc).openWindow('https://pay.example/checkout', 'new-window', 'pay', 'width=420,height=640');
     expect(popup.action).toBe('allow');
+    expect(popup.answer).toMatchObject({ overrideBrowserWindowOptions: { webPreferences: { partition: priv.partition } } });
     expect(asSession(popup.created!.session).partition).toBe(priv.partition);
     const windowsBefore = run.windows.all().length;
     asContents(tab.wc).openWindow('https://private.example/other', 'new-window');

@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
-import { asContents, asWindow } from '../../support/electron/driver';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { session } from 'electron';
+import * as permissions from '../../../src/main/permissions';
+import { asContents, asSession, asWindow } from '../../support/electron/driver';
 import { all } from '../../../src/main/windows';
 import { dropIndex } from '../../../src/main/controller/moving';
 import type { WindowController } from '../../../src/main/controller';
@@ -147,6 +149,35 @@ describe('dropping a tab outside its strip', () => {
     b.win.focus();
     await a.dropTabOutside(a.tabs[0].id, { x: RIGHT.x + 150, y: RIGHT.y + 5 }, 0, 0);
     expect([b.tabs.length, c.tabs.length]).toEqual([2, 1]);
+  });
+});
+
+describe('what a moved tab leaves behind', () => {
+  closeAllAfterEach();
+  beforeAll(() => { permissions.attach(session.defaultSession); });
+
+  it('answers its waiting questions no, drops its save candidate and stops its find, in the old window', async () => {
+    const a = await windowWith(urls('a', 2), LEFT);
+    const b = await windowWith(urls('b', 1), RIGHT, [100]);
+    const moving = a.tabs[1];
+    a.activate(moving.id);
+    await settle();
+    const page = asContents(moving.wc);
+    const asked = asSession(session.defaultSession).requestPermission(moving.wc, 'geolocation', { requestingUrl: 'https://a1.test/' });
+    await settle();
+    expect(lastState(a).permission).toMatchObject({ host: 'a1.test' });
+    a.setCandidate(moving.wc, { kind: 'login', origin: 'https://a1.test', url: 'https://a1.test/login', top: true, data: { username: 'ada', password: 'pw-secret', current: '' } });
+    expect(moving.candidate).not.toBeNull();
+    a.fromUI('find', { text: 'cat', isNew: true });
+
+    a.fromUI('drop-outside', { id: moving.id, x: RIGHT.x + 200, y: RIGHT.y + 30, ox: 0, oy: 0 });
+    await settle();
+    expect(b.tabs).toContain(moving);
+    expect(await asked).toBe(false);
+    expect([lastState(a).permission, lastState(b).permission]).toEqual([null, null]);
+    expect(moving.candidate).toBeNull();
+    expect(page.calls.filter((c) => c.name === 'findInPage' || c.name === 'stopFindInPage').map((c) => c.name)).toEqual(['findInPage', 'stopFindInPage']);
+    expect(page.calls.at(-1)?.args).toEqual(['clearSelection']);
   });
 });
 

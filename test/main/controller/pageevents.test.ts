@@ -95,8 +95,11 @@ describe('pages that open windows', () => {
     const ctl = openWindow({ isPrivate: true, urls: ['https://shop.test/'] });
     await settle();
     const page = asContents(ctl.tabs[0].wc);
-    const { action, created } = page.openWindow('https://pay.test/', 'new-window', 'pay', 'width=400,height=600');
+    const { action, created, answer } = page.openWindow('https://pay.test/', 'new-window', 'pay', 'width=400,height=600');
     expect(action).toBe('allow');
+    // The answer itself names the window's partition: nothing else would keep the pop-up out of
+    // the default storage once it loses its opener.
+    expect(answer).toMatchObject({ overrideBrowserWindowOptions: { webPreferences: { partition: ctl.partition, sandbox: true, contextIsolation: true, nodeIntegration: false } } });
     expect(created?.session).toBe(ctl.tabs[0].wc.session);
     expect(created?.session).not.toBe(standIn.session.defaultSession);
     expect(all()).toEqual([ctl]);
