@@ -1,5 +1,5 @@
 import { fileURLToPath } from 'node:url';
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
 
 const standIn = fileURLToPath(new URL('./test/support/electron/index.ts', import.meta.url));
 
@@ -10,6 +10,8 @@ export default defineConfig({
   },
   test: {
     include: ['test/**/*.test.ts'],
+    // The live tier has its own config (vitest.live.config.ts).
+    exclude: [...configDefaults.exclude, 'test/live/**'],
     environment: 'node',
     testTimeout: 20_000,
     hookTimeout: 60_000,

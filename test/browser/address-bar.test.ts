@@ -211,6 +211,20 @@ describe('typing and window states', () => {
     await c.push('state', windowState([tab(1), newTab, third], { activeId: 3, activeOver: { display: '' } }));
     expect(await fieldValue(c)).toBe('');
   });
+
+  it('does not count keys of an address already gone to as typed into the next new-tab page', async () => {
+    const c = await openChrome(h, { clockAt: 20_000, init: uiInit(windowState([tab(1)])) });
+    await c.page.click('#field');
+    await c.page.keyboard.type('site9.example');
+    await c.page.keyboard.press('Enter');
+    expect((await c.bridge.calls('send')).map((x) => x.args[0])).toContain('navigate');
+    // The new-tab shortcut at once: the window focuses the field, then its state names the new tab.
+    await c.page.clock.runFor(100);
+    await c.push('focus-address', {});
+    const newTab = tab(2, { url: 'ostrel://newtab/', internal: true, title: 'New tab' });
+    await c.push('state', windowState([tab(1), newTab], { activeId: 2, activeOver: { display: '' } }));
+    expect(await fieldValue(c)).toBe('');
+  });
 });
 
 describe('toolbar', () => {

@@ -144,6 +144,9 @@ export function go(text: string, newTab: boolean): void {
   send('navigate', { input, newTab });
   closeSuggest();
   omni.editing = false;
+  // What was typed is gone to; the keys no longer count as being typed (a new-tab page opened
+  // right after must not keep them).
+  omni.typedAt = Number.NEGATIVE_INFINITY;
   field().blur();
 }
 

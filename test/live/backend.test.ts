@@ -1,0 +1,137 @@
+// The live backend itself, on a small preload of our own: the bridge world is hidden from the
+// page, exposed calls cross worlds with their answers and callbacks, messages name the real
+// sending frame, internal addresses are served and mapped back, and nothing leaves loopback.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ipcMain, session, WebContentsView } from '../support/live/index';
+import type { LiveWebContents } from '../support/live/contents';
+import { clearOffsite, offsiteRequests } from '../support/live/engine';
+import { startSite, type Site } from '../support/live/site';
+import { waitFor } from '../support/live/wait';
+
+let site: Site;
+let preload: string;
+
+beforeAll(async () => {
+  site = await startSite();
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ostrel-live-preload-'));
+  preload = path.join(dir, 'probe.js');
+  fs.writeFileSync(preload, `
+    const { contextBridge, ipcRenderer } = require('electron');
+    const secret = 'bridge-only';
+    globalThis.bridgeGlobal = secret;
+    contextBridge.exposeInMainWorld('probe', {
+      where: () => location.href,
+      add: (a, b) => a + b,
+      ask: (what) => ipcRenderer.invoke('probe:ask', what),
+      tell: (what) => ipcRenderer.send('probe:tell', what),
+      fails: () => { throw new Error('refused here'); },
+      nested: { twice: (n) => n * 2 },
+      onPush: (fn) => { ipcRenderer.on('probe:push', (_e, v) => fn(v)); },
+    });
+  `);
+});
+afterAll(async () => {
+  await site.close();
+});
+
+function view(extra: Record<string, unknown> = {}): LiveWebContents {
+  const v = new WebContentsView({ webPreferences: { preload, contextIsolation: true, sandbox: true, ...extra } });
+  v.setBounds({ x: 0, y: 0, width: 800, height: 600 });
+  return v.webContents as unknown as LiveWebContents;
+}
+
+const inPage = <T>(wc: LiveWebContents, code: string): Promise<T> => wc.executeJavaScript(code) as Promise<T>;
+
+describe('the bridge world', () => {
+  it('runs the preload hidden from the page and answers exposed calls across the worlds', async () => {
+    site.page('/a', '<title>A</title><p>a</p>');
+    const wc = view();
+    const told: Array<{ what: unknown; url: string; top: boolean }> = [];
+    ipcMain.on('probe:tell', (e, what) => told.push({ what, url: e.senderFrame!.url, top: e.senderFrame === wc.mainFrame }));
+    ipcMain.handle('probe:ask', (e, what) => `answer to ${String(what)} from ${e.senderFrame!.url}`);
+    await wc.loadURL(`${site.origin}/a`);
+    expect(await inPage(wc, 'typeof bridgeGlobal')).toBe('undefined');
+    expect(await inPage(wc, 'typeof require')).toBe('undefined');
+    expect(await inPage(wc, 'probe.add(2, 3)')).toBe(5);
+    expect(await inPage(wc, 'probe.nested.twice(21)')).toBe(42);
+    expect(await inPage(wc, 'probe.where()')).toBe(`${site.origin}/a`);
+    expect(await inPage(wc, 'probe.ask("q")')).toBe(`answer to q from ${site.origin}/a`);
+    expect(await inPage(wc, 'probe.fails()').catch((e: Error) => e.message)).toMatch(/refused here/);
+    expect(await inPage(wc, 'Object.isFrozen(probe) && (() => { try { probe.add = 1; } catch {} return typeof probe.add; })()')).toBe('function');
+    await inPage(wc, 'probe.tell({ n: 1 })');
+    await waitFor(() => told.length === 1, 'the one-way message');
+    expect(told[0]).toEqual({ what: { n: 1 }, url: `${site.origin}/a`, top: true });
+    await inPage(wc, 'window.got = []; probe.onPush((v) => window.got.push(v))');
+    wc.send('probe:push', { hello: 'page' });
+    await waitFor(async () => (await inPage<unknown[]>(wc, 'window.got')).length === 1, 'the push');
+    expect(await inPage(wc, 'window.got')).toEqual([{ hello: 'page' }]);
+    ipcMain.removeHandler('probe:ask');
+    ipcMain.removeAllListeners('probe:tell');
+    wc.close();
+  });
+
+  it('names the sub-frame that sent a message, with its own address and its top', async () => {
+    site.page('/outer', `<title>Outer</title><iframe src="${site.otherOrigin}/inner"></iframe>`);
+    site.page('/inner', '<p>inner</p><script>probe.tell("from inner")</script>');
+    const wc = view({ nodeIntegrationInSubFrames: true });
+    const seen: Array<{ url: string; top: string; parent: string | null; isTop: boolean }> = [];
+    ipcMain.on('probe:tell', (e) => {
+      const f = e.senderFrame!;
+      seen.push({ url: f.url, top: f.top.url, parent: f.parent?.url ?? null, isTop: f === wc.mainFrame });
+    });
+    await wc.loadURL(`${site.origin}/outer`);
+    await waitFor(() => seen.length === 1, 'the frame message');
+    expect(seen[0]).toEqual({ url: `${site.otherOrigin}/inner`, top: `${site.origin}/outer`, parent: `${site.origin}/outer`, isTop: false });
+    ipcMain.removeAllListeners('probe:tell');
+    wc.close();
+  });
+});
+
+describe('addresses', () => {
+  it('serves internal addresses from the session handler and reports them as the app names them', async () => {
+    const s = session.defaultSession as unknown as { protocol: { handle(s: string, h: (r: Request) => Response): void; unhandle(s: string): void } };
+    const asked: string[] = [];
+    s.protocol.handle('ostrel', (req) => {
+      asked.push(req.url);
+      return new Response('<title>Inside</title><a id="l" href="other/page">x</a>', { headers: { 'content-type': 'text/html' } });
+    });
+    const wc = view();
+    const navigated: string[] = [];
+    wc.on('did-navigate', (_e: unknown, url: string) => navigated.push(url));
+    await wc.loadURL('ostrel://settings/');
+    expect(asked).toEqual(['ostrel://settings/']);
+    expect(navigated).toEqual(['ostrel://settings/']);
+    expect(wc.getURL()).toBe('ostrel://settings/');
+    expect(await inPage(wc, 'probe.where()')).toBe('ostrel://settings/');
+    await waitFor(() => wc.getTitle() === 'Inside', 'the title');
+    s.protocol.unhandle('ostrel');
+    wc.close();
+  });
+
+  it('refuses every address off this machine, and lets will-navigate cancel a page\'s own move', async () => {
+    clearOffsite();
+    site.page('/leave', '<title>Leave</title><a id="out" href="http://example.test/">out</a><a id="here" href="/b">here</a><img src="https://cdn.example.test/x.png">');
+    site.page('/b', '<title>B</title>');
+    const wc = view();
+    await wc.loadURL(`${site.origin}/leave`);
+    await waitFor(() => offsiteRequests().some((r) => r.url.startsWith('https://cdn.example.test/')), 'the refused image');
+    const failed: number[] = [];
+    wc.on('did-fail-load', (_e: unknown, code: number) => failed.push(code));
+    await inPage(wc, 'document.getElementById("out").click()');
+    await waitFor(() => failed.length === 1, 'the failed load');
+    expect(failed).toEqual([-106]);
+    expect(offsiteRequests().map((r) => r.url)).toContain('http://example.test/');
+    const asked: string[] = [];
+    wc.on('will-navigate', (e: { preventDefault(): void }, url: string) => { asked.push(url); e.preventDefault(); });
+    await wc.loadURL(`${site.origin}/leave`);
+    await inPage(wc, 'document.getElementById("here").click()');
+    await waitFor(() => asked.length === 1, 'will-navigate');
+    expect(asked).toEqual([`${site.origin}/b`]);
+    expect(site.requests.filter((r) => r.path === '/b')).toEqual([]);
+    expect(wc.getURL()).toBe(`${site.origin}/leave`);
+    wc.close();
+  });
+});

@@ -1,0 +1,168 @@
+// Runs the whole app process on the live backend and lets a journey act as its user: start
+// on a profile, reach the windows' chrome views and tabs, press keys and click, quit. A failing
+// step leaves the windows' pictures and the app's log in a temp folder it names.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { vi } from 'vitest';
+import type { Page } from 'playwright-core';
+import { resetStandIn, standIn } from '../electron/driver';
+import type { WindowController } from '../../../src/main/controller';
+import type { Tab } from '../../../src/main/controller/types';
+import type { LiveWebContents } from './contents';
+// Through the process-wide module, so these are the classes the app's "electron" gives it.
+import { WebContents as LiveContentsClass } from './index';
+import { closeContexts, offsiteRequests } from './engine';
+import { electronInput, parseChord } from './input';
+import { appLog, captureConsole, clearLog, uncaught } from './log';
+import { windowPicture } from './compose';
+import { waitFor } from './wait';
+
+export type Windows = typeof import('../../../src/main/windows');
+
+export interface RunningApp {
+  profile: string;
+  windows: Windows;
+  /** The app's own state module (settings, stores). */
+  state: typeof import('../../../src/main/state');
+}
+
+// The extension host libraries load the real Electron and fail to start here, as they say.
+const EXPECTED_ERRORS = [/Extensions failed to start:/, /Chrome Web Store support failed to start:/];
+
+export function newProfile(): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), 'ostrel-live-profile-'));
+}
+
+/** Starts the app process on `profile`, as `npm start` would, with the engine ready at once. */
+export async function startApp(profile: string, argv: string[] = ['ostrel'], windowsWanted = 1): Promise<RunningApp> {
+  await closeContexts();
+  vi.resetModules();
+  resetStandIn();
+  captureConsole();
+  process.env.OSTREL_PROFILE = profile;
+  const { start } = await import('../../../src/main/startup');
+  // The app's sources run here in place of dist/main, so the scheme is pointed at the built pages.
+  const { setFolders } = await import('../../../src/main/sessions');
+  const dist = path.resolve(__dirname, '../../../dist');
+  setFolders({ pages: path.join(dist, 'pages'), assets: path.join(dist, 'assets') });
+  const windows = await import('../../../src/main/windows');
+  const state = await import('../../../src/main/state');
+  start(argv);
+  standIn.app.becomeReady();
+  await waitFor(() => windows.all().length >= windowsWanted, 'the start-up windows', 15_000);
+  return { profile, windows, state };
+}
+
+/** Quits the way the app's menu does; the windows then close as the engine closes them. */
+export async function quitApp(app: RunningApp): Promise<void> {
+  standIn.app.quit();
+  for (const c of app.windows.all()) if (!c.win.isDestroyed()) c.win.close();
+  await closeContexts();
+}
+
+export const live = (wc: unknown): LiveWebContents => {
+  if (!(wc instanceof LiveContentsClass)) throw new Error('not a live web contents');
+  return wc;
+};
+
+/** The playwright page behind a view's contents, once it is set up. */
+export async function pageOf(wc: unknown): Promise<Page> {
+  const l = live(wc);
+  await l.ready;
+  if (!l.page) throw new Error('the page is gone');
+  return l.page;
+}
+
+export const chromePage = (ctl: WindowController): Promise<Page> => pageOf(ctl.ui.webContents);
+export const tabPage = (tab: Tab): Promise<Page> => pageOf(tab.wc);
+
+/**
+ * A key press as the user makes it: the app's before-input-event listeners see it first (the
+ * shortcuts), and the page gets it only if none of them took it.
+ */
+export async function press(wc: unknown, chord: string): Promise<void> {
+  const l = live(wc);
+  const c = parseChord(chord);
+  let taken = false;
+  l.emit('before-input-event', { preventDefault() { taken = true; } }, electronInput('keyDown', c));
+  if (taken) return;
+  const page = await pageOf(l);
+  await page.keyboard.press(chord.replace(/\bCtrl\b/, 'Control'));
+}
+
+/** Resolves once the page has drawn two more frames: what it just did is on screen. */
+export async function painted(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
+}
+
+/** Types text into the focused field of a page, key by key, once the page shows its last change. */
+export async function typeText(wc: unknown, text: string): Promise<void> {
+  await painted(await pageOf(wc));
+  for (const ch of text) await press(wc, ch === ' ' ? 'Space' : ch === '+' ? 'Shift+Equal' : ch);
+}
+
+/** Clicks the middle of the element `selector` matches (the first visible one). */
+export async function click(wc: unknown, selector: string, options: { button?: 'left' | 'middle' | 'right'; modifiers?: Array<'Control' | 'Shift' | 'Meta'> } = {}): Promise<void> {
+  const l = live(wc);
+  const page = await pageOf(l);
+  const target = page.locator(selector).filter({ visible: true }).first();
+  await target.waitFor({ state: 'visible', timeout: 10_000 });
+  const box = await target.boundingBox();
+  if (!box) throw new Error(`nothing to click at ${selector}`);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const button = options.button ?? 'left';
+  l.lastPointer = { button, modifiers: 0 };
+  l.emit('input-event', {}, { type: 'mouseDown', modifiers: [] });
+  if (!l.isFocused()) l.focus();
+  for (const m of options.modifiers ?? []) await page.keyboard.down(m);
+  await page.mouse.click(x, y, { button });
+  for (const m of options.modifiers ?? []) await page.keyboard.up(m);
+}
+
+/** Text of the first element `selector` matches, or null. */
+export async function textOf(page: Page, selector: string): Promise<string | null> {
+  const el = page.locator(selector).first();
+  return (await el.count()) ? (await el.textContent()) : null;
+}
+
+/** Errors of the run a user-facing app should not have: uncaught ones and unexpected console errors. */
+export function troubles(): string[] {
+  const errors = appLog().filter((l) => l.startsWith('[error]') && !EXPECTED_ERRORS.some((re) => re.test(l)));
+  return [...uncaught().map((u) => `uncaught: ${u}`), ...errors];
+}
+
+export interface Journey {
+  /** One step a user takes; a failure names it and leaves pictures and the log behind. */
+  step<T>(name: string, run: () => Promise<T>): Promise<T>;
+  /** Where the pictures and the log go when a step fails. */
+  readonly folder: string;
+}
+
+export function journey(name: string, running: () => RunningApp | null): Journey {
+  clearLog();
+  const folder = path.join(os.tmpdir(), `ostrel-journey-${name.replace(/[^a-z0-9]+/gi, '-').toLowerCase()}-${process.pid}`);
+  return {
+    folder,
+    async step<T>(stepName: string, run: () => Promise<T>): Promise<T> {
+      try {
+        return await run();
+      } catch (err) {
+        fs.mkdirSync(folder, { recursive: true });
+        const notes: string[] = [];
+        const app = running();
+        for (const [i, ctl] of (app?.windows.all() ?? []).entries()) {
+          try {
+            if (!ctl.win.isDestroyed()) fs.writeFileSync(path.join(folder, `window-${i + 1}.png`), await windowPicture(ctl.win as never));
+          } catch (shotErr) {
+            notes.push(`window ${i + 1}: no picture (${String(shotErr)})`);
+          }
+        }
+        fs.writeFileSync(path.join(folder, 'app.log'), [...appLog(), ...notes, `offsite: ${JSON.stringify(offsiteRequests())}`].join('\n'));
+        const message = err instanceof Error ? err.message : String(err);
+        throw new Error(`journey "${name}", step "${stepName}" failed: ${message}\n  pictures and the app log: ${folder}`, { cause: err });
+      }
+    },
+  };
+}

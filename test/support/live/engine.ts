@@ -1,0 +1,164 @@
+// The one headless Chromium of a test process, and one browser context per session: the
+// default session and each partition keep their cookies and storage apart, as the engine keeps
+// a partition's. Every request of every context passes here: internal names are answered by the
+// session's own scheme handler, loopback goes through, anything else is refused at once and
+// written down so a journey can check none was tried.
+import { chromium, type Browser, type BrowserContext, type Route, type Request as PwRequest } from 'playwright-core';
+import { CHROMIUM_ARGS, findChromium } from '../browser/chromium';
+import type { Session } from '../electron/session';
+import { SCHEME, isInternalHost, isLoopback, toApp } from './scheme';
+
+/** What the routing asks of a page's contents (contents.ts implements it). */
+export interface RoutedPage {
+  readonly id: number;
+  /** A main-frame navigation request reached the network; answers whether it may go on. */
+  navigationRequest(url: string, redirectedFrom: string | null): boolean;
+}
+
+export interface Offsite { url: string; at: number }
+
+interface Engine {
+  browser: Promise<Browser> | null;
+  contexts: Map<Session, Promise<BrowserContext>>;
+  /** Which contents a playwright page belongs to (set by contents.ts). */
+  pages: WeakMap<object, RoutedPage>;
+  offsite: Offsite[];
+}
+
+const holder = globalThis as { __ostrelLiveEngine?: Engine };
+const engine: Engine = (holder.__ostrelLiveEngine ??= { browser: null, contexts: new Map(), pages: new WeakMap(), offsite: [] });
+
+// One renderer process per page keeps every frame of a page on one protocol session, so the
+// bridge world of a cross-site frame is set up like the top frame's.
+const ONE_PROCESS_PER_PAGE = ['--disable-features=IsolateOrigins,site-per-process', '--disable-site-isolation-trials'];
+// A name that is not loopback never resolves, whatever reaches the resolver.
+const NO_DNS = '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1';
+
+export function browser(): Promise<Browser> {
+  engine.browser ??= (async () => {
+    const root = process.getuid?.() === 0;
+    const args = [...CHROMIUM_ARGS, ...ONE_PROCESS_PER_PAGE, NO_DNS, '--hide-scrollbars', '--mute-audio'];
+    return chromium.launch({
+      executablePath: findChromium(),
+      headless: true,
+      chromiumSandbox: !root,
+      args: root ? [...args, '--no-sandbox'] : args,
+    });
+  })();
+  return engine.browser;
+}
+
+/** Every request that tried to leave this machine since the process started (or the last `clearOffsite`). */
+export function offsiteRequests(): readonly Offsite[] { return engine.offsite; }
+export function clearOffsite(): void { engine.offsite.length = 0; }
+
+export function registerPage(page: object, routed: RoutedPage): void { engine.pages.set(page, routed); }
+
+function headersOf(headers: Headers): Record<string, string> {
+  const out: Record<string, string> = {};
+  headers.forEach((value, key) => { out[key] = value; });
+  return out;
+}
+
+async function serveInternal(route: Route, request: PwRequest, session: Session): Promise<void> {
+  const init: RequestInit = { method: request.method(), headers: await request.allHeaders() };
+  const body = request.postDataBuffer();
+  if (body && init.method !== 'GET' && init.method !== 'HEAD') init.body = new Uint8Array(body);
+  let response: Response;
+  try {
+    response = await session.protocol.request(toApp(request.url()), init);
+  } catch (err) {
+    console.error(`[live] the internal scheme failed for ${toApp(request.url())}: ${(err as Error).message}`);
+    await route.abort('failed');
+    return;
+  }
+  const bytes = Buffer.from(await response.arrayBuffer());
+  await route.fulfill({ status: response.status, headers: headersOf(response.headers), body: bytes });
+}
+
+function mainFrameNavigation(request: PwRequest): RoutedPage | null {
+  if (!request.isNavigationRequest()) return null;
+  let frame;
+  try {
+    frame = request.frame();
+  } catch {
+    return null; // a service worker's request has no frame
+  }
+  if (frame.parentFrame()) return null;
+  return engine.pages.get(frame.page()) ?? null;
+}
+
+async function handle(route: Route, session: Session): Promise<void> {
+  const request = route.request();
+  const url = request.url();
+  // A page's own reference to an internal address (an icon in the chrome view) reaches us as it
+  // stands; the engine only can't navigate to one.
+  if (url.startsWith(`${SCHEME}:`)) {
+    await serveInternal(route, request, session);
+    return;
+  }
+  if (!isLoopback(url)) {
+    engine.offsite.push({ url, at: Date.now() });
+    await route.abort('internetdisconnected');
+    return;
+  }
+  const page = mainFrameNavigation(request);
+  if (page) {
+    const from = request.redirectedFrom();
+    if (!page.navigationRequest(toApp(url), from ? toApp(from.url()) : null)) {
+      await route.abort('aborted');
+      return;
+    }
+  }
+  const host = new URL(url).hostname;
+  if (isInternalHost(host)) {
+    await serveInternal(route, request, session);
+    return;
+  }
+  const headers = await request.allHeaders();
+  const hooked = await session.webRequest.sendHeaders({ url, requestHeaders: headers, resourceType: request.resourceType() });
+  if (hooked.cancel) {
+    await route.abort('blockedbyclient');
+    return;
+  }
+  const changed = JSON.stringify(hooked.requestHeaders) !== JSON.stringify(headers);
+  await route.continue(changed ? { headers: hooked.requestHeaders } : undefined);
+}
+
+/** The browser context that holds a session's pages, made on first use. */
+export function contextFor(session: Session): Promise<BrowserContext> {
+  let made = engine.contexts.get(session);
+  if (!made) {
+    made = (async () => {
+      const context = await (await browser()).newContext({ viewport: null, acceptDownloads: true });
+      await context.route('**/*', (route) => handle(route, session).catch((err: unknown) => {
+        // A page closing mid-request leaves its route unanswerable; nothing is lost.
+        if (!/closed|Target page|has been closed/i.test(String(err))) console.error(`[live] routing failed: ${String(err)}`);
+      }));
+      await context.routeWebSocket(/.*/, (ws) => {
+        if (isLoopback(ws.url().replace(/^ws/, 'http'))) ws.connectToServer();
+        else {
+          engine.offsite.push({ url: ws.url(), at: Date.now() });
+          void ws.close({ code: 1008, reason: 'offline' });
+        }
+      });
+      return context;
+    })();
+    engine.contexts.set(session, made);
+  }
+  return made;
+}
+
+/** Closes every context (the pages in them): the next run of the app starts on an empty engine. */
+export async function closeContexts(): Promise<void> {
+  const all = [...engine.contexts.values()];
+  engine.contexts.clear();
+  await Promise.all(all.map(async (c) => (await c.catch(() => null))?.close().catch(() => {})));
+}
+
+export async function shutdown(): Promise<void> {
+  await closeContexts();
+  const b = engine.browser;
+  engine.browser = null;
+  if (b) await (await b.catch(() => null))?.close().catch(() => {});
+}

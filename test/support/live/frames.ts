@@ -1,0 +1,76 @@
+// The frames and script worlds of one live page, as the protocol reports them. Each committed
+// document of a frame is one WebFrameMain (the engine gives a new frame host per document), so a
+// message from a page that has since navigated away is not mistaken for the new page's.
+import * as model from '../electron/index';
+import type { WebContents as ModelContents, WebFrameMain as ModelFrame } from '../electron/webcontents';
+import { strict } from '../electron/strict';
+
+type FrameClass = new (owner: ModelContents, url: string, parent: ModelFrame | null, routingId: number) => ModelFrame;
+const Frame = model.WebFrameMain as unknown as FrameClass;
+
+/** What a frame's `send` needs of its contents. */
+export interface FrameHost {
+  nextRoutingId(): number;
+  pushTo(frame: ModelFrame, channel: string, args: unknown[]): void;
+}
+
+export interface WorldContext { frameId: string; world: string }
+
+export class FrameTree {
+  /** Protocol frame id → the frame's current document. */
+  private readonly byId = new Map<string, ModelFrame>();
+  private readonly idOf = new WeakMap<ModelFrame, string>();
+  /** Execution context id → its frame and world ('' is the page's own world). */
+  private readonly contexts = new Map<number, WorldContext>();
+
+  constructor(private readonly owner: ModelContents & FrameHost) {}
+
+  frame(frameId: string): ModelFrame | undefined { return this.byId.get(frameId); }
+  protocolId(frame: ModelFrame): string | undefined { return this.idOf.get(frame); }
+
+  /** A new document in `frameId`: a fresh frame object under the parent's current one. */
+  commit(frameId: string, parentId: string | undefined, url: string): ModelFrame {
+    const parent = parentId ? this.byId.get(parentId) ?? null : null;
+    const old = this.byId.get(frameId);
+    if (old) this.detach(old, false);
+    const made = strict(new Frame(this.owner, url, parent, this.owner.nextRoutingId()), 'WebFrameMain');
+    const owner = this.owner;
+    // Messages to the frame go to its bridge world.
+    Object.defineProperty(made, 'send', { value: (channel: string, ...args: unknown[]) => owner.pushTo(made, channel, args) });
+    if (parent) parent.frames.push(made);
+    this.byId.set(frameId, made);
+    this.idOf.set(made, frameId);
+    return made;
+  }
+
+  /** A frame left its parent (or its document was replaced). */
+  remove(frameId: string): void {
+    const f = this.byId.get(frameId);
+    if (f) this.detach(f, true);
+  }
+
+  private detach(frame: ModelFrame, forget: boolean): void {
+    frame.detached = true;
+    if (frame.parent) {
+      const at = frame.parent.frames.indexOf(frame);
+      if (at >= 0) frame.parent.frames.splice(at, 1);
+    }
+    for (const child of [...frame.frames]) this.detach(child, true);
+    if (forget) {
+      const id = this.idOf.get(frame);
+      if (id !== undefined && this.byId.get(id) === frame) this.byId.delete(id);
+    }
+  }
+
+  contextCreated(id: number, frameId: string, world: string): void { this.contexts.set(id, { frameId, world }); }
+  contextDestroyed(id: number): void { this.contexts.delete(id); }
+  contextsCleared(): void { this.contexts.clear(); }
+  context(id: number): WorldContext | undefined { return this.contexts.get(id); }
+
+  /** The newest context of a frame's world, if the document made one yet. */
+  contextOf(frameId: string, world: string): number | undefined {
+    let found: number | undefined;
+    for (const [id, c] of this.contexts) if (c.frameId === frameId && c.world === world) found = id;
+    return found;
+  }
+}
