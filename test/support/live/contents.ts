@@ -83,6 +83,7 @@ export class LiveWebContents extends ModelWebContents implements RoutedPage {
     await cdp.send('Network.enable');
     const { frameTree } = await cdp.send('Page.getFrameTree');
     this.mainId = frameTree.frame.id;
+    this.tree.adopt(this.mainId, this.mainFrame);
     await cdp.send('Runtime.addBinding', { name: ENGINE_BINDING, executionContextName: ENGINE_WORLD });
     await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: engineScript(), worldName: ENGINE_WORLD });
     const preload = this.webPreferences.preload;
@@ -133,7 +134,7 @@ export class LiveWebContents extends ModelWebContents implements RoutedPage {
     on<{ executionContextId: number }>('Runtime.executionContextDestroyed', (e) => this.tree.contextDestroyed(e.executionContextId));
     on('Runtime.executionContextsCleared', () => this.tree.contextsCleared());
     on<{ name: string; payload: string; executionContextId: number }>('Runtime.bindingCalled', (e) => this.bindingCalled(e));
-    on<{ frameId: string; parentFrameId: string }>('Page.frameAttached', (e) => { this.tree.commit(e.frameId, e.parentFrameId, 'about:blank'); });
+    on<{ frameId: string; parentFrameId: string }>('Page.frameAttached', (e) => { this.tree.attach(e.frameId, e.parentFrameId, 'about:blank'); });
     on<{ frameId: string; reason: string }>('Page.frameDetached', (e) => { if (e.reason !== 'swap') this.tree.remove(e.frameId); });
     on<{ frame: { id: string; parentId?: string; url: string; urlFragment?: string; unreachableUrl?: string } }>('Page.frameNavigated', (e) => this.frameNavigated(e.frame));
     on<{ frameId: string; url: string }>('Page.navigatedWithinDocument', (e) => this.inDocument(e.frameId, e.url));
@@ -167,14 +168,16 @@ export class LiveWebContents extends ModelWebContents implements RoutedPage {
   private frameNavigated(f: { id: string; parentId?: string; url: string; urlFragment?: string; unreachableUrl?: string }): Promise<void> | void {
     const failed = !!f.unreachableUrl;
     const url = toApp(failed ? f.unreachableUrl! : f.url + (f.urlFragment ?? ''));
+    if (!f.parentId && f.id !== this.mainId) {
+      this.mainId = f.id;
+      this.tree.adopt(f.id, this.mainFrame);
+    }
     const frame = this.tree.commit(f.id, f.parentId, url);
     const status = this.status.get(f.id) ?? { code: 200, text: 'OK' };
     if (f.parentId) {
       this.emit('did-frame-navigate', {}, url, status.code, status.text, false, frame.processId, frame.routingId);
       return;
     }
-    this.mainId = f.id;
-    this.mainFrame = frame;
     this.errorPage = failed;
     this.liveTitle = '';
     this.expected.clear();

@@ -1,6 +1,6 @@
-// The frames and script worlds of one live page, as the protocol reports them. Each committed
-// document of a frame is one WebFrameMain (the engine gives a new frame host per document), so a
-// message from a page that has since navigated away is not mistaken for the new page's.
+// The frames and script worlds of one live page, as the protocol reports them. A frame keeps its
+// WebFrameMain across its documents (as the engine keeps the frame's identity); a new document
+// drops the frames the old one held.
 import * as model from '../electron/index';
 import type { WebContents as ModelContents, WebFrameMain as ModelFrame } from '../electron/webcontents';
 import { strict } from '../electron/strict';
@@ -28,19 +28,44 @@ export class FrameTree {
   frame(frameId: string): ModelFrame | undefined { return this.byId.get(frameId); }
   protocolId(frame: ModelFrame): string | undefined { return this.idOf.get(frame); }
 
-  /** A new document in `frameId`: a fresh frame object under the parent's current one. */
-  commit(frameId: string, parentId: string | undefined, url: string): ModelFrame {
-    const parent = parentId ? this.byId.get(parentId) ?? null : null;
-    const old = this.byId.get(frameId);
-    if (old) this.detach(old, false);
-    const made = strict(new Frame(this.owner, url, parent, this.owner.nextRoutingId()), 'WebFrameMain');
+  /** Takes a frame the contents made itself (its main frame) as the engine's `frameId`. */
+  adopt(frameId: string, frame: ModelFrame): void {
+    this.wire(frame);
+    this.byId.set(frameId, frame);
+    this.idOf.set(frame, frameId);
+  }
+
+  private wire(frame: ModelFrame): void {
     const owner = this.owner;
     // Messages to the frame go to its bridge world.
-    Object.defineProperty(made, 'send', { value: (channel: string, ...args: unknown[]) => owner.pushTo(made, channel, args) });
+    Object.defineProperty(frame, 'send', {
+      value: (channel: string, ...args: unknown[]) => {
+        if (frame.isDestroyed()) throw new Error('Render frame was disposed before WebFrameMain could be accessed');
+        owner.pushTo(frame, channel, args);
+      },
+    });
+  }
+
+  /** A frame appeared in its parent's document. */
+  attach(frameId: string, parentId: string, url: string): ModelFrame {
+    const existing = this.byId.get(frameId);
+    if (existing && !existing.detached) return existing;
+    const parent = this.byId.get(parentId) ?? null;
+    const made = strict(new Frame(this.owner, url, parent, this.owner.nextRoutingId()), 'WebFrameMain');
+    this.wire(made);
     if (parent) parent.frames.push(made);
     this.byId.set(frameId, made);
     this.idOf.set(made, frameId);
     return made;
+  }
+
+  /** A new document in `frameId`: the frame shows `url`, without the frames of its old document. */
+  commit(frameId: string, parentId: string | undefined, url: string): ModelFrame {
+    const frame = this.byId.get(frameId) ?? (parentId ? this.attach(frameId, parentId, url) : null);
+    if (!frame) throw new Error(`live engine: no frame ${frameId}`);
+    for (const child of [...frame.frames]) this.detach(child, true);
+    frame.url = url;
+    return frame;
   }
 
   /** A frame left its parent (or its document was replaced). */
@@ -50,6 +75,7 @@ export class FrameTree {
   }
 
   private detach(frame: ModelFrame, forget: boolean): void {
+    if (frame.detached) return;
     frame.detached = true;
     if (frame.parent) {
       const at = frame.parent.frames.indexOf(frame);
