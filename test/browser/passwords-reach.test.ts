@@ -15,8 +15,8 @@ const answers = {
   revealPassword: { password: 'hunter2-secret', note: '' },
 };
 
-async function snapshot(page: Page): Promise<SnapshotAnswer> {
-  const outcome = (await page.evaluate(scriptSource(SNAPSHOT, { all: true, viewport: false, query: '', limit: 400 }))) as { ok: boolean; value: SnapshotAnswer };
+async function snapshot(page: Page, masked = false): Promise<SnapshotAnswer> {
+  const outcome = (await page.evaluate(scriptSource(SNAPSHOT, { all: true, viewport: false, query: '', limit: 400, masked }))) as { ok: boolean; value: SnapshotAnswer };
   expect(outcome.ok).toBe(true);
   return outcome.value;
 }
@@ -28,7 +28,14 @@ describe('the passwords page and Claude\'s snapshot', () => {
     await page.waitForFunction(() => (document.getElementById('login-editor') as HTMLDialogElement).open);
     expect((await snapshot(page)).elements.join('\n')).not.toContain('hunter2-secret');
     await page.locator('#ed-toggle').click();
-    expect((await snapshot(page)).elements.join('\n')).toContain('value="hunter2-secret"');
+    const shown = (await snapshot(page)).elements.join('\n');
+    expect(shown).toContain('value="hunter2-secret"');
+    expect(shown).toContain('value="ada"');
+    // Masked, as in a document a saved login went into, no field shows its value.
+    const masked = (await snapshot(page, true)).elements.join('\n');
+    expect(masked).not.toContain('hunter2-secret');
+    expect(masked).not.toContain('value="ada"');
+    expect(masked).toContain('value=\u2022\u2022\u2022\u2022');
   });
 
   it('finds no passwords page, and nothing asked of the bridge, under another host', async () => {
