@@ -3,7 +3,7 @@
 // it is kept on disk; every share is a record of the cloud database.
 import { onChange as onAccountChange, realtime, type RealtimeEvent } from '../account';
 import { isMe } from './records';
-import { notifyReceived } from './notify';
+import { clearWaiting, notifyReceived } from './notify';
 import { bump, recount } from './unseen';
 
 export { cleanItems, isWebUrl, MAX_ITEMS, type LookupUser, type ShareItem, type ShareView } from '../../common/sharing';
@@ -17,8 +17,8 @@ function onShareEvent(event: RealtimeEvent): void {
   const record = event?.record;
   if (!record || typeof record !== 'object') return;
   if (event.action === 'create' && isMe(record.recipient)) {
-    bump();
-    notifyReceived(record);
+    // The same share announced twice (a resent event) counts and shows once.
+    if (bump(record.id)) notifyReceived(record);
     return;
   }
   // Changes, removals and shares this user sent: the server knows the count.
@@ -34,6 +34,7 @@ export function init(): void {
   realtime.subscribe('shares/*', onShareEvent);
   realtime.onConnect(() => recount());
   onAccountChange((_profile, reason) => {
+    if (reason === 'signed-out' || reason === 'expired') clearWaiting();
     if (reason === 'signed-in' || reason === 'signed-out' || reason === 'expired') void recount();
   });
 }

@@ -1,7 +1,7 @@
 // The system notification for a share that arrived; a click opens the Shared page.
 import { cleanItems } from '../../common/sharing';
 import { text } from './records';
-import { showNotification } from '../notifications';
+import { NotificationFold } from '../notifications';
 
 export interface ReceivedText {
   title: string;
@@ -25,15 +25,28 @@ export function receivedText(record: Record<string, unknown>): ReceivedText {
   return { title, body: note || items[0]?.url || '' };
 }
 
+async function openShared(): Promise<void> {
+  // Loaded on use: the window module pulls in the window controller, which uses this one.
+  const windows = await import('../windows');
+  // The Shared page refuses private windows, so it opens in a normal one.
+  const last = windows.lastFocused();
+  const target = (last && !last.isPrivate ? last : windows.all().find((c) => !c.isPrivate)) ?? windows.open({});
+  target.openInternal('shared');
+  if (!target.win.isDestroyed()) target.win.focus();
+}
+
+/** A burst of shares shows a few notifications and one that counts the rest. */
+const fold = new NotificationFold((count) => ({
+  title: `${count} new ${count === 1 ? 'share' : 'shares'}`,
+  body: 'Open Shared to see them.',
+  onClick: () => void openShared(),
+}));
+
 export function notifyReceived(record: Record<string, unknown>): void {
-  const { title, body } = receivedText(record);
-  showNotification({ title, body }, async () => {
-    // Loaded on use: the window module pulls in the window controller, which uses this one.
-    const windows = await import('../windows');
-    // The Shared page refuses private windows, so it opens in a normal one.
-    const last = windows.lastFocused();
-    const target = (last && !last.isPrivate ? last : windows.all().find((c) => !c.isPrivate)) ?? windows.open({});
-    target.openInternal('shared');
-    if (!target.win.isDestroyed()) target.win.focus();
-  });
+  fold.show(receivedText(record), () => void openShared());
+}
+
+/** Drops the folded notifications still waiting (nobody is signed in to see them). */
+export function clearWaiting(): void {
+  fold.clear();
 }
