@@ -119,10 +119,10 @@ export const TOOLS: readonly ToolSpec[] = [
     },
   },
   {
-    name: 'form_fill', method: 'form.fill', description: 'Set a form field by ref, as if the user had entered it: text fields, select lists (by value or visible text), check boxes and radio buttons (true or false).',
+    name: 'form_fill', method: 'form.fill', description: 'Set a form field by ref, as if the user had entered it: text fields, select lists (by value or visible text), check boxes and radio buttons (true or false). When the field keeps something other than the value (a date field given text it can\'t read, say), it answers an error naming what the field holds and the format it takes.',
     shape: {
       tabId,
-      ref: z.string().describe('The field\'s ref from read_page.'),
+      ref: z.string().describe('The field\'s ref from read_page; a label\'s ref fills the field it labels.'),
       value: z.union([z.string(), z.number(), z.boolean()]).describe('The text to put in; an option\'s value or visible text; or true/false for a check box or radio button.'),
     },
   },
@@ -141,7 +141,7 @@ export const TOOLS: readonly ToolSpec[] = [
     },
   },
   {
-    name: 'wait', method: 'wait', description: 'Wait for text or a CSS selector to appear (checked every 250 ms), for the page to load, or for ms milliseconds.',
+    name: 'wait', method: 'wait', description: 'Wait for text or a CSS selector to appear (checked every 250 ms, inside open shadow roots too), for the page to load, or for ms milliseconds.',
     shape: {
       tabId,
       text: z.string().optional().describe('Wait until the page\'s visible text contains this exactly (case matters).'),
