@@ -108,6 +108,27 @@ export function broadcast(kind: string, payload: unknown): void {
 
 // ---- history ----
 
+// The saves made here only append a visit (dropping the oldest) or edit one of the newest
+// entries in place; readers that keep something built from the list (the address bar's
+// index) need only look at its newest entries after those.
+let ownHistorySave = -1;
+let otherHistorySave = 0;
+
+function saveHistory(store: JsonStore<HistoryEntry[]>): void {
+  if (store.revision !== ownHistorySave) otherHistorySave = store.revision;
+  store.save();
+  ownHistorySave = store.revision;
+}
+
+/**
+ * The history store's revision as of its latest save that may have changed any entry; the
+ * saves after it only added visits at the end or edited the newest entries.
+ */
+export function historyRewrittenAt(): number {
+  const store = stores().history;
+  return store.revision === ownHistorySave ? otherHistorySave : store.revision;
+}
+
 function randomBase36(length: number): string {
   let out = '';
   while (out.length < length) out += Math.floor(Math.random() * 36).toString(36);
@@ -126,7 +147,7 @@ export function addHistory(entry: { url: string; title: string; favicon: string 
     list.push({ id: now.toString(36) + randomBase36(5), time: now, url: entry.url, title: entry.title, favicon: entry.favicon });
     if (list.length > HISTORY_LIMIT) list.splice(0, list.length - HISTORY_LIMIT);
   }
-  store.save();
+  saveHistory(store);
 }
 
 export function updateHistory(url: string, patch: { title?: string; favicon?: string }): void {
@@ -136,7 +157,7 @@ export function updateHistory(url: string, patch: { title?: string; favicon?: st
     if (list[i].url !== url) continue;
     if (patch.title !== undefined) list[i].title = patch.title;
     if (patch.favicon !== undefined) list[i].favicon = patch.favicon;
-    store.save();
+    saveHistory(store);
     return;
   }
 }

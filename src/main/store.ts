@@ -60,6 +60,7 @@ export class JsonStore<T extends object> {
   /** Grows with every write started; a file write renames its file only while it is the latest. */
   private generation = 0;
   private lastFailure = '';
+  private saves = 0;
 
   constructor(name: string, defaults: T, clean?: StoreCleaner<T>) {
     this.file = path.join(profileDir(), `${name}.json`);
@@ -107,6 +108,7 @@ export class JsonStore<T extends object> {
    * later than 2 s after the first change that isn't on disk yet.
    */
   save(): void {
+    this.saves += 1;
     const now = Date.now();
     this.dirtySince ??= now;
     // A write whose text is half made may already hold the old form of what just changed.
@@ -128,6 +130,7 @@ export class JsonStore<T extends object> {
    * and a rename so a crash never leaves half a file; cancels a pending delayed write.
    */
   flush(): void {
+    this.saves += 1;
     this.cancelTimers();
     if (this.job) this.abortJob();
     this.aborts = 0;
@@ -152,6 +155,11 @@ export class JsonStore<T extends object> {
     } catch (err) {
       this.failed(err);
     }
+  }
+
+  /** Grows with every save and flush: a reader of `data` can tell whether anyone said it changed. */
+  get revision(): number {
+    return this.saves;
   }
 
   /** Resolves once no write is being made or written (a delayed one may still be waiting). */

@@ -1,7 +1,7 @@
 // Matches from bookmarks and history for the typed text.
 import type { Suggestion } from '../../common/omnibox';
 import type { Bookmark, HistoryEntry } from '../../common/records';
-import { stores } from '../state';
+import { historyRewrittenAt, stores } from '../state';
 
 const GATHER_LIMIT = 60;
 const BOOST_MAX = 30;
@@ -30,9 +30,12 @@ interface Entry {
   part: string;
 }
 
+const urlOf = (item: Item): string => (typeof item?.url === 'string' ? item.url : '');
+const titleOf = (item: Item): string => (typeof item?.title === 'string' ? item.title : '');
+
 function entryOf(item: Item): Entry {
-  const url = typeof item?.url === 'string' ? item.url : '';
-  const title = typeof item?.title === 'string' ? item.title : '';
+  const url = urlOf(item);
+  const title = titleOf(item);
   const shortUrl = stripUrl(url);
   const ltitle = title.toLowerCase();
   const addr = shortUrl.toLowerCase();
@@ -45,7 +48,7 @@ function entryOf(item: Item): Entry {
 // The forms are also joined into texts, in the order they are walked: one indexOf finds the
 // next entry that can match, instead of two substring searches per entry. The texts come in
 // chunks, so a visit added at one end and the oldest dropped at the other only rebuild the two
-// chunks at the ends.
+// chunks at the ends, and a title changed in place only the chunk that holds it.
 const CHUNK = 512;
 
 interface Chunk {
@@ -58,26 +61,24 @@ interface Chunk {
 interface ListIndex {
   /** One per item, in list order. */
   entries: Entry[];
+  /** The items themselves, in one flat list: comparing it with the store's list touches no record. */
+  items: Item[];
   chunks: Chunk[];
   visits: Map<string, number> | null;
+  /** The store's revision when every entry was last compared with its record. */
+  checkedAt: number;
 }
 type ListKind = 'bookmarks' | 'history';
 // Keyed by the list itself: a store whose list is replaced (an import, a test) starts afresh.
 const indexes = new WeakMap<Item[], ListIndex>();
 const reuse = new WeakMap<object, Entry>();
 
-const same = (e: Entry, item: Item): boolean => item === e.item && item?.url === e.url && item?.title === e.title;
-
-function unchanged(index: ListIndex, list: Item[]): boolean {
-  if (index.entries.length !== list.length) return false;
-  const { entries } = index;
-  for (let i = 0; i < list.length; i++) if (!same(entries[i], list[i])) return false;
-  return true;
-}
+/** The entry still stands for the item as it is now (same record, same address and title). */
+const current = (e: Entry, item: Item): boolean => urlOf(item) === e.url && titleOf(item) === e.title;
 
 function entryFor(item: Item): Entry {
   const old = item && reuse.get(item);
-  if (old && old.url === item.url && old.title === item.title) return old;
+  if (old && current(old, item)) return old;
   const made = entryOf(item);
   if (item) reuse.set(item, made);
   return made;
@@ -92,6 +93,17 @@ function makeChunk(walk: Entry[]): Chunk {
   }
   starts.push(at);
   return { walk, starts, hay: walk.map((e) => e.part).join('') };
+}
+
+/** The chunk with its j-th entry replaced; the texts around it are reused, not joined again. */
+function replaced(chunk: Chunk, j: number, after: Entry): Chunk {
+  const walk = chunk.walk.slice();
+  walk[j] = after;
+  const from = chunk.starts[j];
+  const to = chunk.starts[j + 1];
+  const shift = after.part.length - (to - from);
+  const starts = shift === 0 ? chunk.starts : chunk.starts.map((at, k) => (k > j ? at + shift : at));
+  return { walk, starts, hay: chunk.hay.slice(0, from) + after.part + chunk.hay.slice(to) };
 }
 
 /** The chunk without its last n entries. */
@@ -125,22 +137,74 @@ function countVisits(visits: Map<string, number>, url: string, by: number): void
 }
 
 /**
- * The history changes between keystrokes mostly by a visit appended at the end, with the
- * oldest entry dropped once it is full. Then the index slides instead of being rebuilt:
- * entries that left come off the end of the walk (it runs newest first), new ones go in front.
- * Null when the list changed any other way.
+ * Puts the entries of records edited in place (a title that arrived after the visit) into the
+ * index: only the chunks that hold them are joined again. Null when an edit moves an entry in
+ * or out of the walk (its address became, or stopped being, one that is suggested).
  */
-function slide(index: ListIndex, list: Item[]): ListIndex | null {
+function patched(index: ListIndex, edits: number[]): ListIndex | null {
+  const { entries, chunks, visits } = index;
+  const fresh = edits.map((at) => entryFor(entries[at].item));
+  if (edits.some((at, n) => fresh[n].skip !== entries[at].skip)) return null;
+  // Only this list's index holds these arrays, so they are brought up to date where they are.
+  edits.forEach((at, n) => {
+    const before = entries[at];
+    const after = fresh[n];
+    entries[at] = after;
+    if (visits && after.url !== before.url) {
+      countVisits(visits, before.url, -1);
+      countVisits(visits, after.url, 1);
+    }
+    if (before.skip) return;
+    for (let c = 0; c < chunks.length; c++) {
+      const j = chunks[c].walk.indexOf(before);
+      if (j < 0) continue;
+      chunks[c] = replaced(chunks[c], j, after);
+      break;
+    }
+  });
+  return index;
+}
+
+// Visits and late titles land on the newest entries: after saves that did only that, those are
+// the entries compared with their records (the rest of the history is compared by reference).
+const TAIL = 64;
+
+/**
+ * The index brought up to date with the list without rebuilding it, or null when the list
+ * changed some other way. Between two keystrokes the lists change mostly by titles edited in
+ * place, and the history by a visit appended at the end, with the oldest entry dropped once
+ * it is full: then the index slides, entries that left come off the end of the walk (it runs
+ * newest first) and new ones go in front.
+ */
+function refreshed(kind: ListKind, index: ListIndex, list: Item[], rewrittenAt: number, revision: number): ListIndex | null {
   const old = index.entries;
-  if (!index.visits || old.length === 0) return null;
-  const dropped = list.length === 0 ? old.length : old.findIndex((e) => e.item === list[0]);
+  const { items } = index;
+  if (old.length === 0) return null;
+  const dropped = list.length === 0 ? old.length : items.indexOf(list[0]);
   if (dropped < 0) return null;
   const kept = old.length - dropped;
   if (kept > list.length) return null;
-  for (let i = 0; i < kept; i++) if (!same(old[dropped + i], list[i])) return null;
+  for (let i = 0; i < kept; i++) if (items[dropped + i] !== list[i]) return null;
+  const full = rewrittenAt > index.checkedAt;
+  const from = full ? 0 : Math.max(0, kept - TAIL - (list.length - kept));
+  const edits: number[] = [];
+  for (let i = from; i < kept; i++) if (!current(old[dropped + i], list[i])) edits.push(dropped + i);
+  const checkedAt = full ? revision : index.checkedAt;
+  const same = dropped === 0 && kept === list.length;
+  if (same && edits.length === 0) {
+    index.checkedAt = checkedAt;
+    return index;
+  }
+  if (!same && kind !== 'history') return null;
+  const base = edits.length > 0 ? patched(index, edits) : index;
+  if (!base) return null;
+  if (same) {
+    base.checkedAt = checkedAt;
+    return base;
+  }
 
-  const visits = index.visits;
-  const chunks = [...index.chunks];
+  const visits = base.visits!;
+  const chunks = [...base.chunks];
   let cut = 0;
   for (let i = 0; i < dropped; i++) {
     countVisits(visits, old[i].url, -1);
@@ -165,16 +229,18 @@ function slide(index: ListIndex, list: Item[]): ListIndex | null {
     else if (first.walk.length + front.length > 2 * CHUNK) chunks.splice(0, 1, ...chunked(front.concat(first.walk)));
     else chunks[0] = prefixed(front, first);
   }
-  const next: ListIndex = { entries: old.slice(dropped).concat(added), chunks, visits };
+  const next: ListIndex = { entries: base.entries.slice(dropped).concat(added), items: list.slice(), chunks, visits, checkedAt };
   indexes.set(list, next);
   return next;
 }
 
 function indexFor(kind: ListKind, list: Item[]): ListIndex {
+  const revision = kind === 'history' ? stores().history.revision : stores().bookmarks.revision;
+  // Every save of the bookmarks may have changed any of them.
+  const rewrittenAt = kind === 'history' ? historyRewrittenAt() : revision;
   const known = indexes.get(list);
-  if (known && unchanged(known, list)) return known;
-  const slid = known && kind === 'history' ? slide(known, list) : null;
-  if (slid) return slid;
+  const kept = known ? refreshed(kind, known, list, rewrittenAt, revision) : null;
+  if (kept) return kept;
   const entries = list.map(entryFor);
   const walk = entries.filter((e) => !e.skip);
   // Bookmarks are walked in list order, history newest first.
@@ -184,7 +250,7 @@ function indexFor(kind: ListKind, list: Item[]): ListIndex {
     visits = new Map();
     for (const e of entries) countVisits(visits, e.url, 1);
   }
-  const index = { entries, chunks: chunked(walk), visits };
+  const index: ListIndex = { entries, items: list.slice(), chunks: chunked(walk), visits, checkedAt: revision };
   indexes.set(list, index);
   return index;
 }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { standIn } from '../../support/electron/driver';
-import { setSetting, stores } from '../../../src/main/state';
+import { setSetting, stores, updateHistory } from '../../../src/main/state';
 import { ENGINES, localMatches, suggest } from '../../../src/main/omnibox';
 import type { Bookmark, HistoryEntry } from '../../../src/common/records';
 
@@ -96,6 +96,58 @@ describe('localMatches', () => {
         stores().history.data = [...live]; // a new list: read from scratch
         expect(localMatches(q, 100)).toEqual(incremental);
         stores().history.data = live;
+      }
+    }
+  });
+
+  it.each([
+    // updateHistory for the newest entries, as a page's late title does; older ones as another module would.
+    ['history titles that arrive late', 'history', 3000, (e: HistoryEntry | Bookmark, n: number) => { e.title = `late title ${n}`; }],
+    ['history addresses and titles, some turning internal', 'history', 1200, (e: HistoryEntry | Bookmark, n: number) => {
+      e.url = n % 5 === 0 ? 'ostrel://history/' : `https://edited${n % 7}.test/x`;
+      e.title = `edited ${n}`;
+    }],
+    ['bookmark titles and addresses', 'bookmarks', 1500, (e: HistoryEntry | Bookmark, n: number) => {
+      if (n % 2) e.title = `renamed ${n}`;
+      else e.url = `https://moved${n % 9}.test/`;
+    }],
+  ] as const)('gives the same rows after %s as a freshly built look at the lists', (label, kind, size, edit) => {
+    let seed = 11;
+    const rand = (n: number): number => {
+      seed = (seed + 0x6d2b79f5) | 0;
+      let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
+      t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+      return ((t ^ (t >>> 14)) >>> 0) % n;
+    };
+    const make = (i: number) => (kind === 'history' ? visit : bm)(`https://s${rand(40)}.test/${i % 3 ? 'a' : 'b'}`, `page ${rand(60)}`);
+    const list: Array<HistoryEntry | Bookmark> = Array.from({ length: size }, (_, i) => make(i));
+    if (kind === 'history') fill([bm('https://s1.test/a', 'one')], list as HistoryEntry[]);
+    else fill(list as Bookmark[], [visit('https://s2.test/a', 'two')]);
+    const store = kind === 'history' ? stores().history : stores().bookmarks;
+    const queries = ['s1', 'page 1', 'late', 'edited', 'moved', '.test/b', 'renamed 3', 'zz'];
+    for (const q of queries) localMatches(q, 100); // the index is built
+    for (let step = 0; step < 40; step++) {
+      // Mostly the newest entries, as a page's title arrives; now and then anywhere.
+      for (let n = 1 + rand(3); n > 0; n--) {
+        const at = rand(4) === 0 ? rand(list.length) : list.length - 1 - rand(20);
+        const late = `late title ${step * 10 + n}`;
+        if (label.startsWith('history titles') && at >= list.length - 20) updateHistory(list[at].url, { title: late });
+        else {
+          edit(list[at], step * 10 + n);
+          store.save();
+        }
+      }
+      if (kind === 'history' && step % 7 === 0) {
+        list.push(make(step));
+        list.splice(0, 1);
+      }
+      for (const q of queries) {
+        const incremental = localMatches(q, 100);
+        if (kind === 'history') stores().history.data = [...(list as HistoryEntry[])];
+        else stores().bookmarks.data = [...(list as Bookmark[])];
+        expect(localMatches(q, 100), `after step ${step}, typing "${q}"`).toEqual(incremental);
+        if (kind === 'history') stores().history.data = list as HistoryEntry[];
+        else stores().bookmarks.data = list as Bookmark[];
       }
     }
   });
