@@ -1,6 +1,7 @@
 // Why no other host may show the passwords page, in a real engine: after two clicks the page
 // shows a password to Claude's own snapshot script, so under any host but its own (where Claude
-// is refused) it must not be served at all. Pages are served exactly as the ostrel: scheme maps them.
+// is refused) it must not be served at all. Pages are served exactly as the ostrel: scheme maps
+// them. And what the page tells after an export of logins some of whose passwords are lost.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { usePages } from './helpers/pages';
@@ -44,5 +45,20 @@ describe('the passwords page and Claude\'s snapshot', () => {
     expect(await page.locator('#logins .row').count()).toBe(0);
     expect((await snapshot(page)).elements).toEqual([]);
     expect(await api.calls()).toEqual([]);
+  });
+});
+
+describe('the passwords export', () => {
+  it.each([
+    [{ count: 3, file: 'p.csv', withoutPassword: 2 }, "2 logins went without their password: this computer can't open them any more."],
+    [{ count: 3, file: 'p.csv' }, "The file isn't encrypted."],
+  ])('after %j tells the user: %s', async (answer, words) => {
+    const { page } = await p.open('passwords', { ...answers, exportPasswords: answer });
+    await page.locator('#export').click();
+    const notice = page.locator('.notice');
+    await notice.waitFor();
+    expect(await notice.locator('strong').innerText()).toBe('Exported 3 passwords to p.csv');
+    const text = await notice.locator('p').innerText();
+    expect(text.startsWith(words)).toBe(true);
   });
 });
