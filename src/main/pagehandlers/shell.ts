@@ -4,6 +4,7 @@ import { execFile } from 'node:child_process';
 import { app, clipboard, dialog, session, shell, BaseWindow } from 'electron';
 import { setSetting as storeSetting, settings, stores, bookmarksChanged, state } from '../state';
 import { ENGINES, resolveInput, searchUrl } from '../omnibox';
+import { isLoadableFromRequest } from '../controller/commands';
 import * as downloads from '../downloads';
 import * as permissions from '../permissions';
 import * as passwords from '../passwords';
@@ -99,7 +100,8 @@ function open(ctx: PageContext, input: unknown, how: unknown): boolean {
   const controller = ctx.controller;
   if (!controller) return false;
   const address = resolveInput(text(input));
-  if (!address) return false;
+  // A page's request, like the chrome view's, never loads a script address in any wrapping.
+  if (!address || !isLoadableFromRequest(address)) return false;
   if (how === 'tab') controller.createTab(address, { active: false });
   else if (how === 'window') windows.open({ urls: [address] });
   else controller.navigate(address);

@@ -169,6 +169,21 @@ describe('other requests', () => {
     expect(call('open', 'https://a.test/', 'tab')).toBe(false);
   });
 
+  it('opens what the address bar would load, and never a script address in any wrapping', async () => {
+    const { openWindow, settle } = await import('../controller/harness');
+    const ctl = openWindow();
+    await settle();
+    const from = { controller: ctl, isPrivate: false };
+    const open = (input: string, how: string) => (H.open as (...a: unknown[]) => unknown)(from, input, how);
+    for (const how of ['tab', 'window', 'current']) {
+      expect(open('view-source:javascript:alert(1)', how)).toBe(false);
+      expect(open(' VIEW-SOURCE:JavaScript:alert(1)', how)).toBe(false);
+    }
+    expect(open('view-source:https://a.test/', 'tab')).toBe(true);
+    expect(ctl.tabs.map((t) => t.url)).toEqual(['ostrel://newtab/', 'view-source:https://a.test/']);
+    ctl.win.close();
+  });
+
   it('lists every engine in table order', () => {
     const engines = call('engines') as Array<{ id: string }>;
     expect(engines[0]).toEqual({ id: 'google', name: 'Google', host: 'www.google.com' });
