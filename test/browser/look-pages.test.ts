@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { usePages } from './helpers/pages';
 import { contrastOnSurface, rect } from './helpers/look';
 
-const p = usePages(['newtab', 'settings', 'passwords', 'history', 'bookmarks', 'downloads', 'shared', 'friends']);
+const p = usePages(['newtab', 'settings', 'passwords', 'history', 'bookmarks', 'downloads', 'shared', 'friends', 'account']);
 const NOW = new Date(2026, 5, 10, 15, 0).getTime();
 const DAY = 86_400_000;
 
@@ -246,5 +246,21 @@ describe('friends page', () => {
       }, at);
       expect(seen.clear, `${at}: ${seen.text}`).toBe(true);
     }
+  });
+});
+
+describe('card titles', () => {
+  it.each([
+    ['account', { account: { signedIn: false, unseen: 0 } }, '#signed-out .card-title'],
+    ['shared', { account: { signedIn: false, unseen: 0 } }, '#signin .card-title'],
+  ] as const)('draws the %s page’s card titles as titles, lined up with the card’s text', async (host, answers, selector) => {
+    const { page } = await p.open(host, answers);
+    await page.waitForSelector(`${selector}`, { state: 'visible' });
+    const look = await page.$eval(selector, (t) => {
+      const s = getComputedStyle(t);
+      const next = t.nextElementSibling!.getBoundingClientRect();
+      return { transform: s.textTransform, size: s.fontSize, left: Math.round(t.getBoundingClientRect().left), textLeft: Math.round(next.left) };
+    });
+    expect(look).toEqual({ transform: 'none', size: '20px', left: look.textLeft, textLeft: look.textLeft });
   });
 });
