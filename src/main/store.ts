@@ -226,8 +226,11 @@ export class JsonStore<T extends object> {
       try {
         await handle.chmod(0o600);
         await handle.writev(buffers);
-        // The rename must never reach the disk before the content it points at.
-        await handle.datasync();
+        // The rename must never reach the disk before the content it points at. Some file
+        // systems can't be asked; a write there is as safe as it gets without it.
+        await handle.datasync().catch((err: NodeJS.ErrnoException) => {
+          if (err.code !== 'EINVAL' && err.code !== 'ENOTSUP' && err.code !== 'ENOSYS') throw err;
+        });
       } finally {
         await handle.close();
       }

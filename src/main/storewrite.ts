@@ -5,9 +5,9 @@
 import { setImmediate as nextTurn } from 'node:timers';
 
 /** How long one slice may make text before it lets the event loop run. */
-const SLICE_MS = 0.4;
+const SLICE_MS = 0.3;
 /** How much text one slice may gather; turning it into bytes costs time too. */
-const SLICE_CHARS = 100_000;
+const SLICE_CHARS = 80_000;
 /** Arrays and records this deep (the data itself is 0) are taken apart; deeper values go whole. */
 const SPLIT_DEPTH = 2;
 
