@@ -113,12 +113,24 @@ export async function click(wc: unknown, selector: string, options: { button?: '
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
   const button = options.button ?? 'left';
-  l.lastPointer = { button, modifiers: 0 };
   l.emit('input-event', {}, { type: 'mouseDown', modifiers: [] });
   if (!l.isFocused()) l.focus();
   for (const m of options.modifiers ?? []) await page.keyboard.down(m);
   await page.mouse.click(x, y, { button });
   for (const m of options.modifiers ?? []) await page.keyboard.up(m);
+}
+
+/** The user clicks into the address field, types `text` and presses Enter. */
+export async function typeAddress(ctl: WindowController, text: string): Promise<void> {
+  await click(ctl.ui.webContents, '#field');
+  await typeText(ctl.ui.webContents, text);
+  await press(ctl.ui.webContents, 'Enter');
+}
+
+/** The titles the strip shows, in order (closing tabs left out). */
+export async function stripTitles(ctl: WindowController): Promise<string[]> {
+  const chrome = await chromePage(ctl);
+  return chrome.locator('#tabs .tab:not(.closing) .title').allTextContents();
 }
 
 /** Text of the first element `selector` matches, or null. */

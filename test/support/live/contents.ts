@@ -16,7 +16,7 @@ import { toApp, toEngine } from './scheme';
 import { BRIDGE_WORLD, ENGINE_BINDING, ENGINE_WORLD, IPC_BINDING, bridgeScript, engineScript, mainWorldScript } from './scripts';
 import { protocolInput } from './input';
 import { reportUncaught } from './log';
-import { handlePopup, noteWindowOpen, type PendingOpen } from './popups';
+import { forgetOpener, fromRequestedNavigation, fromWindowOpen, registerOpener, type Fate } from './popups';
 import { handleDownload } from './downloads';
 
 type Cdp = CDPSession;
@@ -52,10 +52,10 @@ export class LiveWebContents extends ModelWebContents implements RoutedPage {
   private readonly docRequests = new Map<string, { frameId: string; url: string }>();
   private readonly status = new Map<string, { code: number; text: string }>();
   private mainId = '';
-  /** Windows the page asked for and the engine has not made yet (see popups.ts). */
-  readonly opens: PendingOpen[] = [];
-  /** The last mouse button pressed through the backend and its modifiers (tells a middle-click open). */
-  lastPointer: { button: string; modifiers: number } = { button: 'none', modifiers: 0 };
+  /** What the engine's pages for this page's window requests become, oldest first (popups.ts). */
+  readonly fates: Fate[] = [];
+  /** The page's target id in the engine. */
+  targetId = '';
   private size = { width: 0, height: 0 };
 
   constructor(webPreferences: WebPreferences = {}, kind: ContentsKind = 'browserView', options: LiveOptions = {}) {
@@ -78,6 +78,8 @@ export class LiveWebContents extends ModelWebContents implements RoutedPage {
     if (this.isDestroyed()) { await page.close().catch(() => {}); return; }
     const cdp = await context.newCDPSession(page);
     this.cdp = cdp;
+    this.targetId = (await cdp.send('Target.getTargetInfo')).targetInfo.targetId;
+    registerOpener(this);
     this.listen(cdp, page);
     await cdp.send('Page.enable');
     await cdp.send('Network.enable');
@@ -143,7 +145,8 @@ export class LiveWebContents extends ModelWebContents implements RoutedPage {
     on<{ frameId: string }>('Page.frameStoppedLoading', (e) => { if (e.frameId === this.mainId) this.stopLoading(); });
     on('Page.domContentEventFired', () => { if (!this.errorPage) this.emit('dom-ready', {}); });
     on('Page.loadEventFired', () => { if (!this.errorPage) this.emit('did-finish-load', {}); });
-    on<PendingOpen>('Page.windowOpen', (e) => noteWindowOpen(this, e));
+    on<{ url: string; windowName: string; windowFeatures: string[] }>('Page.windowOpen', (e) => fromWindowOpen(this, e));
+    on<{ url: string; disposition: string }>('Page.frameRequestedNavigation', (e) => fromRequestedNavigation(this, e));
     on<{ requestId: string; frameId?: string; type?: string; request: { url: string } }>('Network.requestWillBeSent', (e) => {
       if (e.type === 'Document' && e.frameId) this.docRequests.set(e.requestId, { frameId: e.frameId, url: e.request.url });
     });
@@ -157,8 +160,7 @@ export class LiveWebContents extends ModelWebContents implements RoutedPage {
       this.consoleMessage(msg.text(), level, toApp(where.url), where.lineNumber);
     }));
     page.on('crash', () => this.serial(() => this.crash('crashed', 1)));
-    // Both wait on the engine for long; the page's other events go on meanwhile.
-    page.on('popup', (popup) => this.serial(() => { handlePopup(this, popup).catch(reportUncaught); }));
+    // A download waits on the engine for long; the page's other events go on meanwhile.
     page.on('download', (download) => this.serial(() => { handleDownload(this, download).catch(reportUncaught); }));
     page.on('close', () => this.serial(() => { if (!this.isDestroyed()) this.close(); }));
   }
@@ -420,7 +422,6 @@ export class LiveWebContents extends ModelWebContents implements RoutedPage {
   override sendInputEvent(event: Record<string, unknown>): void {
     if (this.isDestroyed()) throw new Error('Object has been destroyed (webContents.sendInputEvent)');
     this.inputEvents.push(event);
-    if (event.type === 'mouseDown') this.lastPointer = { button: String(event.button ?? 'left'), modifiers: 0 };
     for (const step of protocolInput(event)) this.inputChain = this.inputChain.then(() => this.command(step.method, step.params)).catch(() => {});
   }
   override insertText(text: string): Promise<void> {
@@ -489,6 +490,7 @@ export class LiveWebContents extends ModelWebContents implements RoutedPage {
   override close(options?: { waitForBeforeUnload?: boolean }): void {
     if (this.isDestroyed()) return;
     super.close(options);
+    forgetOpener(this);
     const page = this.page;
     void this.ready.catch(() => {}).then(() => page?.close().catch(() => {}));
   }

@@ -7,6 +7,8 @@ import { chromium, type Browser, type BrowserContext, type Route, type Request a
 import { CHROMIUM_ARGS, findChromium } from '../browser/chromium';
 import type { Session } from '../electron/session';
 import { SCHEME, isInternalHost, isLoopback, toApp } from './scheme';
+import { enginePage } from './popups';
+import { reportUncaught } from './log';
 
 /** What the routing asks of a page's contents (contents.ts implements it). */
 export interface RoutedPage {
@@ -76,16 +78,18 @@ async function serveInternal(route: Route, request: PwRequest, session: Session)
   await route.fulfill({ status: response.status, headers: headersOf(response.headers), body: bytes });
 }
 
-function mainFrameNavigation(request: PwRequest): RoutedPage | null {
+/** The contents whose main frame a navigation request is for; 'held' for a page the backend doesn't hold yet. */
+function mainFrameNavigation(request: PwRequest): RoutedPage | 'held' | null {
   if (!request.isNavigationRequest()) return null;
   let frame;
   try {
     frame = request.frame();
   } catch {
-    return null; // a service worker's request has no frame
+    // The first request of a window the page asked for: the app has not taken the window yet.
+    return 'held';
   }
   if (frame.parentFrame()) return null;
-  return engine.pages.get(frame.page()) ?? null;
+  return engine.pages.get(frame.page()) ?? 'held';
 }
 
 async function handle(route: Route, session: Session): Promise<void> {
@@ -103,6 +107,10 @@ async function handle(route: Route, session: Session): Promise<void> {
     return;
   }
   const page = mainFrameNavigation(request);
+  if (page === 'held') {
+    await route.abort('aborted');
+    return;
+  }
   if (page) {
     const from = request.redirectedFrom();
     if (!page.navigationRequest(toApp(url), from ? toApp(from.url()) : null)) {
@@ -131,6 +139,7 @@ export function contextFor(session: Session): Promise<BrowserContext> {
   if (!made) {
     made = (async () => {
       const context = await (await browser()).newContext({ viewport: null, acceptDownloads: true });
+      context.on('page', (page) => { enginePage(context, page).catch(reportUncaught); });
       await context.route('**/*', (route) => handle(route, session).catch((err: unknown) => {
         // A page closing mid-request leaves its route unanswerable; nothing is lost.
         if (!/closed|Target page|has been closed/i.test(String(err))) console.error(`[live] routing failed: ${String(err)}`);
