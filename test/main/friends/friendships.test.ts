@@ -137,4 +137,23 @@ describe('friend requests between two accounts', () => {
     expect(list.query.get('expand')).toBe('user,friend');
     expect(list.query.get('perPage')).toBe('200');
   });
+
+  it.each([
+    ['the friends’ own records', 'friends' as const],
+    ['only one’s own record (the server’s default rule)', 'own' as const],
+  ])('keeps a friend’s name and avatar through later syncs when the server lets a friend read %s', async (_what, rule) => {
+    const { b, ann, bob } = await annAndBob();
+    t.cloud.accounts.usersVisibility = rule;
+    const added = await b.friends.addFriend('bob');
+    if (!added.ok) throw new Error('not added');
+    await bob.call('PATCH', `${FRIENDSHIPS}/${added.friend.remoteRecordId}`, { status: 'accepted' });
+    await until(() => b.friends.snapshot().friends.length === 1, 'the accepted friendship');
+    b.store.flush();
+    // A later start reads the friendships again, with whatever the server expands.
+    const later = await loadBrowser();
+    await online(later, t.cloud, ann);
+    expect(later.friends.snapshot().friends).toMatchObject([
+      { id: bob.id, username: 'bob', name: 'Bob', avatar: `${t.cloud.url}/api/files/_pb_users_auth_/${bob.id}/bob.png` },
+    ]);
+  });
 });

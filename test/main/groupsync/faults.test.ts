@@ -184,3 +184,19 @@ describe('failures that last', () => {
     expect(c.group(gids[0])!.remoteId).toBe(ids[0]);
   });
 });
+
+describe('the server closing a quiet stream', () => {
+  it('reads no group again and keeps what is known of it', async () => {
+    const { c, gid, group } = await bobsGroupOpen();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.advanceTimersByTime(5 * 60_000);
+    const reads = () => t.cloud.requests('GET', `${GROUPS}/${group.id}`).length;
+    const before = reads();
+    const [stream] = t.cloud.realtime.live();
+    stream!.close();
+    await until(() => t.cloud.realtime.live().length === 1 && t.cloud.realtime.live()[0]!.posts.length === 1, 'the new stream');
+    await quiet(t.cloud);
+    expect(reads()).toBe(before);
+    expect(s.groupsync.describe(c.group(gid)!)).toEqual({ synced: true, shared: true, owner: false });
+  });
+});
