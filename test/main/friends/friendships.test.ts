@@ -149,7 +149,8 @@ describe('friend requests between two accounts', () => {
     await bob.call('PATCH', `${FRIENDSHIPS}/${added.friend.remoteRecordId}`, { status: 'accepted' });
     await until(() => b.friends.snapshot().friends.length === 1, 'the accepted friendship');
     b.store.flush();
-    // A later start reads the friendships again, with whatever the server expands.
+    // This run ends; a later start reads the friendships again, with whatever the server expands.
+    b.account.signOut();
     const later = await loadBrowser();
     await online(later, t.cloud, ann);
     expect(later.friends.snapshot().friends).toMatchObject([
