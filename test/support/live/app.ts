@@ -108,10 +108,17 @@ export async function click(wc: unknown, selector: string, options: { button?: '
   const page = await pageOf(l);
   const target = page.locator(selector).filter({ visible: true }).first();
   await target.waitFor({ state: 'visible', timeout: 10_000 });
-  const box = await target.boundingBox();
+  // On screen only once the view is laid out to hold it (a bar grows the chrome view a frame later).
+  let box: { x: number; y: number; width: number; height: number } | null = null;
+  await waitFor(async () => {
+    box = await target.boundingBox();
+    const size = l.viewSize;
+    return !!box && box.x >= 0 && box.y >= 0 && box.x + box.width <= size.width && box.y + box.height <= size.height;
+  }, `${selector} on screen`);
   if (!box) throw new Error(`nothing to click at ${selector}`);
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
+  const { x: bx, y: by, width: bw, height: bh } = box as { x: number; y: number; width: number; height: number };
+  const x = bx + bw / 2;
+  const y = by + bh / 2;
   const button = options.button ?? 'left';
   l.emit('input-event', {}, { type: 'mouseDown', modifiers: [] });
   if (!l.isFocused()) l.focus();

@@ -1,0 +1,82 @@
+// Signing in on a web page: the user fills a login form and sends it, the chrome view offers to
+// save the password, the user saves it, the next visit finds the form filled, and the passwords
+// page lists the login.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chromePage, click, journey, newProfile, quitApp, startApp, tabPage, troubles, typeAddress, typeText, type RunningApp } from '../support/live/app';
+import { clearOffsite, offsiteRequests } from '../support/live/engine';
+import { startSite, type Site } from '../support/live/site';
+import { waitFor } from '../support/live/wait';
+
+let site: Site;
+let app: RunningApp | null = null;
+
+const LOGIN = `<!doctype html><title>Sign in</title>
+<form id="login" method="post" action="/welcome">
+  <label>Email <input id="user" name="email" type="email" autocomplete="username"></label>
+  <label>Password <input id="pass" name="password" type="password" autocomplete="current-password"></label>
+  <button id="go" type="submit">Sign in</button>
+</form>`;
+
+beforeAll(async () => {
+  site = await startSite();
+  site.page('/login', LOGIN);
+  site.answer('/welcome', { headers: { 'content-type': 'text/html' }, body: '<!doctype html><title>Welcome</title><p id="said">Welcome back</p>' });
+});
+afterAll(async () => {
+  if (app) await quitApp(app);
+  await site.close();
+});
+
+describe('signing in', () => {
+  it('offers to save a sent login, saves it, fills it on the next visit and lists it', async () => {
+    clearOffsite();
+    const j = journey('sign-in', () => app);
+    const ctl = await j.step('open the login page', async () => {
+      app = await startApp(newProfile());
+      const c = app.windows.all()[0];
+      await typeAddress(c, `${site.origin}/login`);
+      const page = await tabPage(c.active()!);
+      await waitFor(async () => page.locator('#go').isVisible(), 'the login form');
+      return c;
+    });
+    const tab = ctl.active()!;
+
+    await j.step('fill the form and send it', async () => {
+      await click(tab.wc, '#user');
+      await typeText(tab.wc, 'ada@example.test');
+      await click(tab.wc, '#pass');
+      await typeText(tab.wc, 'correct horse 42');
+      await click(tab.wc, '#go');
+      const page = await tabPage(tab);
+      await waitFor(async () => (await page.locator('#said').textContent().catch(() => null)) === 'Welcome back', 'the welcome page');
+      const sent = site.requests.find((r) => r.method === 'POST' && r.path === '/welcome');
+      expect(sent?.body).toContain('email=ada%40example.test');
+    });
+
+    const chrome = await chromePage(ctl);
+    await j.step('the save offer shows, and Save saves', async () => {
+      await waitFor(async () => chrome.locator('#offerBar').isVisible(), 'the save offer bar');
+      await click(ctl.ui.webContents, '#offerBar button[type="submit"]');
+      await waitFor(async () => chrome.locator('#offerBar').isHidden(), 'the offer bar gone');
+    });
+
+    await j.step('the next visit finds the form filled', async () => {
+      await typeAddress(ctl, `${site.origin}/login`);
+      const page = await tabPage(tab);
+      await waitFor(async () => (await page.locator('#user').inputValue().catch(() => '')) === 'ada@example.test', 'the user name filled');
+      expect(await page.locator('#pass').inputValue()).toBe('correct horse 42');
+    });
+
+    await j.step('the passwords page lists the login', async () => {
+      await typeAddress(ctl, 'ostrel://passwords');
+      const page = await tabPage(tab);
+      await waitFor(async () => ((await page.locator('body').textContent()) ?? '').includes('ada@example.test'), 'the login in the list');
+      expect(await page.locator('body').textContent()).toContain('127.0.0.1');
+    });
+
+    await j.step('nothing left this machine and the app had no trouble', async () => {
+      expect(offsiteRequests()).toEqual([]);
+      expect(troubles()).toEqual([]);
+    });
+  });
+});
