@@ -22,7 +22,10 @@ export function closeGroup(menu: MenuEntry[]): void {
 export function openable(url: string | null | undefined): boolean {
   if (!url) return false;
   try {
-    return new URL(url).protocol !== 'javascript:';
+    const parsed = new URL(url);
+    // The source view of a script address is a script address all the same.
+    if (parsed.protocol === 'view-source:') return openable(parsed.href.slice('view-source:'.length));
+    return parsed.protocol !== 'javascript:';
   } catch {
     return false;
   }

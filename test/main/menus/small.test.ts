@@ -75,7 +75,7 @@ describe('bookmark menu', () => {
     expect(calls.map((c) => c[0])).toEqual(['openInTab', 'openInWindow', 'openInPrivateWindow', 'copyLink', 'manage', 'remove']);
   });
 
-  it.each(['javascript:alert(1)', 'JavaScript:void(0)', ' \tjava\nscript:alert(document.cookie)'])('a bookmarklet %j is only copied, never opened', (url) => {
+  it.each(['javascript:alert(1)', 'JavaScript:void(0)', ' \tjava\nscript:alert(document.cookie)', 'view-source:javascript:alert(1)', 'VIEW-SOURCE:view-source: javascript:x'])('a bookmarklet %j is only copied, never opened', (url) => {
     const menu = bookmarkMenu({ url }, recorder<BookmarkMenuActions>().actions);
     expect(outline(menu)).toEqual(['Open in new tab (off)', 'Open in new window (off)', 'Open in private window (off)', '-', 'Copy link', 'Manage bookmarks', '-', 'Delete']);
   });
