@@ -36,7 +36,76 @@ describe('regions keep their own styles', () => {
     expect(look).toEqual({ titleSize: look.addrSize, titleWeight: '400', addrSize: look.addrSize, boldWeight: '700', titleMargin: '0px' });
     expect(parseFloat(look.titleSize)).toBeLessThan(15);
   });
+
+  it('keeps every region sheet’s rules inside its own region, with every region drawn', async () => {
+    const marks = [{ id: 'b1', url: 'https://alpha.test/', title: 'Alpha', favicon: '', created: 0 }];
+    const files: DownloadEntry[] = [{ id: 'd', url: 'https://f.test/a.pdf', filename: 'a.pdf', path: '', total: 10, received: 3, state: 'progressing', paused: false, start: Date.now(), private: false }];
+    const state = windowState([tab(1, { group: 'g1' }), tab(2, { audible: true })], {
+      groups: [group('g1', { synced: true })],
+      permission: { id: 1, key: 'geolocation', host: 'maps.test' },
+      offer: { id: 2, kind: 'save', host: 'login.test', username: 'ada', title: '', sub: '' },
+    } as never);
+    const c = await openChrome(h, {
+      init: uiInit(state, { settings: settings({ showBookmarksBar: true }), bookmarks: marks, downloads: files }),
+      context: still,
+      answers: { 'extensions.state': { actions: [{ id: 'e1', title: 'Ext', text: '1', color: '', iconModified: 0, tabs: {} }] } },
+    });
+    await c.page.waitForSelector('#extensionsBox .ext');
+    await openSuggestions(c);
+    await c.page.keyboard.press('Escape');
+    await c.page.click('#menuBtn');
+    await c.page.waitForSelector('#menu:not([hidden])');
+    expect(await leaks(c)).toEqual([]);
+  });
 });
+
+/** Each region's sheet and the region roots its rules may reach; other sheets are shared by design. */
+const REGION_SHEETS: Record<string, string[]> = {
+  'tabs.css': ['#strip', '#tabGhost'],
+  'toolbar.css': ['#toolbar', '#suggest'],
+  'bars.css': ['#bars'],
+  'bookmarks-bar.css': ['#bookmarksBar'],
+  'extensions-bar.css': ['#extensionsBox'],
+  'downloads-popover.css': ['#downloadsBox', '#dlPop'],
+  'account-button.css': ['#accountBox', '#agentBox'],
+  'menu.css': ['#menu', '#menuBtn'],
+  'group-editor.css': ['#groupPop'],
+  'share.css': ['#sharePop'],
+  'chat.css': ['#friendPop', '#sendFriends'],
+  'error-page.css': ['#errorPage'],
+  'notices.css': ['#notice'],
+  'dragdrop.css': ['#strip', '#tabGhost'],
+};
+
+/** Every element a region's rule matches that lies outside that region, as "sheet: selector → element". */
+const leaks = (c: ChromePage) => c.page.evaluate((regions) => {
+  const found: string[] = [];
+  const visit = (rules: CSSRuleList, file: string, roots: string[]) => {
+    for (const rule of rules) {
+      if (rule instanceof CSSStyleRule) {
+        // Pseudo-elements and state pseudo-classes say nothing about which elements a rule reaches.
+        const selector = rule.selectorText.replace(/::?(before|after|placeholder|selection|-webkit-[a-z-]+)/g, '')
+          .replace(/:(hover|active|focus-visible|focus-within|focus|disabled)/g, '');
+        let matched: Element[] = [];
+        try {
+          matched = [...document.querySelectorAll(selector)];
+        } catch {
+          continue;
+        }
+        for (const el of matched) {
+          if (!roots.some((r) => el.closest(r))) found.push(`${file}: ${rule.selectorText} → ${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ''}.${[...el.classList].join('.')}`);
+        }
+      } else if ('cssRules' in rule) {
+        visit((rule as CSSGroupingRule).cssRules, file, roots);
+      }
+    }
+  };
+  for (const sheet of document.styleSheets) {
+    const file = sheet.href?.split('/').pop() ?? '';
+    if (regions[file]) visit(sheet.cssRules, file, regions[file]!);
+  }
+  return [...new Set(found)];
+}, REGION_SHEETS);
 
 describe('tab strip geometry', () => {
   const narrow = async (width: number) => {
