@@ -5,8 +5,9 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { usePages } from './helpers/pages';
 import { contrastOnSurface, rect } from './helpers/look';
+import { PET_CATALOG } from '../../src/common/pets';
 
-const p = usePages(['newtab', 'settings', 'passwords', 'history', 'bookmarks', 'downloads', 'shared', 'friends', 'account']);
+const p = usePages(['newtab', 'settings', 'passwords', 'history', 'bookmarks', 'downloads', 'shared', 'friends', 'account', 'pets']);
 const NOW = new Date(2026, 5, 10, 15, 0).getTime();
 const DAY = 86_400_000;
 
@@ -250,10 +251,12 @@ describe('friends page', () => {
 });
 
 describe('card titles', () => {
+  const pets = { catalog: PET_CATALOG, tiers: [], xp: 0, weeklyXp: 0, weekKey: '', currentTier: { id: 'cozy', name: 'Cozy Box', minXp: 0 }, nextTier: null, owned: {}, equipped: '', equippedPet: null, visible: true, boxes: [] };
   it.each([
-    ['account', { account: { signedIn: false, unseen: 0 } }, '#signed-out .card-title'],
-    ['shared', { account: { signedIn: false, unseen: 0 } }, '#signin .card-title'],
-  ] as const)('draws the %s page’s card titles as titles, lined up with the card’s text', async (host, answers, selector) => {
+    ['account', { account: { signedIn: false, unseen: 0 } }, '#signed-out .card-title', '20px'],
+    ['shared', { account: { signedIn: false, unseen: 0 } }, '#signin .card-title', '20px'],
+    ['pets', { petsState: pets }, '#tier-name', '30px'],
+  ] as const)('draws the %s page’s card titles as titles, lined up with the card’s text', async (host, answers, selector, size) => {
     const { page } = await p.open(host, answers);
     await page.waitForSelector(`${selector}`, { state: 'visible' });
     const look = await page.$eval(selector, (t) => {
@@ -261,6 +264,6 @@ describe('card titles', () => {
       const next = t.nextElementSibling!.getBoundingClientRect();
       return { transform: s.textTransform, size: s.fontSize, left: Math.round(t.getBoundingClientRect().left), textLeft: Math.round(next.left) };
     });
-    expect(look).toEqual({ transform: 'none', size: '20px', left: look.textLeft, textLeft: look.textLeft });
+    expect(look).toEqual({ transform: 'none', size, left: look.textLeft, textLeft: look.textLeft });
   });
 });
