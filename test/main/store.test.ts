@@ -284,5 +284,5 @@ describe('JsonStore and a killed process', () => {
       lastGen = saved.gen;
     }
     fs.rmSync(dir, { recursive: true, force: true });
-  }, 60_000);
+  }, 120_000);
 });

@@ -42,10 +42,11 @@ function entryOf(item: Item): Entry {
   return { item, url, title, skip: !url || url.startsWith('ostrel://'), shortUrl, addr, ltitle, words: ltitle.split(/\s+/), part: `${addr}\u0001${ltitle}\u0000` };
 }
 
-// The history holds up to 5000 entries and rarely changes between two keystrokes, so the
+// The history holds thousands of entries and rarely changes between two keystrokes, so the
 // lower-cased forms and visit counts are kept until the list differs. Checking that costs a
-// pass of reference compares; entries are edited in place (titles), so those are compared too.
-// The forms are also joined into texts, in the order they are walked: one indexOf finds the
+// pass of reference compares over a flat copy of the list; entries are also edited in place
+// (titles), so their records are compared too: all of them after a save that may have changed
+// any, else only the newest. The forms are also joined into texts, in the order they are walked: one indexOf finds the
 // next entry that can match, instead of two substring searches per entry. The texts come in
 // chunks, so a visit added at one end and the oldest dropped at the other only rebuild the two
 // chunks at the ends, and a title changed in place only the chunk that holds it.
@@ -138,7 +139,7 @@ function countVisits(visits: Map<string, number>, url: string, by: number): void
 
 /**
  * Puts the entries of records edited in place (a title that arrived after the visit) into the
- * index: only the chunks that hold them are joined again. Null when an edit moves an entry in
+ * index: only the texts of the chunks that hold them change. Null when an edit moves an entry in
  * or out of the walk (its address became, or stopped being, one that is suggested).
  */
 function patched(index: ListIndex, edits: number[]): ListIndex | null {
