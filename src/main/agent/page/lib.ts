@@ -34,6 +34,8 @@ export interface PageLib {
   bodyText(): ReadText;
   /** The open shadow roots under `root` (nested ones too), in no particular order. */
   openRoots(root: Document | ShadowRoot): ShadowRoot[];
+  /** A selector that every element with an open shadow root of the page's matches. */
+  readonly MAYBE_HOST: string;
   /** Shown to the user: a box of at least 1 by 1, and neither it nor a container hides it. */
   shown(el: Element, box: DOMRect): boolean;
   /** The script has used up its time and should answer what it has. */
@@ -50,8 +52,17 @@ export function pageLib(): PageLib {
   // A huge page must never freeze: every script stops looking after this long.
   const BUDGET_MS = 2000;
   const started = performance.now();
-  // Only these elements and custom elements can carry a shadow root of the page's own.
-  const HOST_TAGS = 'article,aside,blockquote,body,div,footer,h1,h2,h3,h4,h5,h6,header,main,nav,p,section,span';
+  // A shadow root of the page's own sits only on a custom element or on one of a few others.
+  // Asking the engine for every element but those that can't hold one finds them all far
+  // faster than a walk; the commonest tags come first, as the engine tries them in order.
+  const NO_HOST = ('td tr li a img option input button label svg path g ul ol i b em strong small select textarea table tbody '
+    + 'thead tfoot th col colgroup caption dl dt dd br hr wbr pre code kbd samp var abbr cite q s u sub sup mark time data '
+    + 'bdi bdo ruby rt rp del ins picture source video audio track canvas iframe embed object map area form fieldset legend '
+    + 'datalist optgroup output progress meter details summary dialog menu figure figcaption address hgroup search slot '
+    + 'template script style noscript link meta base title head html dfn center font big tt strike nobr marquee '
+    + 'rect circle ellipse line polyline polygon text tspan defs use symbol clipPath mask pattern linearGradient '
+    + 'radialGradient stop filter image marker foreignObject desc metadata switch math').split(' ');
+  const MAYBE_HOST = `:not(${NO_HOST.join(',')})`;
   const late = (): boolean => performance.now() - started > BUDGET_MS;
 
   function marker(create: boolean): Marker | null {
@@ -82,18 +93,7 @@ export function pageLib(): PageLib {
   function openRoots(root: Document | ShadowRoot): ShadowRoot[] {
     const found: ShadowRoot[] = [];
     const look = (from: Document | ShadowRoot): void => {
-      // Inside a shadow root (small, as a rule) every element is looked at; in the document
-      // only those that can be hosts, which the engine finds far faster than a walk would.
-      let hosts: Iterable<Element>;
-      if (from instanceof Document) {
-        const custom = from.evaluate("//*[contains(local-name(), '-')]", from, null, XPathResult.ORDERED_NODE_SNAPSHOT_TYPE, null);
-        const list: Element[] = Array.from(from.querySelectorAll(HOST_TAGS));
-        for (let i = 0; i < custom.snapshotLength; i++) list.push(custom.snapshotItem(i) as Element);
-        hosts = list;
-      } else {
-        hosts = from.querySelectorAll('*');
-      }
-      for (const el of hosts) {
+      for (const el of Array.from(from.querySelectorAll(MAYBE_HOST))) {
         const inner = el.shadowRoot;
         if (inner) {
           found.push(inner);
@@ -107,11 +107,12 @@ export function pageLib(): PageLib {
 
   function shown(el: Element, box: DOMRect): boolean {
     if (box.width < 1 || box.height < 1) return false;
+    // The engine's own test covers the element's style and its containers': opacity 0,
+    // visibility hidden, a closed details, content skipped for good. Content skipped only
+    // while it is far off screen stays listed, as it shows once scrolled to.
+    if (typeof el.checkVisibility === 'function') return el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
     const style = getComputedStyle(el);
-    if (style.visibility === 'hidden' || style.display === 'none' || parseFloat(style.opacity) === 0) return false;
-    // A container can hide it too: opacity 0, visibility hidden, a closed details, content
-    // that is skipped for good. Content skipped only while it is far off screen stays listed.
-    return typeof el.checkVisibility !== 'function' || el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+    return style.visibility !== 'hidden' && style.display !== 'none' && parseFloat(style.opacity) !== 0;
   }
 
   const BLOCK = /^(block|flex|grid|table|list-item|flow-root|table-row|table-caption)/;
@@ -176,6 +177,7 @@ export function pageLib(): PageLib {
     scrollBox,
     bodyText,
     openRoots,
+    MAYBE_HOST,
     shown,
     late,
     CUT_SHORT: 'Cut short: this page took over 2 s to read, so what comes after this is missing. Narrow the read (a query, or only what is in view).',

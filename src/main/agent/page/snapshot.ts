@@ -174,15 +174,21 @@ export function SNAPSHOT(arg: SnapshotArg, lib: PageLib): SnapshotAnswer {
     if (!word || ROLES.some((r) => r.includes(word)) || /[^\x20-\x7e]/.test(word)) return true;
     const quoted = `"${CSS.escape(word)}" i`;
     const attrs = ['aria-label', 'alt', 'title', 'placeholder', 'value', 'href', 'role'].map((a) => `[${a}*=${quoted}]`).join(',');
-    const inTree = (root: Document | ShadowRoot): boolean => {
+    const inText = new RegExp(word.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'), 'i');
+    const roots: (Document | ShadowRoot)[] = [document];
+    for (let i = 0; i < roots.length; i++) {
+      const root = roots[i];
       const all = root instanceof Document ? root.documentElement : root;
-      if (all && holds(all.textContent)) return true;
-      if (root.querySelector(attrs)) return true;
-      // Elements listed for a click handler or a tab stop take their tag as their role.
-      for (const el of Array.from(root.querySelectorAll('[onclick],[tabindex]'))) if (el.tagName.toLowerCase().includes(word)) return true;
-      return false;
-    };
-    return inTree(document) || lib.openRoots(document).some(inTree);
+      if (all && inText.test(all.textContent ?? '')) return true;
+      // One pass of the engine over the tree: attributes that hold the word, elements that
+      // take their tag as their role (listed for a click handler or a tab stop), and hosts.
+      for (const el of Array.from(root.querySelectorAll(`${attrs},[onclick],[tabindex],${lib.MAYBE_HOST}`))) {
+        if (el.shadowRoot) roots.push(el.shadowRoot);
+        if ((el.hasAttribute('onclick') || el.hasAttribute('tabindex')) && el.tagName.toLowerCase().includes(word)) return true;
+        if (el.attributes.length && el.matches(attrs)) return true;
+      }
+    }
+    return false;
   }
 
   // Labels around a check box or radio button the page hides to draw its own: the label is
@@ -246,7 +252,7 @@ export function SNAPSHOT(arg: SnapshotArg, lib: PageLib): SnapshotAnswer {
       ref = `e${marker.seq}`;
       marker.ids.set(el, ref);
     }
-    marker.refs.set(ref, new WeakRef(el));
+    if (marker.refs.get(ref)?.deref() !== el) marker.refs.set(ref, new WeakRef(el));
     const bits = stateOf(el, role, inView);
     lines.push(
       `[${ref}] ${role}${name ? ` "${name.replace(/"/g, "'")}"` : ''}${bits.length ? ` (${bits.join(', ')})` : ''}` +
