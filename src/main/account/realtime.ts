@@ -333,6 +333,8 @@ async function connect(gen: number): Promise<void> {
     // The server closes a stream that has been quiet for a while. Open the next one at once and
     // keep showing online meanwhile: the user sees nothing of it.
     resumeUntil = Date.now() + RESUME_WINDOW_MS;
+    // The next stream has to earn this again: one that ends at once waits out the back-off.
+    onlineSince = Date.now();
     if (graceTimer) clearTimeout(graceTimer);
     graceTimer = setTimeout(() => {
       graceTimer = null;

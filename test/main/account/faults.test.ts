@@ -172,4 +172,22 @@ describe('the stream', () => {
     expect(runs).toBe(1);
     expect(errors).not.toHaveBeenCalled();
   });
+
+  it('a stream that ends at once after such a close waits out the back-off instead of reopening at once', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { account, client } = await online();
+    vi.advanceTimersByTime(2 * 60_000);
+    // From now on the server ends every stream as soon as it opens.
+    t.cloud.realtime.autoConnect = false;
+    const closeNew = setInterval(() => { for (const c of t.cloud.realtime.live()) c.close(); }, 1);
+    try {
+      client.close();
+      await settle(300);
+      expect(t.cloud.requests('GET', STREAM).length).toBeLessThanOrEqual(3);
+      expect(account.realtime.connected).toBe(false);
+    } finally {
+      clearInterval(closeNew);
+    }
+  });
 });
