@@ -50,8 +50,29 @@ export function bump(id: unknown): boolean {
   return true;
 }
 
-/** Reads the unseen count again; a failure keeps the last one. Listeners hear of it either way. */
-export async function recount(): Promise<void> {
+let running: Promise<void> | null = null;
+let queued: Promise<void> | null = null;
+
+/**
+ * Reads the unseen count again; a failure keeps the last one. Listeners hear of it either way.
+ * Asked again while a read is on its way, it reads once more after it, however often it was
+ * asked meanwhile: a burst of changes costs two reads.
+ */
+export function recount(): Promise<void> {
+  if (!running) {
+    running = readCount().finally(() => {
+      running = null;
+    });
+    return running;
+  }
+  queued ??= running.then(() => {
+    queued = null;
+    return recount();
+  });
+  return queued;
+}
+
+async function readCount(): Promise<void> {
   const uid = userId();
   if (uid === null) {
     unseen = 0;

@@ -54,6 +54,22 @@ describe('the unseen count', () => {
   });
 });
 
+describe('a flood of changes', () => {
+  it('to shares already there costs a couple of recounts, and the count that comes out is the server’s', async () => {
+    const { ann, bob } = await two();
+    const made = Array.from({ length: 30 }, (_, i) => t.cloud.db.insert('shares', { sender: bob.record.id, recipient: ann.record.id, items: [{ url: `https://p${i}.test/`, title: `P${i}` }] }));
+    await until(() => s.sharing.unseenCount() === 30, 'every share counted');
+    await quiet(t.cloud);
+    const counts = () => t.cloud.requests('GET', '/api/collections/shares/records').length;
+    const before = counts();
+    // Seen on another computer, one after the other.
+    for (const share of made) t.cloud.db.patch('shares', share.id, { seen: true });
+    await until(() => s.sharing.unseenCount() === 0, 'the count after the changes');
+    await quiet(t.cloud);
+    expect(counts() - before).toBeLessThanOrEqual(3);
+  });
+});
+
 describe('a flood of shares', () => {
   it('shows three notifications, then one that counts the rest once the minute is over', async () => {
     const { ann, bob } = await two();
