@@ -123,6 +123,30 @@ describe('the stream', () => {
     await until(() => t.cloud.realtime.clients.length === 2, 'the reconnect');
   });
 
+  it('scans each read once for the end of a message, not the whole message again', async () => {
+    const { account, client } = await manual();
+    const real = String.prototype.indexOf;
+    let scanned = 0;
+    // Counts what the search for a blank line goes over.
+    String.prototype.indexOf = function (this: string, search: string, from?: number) {
+      if (search === '\n\n') scanned += this.length - Math.max(0, from ?? 0);
+      return real.call(this, search, from);
+    } as typeof String.prototype.indexOf;
+    try {
+      client.write(`event:PB_CONNECT\ndata:{"clientId":"${client.id}",\ndata:"pad":"`);
+      for (let i = 0; i < 400; i++) {
+        client.write('x'.repeat(1000));
+        await settle(1);
+      }
+      client.write('"}\n\n');
+      await until(() => account.realtime.connected, 'online');
+    } finally {
+      String.prototype.indexOf = real;
+    }
+    // 400 kB arrived; reading it all again at every read would go over some 80 MB.
+    expect(scanned).toBeLessThan(4_000_000);
+  });
+
   it('a server announcing itself again and again gets one subscription post and one catch-up', async () => {
     const { account, client, caughtUp } = await manual();
     for (let i = 0; i < 50; i++) client.send('PB_CONNECT', { clientId: client.id });
