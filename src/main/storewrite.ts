@@ -16,7 +16,8 @@ type Plain = Record<string, unknown>;
 function isPlainRecord(value: unknown): value is Plain {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
   const proto = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
+  // A record that says how it is written (toJSON) is written whole, as JSON.stringify would.
+  return (proto === Object.prototype || proto === null) && typeof (value as Plain).toJSON !== 'function';
 }
 
 const omitted = (value: unknown): boolean => value === undefined || typeof value === 'function' || typeof value === 'symbol';

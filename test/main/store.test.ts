@@ -229,9 +229,10 @@ describe('JsonStore text', () => {
     ['nested records of lists', { chats: { a: [{ t: 1 }], b: [] }, empty: {}, deep: { x: { y: { z: [1] } } } }],
     ['odd keys and strings', { '': 1, 'a"b': '\ud83d\ude00', lone: '\ud800', ['__proto__']: 2 }],
     ['an empty list', []],
+    ['records that write themselves', { own: { toJSON: () => 'mine' }, list: [{ toJSON: () => ({ swapped: true }) }], none: { toJSON: () => undefined } }],
   ])('is the same as JSON.stringify gives for %s', async (_label, value) => {
     const { slicedText } = await import('../../src/main/storewrite');
-    const parsed = typeof value === 'object' && value !== null && '__proto__' in value ? JSON.parse(JSON.stringify(value)) : value;
+    const parsed = typeof value === 'object' && value !== null && Object.hasOwn(value, '__proto__') ? JSON.parse(JSON.stringify(value)) : value;
     expect(slicedText(parsed)).toBe(JSON.stringify(parsed));
   });
 });
