@@ -195,6 +195,8 @@ export function stop(): void {
   server = null;
   token = null;
   port = null;
+  // A stopped endpoint forgets its last request: the next start begins idle.
+  lastRequest = 0;
   try {
     fs.rmSync(file(), { force: true });
   } catch (err) {

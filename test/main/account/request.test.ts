@@ -80,7 +80,11 @@ describe('request', () => {
       expect(t.cloud.requests('GET', PREFS).at(-1)!.headers.authorization).toBeUndefined();
       expect(account.isSignedIn()).toBe(true);
 
+      // The next start finds nobody signed in, whenever the earlier session reached the disk.
+      account.signOut();
+      account.flush();
       const other = await loadAccount();
+      expect(other.isSignedIn()).toBe(false);
       const seen = recordChanges(other);
       await expect(other.request('GET', PREFS)).rejects.toMatchObject({ status: 401 });
       expect(seen).toEqual([]);

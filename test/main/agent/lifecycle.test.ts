@@ -2,7 +2,7 @@
 // control, the restart flag, quitting, the redraws that follow, and the registration command.
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { standIn } from '../../support/electron/driver';
 import { init, status, stop, sync, userStop, file, mcpCommand } from '../../../src/main/agent';
 import { quote } from '../../../src/main/agent/command';
@@ -23,7 +23,7 @@ afterEach(() => {
   if (settings().agentControl === true) setSetting('agentControl', false);
   stop();
 });
-afterAll(() => { standIn.app.isPackaged = false; });
+afterEach(() => { standIn.app.isPackaged = false; });
 closeAllAfterEach();
 
 describe('the setting', () => {

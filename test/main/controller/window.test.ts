@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { asContents, asWindow, standIn } from '../../support/electron/driver';
 import { setSetting, settings, stores } from '../../../src/main/state';
 import { all, lastFocused, restoreOrOpen } from '../../../src/main/windows';
@@ -9,13 +9,18 @@ describe('opening a window', () => {
   closeAllAfterEach();
 
   it('numbers windows from 1 and hides the window until its chrome has loaded', async () => {
-    const first = openWindow();
+    // A fresh copy of the app's modules, as at start-up, whatever the tests before it opened.
+    vi.resetModules();
+    const windows = await import('../../../src/main/windows');
+    const first = windows.open({});
     expect(first.id).toBe(1);
     expect(first.win.isVisible()).toBe(false);
     await settle();
     expect(first.revealed).toBe(true);
     expect(first.win.isVisible()).toBe(true);
-    expect(openWindow().id).toBe(2);
+    const second = windows.open({});
+    expect(second.id).toBe(2);
+    for (const w of [first, second]) w.win.destroy();
   });
 
   it('loads its chrome page with the platform and the private flag', async () => {

@@ -85,5 +85,8 @@ describe('a normal window\'s Friends page', () => {
     expect(asContents(ctl.ui.webContents).sentOn('friends').length).toBe(friendsPage.sentOn('page:friends').length);
     expect(asContents(priv.ui.webContents).sentOn('friends').length).toBe(friendsPage.sentOn('page:friends').length);
     await expect(call(page(ctl, 1), 'friends-state')).rejects.toThrow('Not allowed');
+    // Leave the friends list as the file had it, for the tests that read it.
+    await call(friendsPage, 'friends-remove', added.friend.id);
+    expect((friends.snapshot().friends as Array<{ id: string }>).map((f) => f.id)).toEqual(['local_a']);
   });
 });

@@ -77,10 +77,13 @@ describe('settings and account pushes', () => {
 describe('pets, friends and extensions pushes', () => {
   it('send pets to every chrome view and to pets pages by their recorded address', async () => {
     const ctl = await loaded(['ostrel://pets/', 'ostrel://settings/']);
-    pets.setVisible(false);
-    expect(pushed(chromeOf(ctl), 'pets').at(-1)?.[0]).toMatchObject({ visible: false });
+    const shown = pets.snapshot().visible;
+    clearAll(chromeOf(ctl), page(ctl, 0), page(ctl, 1));
+    pets.setVisible(!shown);
+    expect(pushed(chromeOf(ctl), 'pets').at(-1)?.[0]).toMatchObject({ visible: !shown });
     expect(pushed(page(ctl, 0), 'page:pets')).toHaveLength(1);
     expect(pushed(page(ctl, 1), 'page:pets')).toHaveLength(0);
+    pets.setVisible(shown);
   });
 
   it('send friends changes to chrome views and friends pages, and extension changes to extensions pages without a payload', async () => {

@@ -64,6 +64,7 @@ export function resetStandIn(): string {
   screen.setDisplays([{ bounds: { x: 0, y: 0, width: 1920, height: 1080 }, workArea: { x: 0, y: 25, width: 1920, height: 1055 } }]);
   app.removeAllListeners();
   app.lockAvailable = true;
+  app.isPackaged = false;
   app.lockHeld = false;
   app.quitRequested = 0;
   app.quitting = false;

@@ -11,8 +11,10 @@ import { standIn } from './driver';
 
 let server: http.Server;
 let local = '';
+/** The X-Added header of the last request the loopback server got. */
+let added: string | undefined;
 beforeAll(async () => {
-  server = http.createServer((_req, res) => res.end('from loopback'));
+  server = http.createServer((req, res) => { added = req.headers['x-added'] as string | undefined; res.end('from loopback'); });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   local = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
@@ -72,11 +74,8 @@ describe('what a fetch goes through', () => {
     const ses = session.fromPartition('hooks');
     ses.webRequest.onBeforeSendHeaders({ urls: [`${local}/*`] }, (details, callback) =>
       callback(details.url.endsWith('/blocked') ? { cancel: true } : { requestHeaders: { ...details.requestHeaders, 'X-Added': 'yes' } }));
-    let seen = '';
-    server.removeAllListeners('request');
-    server.on('request', (req: http.IncomingMessage, res: http.ServerResponse) => { seen = String(req.headers['x-added']); res.end('ok'); });
     expect((await ses.fetch(`${local}/open`)).status).toBe(200);
-    expect(seen).toBe('yes');
+    expect(added).toBe('yes');
     await expect(ses.fetch(`${local}/blocked`)).rejects.toThrow('ERR_BLOCKED_BY_CLIENT');
   });
 });
