@@ -186,6 +186,19 @@ describe('fill on load', () => {
     expect(await argsOf(form, 'pw:page-landed')).toEqual([true]);
   });
 
+  it('reports no landing for the page that sent its login before its own report was due', async () => {
+    // A quick sign-in (a filled form sent at once) while the next page is slow to come: the
+    // sign-in page asking for a password is not the next page asking again.
+    const form = await pages.open('/login.html', ONE, { clock: true });
+    const { page } = form;
+    await page.clock.runFor(200);
+    await page.evaluate(() => document.addEventListener('submit', (e) => e.preventDefault()));
+    await page.click('#go');
+    expect(await argsOf(form, 'pw:candidate')).not.toEqual([]);
+    await page.clock.runFor(1000);
+    expect(await argsOf(form, 'pw:page-landed')).toEqual([]);
+  });
+
   it('leaves a username somebody typed, and fills no password then', async () => {
     const form = await pages.open('/login.html', ONE, { clock: true });
     await form.page.fill('#email', 'bob@example.com');

@@ -30,7 +30,8 @@ export function startAutofill(channel: AutofillChannel, win: Window & typeof glo
   const menu = new AutofillMenu(channel, doc);
   // The menu's keys come first: an Enter that chooses a row must not count as sending the form.
   menu.install(win);
-  new SentForms(channel, () => menu.isShown()).install(win);
-  if (isTopFrame(win)) new FillOnLoad(channel, doc).start(win);
+  const onLoad = isTopFrame(win) ? new FillOnLoad(channel, doc) : null;
+  new SentForms(channel, () => menu.isShown(), () => onLoad?.sentLogin()).install(win);
+  onLoad?.start(win);
   return true;
 }

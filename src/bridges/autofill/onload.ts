@@ -42,6 +42,14 @@ export class FillOnLoad {
     setValue(field, login.password);
   }
 
+  /**
+   * This document sent a login before its landing report was due: it is the sign-in page
+   * itself, not a page landed after a sign-in, so the report is not owed any more.
+   */
+  sentLogin(): void {
+    this.landedSent = true;
+  }
+
   /** Tells the app process whether the new page asks for a password, once per document. */
   landed(): void {
     if (this.landedSent) return;

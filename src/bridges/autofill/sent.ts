@@ -125,13 +125,18 @@ export function sends(el: Element): boolean {
 export class SentForms {
   private watched: Element | null = null;
 
-  constructor(private readonly channel: AutofillChannel, private readonly menuShown: () => boolean) {}
+  constructor(
+    private readonly channel: AutofillChannel,
+    private readonly menuShown: () => boolean,
+    private readonly onLoginSent: () => void = () => {},
+  ) {}
 
   noteSent(scope: Scope | null): void {
     if (!scope) return;
     const login = sentLogin(scope);
     if (login) {
       tell(this.channel, CHANNELS.loginCandidate, login.login);
+      this.onLoginSent();
       this.watchGone(login.watch);
       return;
     }

@@ -281,6 +281,7 @@ export class LiveWebContents extends ModelWebContents implements RoutedPage {
     const channel = String(msg.channel);
     const args = Array.isArray(msg.args) ? msg.args : [];
     const from = { sender: this as unknown as ModelContents, frame };
+    if (process.env.LIVE_TRACE) console.log('IPC', msg.k, channel, frame.url, JSON.stringify(args).slice(0, 200));
     if (msg.k === 'send') {
       try {
         ipcMain.deliver(channel, from, ...args);
