@@ -233,8 +233,13 @@ export function SNAPSHOT(arg: SnapshotArg, lib: PageLib): SnapshotAnswer {
     return bits;
   }
 
+  // Every kind listed but these tags needs an attribute: most elements of a page are ruled
+  // out without matching the whole selection.
+  const TAGS = new Set(['A', 'BUTTON', 'INPUT', 'SELECT', 'TEXTAREA', 'SUMMARY', 'DETAILS', 'LABEL', 'H1', 'H2', 'H3', 'H4', 'H5', 'H6', 'IMG']);
+
   /** Answers true once the list is full. */
   function consider(el: Element): boolean {
+    if (!el.hasAttributes() && !TAGS.has(el.tagName)) return false;
     if (!el.matches(selector) && !hiddenToggle(el)) return false;
     // With a query, the cheap texts go first: most elements fail it, and their names and
     // boxes are then never worked out.
