@@ -121,6 +121,15 @@ page('slow-names', `
     document.getElementById('buttons').innerHTML = '<button aria-labelledby="words">b</button>'.repeat(5000);
   </script>`);
 
+// A page of many small web components: its text has to be read through every shadow root.
+page('many-cards', `
+  <div id="cards"></div>
+  <script>
+    const cards = document.getElementById('cards');
+    cards.innerHTML = '<tiny-card>x</tiny-card>'.repeat(150000);
+    for (const card of cards.children) card.attachShadow({ mode: 'open' }).innerHTML = '<b>Card</b> <slot></slot>';
+  </script>`);
+
 const h = useBrowser({ root });
 
 describe('what counts as shown', () => {
@@ -204,6 +213,20 @@ describe('web components', () => {
     expect(await run(p, WAIT_CHECK, { text: 'Inside the card', selector: '' })).toBe(true);
     expect(await run(p, WAIT_CHECK, { text: '', selector: '#inside' })).toBe(true);
   });
+});
+
+describe('reads that take too long', () => {
+  it('answers the text read so far, saying where it stopped', async () => {
+    const { page: p } = await h.open({ path: '/many-cards.html' });
+    // The engine lays the page out first, which no script can cut short.
+    await p.evaluate(() => getComputedStyle(document.body.lastElementChild!).display + document.body.offsetHeight);
+    const started = Date.now();
+    const read = await run(p, PAGE_TEXT, { max: 60_000 });
+    expect(Date.now() - started).toBeLessThan(4000);
+    expect(read.truncated).toBe(true);
+    expect(read.text).toMatch(/^Card x/);
+    expect(read.text).toMatch(/\n\nCut short: this page took over 2 s to read/);
+  }, 60_000);
 });
 
 describe('lines that read one way only', () => {

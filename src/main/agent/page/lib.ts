@@ -32,7 +32,7 @@ export interface PageLib {
   scrollBox(x: number, y: number): ScrollBox;
   /** The body's rendered text ("" without a body), open shadow roots included. */
   bodyText(): ReadText;
-  /** The open shadow roots under `root` (nested ones too), in no particular order. */
+  /** The open shadow roots under `root` (nested ones too), in no particular order; only those found in time once late(). */
   openRoots(root: Document | ShadowRoot): ShadowRoot[];
   /** A selector that every element with an open shadow root of the page's matches. */
   readonly MAYBE_HOST: string;
@@ -94,6 +94,8 @@ export function pageLib(): PageLib {
     const found: ShadowRoot[] = [];
     const look = (from: Document | ShadowRoot): void => {
       for (const el of Array.from(from.querySelectorAll(MAYBE_HOST))) {
+        // Out of time: the roots found so far; callers see late() and say the read stopped.
+        if (late()) return;
         const inner = el.shadowRoot;
         if (inner) {
           found.push(inner);
@@ -124,7 +126,7 @@ export function pageLib(): PageLib {
     const body = document.body;
     if (!body) return { text: '', cut: false };
     const roots = openRoots(document);
-    if (!roots.length) return { text: body.innerText, cut: false };
+    if (!roots.length) return { text: body.innerText, cut: late() };
     // Every node on the way from the body to a shadow root needs reading by hand.
     const onPath = new Set<Node>();
     for (const r of roots) {

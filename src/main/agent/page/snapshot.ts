@@ -35,6 +35,7 @@ export function SNAPSHOT(arg: SnapshotArg, lib: PageLib): SnapshotAnswer {
   const vw = innerWidth;
   const vh = innerHeight;
   const lines: string[] = [];
+  const late = lib.late;
   let cut = false;
 
   function roleOf(el: Element): string {
@@ -177,6 +178,8 @@ export function SNAPSHOT(arg: SnapshotArg, lib: PageLib): SnapshotAnswer {
     const inText = new RegExp(word.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'), 'i');
     const roots: (Document | ShadowRoot)[] = [document];
     for (let i = 0; i < roots.length; i++) {
+      // Out of time: the walk then stops at once and says so.
+      if (late()) return true;
       const root = roots[i];
       const all = root instanceof Document ? root.documentElement : root;
       if (all && inText.test(all.textContent ?? '')) return true;
@@ -272,7 +275,7 @@ export function SNAPSHOT(arg: SnapshotArg, lib: PageLib): SnapshotAnswer {
   function walk(root: Document | ShadowRoot): boolean {
     const walker = document.createTreeWalker(root, NodeFilter.SHOW_ELEMENT);
     for (let el = walker.nextNode() as Element | null; el; el = walker.nextNode() as Element | null) {
-      if ((++seen & 15) === 0 && lib.late()) {
+      if ((++seen & 15) === 0 && late()) {
         cut = true;
         return true;
       }
