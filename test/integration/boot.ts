@@ -49,7 +49,6 @@ export async function until(check: () => boolean, what: string, limitMs = 5000):
   }
 }
 
-export const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
  * A new run of the browser on `profile`: the stand-in is reset (no windows, handlers or app

@@ -7,6 +7,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { asContents, resetStandIn, standIn } from '../support/electron/driver';
 import type { WindowState } from '../../src/common/window-state';
+import { readStore, until } from './boot';
 
 async function turns(n = 6): Promise<void> {
   for (let i = 0; i < n; i++) {
@@ -34,7 +35,7 @@ describe('one request, end to end', () => {
     standIn.app.becomeReady();
     // The extension host can't load outside the real engine; start-up logs that and goes on.
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
-    for (const until = Date.now() + 8000; windows.all().length === 0 && Date.now() < until;) await new Promise((r) => setTimeout(r, 20));
+    await until(() => windows.all().length > 0, 'the first window', 8000);
     errors.mockRestore();
     const win = windows.all()[0];
     expect(win).toBeDefined();
@@ -58,10 +59,9 @@ describe('one request, end to end', () => {
     const states = chrome.sentOn('state').map(([s]) => s as WindowState);
     expect(states.at(-1)?.active).toMatchObject({ url: 'https://example.com/page', display: expect.stringContaining('example.com'), secure: true, title: 'Example page' });
 
-    // 800 ms after the last change the session is put in its store, 400 ms later on disk.
-    await new Promise((resolve) => setTimeout(resolve, 1400));
-    const session = JSON.parse(fs.readFileSync(path.join(profile, 'session.json'), 'utf8'));
-    expect(session.windows[0].tabs.map((t: { url: string }) => t.url)).toContain('https://example.com/page');
+    // Shortly after the last change the session is put in its store, and then on disk.
+    const saved = () => readStore<{ windows: Array<{ tabs: Array<{ url: string }> }> }>(profile, 'session');
+    await until(() => saved()?.windows[0]?.tabs.some((t) => t.url === 'https://example.com/page') === true, 'the session on disk');
     for (const c of windows.all()) if (!c.win.isDestroyed()) c.win.destroy();
   }, 20_000);
 });

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { asContents, standIn } from '../support/electron/driver';
 import type { PublicSettings } from '../../src/common/settings';
 import type { WindowController } from '../../src/main/controller';
-import { boot, chromeOf, chromeStarts, lastState, newest, newProfile, readStore, sleep, turns, ui, unexpected } from './boot';
+import { boot, chromeOf, chromeStarts, lastState, newest, newProfile, readStore, turns, ui, unexpected, until } from './boot';
 
 const saved = process.env.OSTREL_PROFILE;
 afterEach(() => {
@@ -59,8 +59,8 @@ describe('an internal page asks the app process', () => {
     expect(run.state.settings().showBookmarksBar).toBe(true);
     expect(settingsPushes(main).length).toBe(pushes);
 
-    // Stored 400 ms after the change.
-    await sleep(600);
+    // Stored shortly after the change.
+    await until(() => readStore<{ theme?: string }>(profile, 'settings')?.theme === 'dark', 'the settings file');
     expect(readStore<{ showBookmarksBar: boolean; theme: string }>(profile, 'settings')).toMatchObject({ showBookmarksBar: true, theme: 'dark' });
     expect(lastState(main).private).toBe(false);
 

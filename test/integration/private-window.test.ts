@@ -8,7 +8,7 @@ import { asContents, asSession } from '../support/electron/driver';
 import { DownloadItem } from '../support/electron/downloads';
 import type { UiInit } from '../../src/common/channels';
 import type { Session } from '../../src/common/session';
-import { boot, chromeOf, chromeStarts, lastState, newest, newProfile, readStore, sleep, turns, ui, unexpected } from './boot';
+import { boot, chromeOf, chromeStarts, lastState, newest, newProfile, readStore, turns, ui, unexpected } from './boot';
 
 const saved = process.env.OSTREL_PROFILE;
 afterEach(() => {
@@ -95,7 +95,8 @@ describe('a private window, end to end', () => {
     // The normal window closes while the private one stays: the session keeps the normal window,
     // and what happens in the private window from then on never touches the session file.
     ui(main, 'window-control', { op: 'close' });
-    await sleep(600);
+    // The close saved the session; writing it out now gives the text every later check compares.
+    run.state.stores().session.flush();
     const keptText = sessionText(profile);
     const kept = JSON.parse(keptText) as Session;
     expect(kept.windows.map((w) => w.tabs.map((t) => t.url))).toEqual([['https://example.com/normal']]);
@@ -108,13 +109,13 @@ describe('a private window, end to end', () => {
     running.progress(100);
     const downloadsModule = await import('../../src/main/downloads');
     expect(downloadsModule.list().map((d) => d.url)).toContain('https://private.example/secret.zip');
-    await sleep(1400);
-    expect(sessionText(profile)).toBe(keptText);
 
     // Quitting from the private window: no record of its running download in the downloads file.
     ui(priv2, 'command', { name: 'quit' });
     // The quit closed every window itself, as the engine does.
     expect(run.windows.all()).toEqual([]);
+    // The quit wrote out everything still waiting: the session file is as the normal window left it.
+    expect(sessionText(profile)).toBe(keptText);
     const downloads = readStore<Array<{ url: string }>>(profile, 'downloads') ?? [];
     expect(downloads.some((d) => d.url.includes('private.example'))).toBe(false);
     expect(sessionText(profile)).not.toContain('private.example');

@@ -7,7 +7,7 @@ import { DownloadItem } from '../support/electron/downloads';
 import type { DownloadEntry } from '../../src/common/downloads';
 import type { Session } from '../../src/common/session';
 import type { WindowController } from '../../src/main/controller';
-import { boot, chromeOf, chromeStarts, lastState, newest, newProfile, readStore, sleep, turns, ui, unexpected, visit, tabMenu } from './boot';
+import { boot, chromeOf, chromeStarts, lastState, newest, newProfile, readStore, turns, ui, unexpected, visit, tabMenu } from './boot';
 
 const saved = process.env.OSTREL_PROFILE;
 afterEach(() => {
@@ -129,7 +129,6 @@ describe('quit and start again', () => {
     const page = main.active()!.wc;
     const item = asSession(page.session).download(new DownloadItem({ url: 'https://example.com/files/big.iso', filename: 'big.iso', total: 1000 }), page);
     item.progress(100);
-    await sleep(300);
     ui(main, 'command', { name: 'quit' });
     // The quit closed every window itself, as the engine does.
     expect(first.windows.all()).toEqual([]);

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { asContents, standIn } from '../support/electron/driver';
 import { startCloud, useCloud, type CloudServer } from '../support/cloud';
 import type { WindowController } from '../../src/main/controller';
-import { boot, chromeOf, chromeStarts, lastState, newProfile, sleep, turns, ui, unexpected, until, visit, tabMenu } from './boot';
+import { boot, chromeOf, chromeStarts, lastState, newProfile, turns, ui, unexpected, until, visit, tabMenu } from './boot';
 
 const saved = { profile: process.env.OSTREL_PROFILE, api: process.env.OSTREL_API_URL, accounts: process.env.OSTREL_ACCOUNTS_URL };
 let cloud: CloudServer | null = null;
@@ -85,17 +85,15 @@ describe('a synced tab group, end to end', () => {
     expect(restored.tabs.map((t) => [t.pending ?? t.url, t.remoteId])).toEqual([
       ['https://example.com/flights', records[0]], ['https://example.com/hotels/paris', records[1]],
     ]);
-    // Past the push delay: nothing new was made in the account.
-    await sleep(700);
-    expect(cloud.db.all('tab_groups')).toHaveLength(1);
-    expect(cloud.db.all('group_tabs').map((t) => t.id)).toEqual(records);
-    expect(cloud.log.slice(logFrom).filter((r) => r.method === 'POST' && r.path.includes('/group_tabs/'))).toEqual([]);
-
-    // And the binding is live: a change in the restored group goes up to the same record.
+    // The binding is live: a change in the restored group goes up to the same record.
     ui(restored, 'activate-tab', { id: restored.tabs[0].id });
     ui(restored, 'navigate', { input: 'example.com/flights/return' });
     await turns();
     await until(() => cloud!.db.get('group_tabs', records[0])?.url === 'https://example.com/flights/return', 'the change after restart', 3000);
+    // That push carried everything the restart had to write: nothing new was made in the account.
+    expect(cloud.db.all('tab_groups')).toHaveLength(1);
+    expect(cloud.db.all('group_tabs').map((t) => t.id)).toEqual(records);
+    expect(cloud.log.slice(logFrom).filter((r) => r.method === 'POST' && r.path.includes('/group_tabs/'))).toEqual([]);
 
     ui(restored, 'command', { name: 'quit' });
     // The quit closed every window itself, as the engine does.
