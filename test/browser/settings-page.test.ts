@@ -18,7 +18,9 @@ describe('settings page engines', () => {
     await page.waitForSelector('.engine[data-id="bing"]');
     await page.locator('.engine[data-id="bing"]').click();
     expect((await api.waitForCalls('setSetting')).map((c) => c.args)).toEqual([['searchEngine', 'bing']]);
-    await page.evaluate(() => new Promise((r) => setTimeout(r, 50)));
+    // The answer was given with the request, so the page has read it before the test's next
+    // look: a toast is there by then or never comes.
+    if (toast) await page.locator('.toast', { hasText: toast }).waitFor();
     expect((await page.locator('.toast').allTextContents()).join('')).toBe(toast);
   });
 
@@ -31,7 +33,7 @@ describe('settings page engines', () => {
     await page.locator('.engine[data-id="bing"]').click();
     const [call] = await api.waitForCalls('setSetting');
     await api.reject(call, 'Not allowed');
-    await page.evaluate(() => new Promise((r) => setTimeout(r, 50)));
+    // The page reads the refusal in the same turn the stub gives it, before this next look.
     expect(await page.locator('.toast').count()).toBe(0);
   });
 });

@@ -15,7 +15,9 @@ function chromiumPath(): string {
   }
 }
 
-const ARGS = ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+// Without smooth scrolling a wheel moves a scroller at once, so a test may set a scroll position
+// right after one without an animation moving it again.
+const ARGS = ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-smooth-scrolling'];
 
 let browser: Browser;
 let bundle: string;
@@ -37,8 +39,14 @@ afterAll(async () => { await browser?.close(); });
 // test is about notches, pages get events with the touchpad's legacy delta.
 const TOUCHPAD = `Object.defineProperty(WheelEvent.prototype, 'wheelDeltaX', { get() { return Math.round(-this.deltaX); } });`;
 
+// Counts the page's real wheel events once the reporter is done with each: the reporter sends on
+// a zero-delay timer, and this listener, added after it, queues its own behind that one.
+const COUNTER = `window.__seen = 0; window.addEventListener('wheel', (e) => { if (e.isTrusted) setTimeout(() => { window.__seen++; }, 0); }, { passive: true });`;
+let wheels = 0;
+
 // The reporter installed in the top frame; reports land in window.__reports.
 async function open(body: string, style = '', touchpad = true): Promise<void> {
+  wheels = 0;
   await page.setContent(`<!doctype html><html><head><style>html,body{margin:0}${style}</style></head><body>${body}</body></html>`);
   if (touchpad) await page.addScriptTag({ content: TOUCHPAD });
   await page.addScriptTag({ content: bundle });
@@ -47,15 +55,18 @@ async function open(body: string, style = '', touchpad = true): Promise<void> {
     w.__reports = [];
     w.__swipe.installSwipeReporter(window, (r) => w.__reports.push(r));
   });
+  await page.addScriptTag({ content: COUNTER });
 }
 
 async function wheel(x: number, y: number, dx: number, dy: number): Promise<void> {
   await page.mouse.move(x, y);
   await page.mouse.wheel(dx, dy);
+  wheels++;
 }
 
+/** The reports of every wheel sent so far, once the page has dealt with all of them. */
 async function reports(): Promise<SwipeReport[]> {
-  await page.waitForTimeout(60);
+  await page.waitForFunction((n) => (window as unknown as { __seen: number }).__seen >= n, wheels);
   return page.evaluate(() => (window as unknown as { __reports: SwipeReport[] }).__reports.splice(0));
 }
 
@@ -90,7 +101,6 @@ describe('page-side wheel reporting in Chromium', () => {
     await wheel(100, 50, -30, 0); // leftwards: 200 px of room
     expect((await reports())[0]).toMatchObject({ dx: -30, free: false });
     await page.evaluate(() => { document.getElementById('strip')!.scrollLeft = 0; });
-    await page.waitForTimeout(350);
     await wheel(100, 50, -30, 0); // at the left edge
     expect((await reports())[0]).toMatchObject({ dx: -30, free: true });
     await wheel(100, 50, 30, 0); // rightwards still has room
@@ -122,7 +132,6 @@ describe('page-side wheel reporting in Chromium', () => {
     expect((await reports())[0]).toMatchObject({ free: true });
     await open('<div style="width:3000px;height:100px"></div>', 'html{overflow-x:hidden}');
     await page.evaluate(() => { document.documentElement.scrollLeft = 500; });
-    await page.waitForTimeout(350);
     await wheel(100, 50, -30, 0);
     expect((await reports())[0]).toMatchObject({ free: true });
     await open('<div style="width:3000px;height:100px"></div>');
@@ -182,8 +191,9 @@ describe('page-side wheel reporting in Chromium', () => {
       w.__reports = [];
       w.__swipe.installSwipeReporter(window, (r) => w.__reports.push(r));
     });
+    await frame.addScriptTag({ content: COUNTER });
     await wheel(200, 200, -30, 0);
-    await page.waitForTimeout(60);
+    await frame.waitForFunction(() => (window as unknown as { __seen: number }).__seen >= 1);
     expect(await frame.evaluate(() => (window as unknown as { __reports: SwipeReport[] }).__reports)).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { BEGIN_MS, BODY_MS, fetchSuggestions, parseSuggestions } from '../../../src/main/omnibox';
 
 // A loopback suggestion server whose paths choose how it misbehaves.
@@ -35,6 +35,8 @@ beforeAll(async () => {
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
 
+afterEach(() => { vi.useRealTimers(); });
+
 afterAll(async () => {
   server.closeAllConnections();
   await new Promise((resolve) => server.close(resolve));
@@ -45,17 +47,39 @@ describe('fetchSuggestions', () => {
     expect(await fetchSuggestions(`${base}/list`)).toEqual(['one', 'two']);
   });
 
+  // The cut-offs are the code's own timers: fake ones, moved by the test, while the loopback
+  // server and the socket run for real.
+  const turn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
+  async function waitFor(check: () => boolean, what: string): Promise<void> {
+    for (let i = 0; !check(); i++) {
+      if (i > 5000) throw new Error(`never saw ${what}`);
+      await turn();
+    }
+  }
+
   it.each([
     ['no answer has begun in time', '/silent', BEGIN_MS],
     ['the body stalls after the answer began', '/trickle', BODY_MS],
-    ['the body never ends', '/flood', 0],
-  ])('gives nothing and lets go of the connection when %s', async (_label, path, waits) => {
-    const started = Date.now();
-    expect(await fetchSuggestions(`${base}${path}`)).toEqual([]);
-    const took = Date.now() - started;
-    expect(took).toBeGreaterThanOrEqual(waits - 50);
-    expect(took).toBeLessThan(waits + 1000);
+  ])('gives nothing and lets go of the connection when %s, at its cut-off and not before', async (_label, path, cutoff) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const timers = vi.spyOn(globalThis, 'setTimeout');
+    let answer: string[] | null = null;
+    const done = fetchSuggestions(`${base}${path}`).then((a) => { answer = a; });
+    // The cut-off that matters here is armed: at the request, or once the answer has begun.
+    await waitFor(() => timers.mock.calls.some(([, ms]) => ms === cutoff), 'the cut-off armed');
+    vi.advanceTimersByTime(cutoff - 1);
+    for (let i = 0; i < 20; i++) await turn();
+    expect(answer).toBeNull();
+    vi.advanceTimersByTime(1);
+    await done;
+    expect(answer).toEqual([]);
     await closed.get(path);
+  });
+
+  it('gives nothing and lets go of the connection when the body never ends, without waiting for a timer', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    expect(await fetchSuggestions(`${base}/flood`)).toEqual([]);
+    await closed.get('/flood');
   });
 
   it('gives nothing when nothing listens', async () => {
