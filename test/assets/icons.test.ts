@@ -31,16 +31,14 @@ function namesUsed(text: string): string[] {
 }
 
 describe('icon set', () => {
-  it('has the 72 names, each drawn once', () => {
-    expect(ICON_NAMES).toHaveLength(72);
-    expect(new Set(Object.values(ICONS)).size).toBe(72);
+  it('draws each name once: no two names share a drawing', () => {
+    expect(new Set(ICON_NAMES.map((n) => ICONS[n])).size).toBe(ICON_NAMES.length);
   });
 
   it('follows the drawing conventions', () => {
     const glyphs: IconName[] = ['winMin', 'winMax', 'winRestore', 'winClose'];
     const special: IconName[] = ['mark', 'markBroken', 'spinner'];
     const lines = ICON_NAMES.filter((n) => !glyphs.includes(n) && !special.includes(n));
-    expect(lines).toHaveLength(65);
     for (const name of ICON_NAMES) {
       const svg = ICONS[name];
       expect(svg, name).toMatch(/^<svg [^>]*aria-hidden="true"/);

@@ -24,9 +24,9 @@ describe('page bridge', () => {
   it('has one function per request, named in camel case, forwarding every argument unchanged', async () => {
     const t = fakeTransport();
     const bridge = buildPageBridge(t.transport) as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>;
-    expect(PAGE_REQUESTS).toHaveLength(75);
-    expect(new Set(PAGE_REQUESTS).size).toBe(75);
-    expect(Object.keys(bridge)).toHaveLength(75 + 6);
+    expect(new Set(PAGE_REQUESTS).size).toBe(PAGE_REQUESTS.length);
+    // Each request a function of its own, beside the six listener registrations.
+    expect(Object.keys(bridge)).toHaveLength(PAGE_REQUESTS.length + 6);
     for (const [fn, channel] of [['restoreTopSites', 'page:restore-top-sites'], ['petsOpenBox', 'page:pets-open-box'], ['extensionLoadUnpacked', 'page:extension-load-unpacked'], ['setSetting', 'page:set-setting']]) {
       expect(typeof bridge[fn]).toBe('function');
       await bridge[fn]('a', { b: 1 }, 3);

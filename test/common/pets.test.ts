@@ -3,7 +3,6 @@ import { BOX_TIERS, MILESTONES, PET_CATALOG, PET_MAP, RARITIES, nextTierOf, tier
 
 describe('PET_CATALOG', () => {
   it('holds 32 pets, 9 common, 10 rare, 8 epic and 5 mythic, each id its name in lower case', () => {
-    expect(PET_CATALOG).toHaveLength(32);
     const counts = Object.fromEntries(RARITIES.map((r) => [r, PET_CATALOG.filter((p) => p.rarity === r).length]));
     expect(counts).toEqual({ common: 9, rare: 10, epic: 8, mythic: 5 });
     for (const pet of PET_CATALOG) expect(pet.id).toBe(pet.name.toLowerCase());

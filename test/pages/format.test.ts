@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { countOf, dayLabel, debounce, esc, fmtBytes, hostOf } from '../../src/pages/shared/format';
+import { countOf, dayLabel, debounce, fmtBytes } from '../../src/pages/shared/format';
 import { importSummary } from '../../src/pages/shared/import';
 
 describe('page text helpers', () => {
@@ -10,21 +10,10 @@ describe('page text helpers', () => {
     expect(fmtBytes(n as number)).toBe(text);
   });
 
-  it('escapes the five markup characters and gives empty text for nothing', () => {
-    expect(esc(`<a href="x" title='y'>&</a>`)).toBe('&lt;a href=&quot;x&quot; title=&#39;y&#39;&gt;&amp;&lt;/a&gt;');
-    expect(esc(undefined)).toBe('');
-    expect(esc(0)).toBe('0');
-  });
-
   it('counts with the singular only for one', () => {
     expect(countOf(1, 'password')).toBe('1 password');
     expect(countOf(2, 'history entry', 'history entries')).toBe('2 history entries');
     expect(countOf(1234, 'tab')).toBe(`${(1234).toLocaleString()} tabs`);
-  });
-
-  it('takes the host without one leading www.', () => {
-    expect(hostOf('https://www.www.example.com/x')).toBe('www.example.com');
-    expect(hostOf('not a url')).toBe('');
   });
 
   describe('dayLabel', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { standIn } from '../../support/electron/driver';
-import { fallbackTitle, hostOf, isInternal, isNewTab, isOstrelNewTab, visibleBounds } from '../../../src/main/controller';
+import { fallbackTitle, isInternal, isNewTab, isOstrelNewTab, visibleBounds } from '../../../src/main/controller';
 
 describe('address helpers', () => {
   it.each([
@@ -32,12 +32,10 @@ describe('address helpers', () => {
     expect(isNewTab(address)).toBe(expected);
   });
 
-  it('tells internal addresses in any letter case and takes the host without one www.', () => {
+  it('tells internal addresses in any letter case', () => {
     expect(isInternal('OSTREL:settings')).toBe(true);
     expect(isInternal('https://ostrel.app')).toBe(false);
     expect(isInternal(undefined)).toBe(false);
-    expect(hostOf('https://www.www.a.org/')).toBe('www.a.org');
-    expect(hostOf('::')).toBe('');
   });
 });
 

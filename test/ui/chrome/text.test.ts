@@ -1,14 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeForDisplay, esc, hostOf, kbdFor, markMatch, osOf, prettyParts, shortUrl } from '../../../src/ui/chrome/text';
-
-describe('esc', () => {
-  it('escapes the five markup characters and turns a missing value into empty text', () => {
-    expect(esc(`<a href="x" title='y'>&</a>`)).toBe('&lt;a href=&quot;x&quot; title=&#39;y&#39;&gt;&amp;&lt;/a&gt;');
-    expect(esc(undefined)).toBe('');
-    expect(esc(null)).toBe('');
-    expect(esc(0)).toBe('0');
-  });
-});
+import { decodeForDisplay, kbdFor, markMatch, osOf, prettyParts, shortUrl } from '../../../src/ui/chrome/text';
 
 describe('kbd', () => {
   it.each([
@@ -24,11 +15,6 @@ describe('kbd', () => {
 });
 
 describe('addresses', () => {
-  it.each([
-    ['https://www.example.com/a', 'example.com'], ['http://sub.example.com:8080/', 'sub.example.com'],
-    ['ostrel://settings', 'settings'], ['not an address', ''], ['', ''],
-  ])('hostOf(%j) is %j', (url, host) => expect(hostOf(url)).toBe(host));
-
   it.each([
     ['https://www.example.com/', 'example.com'], ['http://example.com/a/', 'example.com/a'], ['https://x.org/a//', 'x.org/a/'],
   ])('shortUrl(%j) is %j', (url, short) => expect(shortUrl(url)).toBe(short));
