@@ -91,9 +91,11 @@ describe('Shared page', () => {
     await page.waitForSelector('#ask[open]');
     expect(await page.locator('#ask-title').textContent()).toBe('Leave “Trip”?');
     await page.keyboard.press('Escape');
-    await page.waitForFunction(() => !(document.getElementById('ask') as HTMLDialogElement).open);
+    // The dialog reads as closed before its close event runs; the button comes back once the
+    // page has taken the cancel, which is when the request would have gone.
+    await page.waitForSelector('[data-act="leave"]:not([disabled])');
+    expect(await page.evaluate(() => (document.getElementById('ask') as HTMLDialogElement).open)).toBe(false);
     expect(await api.calls('groupLeave')).toEqual([]);
-    expect(await page.locator('[data-act="leave"]').isEnabled()).toBe(true);
     await page.locator('[data-act="leave"]').click();
     await page.locator('#ask-ok').click();
     await api.waitForCalls('groupLeave');
