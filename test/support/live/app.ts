@@ -108,6 +108,8 @@ export async function click(wc: unknown, selector: string, options: { button?: '
   const page = await pageOf(l);
   const target = page.locator(selector).filter({ visible: true }).first();
   await target.waitFor({ state: 'visible', timeout: 10_000 });
+  // The user scrolls to it first, as they would.
+  await target.scrollIntoViewIfNeeded().catch(() => {});
   // On screen only once the view is laid out to hold it (a bar grows the chrome view a frame later).
   let box: { x: number; y: number; width: number; height: number } | null = null;
   await waitFor(async () => {

@@ -74,6 +74,8 @@ export class LiveWebContents extends ModelWebContents implements RoutedPage {
     const context: BrowserContext = await contextFor(this.session as unknown as ModelSession);
     const page = adopt ?? await context.newPage();
     this.page = page;
+    // A journey's check reads the page again and again; no single read may hang on it.
+    page.setDefaultTimeout(2000);
     registerPage(page, this);
     if (this.isDestroyed()) { await page.close().catch(() => {}); return; }
     const cdp = await context.newCDPSession(page);
