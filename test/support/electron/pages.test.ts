@@ -57,6 +57,20 @@ describe('navigation', () => {
     ]);
   });
 
+  it('hands over event records that carry the listed fields and throw on any other', () => {
+    const wc = page();
+    const got: Array<Record<string, unknown>> = [];
+    wc.on('did-start-navigation', (d) => got.push(d as unknown as Record<string, unknown>));
+    wc.on('context-menu', (_e, params) => got.push(params as unknown as Record<string, unknown>));
+    wc.navigate('https://a.test/');
+    wc.contextMenu({ linkURL: 'https://b.test/' });
+    const [start, menu] = got;
+    expect([start.url, start.isMainFrame, start.isSameDocument]).toEqual(['https://a.test/', true, false]);
+    expect([menu.linkURL, (menu.mediaFlags as { canSave: boolean }).canSave]).toEqual(['https://b.test/', false]);
+    expect(() => start.navigationId).toThrow(/not modelled/);
+    expect(() => menu.url).toThrow(/not modelled/);
+  });
+
   it('keeps one main frame whose address is always the current one; sub-frames go with the document', () => {
     const wc = page();
     wc.navigate('https://a.test/');

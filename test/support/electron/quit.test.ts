@@ -84,7 +84,22 @@ describe('the last window closing by itself', () => {
   });
 });
 
-describe('window size', () => {
+describe('windows', () => {
+  it('announce only what changed, and blur the focused window before the next one takes the focus', () => {
+    const a = new BaseWindow({ show: false });
+    const b = new BaseWindow({ show: false });
+    for (const [name, w] of [['a', a], ['b', b]] as const) {
+      for (const e of ['show', 'focus', 'blur', 'resize', 'move'] as const) w.on(e as 'show', () => heard.push(`${name} ${e}`));
+    }
+    a.show();
+    b.show();
+    a.setPosition(5, 5);
+    a.setSize(900, 700);
+    a.setBounds({ x: 5, y: 5, width: 900, height: 700 });
+    a.focus();
+    expect(heard).toEqual(['a show', 'a focus', 'b show', 'a blur', 'b focus', 'a move', 'a resize', 'b blur', 'a focus']);
+  });
+
   it('never shrinks a window below its minimum size', () => {
     const w = new BaseWindow({ width: 300, height: 100, minWidth: 480, minHeight: 320 });
     expect(w.getBounds()).toMatchObject({ width: 480, height: 320 });

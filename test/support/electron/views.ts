@@ -118,10 +118,12 @@ export class BaseWindow extends EventEmitter {
     const next = { ...this.bounds, ...bounds };
     next.width = Math.max(next.width, this.minimumSize[0]);
     next.height = Math.max(next.height, this.minimumSize[1]);
+    const before = this.bounds;
     this.bounds = next;
     if (!this.maximized && !this.fullScreen) this.normalBounds = { ...this.bounds };
-    this.emit('resize');
-    this.emit('move');
+    // Only what changed is announced: a move alone is no resize.
+    if (next.width !== before.width || next.height !== before.height) this.emit('resize');
+    if (next.x !== before.x || next.y !== before.y) this.emit('move');
   }
   setSize(width: number, height: number): void { this.setBounds({ width, height }); }
   setPosition(x: number, y: number): void { this.setBounds({ x, y }); }
@@ -169,7 +171,15 @@ export class BaseWindow extends EventEmitter {
   }
   isFullScreen(): boolean { return this.fullScreen; }
 
-  show(): void { this.guard('show'); this.shown = true; this.minimized = false; this.focus(); this.emit('show'); }
+  /** Shows the window, then gives it the focus (the focused one is blurred first). */
+  show(): void {
+    this.guard('show');
+    const wasShown = this.shown && !this.minimized;
+    this.shown = true;
+    this.minimized = false;
+    if (!wasShown) this.emit('show');
+    this.focus();
+  }
   showInactive(): void { this.shown = true; this.emit('show'); }
   hide(): void { this.shown = false; this.emit('hide'); }
   isVisible(): boolean { return this.shown && !this.minimized; }

@@ -76,6 +76,11 @@ export class WebFrameMain {
 
 export interface NavigationEntry { url: string; title: string }
 
+/** An event record as the engine hands it over: the listed fields, and a throw for any other. */
+function record<T extends object>(fields: T, label: string): T {
+  return strict(fields, label);
+}
+
 class NavigationHistory {
   entries: NavigationEntry[] = [];
   index = -1;
@@ -210,7 +215,7 @@ export class WebContents extends EventEmitter {
   /** Announces a navigation of the main frame as the engine does, details record first. */
   private announceStart(url: string, sameDocument: boolean): void {
     const frame = this.mainFrame;
-    this.emit('did-start-navigation', { url, isSameDocument: sameDocument, isMainFrame: true, frame, initiator: undefined, defaultPrevented: false, preventDefault() {} },
+    this.emit('did-start-navigation', record({ url, isSameDocument: sameDocument, isMainFrame: true, frame, initiator: undefined, defaultPrevented: false, preventDefault() {} }, 'did-start-navigation event'),
       url, sameDocument, true, frame.processId, frame.routingId);
   }
   /** The main frame shows a new document: the same frame (its routing id kept), its sub-frames gone. */
@@ -260,7 +265,7 @@ export class WebContents extends EventEmitter {
    */
   followLink(url: string, redirectTo?: string, initiator: WebFrameMain | null = this.mainFrame): 'cancelled' | 'redirect-cancelled' | 'committed' {
     this.guard('followLink');
-    const details = (target: string, prevent: () => void) => ({ url: target, isMainFrame: true, isSameDocument: false, frame: this.mainFrame, initiator, preventDefault: prevent });
+    const details = (target: string, prevent: () => void) => record({ url: target, isMainFrame: true, isSameDocument: false, frame: this.mainFrame, initiator, defaultPrevented: false, preventDefault: prevent }, 'navigation event');
     let prevented = false;
     // The engine asks about any frame's navigation first, then about the main frame's.
     this.emit('will-frame-navigate', details(url, () => { prevented = true; }));
@@ -316,7 +321,7 @@ export class WebContents extends EventEmitter {
     if (frame.owner !== this || !frame.parent) throw new Error('followFrameLink needs a sub-frame of this page');
     if (frame.isDestroyed()) throw new Error('followFrameLink: the frame is gone (its document was replaced)');
     let prevented = false;
-    this.emit('will-frame-navigate', { url, isMainFrame: false, isSameDocument: false, frame, initiator, preventDefault: () => { prevented = true; } });
+    this.emit('will-frame-navigate', record({ url, isMainFrame: false, isSameDocument: false, frame, initiator, defaultPrevented: false, preventDefault: () => { prevented = true; } }, 'navigation event'));
     if (prevented) return 'cancelled';
     this.navigateFrame(frame, url);
     return 'committed';
@@ -338,7 +343,7 @@ export class WebContents extends EventEmitter {
   hoverLink(url: string): void { this.emit('update-target-url', {}, url); }
   /** Test driver: a find result of the last findInPage. */
   findResult(activeMatchOrdinal: number, matches: number, finalUpdate = true): void {
-    this.emit('found-in-page', {}, { requestId: this.findRequests, activeMatchOrdinal, matches, selectionArea: { x: 0, y: 0, width: 0, height: 0 }, finalUpdate });
+    this.emit('found-in-page', {}, record({ requestId: this.findRequests, activeMatchOrdinal, matches, selectionArea: { x: 0, y: 0, width: 0, height: 0 }, finalUpdate }, 'found-in-page result'));
   }
   /** Test driver: the page announced its icons. */
   setFavicons(favicons: string[]): void { this.emit('page-favicon-updated', {}, favicons); }
@@ -494,7 +499,7 @@ export class WebContents extends EventEmitter {
   /** Test driver: the page wrote to its console (level as the engine names it: info, warning, error, debug). */
   consoleMessage(message: string, level: 'info' | 'warning' | 'error' | 'debug' = 'info', sourceId = '', lineNumber = 0): void {
     const numbered = { debug: 0, info: 1, warning: 2, error: 3 }[level];
-    this.emit('console-message', { preventDefault() {}, level, message, lineNumber, sourceId, frame: this.mainFrame }, numbered, message, lineNumber, sourceId);
+    this.emit('console-message', record({ defaultPrevented: false, preventDefault() {}, level, message, lineNumber, sourceId, frame: this.mainFrame }, 'console-message event'), numbered, message, lineNumber, sourceId);
   }
   print(options?: unknown, callback?: (success: boolean, reason: string) => void): void { this.record('print', [options]); callback?.(true, ''); }
   downloadURL(url: string, options?: unknown): void { this.record('downloadURL', [url, options]); }
@@ -521,19 +526,27 @@ export class WebContents extends EventEmitter {
   /** Test driver: the user right-clicks in the page; the engine's description, with these fields over a plain click. */
   contextMenu(params: Record<string, unknown> = {}): void {
     this.guard('contextMenu');
-    this.emit('context-menu', { preventDefault() {} }, {
+    const mediaFlags = {
+      inError: false, isPaused: false, isMuted: false, hasAudio: false, isLooping: false, isControlsVisible: false, canToggleControls: false,
+      canPrint: false, canSave: false, canShowPictureInPicture: false, isShowingPictureInPicture: false, canRotate: false, canLoop: false,
+      ...(params.mediaFlags as Record<string, boolean> | undefined),
+    };
+    this.emit('context-menu', { preventDefault() {} }, record({
       x: 0, y: 0, frame: this.mainFrame, linkURL: '', linkText: '', pageURL: this.getURL(), frameURL: this.getURL(), srcURL: '',
       mediaType: 'none', hasImageContents: false, isEditable: false, selectionText: '', titleText: '', altText: '',
       suggestedFilename: '', selectionRect: { x: 0, y: 0, width: 0, height: 0 }, selectionStartOffset: 0, referrerPolicy: { url: '', policy: 'default' },
       misspelledWord: '', dictionarySuggestions: [], frameCharset: 'UTF-8', formControlType: 'none', spellcheckEnabled: true,
-      menuSourceType: 'mouse', mediaFlags: {}, editFlags: { canUndo: false, canRedo: false, canCut: false, canCopy: false, canPaste: false, canDelete: false, canSelectAll: false, canEditRichly: false },
+      menuSourceType: 'mouse', editFlags: { canUndo: false, canRedo: false, canCut: false, canCopy: false, canPaste: false, canDelete: false, canSelectAll: false, canEditRichly: false },
       ...params,
-    });
+      mediaFlags,
+    }, 'context-menu params'));
   }
   /** Test driver: a key reaches the page; answers whether the app's before-input-event handler dropped it. */
   pressKey(input: Record<string, unknown>): boolean {
     let prevented = false;
-    this.emit('before-input-event', { preventDefault() { prevented = true; } }, { type: 'keyDown', shift: false, control: false, alt: false, meta: false, isAutoRepeat: false, ...input });
+    this.emit('before-input-event', { preventDefault() { prevented = true; } }, record({
+      type: 'keyDown', key: '', code: '', shift: false, control: false, alt: false, meta: false, isAutoRepeat: false, isComposing: false, location: 0, modifiers: [], ...input,
+    }, 'before-input-event input'));
     return prevented;
   }
 }
