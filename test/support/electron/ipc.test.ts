@@ -45,4 +45,17 @@ describe('the event a message carries', () => {
     expect(event).toMatchObject({ type: 'frame', ports: [], sender: sender.sender, senderFrame: sender.sender.mainFrame, frameId: 1 });
     expect(() => event.senderId).toThrow(/not modelled/);
   });
+
+  it('names the sending frame\'s own process, which for a frame of another site is not the page\'s', () => {
+    const events: Array<{ processId: number; frameId: number }> = [];
+    ipcMain.on('hello', (e) => events.push({ processId: e.processId, frameId: e.frameId }));
+    const { sender } = from();
+    sender.navigate('https://a.test/');
+    const ad = sender.mainFrame.addFrame('https://ads.test/');
+    standIn.ipcMain.deliver('hello', { sender });
+    standIn.ipcMain.deliver('hello', { sender, frame: ad });
+    expect(events[0]).toEqual({ processId: sender.getProcessId(), frameId: sender.mainFrame.routingId });
+    expect(events[1]).toEqual({ processId: ad.processId, frameId: ad.routingId });
+    expect(events[1].processId).not.toBe(events[0].processId);
+  });
 });

@@ -43,7 +43,8 @@ export class IpcMain extends EventEmitter {
       ports: [],
       sender: from.sender,
       senderFrame: frame,
-      processId: from.sender.getProcessId(),
+      // The process of the frame that sent it: a frame of another site has one of its own.
+      processId: frame?.processId ?? from.sender.getProcessId(),
       frameId: frame?.routingId ?? 0,
       returnValue: undefined,
       reply: (channel: string, ...args: unknown[]) => (frame ?? from.sender).send(channel, ...args),
