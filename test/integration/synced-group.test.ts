@@ -85,6 +85,10 @@ describe('a synced tab group, end to end', () => {
     expect(restored.tabs.map((t) => [t.pending ?? t.url, t.remoteId])).toEqual([
       ['https://example.com/flights', records[0]], ['https://example.com/hotels/paris', records[1]],
     ]);
+    // The catch-up with the account has ended before the user does anything in the group.
+    const sync = await import('../../src/main/groupsync/state');
+    await until(() => sync.mirrors.has(remoteGroup.id) && !sync.reconciling.has(remoteGroup.id), 'the group caught up');
+
     // The binding is live: a change in the restored group goes up to the same record.
     ui(restored, 'activate-tab', { id: restored.tabs[0].id });
     ui(restored, 'navigate', { input: 'example.com/flights/return' });
