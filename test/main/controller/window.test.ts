@@ -162,6 +162,20 @@ describe('a window in use and closing', () => {
     expect(next.partition).not.toBe(ctl.partition);
   });
 
+  it('closes every page it made when it closes: the engine leaves a closed window\'s views alive', async () => {
+    const before = new Set(standIn.webContents.getAllWebContents());
+    const ctl = openWindow({ urls: ['https://a.test/', 'https://b.test/'] });
+    await settle();
+    ctl.activate(ctl.tabs[1].id);
+    ctl.action('devtools');
+    asContents(ctl.tabs[1].wc).hoverLink('https://b.test/next');
+    await settle();
+    const made = standIn.webContents.getAllWebContents().filter((wc) => !before.has(wc));
+    expect(made.length).toBeGreaterThan(3);
+    ctl.win.close();
+    expect(made.filter((wc) => !wc.isDestroyed()).map((wc) => wc.getURL())).toEqual([]);
+  });
+
   it('refuses every open permission question when it closes, and remembers its placement', async () => {
     const ctl = openWindow({ urls: ['https://cam.test/'], bounds: { x: 40, y: 60, width: 1111, height: 777 } });
     await settle();
