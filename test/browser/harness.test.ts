@@ -37,13 +37,18 @@ describe('requests beyond the harness', () => {
   window.outcome = Promise.all([
     fetch('/page.html').then((r) => 'own ' + r.status, (e) => 'own failed'),
     fetch('${elsewhere}/data.json').then((r) => 'away ' + r.status, (e) => 'away failed'),
+    new Promise((resolve) => {
+      const ws = new WebSocket('ws://127.0.0.1:9/socket');
+      ws.onopen = () => resolve('socket open');
+      ws.onclose = () => resolve('socket closed');
+    }),
   ]);
 </script>`);
   const h = useBrowser({ root });
 
   it('serves the harness\'s own files and refuses every other address, recording it', async () => {
-    const { page, offsite } = await h.open({ path: '/page.html', offsite: [`${elsewhere}/data.json`] });
-    expect(await page.evaluate(() => (window as unknown as { outcome: Promise<string[]> }).outcome)).toEqual(['own 200', 'away failed']);
-    expect(offsite).toEqual([`${elsewhere}/data.json`]);
+    const { page, offsite } = await h.open({ path: '/page.html', offsite: [`${elsewhere}/data.json`, 'ws://127.0.0.1:9/socket'] });
+    expect(await page.evaluate(() => (window as unknown as { outcome: Promise<string[]> }).outcome)).toEqual(['own 200', 'away failed', 'socket closed']);
+    expect([...offsite].sort()).toEqual([`${elsewhere}/data.json`, 'ws://127.0.0.1:9/socket']);
   });
 });

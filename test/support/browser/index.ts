@@ -103,6 +103,13 @@ export function useBrowser(options: { root?: string; needs?: string[] } = {}): B
         entry.offsite.push(url.href);
         return route.abort('blockedbyclient');
       });
+      // Sockets too: one to the file server's port goes through; any other is closed unopened.
+      await context.routeWebSocket(() => true, (ws) => {
+        const url = new URL(ws.url());
+        if (url.port === port && (url.hostname === '127.0.0.1' || url.hostname === 'localhost')) return ws.connectToServer();
+        entry.offsite.push(url.href);
+        return ws.close({ code: 1008, reason: 'beyond the harness' });
+      });
       page.on('pageerror', (err) => errors.push(`uncaught: ${err.message}`));
       page.on('console', (msg) => {
         if (msg.type() === 'error' && /Content Security Policy/i.test(msg.text())) errors.push(`refused: ${msg.text()}`);
