@@ -5,41 +5,16 @@
 import { afterAll, bench, describe } from 'vitest';
 import { setSetting, stores, updateHistory } from '../../src/main/state';
 import { suggest } from '../../src/main/omnibox';
-import type { Bookmark, HistoryEntry } from '../../src/common/records';
+import type { HistoryEntry } from '../../src/common/records';
+import { bookmarksOf, historyOf, QUERIES, WORDS } from './profile';
 
-const WORDS = ['github', 'mail', 'news', 'docs', 'weather', 'recipes', 'travel', 'music', 'video', 'forum', 'shop', 'bank', 'maps', 'wiki', 'code', 'cloud'];
-const TLDS = ['com', 'org', 'net', 'io', 'co.uk', 'de'];
 const GOAL_ORDINARY: Record<number, number> = { 5000: 0.3, 50_000: 3 };
 const GOAL_RATIO = 1.5;
-
-let seed = 7;
-const rand = (n: number): number => {
-  seed = (seed * 1103515245 + 12345) % 2147483648;
-  return seed % n;
-};
-const site = (i: number): string => `${WORDS[i % WORDS.length]}${i}.example.${TLDS[i % TLDS.length]}`;
-
-function historyOf(size: number): HistoryEntry[] {
-  return Array.from({ length: size }, (_, i) => {
-    const s = rand(10) < 6 ? rand(20) : rand(300);
-    const page = rand(40);
-    return {
-      id: `h${i}`, time: 1_700_000_000_000 + i * 60_000,
-      url: `https://${rand(3) ? 'www.' : ''}${site(s)}/${WORDS[page % WORDS.length]}/${page}?ref=${rand(5)}`,
-      title: `${WORDS[page % WORDS.length]} page ${page} — ${WORDS[s % WORDS.length]} site ${s}`,
-      favicon: '',
-    };
-  });
-}
-const bookmarks: Bookmark[] = Array.from({ length: 500 }, (_, i) => ({
-  id: `b${i}`, url: `https://${site(i * 7)}/${i}`, title: `Bookmark ${i} ${WORDS[(i * 3) % WORDS.length]}`, favicon: '', created: i,
-}));
+const bookmarks = bookmarksOf(500);
 
 const lists = new Map<number, HistoryEntry[]>([[5000, historyOf(5000)], [50_000, historyOf(50_000)]]);
 setSetting('searchSuggestions', false);
 
-const STEMS = ['github', 'weathe', 'zqxjvk', 'maps.e', 'bookma', 'co.uk/'];
-const QUERIES = STEMS.flatMap((stem) => [1, 2, 3, 4, 5, 6].map((n) => stem.slice(0, n)));
 const samples = new Map<string, number[]>();
 let next = 0;
 let edits = 0;

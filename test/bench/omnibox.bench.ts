@@ -3,41 +3,15 @@
 import { afterAll, bench, describe } from 'vitest';
 import { setSetting, stores } from '../../src/main/state';
 import { suggest } from '../../src/main/omnibox';
-import type { Bookmark, HistoryEntry } from '../../src/common/records';
+import type { HistoryEntry } from '../../src/common/records';
+import { bookmarksOf, historyOf, QUERIES } from './profile';
 
-const WORDS = ['github', 'mail', 'news', 'docs', 'weather', 'recipes', 'travel', 'music', 'video', 'forum', 'shop', 'bank', 'maps', 'wiki', 'code', 'cloud'];
-const TLDS = ['com', 'org', 'net', 'io', 'co.uk', 'de'];
-
-// A deterministic stand-in for a real profile: ~300 sites, many visits to a few of them.
-let seed = 7;
-const rand = (n: number): number => {
-  seed = (seed * 1103515245 + 12345) % 2147483648;
-  return seed % n;
-};
-const site = (i: number): string => `${WORDS[i % WORDS.length]}${i}.example.${TLDS[i % TLDS.length]}`;
-
-const history: HistoryEntry[] = [];
-for (let i = 0; i < 5000; i++) {
-  const s = rand(10) < 6 ? rand(20) : rand(300);
-  const page = rand(40);
-  history.push({
-    id: `h${i}`, time: 1_700_000_000_000 + i * 60_000,
-    url: `https://${rand(3) ? 'www.' : ''}${site(s)}/${WORDS[page % WORDS.length]}/${page}?ref=${rand(5)}`,
-    title: `${WORDS[page % WORDS.length]} page ${page} — ${WORDS[s % WORDS.length]} site ${s}`,
-    favicon: '',
-  });
-}
-const bookmarks: Bookmark[] = Array.from({ length: 500 }, (_, i) => ({
-  id: `b${i}`, url: `https://${site(i * 7)}/${i}`, title: `Bookmark ${i} ${WORDS[(i * 3) % WORDS.length]}`, favicon: '', created: i,
-}));
+const history: HistoryEntry[] = historyOf(5000);
+const bookmarks = bookmarksOf(500);
 
 stores().history.data = history;
 stores().bookmarks.data = bookmarks;
 setSetting('searchSuggestions', false);
-
-// Prefixes of words that match often, and of one that matches nothing (the whole history is walked).
-const STEMS = ['github', 'weathe', 'zqxjvk', 'maps.e', 'bookma', 'co.uk/'];
-const QUERIES = STEMS.flatMap((stem) => [1, 2, 3, 4, 5, 6].map((n) => stem.slice(0, n)));
 
 // Samples per query length; 0 holds the first keystroke after a new visit (the lists are re-read).
 const samples = new Map<number, number[]>();

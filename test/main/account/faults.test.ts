@@ -2,7 +2,7 @@
 // tokens served as guests, refusals that repeat, answers that never finish or never end, a
 // stream that floods or goes quiet and is closed by the server.
 import { describe, expect, it, vi } from 'vitest';
-import { loadAccount, recordChanges, settle, signInAs, until, useTestCloud, type AccountModule } from './helpers';
+import { type AccountModule, loadAccount, online as signedInOnline, settle, signInAs, until, useTestCloud } from './helpers';
 
 const t = useTestCloud();
 
@@ -10,14 +10,7 @@ const STREAM = '/api/realtime';
 const REFRESH = '/api/collections/users/auth-refresh';
 const PREFS = '/api/collections/user_preferences/records';
 
-async function online(account?: AccountModule) {
-  account ??= await loadAccount();
-  const ann = t.cloud.accounts.createUser({ username: 'ann' });
-  const seen = recordChanges(account);
-  await signInAs(account, t.cloud, ann);
-  await until(() => account.realtime.connected, 'online');
-  return { account, ann, seen, client: t.cloud.realtime.live()[0]! };
-}
+const online = (account?: AccountModule) => signedInOnline(t.cloud, account);
 
 describe('a dead session', () => {
   it('is found out when the stream reconnects: signed out as expired instead of listening as a guest', async () => {

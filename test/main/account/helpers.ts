@@ -78,3 +78,13 @@ export async function settle(ms = 60): Promise<void> {
   const start = performance.now();
   while (performance.now() - start < ms) await new Promise((resolve) => setImmediate(resolve));
 }
+
+/** A fresh module (or the one given) signed in as a new user "ann", once its stream is online. */
+export async function online(cloud: CloudServer, account?: AccountModule) {
+  account ??= await loadAccount();
+  const ann = cloud.accounts.createUser({ username: 'ann' });
+  const seen = recordChanges(account);
+  await signInAs(account, cloud, ann);
+  await until(() => account.realtime.connected, 'online');
+  return { account, ann, seen, client: cloud.realtime.live()[0]! };
+}

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { rules, type RealtimeClient } from '../../support/cloud';
-import { loadAccount, recordChanges, settle, signInAs, until, useTestCloud, type AccountModule } from './helpers';
+import { type AccountModule, loadAccount, online as signedInOnline, recordChanges, settle, signInAs, until, useTestCloud } from './helpers';
 
 const t = useTestCloud();
 
@@ -8,15 +8,7 @@ const STREAM = '/api/realtime';
 
 type Event = import('../../../src/main/account').RealtimeEvent;
 
-/** A fresh module with the start-up topics registered, then signed in (which opens the stream). */
-async function online(account?: AccountModule) {
-  account ??= await loadAccount();
-  const ann = t.cloud.accounts.createUser({ username: 'ann' });
-  const seen = recordChanges(account);
-  await signInAs(account, t.cloud, ann);
-  await until(() => account.realtime.connected, 'online');
-  return { account, ann, seen, client: t.cloud.realtime.live()[0]! };
-}
+const online = (account?: AccountModule) => signedInOnline(t.cloud, account);
 
 function shares(): void {
   // The stand-in may already hold the shares collection with its full rules.
