@@ -57,6 +57,22 @@ describe('navigation', () => {
     ]);
   });
 
+  it('settles loadURL when the page finishes, fails or is replaced, never before', async () => {
+    const wc = page();
+    wc.autoCommit = false;
+    const outcome = (p: Promise<void>) => p.then(() => 'loaded', (e: Error) => e.message);
+    const replaced = outcome(wc.loadURL('https://a.test/'));
+    const failed = outcome(wc.loadURL('https://b.test/'));
+    const finished = (async () => { const o = outcome(wc.loadURL('https://c.test/')); wc.navigate('https://c.test/'); return o; })();
+    wc.failLoad(-105, 'ERR_NAME_NOT_RESOLVED', 'https://b.test/');
+    expect(await Promise.all([replaced, failed, finished])).toEqual([
+      "ERR_ABORTED (-3) loading 'https://a.test/'", "ERR_ABORTED (-3) loading 'https://b.test/'", 'loaded',
+    ]);
+    const late = outcome(wc.loadURL('https://d.test/'));
+    wc.failLoad(-105, 'ERR_NAME_NOT_RESOLVED', 'https://d.test/');
+    expect(await late).toBe("ERR_NAME_NOT_RESOLVED (-105) loading 'https://d.test/'");
+  });
+
   it('hands over event records that carry the listed fields and throw on any other', () => {
     const wc = page();
     const got: Array<Record<string, unknown>> = [];

@@ -186,15 +186,29 @@ export class WebContents extends EventEmitter {
 
   // ---- loading and navigation ----
 
+  /** The load loadURL is waiting on: it settles when the page finishes, fails or is replaced. */
+  private pendingLoad: { url: string; resolve: () => void; reject: (err: Error) => void } | null = null;
+  private settleLoad(error?: { code: number; description: string }): void {
+    const load = this.pendingLoad;
+    if (!load) return;
+    this.pendingLoad = null;
+    if (!error) load.resolve();
+    else load.reject(Object.assign(new Error(`${error.description} (${error.code}) loading '${load.url}'`), { errno: error.code, code: error.description, url: load.url }));
+  }
+
+  /**
+   * Resolves once the page has finished loading and rejects when the load fails or another load
+   * replaces it, as the engine's promise does. With `autoCommit` the page commits on the next
+   * microtask; without it the test settles the load with `navigate` or `failLoad`.
+   */
   loadURL(url: string, options?: Record<string, unknown>): Promise<void> {
     this.guard('loadURL');
     if (typeof url !== 'string' || url === '') return Promise.reject(new TypeError('Invalid URL'));
     this.loads.push({ url, options });
-    if (!this.autoCommit) return Promise.resolve();
-    return new Promise((resolve) => queueMicrotask(() => {
-      if (!this.destroyed) this.navigate(url);
-      resolve();
-    }));
+    this.settleLoad({ code: -3, description: 'ERR_ABORTED' });
+    const done = new Promise<void>((resolve, reject) => { this.pendingLoad = { url, resolve, reject }; });
+    if (this.autoCommit) queueMicrotask(() => { if (!this.destroyed && this.pendingLoad?.url === url) this.navigate(url); });
+    return done;
   }
   loadFile(file: string, options: { query?: Record<string, string>; search?: string; hash?: string } = {}): Promise<void> {
     const url = new URL(`file://${file}`);
@@ -257,6 +271,7 @@ export class WebContents extends EventEmitter {
     if (opts.title !== undefined) this.setTitle(opts.title);
     this.emit('did-finish-load', {});
     this.stopLoading();
+    this.settleLoad();
   }
   /**
    * Test driver: a link or script in the page sends the main frame to `url`, optionally through a
@@ -352,6 +367,7 @@ export class WebContents extends EventEmitter {
     if (isMainFrame) this.mainFrame.url = url;
     this.emit('did-fail-load', {}, errorCode, errorDescription, url, isMainFrame, this.mainFrame.processId, this.mainFrame.routingId);
     this.stopLoading();
+    if (isMainFrame) this.settleLoad({ code: errorCode, description: errorDescription.startsWith('ERR_') ? errorDescription : `ERR_FAILED` });
   }
   /** Test driver: the page's renderer died. */
   crash(reason = 'crashed', exitCode = 1): void {
@@ -519,6 +535,7 @@ export class WebContents extends EventEmitter {
   isDestroyed(): boolean { return this.destroyed; }
   close(_options?: { waitForBeforeUnload?: boolean }): void {
     if (this.destroyed) return;
+    this.settleLoad({ code: -3, description: 'ERR_ABORTED' });
     this.destroyed = true;
     live.delete(this.id);
     this.emit('destroyed');
