@@ -73,6 +73,17 @@ describe('navigation', () => {
     expect(await late).toBe("ERR_NAME_NOT_RESOLVED (-105) loading 'https://d.test/'");
   });
 
+  it('answers a script with a copy of its value, and fails on one that cannot be copied', async () => {
+    const wc = page();
+    const value = { list: [1, 2] };
+    wc.answerScript = () => value;
+    const got = await wc.executeJavaScript('x');
+    expect(got).toEqual(value);
+    expect(got).not.toBe(value);
+    wc.answerScript = () => ({ f: () => 1 });
+    await expect(wc.executeJavaScript('x')).rejects.toThrow(/could not be cloned/);
+  });
+
   it('hands over event records that carry the listed fields and throw on any other', () => {
     const wc = page();
     const got: Array<Record<string, unknown>> = [];

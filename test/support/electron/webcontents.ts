@@ -432,11 +432,14 @@ export class WebContents extends EventEmitter {
   runScript(run: ScriptRun): Promise<unknown> {
     if (this.destroyed) return Promise.reject(new Error('Object has been destroyed'));
     this.scripts.push(run);
+    let answer: unknown;
     try {
-      return Promise.resolve(this.answerScript(run));
+      answer = this.answerScript(run);
     } catch (err) {
       return Promise.reject(err);
     }
+    // The page's value crosses into the app process as a copy: a function or a node in it fails.
+    return Promise.resolve(answer).then((value) => structuredClone(value));
   }
   executeJavaScript(code: string, userGesture = false): Promise<unknown> {
     return this.runScript({ code, world: 'main', userGesture, frame: this.mainFrame });
