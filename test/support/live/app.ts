@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { vi } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { resetStandIn, standIn } from '../electron/driver';
 import type { WindowController } from '../../../src/main/controller';
 import type { Tab } from '../../../src/main/controller/types';
@@ -102,6 +102,11 @@ export async function typeText(wc: unknown, text: string): Promise<void> {
   for (const ch of text) await press(wc, ch === ' ' ? 'Space' : ch === '+' ? 'Shift+Equal' : ch);
 }
 
+async function inView(target: Locator, size: { width: number; height: number }): Promise<boolean> {
+  const box = await target.boundingBox().catch(() => null);
+  return !!box && box.x >= 0 && box.y >= 0 && box.x + box.width <= size.width && box.y + box.height <= size.height;
+}
+
 /** Clicks the middle of the element `selector` matches (the first visible one). */
 export async function click(wc: unknown, selector: string, options: { button?: 'left' | 'middle' | 'right'; modifiers?: Array<'Control' | 'Shift' | 'Meta'> } = {}): Promise<void> {
   const l = live(wc);
@@ -109,24 +114,13 @@ export async function click(wc: unknown, selector: string, options: { button?: '
   const target = page.locator(selector).filter({ visible: true }).first();
   await target.waitFor({ state: 'visible', timeout: 10_000 });
   // The user scrolls to it first, as they would.
-  await target.scrollIntoViewIfNeeded().catch(() => {});
+  if (!(await inView(target, l.viewSize))) await target.scrollIntoViewIfNeeded().catch(() => {});
   // On screen only once the view is laid out to hold it (a bar grows the chrome view a frame later).
-  let box: { x: number; y: number; width: number; height: number } | null = null;
-  await waitFor(async () => {
-    box = await target.boundingBox();
-    const size = l.viewSize;
-    return !!box && box.x >= 0 && box.y >= 0 && box.x + box.width <= size.width && box.y + box.height <= size.height;
-  }, `${selector} on screen`);
-  if (!box) throw new Error(`nothing to click at ${selector}`);
-  const { x: bx, y: by, width: bw, height: bh } = box as { x: number; y: number; width: number; height: number };
-  const x = bx + bw / 2;
-  const y = by + bh / 2;
+  await waitFor(() => inView(target, l.viewSize), `${selector} on screen`);
   const button = options.button ?? 'left';
   l.emit('input-event', {}, { type: 'mouseDown', modifiers: [] });
   if (!l.isFocused()) l.focus();
-  for (const m of options.modifiers ?? []) await page.keyboard.down(m);
-  await page.mouse.click(x, y, { button });
-  for (const m of options.modifiers ?? []) await page.keyboard.up(m);
+  await target.click({ button, modifiers: options.modifiers ?? [], timeout: 5000 });
 }
 
 /** The user clicks into the address field, types `text` and presses Enter. */

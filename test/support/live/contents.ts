@@ -35,6 +35,12 @@ const norm = (url: string): string => { try { return new URL(url).href; } catch 
 
 export interface LiveOptions { adopt?: Page }
 
+/** One message a bridge world sent the app process, with the frame it came from and how it ended. */
+export interface BridgeMessage { kind: 'send' | 'invoke'; channel: string; frameUrl: string; topUrl: string; outcome: 'sent' | 'answered' | 'refused' }
+const messagesHolder = globalThis as { __ostrelLiveBridgeMessages?: BridgeMessage[] };
+/** Every bridge message of the process, oldest first (journeys read and clear it). */
+export const bridgeMessages: BridgeMessage[] = (messagesHolder.__ostrelLiveBridgeMessages ??= []);
+
 export class LiveWebContents extends ModelWebContents implements RoutedPage {
   page: Page | null = null;
   cdp: Cdp | null = null;
@@ -129,7 +135,10 @@ export class LiveWebContents extends ModelWebContents implements RoutedPage {
 
   private listen(cdp: Cdp, page: Page): void {
     const on = <T>(event: string, fn: (e: T) => void | Promise<void>): void => {
-      (cdp as unknown as { on(e: string, f: (p: T) => void): void }).on(event, (e: T) => this.serial(() => fn(e)));
+      (cdp as unknown as { on(e: string, f: (p: T) => void): void }).on(event, (e: T) => {
+        if (process.env.LIVE_TRACE === '2') console.log('CDP', this.id, event, JSON.stringify(e).slice(0, 160));
+        this.serial(() => fn(e));
+      });
     };
     on<{ context: { id: number; name: string; auxData?: { frameId?: string; isDefault?: boolean } } }>('Runtime.executionContextCreated', ({ context }) => {
       const frameId = context.auxData?.frameId;
@@ -225,8 +234,10 @@ export class LiveWebContents extends ModelWebContents implements RoutedPage {
     if (redirectedFrom) {
       this.emit('will-redirect', details(url), url, false, true, pid, rid);
     } else if (!this.expected.delete(norm(url))) {
-      // Not the app's own load, reload or history move: the page moved itself.
-      this.emit('will-navigate', details(url), url, false, true, pid, rid);
+      // Not the app's own load, reload or history move: the page moved itself. The page's
+      // main frame starts it (the engine names the initiator; a link's frame is the page's).
+      this.emit('will-frame-navigate', details(url));
+      if (!prevented) this.emit('will-navigate', details(url), url, false, true, pid, rid);
     }
     if (prevented) {
       this.cancelled.add(norm(url));
@@ -249,7 +260,8 @@ export class LiveWebContents extends ModelWebContents implements RoutedPage {
     if (main) this.stopLoading();
   }
 
-  expect(url: string): void { this.expected.add(norm(url)); }
+  /** The app itself sends the page to `url` (as the engine will report it back). */
+  expect(url: string): void { this.expected.add(norm(toApp(toEngine(url)))); }
 
   // ---- engine-world and bridge-world messages ----
 
@@ -284,6 +296,8 @@ export class LiveWebContents extends ModelWebContents implements RoutedPage {
     const args = Array.isArray(msg.args) ? msg.args : [];
     const from = { sender: this as unknown as ModelContents, frame };
     if (process.env.LIVE_TRACE) console.log('IPC', msg.k, channel, frame.url, JSON.stringify(args).slice(0, 200));
+    const record: BridgeMessage = { kind: msg.k === 'invoke' ? 'invoke' : 'send', channel, frameUrl: frame.url, topUrl: frame.top.url, outcome: 'sent' };
+    bridgeMessages.push(record);
     if (msg.k === 'send') {
       try {
         ipcMain.deliver(channel, from, ...args);
@@ -296,8 +310,8 @@ export class LiveWebContents extends ModelWebContents implements RoutedPage {
     if (msg.k !== 'invoke' || typeof msg.id !== 'number') return;
     const id = msg.id;
     ipcMain.invoke(channel, from, ...args).then(
-      (value) => this.answer(contextId, id, true, value),
-      (err: unknown) => this.answer(contextId, id, false, (err as Error).message),
+      (value) => { record.outcome = 'answered'; this.answer(contextId, id, true, value); },
+      (err: unknown) => { record.outcome = 'refused'; this.answer(contextId, id, false, (err as Error).message); },
     );
   }
 

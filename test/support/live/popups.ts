@@ -41,6 +41,7 @@ const PLAIN = new Set(['menubar', 'toolbar', 'status', 'scrollbars', 'resizable'
 /** The engine reports a window request; the app decides what it becomes. */
 export function windowRequested(opener: Opener, url: string, disposition: string, frameName: string, features: string): void {
   const appUrl = toApp(url);
+  if (process.env.LIVE_TRACE) console.log('OPEN', url, disposition, features);
   const details = { url: appUrl, frameName, features, disposition, referrer: { url: opener.getURL(), policy: 'strict-origin-when-cross-origin' } };
   const handler = opener.openHandler as ((d: typeof details) => OpenAnswer) | null;
   let result: OpenAnswer;

@@ -1,0 +1,127 @@
+// A hostile web page tries every way it has to reach the app: the bridges' globals, messages,
+// framing internal pages (under both the app's name and the engine's), and opening internal,
+// file and script addresses. Nothing privileged happens and the app process has no trouble.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { click, journey, newProfile, quitApp, startApp, tabPage, troubles, typeAddress, type RunningApp } from '../support/live/app';
+import { bridgeMessages } from '../support/live/contents';
+import { clearOffsite, offsiteRequests } from '../support/live/engine';
+import { startSite, type Site } from '../support/live/site';
+import { waitFor } from '../support/live/wait';
+
+let site: Site;
+let app: RunningApp | null = null;
+
+const HOSTILE = `<!doctype html><title>Hostile</title>
+<button id="open">Open</button>
+<a id="toInternal" href="http://settings.ostrel.localhost/">internal</a>
+<a id="toFile" href="file:///etc/passwd">file</a>
+<a id="toScript" href="javascript:void(document.title='ran')">script</a>
+<a id="after" href="/after">after</a>
+<script>
+  window.found = ['browser', 'ostrel', 'petBridge', 'require', 'process', 'electron', 'ipcRenderer', '__ostrelIpc', '__ostrelIpcPush', '__ostrelEngine']
+    .filter((k) => typeof window[k] !== 'undefined');
+  // Messages shaped like the app's own, to itself and to its frames.
+  const forged = { channel: 'ui', args: ['command', { name: 'newWindow' }] };
+  window.postMessage(forged, '*');
+  document.getElementById('open').addEventListener('click', () => {
+    window.clicked = true;
+    for (const u of ['ostrel://settings/', 'http://settings.ostrel.localhost/', 'file:///etc/passwd', 'javascript:document.title="ran"']) {
+      try { window.open(u); } catch {}
+    }
+    // Last a plain web page: once its tab is there, the app has answered all of the above.
+    window.open('/opened');
+  });
+</script>`;
+
+// Internal pages framed under the app's name and under the engine's.
+const FRAMER = `<!doctype html><title>Framer</title>
+<iframe id="f1" src="http://settings.ostrel.localhost/"></iframe>
+<iframe id="f2" src="ostrel://settings/"></iframe>
+<script>
+  window.loaded = 0;
+  for (const f of document.querySelectorAll('iframe')) f.addEventListener('load', () => {
+    window.loaded++;
+    try { f.contentWindow.postMessage({ channel: 'page:settings-set', args: ['startup', 'newtab'] }, '*'); } catch {}
+  });
+</script>`;
+
+beforeAll(async () => {
+  site = await startSite();
+  site.page('/evil', HOSTILE);
+  site.page('/framer', FRAMER);
+  site.page('/opened', '<!doctype html><title>Opened</title><p id="said">opened</p>');
+  site.page('/after', '<!doctype html><title>After</title><p id="said">after</p>');
+});
+afterAll(async () => {
+  if (app) await quitApp(app);
+  await site.close();
+});
+
+const internalOrLocal = /^(ostrel|file|javascript):|\.ostrel\.localhost/i;
+
+describe('a hostile page', () => {
+  it('reaches nothing privileged and causes no trouble in the app process', async () => {
+    clearOffsite();
+    bridgeMessages.length = 0;
+    const j = journey('hostile page', () => app);
+    const ctl = await j.step('open the hostile page', async () => {
+      app = await startApp(newProfile());
+      const c = app.windows.all()[0];
+      await typeAddress(c, `${site.origin}/evil`);
+      const page = await tabPage(c.active()!);
+      await waitFor(async () => (await page.title()) === 'Hostile' && (await page.evaluate(() => document.readyState)) === 'complete', 'the hostile page loaded');
+      return c;
+    });
+    const tab = ctl.active()!;
+    const page = await tabPage(tab);
+
+    await j.step('no bridge global is there', async () => {
+      expect(await page.evaluate(() => (window as unknown as { found: string[] }).found)).toEqual([]);
+    });
+
+    await j.step('window.open of internal, file and script addresses opens nothing of theirs', async () => {
+      await click(tab.wc, '#open');
+      await waitFor(() => page.evaluate(() => (window as unknown as { clicked?: boolean }).clicked === true), 'the click in the page');
+      await waitFor(() => ctl.tabs.some((t) => t.wc.getURL() === `${site.origin}/opened`), 'the plain page opened last');
+      expect(ctl.tabs.map((t) => t.wc.getURL()).filter((u) => internalOrLocal.test(u))).toEqual([]);
+      expect(app!.windows.all()).toHaveLength(1);
+    });
+
+    await j.step('links to internal, file and script addresses take the page nowhere', async () => {
+      await click(ctl.ui.webContents, '#tabs .tab:has-text("Hostile")');
+      await waitFor(() => ctl.active() === tab, 'the hostile tab in front');
+      // The page follows its own links, as a script of it can. The internal one is asked of the
+      // app (the engine can't load the app's scheme itself, so the page uses the engine's name
+      // for it); file and script addresses the engine keeps to itself.
+      const asked: string[] = [];
+      tab.wc.on('will-frame-navigate', (e) => asked.push(e.url));
+      await page.evaluate(() => document.getElementById('toInternal')!.click());
+      await waitFor(() => asked.includes('ostrel://settings/') && !tab.wc.isLoading(), 'the app asked about the internal address');
+      // The last one leaves the page, and may take the script's answer with it.
+      for (const link of ['toFile', 'toScript', 'after']) await page.evaluate((id) => document.getElementById(id)!.click(), link).catch(() => {});
+      await waitFor(async () => (await page.locator('#said').textContent().catch(() => null)) === 'after', 'the plain link followed');
+      // The tab's visits from the hostile page on (it opened on the new tab page).
+      const all = tab.wc.navigationHistory.getAllEntries().map((e) => e.url);
+      const visited = all.slice(all.indexOf(`${site.origin}/evil`));
+      expect(visited).toEqual([`${site.origin}/evil`, `${site.origin}/after`]);
+      expect(await page.title()).toBe('After');
+      expect(ctl.tabs.map((t) => t.wc.getURL()).filter((u) => internalOrLocal.test(u))).toEqual([]);
+    });
+
+    await j.step('internal pages framed by it got no answer from the app', async () => {
+      await page.evaluate((url) => { location.href = url; }, `${site.origin}/framer`);
+      await waitFor(async () => (await page.title().catch(() => '')) === 'Framer'
+        && (await page.evaluate(() => document.readyState).catch(() => '')) === 'complete', 'the framing page and its frames done loading');
+      // The frame under the engine's name gets an error page for the internal page's frame policy.
+      expect(await page.evaluate(() => (window as unknown as { loaded: number }).loaded)).toBeGreaterThanOrEqual(1);
+      const fromFrames = bridgeMessages.filter((m) => m.topUrl.startsWith(site.origin) && m.frameUrl !== m.topUrl);
+      expect(fromFrames.filter((m) => m.channel.startsWith('page:') && m.outcome === 'answered')).toEqual([]);
+      expect(bridgeMessages.filter((m) => m.channel === 'ui' && m.topUrl.startsWith(site.origin))).toEqual([]);
+    });
+
+    await j.step('nothing left this machine and the app had no trouble', async () => {
+      expect(offsiteRequests()).toEqual([]);
+      expect(troubles()).toEqual([]);
+    });
+  });
+});
