@@ -7,7 +7,7 @@ import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import * as model from '../electron/index';
 import type { WebContents as ModelContents, WebFrameMain as ModelFrame, ScriptRun, WebPreferences, ContentsKind } from '../electron/webcontents';
 import type { Session as ModelSession } from '../electron/session';
-import { image } from '../electron/media';
+import { livePicture, type LivePicture } from './picture';
 import { contextFor, registerPage, type RoutedPage } from './engine';
 import { FrameTree } from './frames';
 import { LiveHistory } from './history';
@@ -425,14 +425,15 @@ export class LiveWebContents extends ModelWebContents implements RoutedPage {
   }
   get viewSize(): { width: number; height: number } { return { ...this.size }; }
 
-  override capturePage(rect?: { x: number; y: number; width: number; height: number }): Promise<ReturnType<typeof image>> {
+  override capturePage(rect?: { x: number; y: number; width: number; height: number }): Promise<LivePicture> {
     this.calls.push({ name: 'capturePage', args: [rect] });
     return (async () => {
       const clip = rect && rect.width > 0 && rect.height > 0 ? { ...rect, scale: 1 } : undefined;
       const shot = await this.command<{ data: string }>('Page.captureScreenshot', { format: 'png', ...(clip ? { clip } : {}) });
+      const jpeg = await this.command<{ data: string }>('Page.captureScreenshot', { format: 'jpeg', quality: 85, ...(clip ? { clip } : {}) });
       const png = Buffer.from(shot.data, 'base64');
       const { width, height } = pngSize(png);
-      return image(png, 'image/png', width, height);
+      return livePicture(png, Buffer.from(jpeg.data, 'base64'), width, height);
     })();
   }
 
