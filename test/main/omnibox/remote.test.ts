@@ -50,9 +50,11 @@ describe('fetchSuggestions', () => {
   // The cut-offs are the code's own timers: fake ones, moved by the test, while the loopback
   // server and the socket run for real.
   const turn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
+  // Only the timers are fake: the clock still tells how long the socket has had.
   async function waitFor(check: () => boolean, what: string): Promise<void> {
-    for (let i = 0; !check(); i++) {
-      if (i > 5000) throw new Error(`never saw ${what}`);
+    const end = Date.now() + 10_000;
+    while (!check()) {
+      if (Date.now() > end) throw new Error(`never saw ${what}`);
       await turn();
     }
   }
