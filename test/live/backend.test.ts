@@ -135,3 +135,30 @@ describe('addresses', () => {
     wc.close();
   });
 });
+
+describe('window requests', () => {
+  it('asks the handler with the engine\'s disposition and features, and a denied window never shows', async () => {
+    site.page('/opener', `<title>Opener</title>
+      <button id="plain" onclick="window.open('/pop?plain')">plain</button>
+      <button id="sized" onclick="window.open('/pop?sized', 'w', 'width=300,height=200')">sized</button>`);
+    const wc = view();
+    const asked: Array<{ url: string; disposition: string; features: string }> = [];
+    wc.setWindowOpenHandler((d) => {
+      asked.push({ url: d.url, disposition: d.disposition, features: d.features });
+      return { action: 'deny' };
+    });
+    const made: unknown[] = [];
+    wc.on('did-create-window', (win: unknown) => made.push(win));
+    await wc.loadURL(`${site.origin}/opener`);
+    await wc.page!.click('#plain');
+    await wc.page!.click('#sized');
+    await waitFor(() => asked.length === 2, 'both requests asked');
+    expect(asked).toEqual([
+      { url: `${site.origin}/pop?plain`, disposition: 'foreground-tab', features: '' },
+      { url: `${site.origin}/pop?sized`, disposition: 'new-window', features: 'width=300,height=200' },
+    ]);
+    expect(made).toEqual([]);
+    expect(site.requests.filter((r) => r.path.startsWith('/pop'))).toEqual([]);
+    wc.close();
+  });
+});
