@@ -161,4 +161,19 @@ describe('window requests', () => {
     expect(site.requests.filter((r) => r.path.startsWith('/pop'))).toEqual([]);
     wc.close();
   });
+
+  it('makes an allowed pop-up a window of its own on the engine\'s page, which keeps its opener', async () => {
+    site.page('/opener2', `<title>Opener</title><button id="sized" onclick="window.open('/pop2', 'w', 'width=300,height=200')">sized</button>`);
+    site.page('/pop2', '<title>Pop</title><p id="p">pop</p>');
+    const wc = view();
+    wc.setWindowOpenHandler(() => ({ action: 'allow' }));
+    const made: Array<{ webContents: LiveWebContents }> = [];
+    wc.on('did-create-window', (win: { webContents: LiveWebContents }) => made.push(win));
+    await wc.loadURL(`${site.origin}/opener2`);
+    await wc.page!.click('#sized');
+    await waitFor(() => made.length === 1 && made[0].webContents.getURL() === `${site.origin}/pop2`, 'the pop-up window on its page');
+    expect(await made[0].webContents.executeJavaScript('window.opener && window.opener.location.pathname')).toBe('/opener2');
+    expect(made[0].webContents.getType()).toBe('window');
+    wc.close();
+  });
 });

@@ -7,7 +7,7 @@ import { chromium, type Browser, type BrowserContext, type Route, type Request a
 import { CHROMIUM_ARGS, findChromium } from '../browser/chromium';
 import type { Session } from '../electron/session';
 import { SCHEME, isInternalHost, isLoopback, toApp } from './scheme';
-import { enginePage } from './popups';
+import { enginePage, verdictFor } from './popups';
 import { reportUncaught } from './log';
 
 /** What the routing asks of a page's contents (contents.ts implements it). */
@@ -107,11 +107,11 @@ async function handle(route: Route, session: Session): Promise<void> {
     return;
   }
   const page = mainFrameNavigation(request);
-  if (page === 'held') {
+  if (page === 'held' && (await verdictFor(url)) === 'close') {
     await route.abort('aborted');
     return;
   }
-  if (page) {
+  if (page && page !== 'held') {
     const from = request.redirectedFrom();
     if (!page.navigationRequest(toApp(url), from ? toApp(from.url()) : null)) {
       await route.abort('aborted');

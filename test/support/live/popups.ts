@@ -12,9 +12,9 @@ import { reportUncaught } from './log';
 interface OpenAnswer { action: string; overrideBrowserWindowOptions?: Record<string, unknown>; createWindow?: (o: Record<string, unknown>) => unknown }
 
 /** What the engine's own page for a window request becomes. */
-export type Fate =
+export type Fate = { engineUrl: string; held?: boolean } & (
   | { kind: 'close' }
-  | { kind: 'adopt'; url: string; options: Record<string, unknown>; details: Record<string, unknown> };
+  | { kind: 'adopt'; url: string; options: Record<string, unknown>; details: Record<string, unknown> });
 
 export interface Opener {
   readonly session: unknown;
@@ -52,14 +52,14 @@ export function windowRequested(opener: Opener, url: string, disposition: string
     result = { action: 'deny' };
   }
   if (result.action !== 'allow') {
-    opener.fates.push({ kind: 'close' });
+    opener.fates.push({ kind: 'close', engineUrl: url });
   } else if (result.createWindow) {
-    opener.fates.push({ kind: 'close' });
+    opener.fates.push({ kind: 'close', engineUrl: url });
     const created = result.createWindow({ webPreferences: {} }) as ModelContents;
     opener.emit('did-create-window', created, { ...details, options: {} });
     created.loadURL(appUrl).catch(() => {});
   } else {
-    opener.fates.push({ kind: 'adopt', url: appUrl, options: { ...(result.overrideBrowserWindowOptions ?? {}) }, details });
+    opener.fates.push({ kind: 'adopt', engineUrl: url, url: appUrl, options: { ...(result.overrideBrowserWindowOptions ?? {}) }, details });
   }
   for (const wake of waiters.splice(0)) wake();
 }
@@ -86,6 +86,28 @@ async function fateFor(opener: Opener): Promise<Fate | null> {
     });
   }
   return opener.fates.shift() ?? null;
+}
+
+/**
+ * The first request of a window's page, before the page is known to us: it may go on only
+ * into a window the app allowed (the engine reports such a page only once it loads).
+ */
+export async function verdictFor(engineUrl: string): Promise<'adopt' | 'close'> {
+  const end = Date.now() + 2000;
+  for (;;) {
+    for (const opener of openers.values()) {
+      const fate = opener.fates.find((f) => !f.held && f.engineUrl === engineUrl);
+      if (fate) {
+        fate.held = true;
+        return fate.kind;
+      }
+    }
+    if (Date.now() > end) return 'close';
+    await new Promise<void>((resolve) => {
+      waiters.push(resolve);
+      setTimeout(resolve, 50);
+    });
+  }
 }
 
 /** A page appeared in a context: the engine's page for a window request, or one of ours. */
