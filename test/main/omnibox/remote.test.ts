@@ -64,11 +64,19 @@ describe('fetchSuggestions', () => {
     ['the body stalls after the answer began', '/trickle', BODY_MS],
   ])('gives nothing and lets go of the connection when %s, at its cut-off and not before', async (_label, path, cutoff) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const timers = vi.spyOn(globalThis, 'setTimeout');
+    // The network client arms timers of its own; only the module's own cut-offs count here: those
+    // it arms itself (the synchronous part of the stack, not the awaited callers).
+    const fake = globalThis.setTimeout;
+    const armed: unknown[] = [];
+    const ownCall = (): boolean => (new Error().stack ?? '').split('\n').some((line) => !line.includes(' at async ') && line.includes('src/main/omnibox/remote'));
+    vi.spyOn(globalThis, 'setTimeout').mockImplementation(((fn: (...a: unknown[]) => void, ms?: number, ...args: unknown[]) => {
+      if (ownCall()) armed.push(ms);
+      return fake(fn, ms, ...args);
+    }) as typeof setTimeout);
     let answer: string[] | null = null;
     const done = fetchSuggestions(`${base}${path}`).then((a) => { answer = a; });
     // The cut-off that matters here is armed: at the request, or once the answer has begun.
-    await waitFor(() => timers.mock.calls.some(([, ms]) => ms === cutoff), 'the cut-off armed');
+    await waitFor(() => armed.includes(cutoff), 'the cut-off armed');
     vi.advanceTimersByTime(cutoff - 1);
     for (let i = 0; i < 20; i++) await turn();
     expect(answer).toBeNull();
