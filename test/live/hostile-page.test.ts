@@ -90,15 +90,14 @@ describe('a hostile page', () => {
     await j.step('links to internal, file and script addresses take the page nowhere', async () => {
       await click(ctl.ui.webContents, '#tabs .tab:has-text("Hostile")');
       await waitFor(() => ctl.active() === tab, 'the hostile tab in front');
-      // The page follows its own links, as a script of it can. The internal one is asked of the
+      // The user follows the page's links. The internal one is asked of the
       // app (the engine can't load the app's scheme itself, so the page uses the engine's name
       // for it); file and script addresses the engine keeps to itself.
       const asked: string[] = [];
       tab.wc.on('will-frame-navigate', (e) => asked.push(e.url));
-      await page.evaluate(() => document.getElementById('toInternal')!.click());
+      await click(tab.wc, '#toInternal');
       await waitFor(() => asked.includes('ostrel://settings/') && !tab.wc.isLoading(), 'the app asked about the internal address');
-      // The last one leaves the page, and may take the script's answer with it.
-      for (const link of ['toFile', 'toScript', 'after']) await page.evaluate((id) => document.getElementById(id)!.click(), link).catch(() => {});
+      for (const link of ['#toFile', '#toScript', '#after']) await click(tab.wc, link);
       await waitFor(async () => (await page.locator('#said').textContent().catch(() => null)) === 'after', 'the plain link followed');
       // The tab's visits from the hostile page on (it opened on the new tab page).
       const all = tab.wc.navigationHistory.getAllEntries().map((e) => e.url);
