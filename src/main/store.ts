@@ -137,9 +137,12 @@ export class JsonStore<T extends object> {
     this.again = false;
     this.dirtySince = null;
     this.generation += 1;
-    // A background write may still be writing the usual temporary file.
+    // A background write may still be writing the usual temporary file, or have its rename of
+    // it under way. Taking that file away first makes such a rename fail rather than land after
+    // this one with older content; a rename already done is overwritten below.
     const tmp = this.io ? `${this.file}.flush.tmp` : `${this.file}.tmp`;
     try {
+      if (this.io) fs.rmSync(`${this.file}.tmp`, { force: true });
       fs.mkdirSync(path.dirname(this.file), { recursive: true });
       const text = JSON.stringify(this.data);
       const fd = fs.openSync(tmp, 'w', 0o600);
@@ -239,9 +242,10 @@ export class JsonStore<T extends object> {
         await fs.promises.rm(tmp, { force: true });
         return;
       }
-      // Checked and renamed in one turn, so no newer write can land in between.
-      fs.renameSync(tmp, this.file);
-      this.succeeded();
+      // Renaming over a big file frees its blocks, which can hold the thread for milliseconds,
+      // so it is done off the thread too; a flush meanwhile takes the temporary file away first.
+      await fs.promises.rename(tmp, this.file);
+      if (generation === this.generation) this.succeeded();
     } catch (err) {
       if (generation === this.generation) this.failed(err);
     }

@@ -8,6 +8,24 @@ import { JsonStore } from '../../src/main/store';
 
 const fileOf = (name: string) => path.join(app.getPath('userData'), `${name}.json`);
 
+/** Calls `seen` with the source of every rename the store makes, the blocking kind or the background kind. */
+function watchRenames(seen: (from: string) => void = () => {}): { count: () => number } {
+  let count = 0;
+  const renameSync = fs.renameSync;
+  const rename = fs.promises.rename;
+  vi.spyOn(fs, 'renameSync').mockImplementation((from, to) => {
+    count += 1;
+    seen(String(from));
+    renameSync(from, to);
+  });
+  vi.spyOn(fs.promises, 'rename').mockImplementation(async (from, to) => {
+    count += 1;
+    seen(String(from));
+    return rename(from, to);
+  });
+  return { count: () => count };
+}
+
 describe('JsonStore', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
@@ -50,21 +68,20 @@ describe('JsonStore', () => {
 
   it('writes once, 400 ms after the last of a burst of saves', async () => {
     const store = new JsonStore('burst', { n: 0 });
-    const write = vi.spyOn(fs, 'renameSync');
+    const write = watchRenames();
     for (let i = 1; i <= 20; i++) {
       store.data.n = i;
       store.save();
       vi.advanceTimersByTime(15);
     }
-    expect(write).not.toHaveBeenCalled();
+    expect(write.count()).toBe(0);
     vi.advanceTimersByTime(399 - 15);
     await store.settled();
     expect(fs.existsSync(fileOf('burst'))).toBe(false);
     vi.advanceTimersByTime(1);
     await store.settled();
-    expect(write).toHaveBeenCalledTimes(1);
+    expect(write.count()).toBe(1);
     expect(fs.readFileSync(fileOf('burst'), 'utf8')).toBe('{"n":20}');
-    write.mockRestore();
   });
 
   it('flush writes at once through a temporary file and cancels the pending write', () => {
@@ -183,11 +200,7 @@ describe('JsonStore writes', () => {
     const store = new JsonStore('moment', { items });
     const states: string[] = [];
     const renamed: string[] = [];
-    const rename = fs.renameSync;
-    vi.spyOn(fs, 'renameSync').mockImplementation((from, to) => {
-      renamed.push(fs.readFileSync(from, 'utf8'));
-      rename(from, to);
-    });
+    watchRenames((from) => renamed.push(fs.readFileSync(from, 'utf8')));
     states.push(JSON.stringify(store.data));
     store.save();
     vi.advanceTimersByTime(400);
@@ -218,6 +231,32 @@ describe('JsonStore writes', () => {
     await store.settled();
     expect(onDisk('overtake')).toEqual({ items: ['newest'] });
     expect(fs.existsSync(`${fileOf('overtake')}.tmp`)).toBe(false);
+  });
+
+  it("a flush while a delayed write's rename is still under way keeps the newer content", async () => {
+    const store = new JsonStore('late-rename', { items: ['old'] });
+    // The background rename runs on another thread and may land at any time after it was asked for.
+    let release = (): void => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let reached = (): void => {};
+    const asked = new Promise<void>((resolve) => (reached = resolve));
+    const rename = fs.promises.rename;
+    vi.spyOn(fs.promises, 'rename').mockImplementation(async (from, to) => {
+      reached();
+      await held;
+      return rename(from, to);
+    });
+    store.save();
+    vi.advanceTimersByTime(400);
+    await asked;
+    store.data = { items: ['newest'] };
+    store.flush();
+    release();
+    await store.settled();
+    vi.advanceTimersByTime(10_000);
+    await store.settled();
+    expect(onDisk('late-rename')).toEqual({ items: ['newest'] });
+    expect(fs.readdirSync(path.dirname(fileOf('late-rename'))).filter((f) => f.startsWith('late-rename'))).toEqual(['late-rename.json']);
   });
 });
 
