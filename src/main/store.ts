@@ -55,6 +55,8 @@ export class JsonStore<T extends object> {
   private aborts = 0;
   /** The background file write in flight, if any; there is never more than one. */
   private io: Promise<void> | null = null;
+  /** What the last background write's text was made in, kept to make the next one in. */
+  private spare: Buffer | null = null;
   /** A write was asked for while `io` ran. */
   private again = false;
   /** Grows with every write started; a file write renames its file only while it is the latest. */
@@ -195,15 +197,17 @@ export class JsonStore<T extends object> {
     }
     if (this.job) return;
     const whole = this.aborts >= ABORTS_BEFORE_WHOLE;
-    const job: Slices = new Slices(this.data, whole, (buffers) => {
+    // The buffer of the last write is written into again: no file write is in flight now.
+    const job: Slices = new Slices(this.data, whole, this.spare ?? Buffer.allocUnsafe(64 * 1024), (bytes, used) => {
       if (this.job !== job) return;
       this.job = null;
       this.aborts = 0;
       this.dirtySince = null;
       this.generation += 1;
       const generation = this.generation;
-      this.io = this.commit(buffers, generation).finally(() => {
+      this.io = this.commit(bytes.subarray(0, used), generation).finally(() => {
         this.io = null;
+        this.spare = bytes;
         if (this.again) {
           this.again = false;
           this.write();
@@ -221,14 +225,14 @@ export class JsonStore<T extends object> {
     job.start();
   }
 
-  private async commit(buffers: Buffer[], generation: number): Promise<void> {
+  private async commit(text: Buffer, generation: number): Promise<void> {
     const tmp = `${this.file}.tmp`;
     try {
       await fs.promises.mkdir(path.dirname(this.file), { recursive: true });
       const handle = await fs.promises.open(tmp, 'w', 0o600);
       try {
         await handle.chmod(0o600);
-        await handle.writev(buffers);
+        await handle.writeFile(text);
         // The rename must never reach the disk before the content it points at. Some file
         // systems can't be asked; a write there is as safe as it gets without it.
         await handle.datasync().catch((err: NodeJS.ErrnoException) => {

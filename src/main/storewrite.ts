@@ -6,8 +6,8 @@ import { setImmediate as nextTurn } from 'node:timers';
 
 /** How long one slice may make text before it lets the event loop run. */
 const SLICE_MS = 0.3;
-/** How much text one slice may gather; turning it into bytes costs time too. */
-const SLICE_CHARS = 80_000;
+/** How much text one slice may write. */
+const SLICE_BYTES = 80_000;
 /** Arrays and records this deep (the data itself is 0) are taken apart; deeper values go whole. */
 const SPLIT_DEPTH = 2;
 
@@ -22,68 +22,94 @@ function isPlainRecord(value: unknown): value is Plain {
 
 const omitted = (value: unknown): boolean => value === undefined || typeof value === 'function' || typeof value === 'symbol';
 
+/** Where the text goes, a piece at a time. */
+type Emit = (text: string) => void;
+
 /**
- * Pushes the JSON text of `value` onto `out` piece by piece, yielding after each value it
- * wrote whole, so the caller can stop between any two of them.
+ * Emits the JSON text of `value` piece by piece, yielding after each value it wrote whole, so
+ * the caller can stop between any two of them. The entries of a list go whole: they are records
+ * of one thing each, and taking them apart only makes more short-lived strings.
  */
-function* pieces(value: unknown, out: string[], depth: number): Generator<void, void, void> {
+function* pieces(value: unknown, emit: Emit, depth: number, inList = false): Generator<void, void, void> {
   if (depth < SPLIT_DEPTH && Array.isArray(value)) {
-    out.push('[');
+    emit('[');
     for (let i = 0; i < value.length; i++) {
-      if (i > 0) out.push(',');
-      yield* pieces(value[i], out, depth + 1);
+      if (i > 0) emit(',');
+      yield* pieces(value[i], emit, depth + 1, true);
     }
-    out.push(']');
+    emit(']');
     return;
   }
-  if (depth < SPLIT_DEPTH && isPlainRecord(value)) {
-    out.push('{');
+  if (depth < SPLIT_DEPTH && !inList && isPlainRecord(value)) {
+    emit('{');
     let first = true;
     for (const key of Object.keys(value)) {
       const member = value[key];
       if (omitted(member)) continue;
       const text = depth + 1 < SPLIT_DEPTH && (Array.isArray(member) || isPlainRecord(member)) ? null : JSON.stringify(member);
       if (text === undefined) continue; // a toJSON that gives nothing
-      out.push(first ? `${JSON.stringify(key)}:` : `,${JSON.stringify(key)}:`);
+      if (!first) emit(',');
+      emit(JSON.stringify(key));
+      emit(':');
       first = false;
-      if (text === null) yield* pieces(member, out, depth + 1);
+      if (text === null) yield* pieces(member, emit, depth + 1);
       else {
-        out.push(text);
+        emit(text);
         yield;
       }
     }
-    out.push('}');
+    emit('}');
     return;
   }
-  out.push(JSON.stringify(value) ?? 'null');
+  emit(JSON.stringify(value) ?? 'null');
   yield;
 }
 
 /** The JSON text of `value`, made the sliced way in one go (tests compare it with JSON.stringify). */
 export function slicedText(value: unknown): string {
   const out: string[] = [];
-  for (const _ of pieces(value, out, 0)) void _;
+  for (const _ of pieces(value, (text) => out.push(text), 0)) void _;
   return out.join('');
 }
 
-/** One store write's text in the making; `done` gets its UTF-8 bytes. */
+/**
+ * One store write's text in the making, encoded straight into `bytes` (grown when it is too
+ * small); `done` gets the buffer and how much of it the text filled. Writing into one buffer
+ * rather than joining strings and making a buffer per slice keeps the garbage, and with it the
+ * collector's pauses, small.
+ */
 export class Slices {
   private readonly steps: Generator<void, void, void>;
-  private readonly out: string[] = [];
-  private readonly buffers: Buffer[] = [];
+  private bytes: Buffer;
+  private used = 0;
   private cancelled = false;
 
   constructor(
     data: unknown,
     private readonly whole: boolean,
-    private readonly done: (buffers: Buffer[]) => void,
+    bytes: Buffer,
+    private readonly done: (bytes: Buffer, used: number) => void,
     private readonly fail: (err: unknown) => void,
   ) {
-    this.steps = whole ? this.oneGo(data) : pieces(data, this.out, 0);
+    this.bytes = bytes;
+    const emit: Emit = (text) => this.put(text);
+    this.steps = whole ? this.oneGo(data, emit) : pieces(data, emit, 0);
   }
 
-  private *oneGo(data: unknown): Generator<void, void, void> {
-    this.out.push(JSON.stringify(data));
+  private *oneGo(data: unknown, emit: Emit): Generator<void, void, void> {
+    emit(JSON.stringify(data));
+  }
+
+  private put(text: string): void {
+    // A UTF-16 unit never takes more than 3 bytes of UTF-8; only near the end is it counted.
+    if (this.used + text.length * 3 > this.bytes.length && this.used + Buffer.byteLength(text) > this.bytes.length) {
+      const grown = Buffer.allocUnsafe(Math.max(this.bytes.length * 2, this.used + Buffer.byteLength(text)));
+      this.bytes.copy(grown, 0, 0, this.used);
+      this.bytes = grown;
+    }
+    const code = text.length === 1 ? text.charCodeAt(0) : 0x80;
+    if (code < 0x80) this.bytes[this.used++] = code;
+    else this.used += this.bytes.write(text, this.used, 'utf8');
   }
 
   /** Makes the first slice now and the others on later turns. */
@@ -98,29 +124,19 @@ export class Slices {
   private slice(): void {
     if (this.cancelled) return;
     const began = performance.now();
-    let chars = 0;
-    let outAt = this.out.length;
+    const from = this.used;
     try {
       for (;;) {
         if (this.steps.next().done) {
-          this.pack();
-          this.done(this.buffers);
+          this.done(this.bytes, this.used);
           return;
         }
-        for (; outAt < this.out.length; outAt++) chars += this.out[outAt].length;
-        if (!this.whole && (chars >= SLICE_CHARS || performance.now() - began >= SLICE_MS)) break;
+        if (!this.whole && (this.used - from >= SLICE_BYTES || performance.now() - began >= SLICE_MS)) break;
       }
-      this.pack();
     } catch (err) {
       this.fail(err);
       return;
     }
     nextTurn(() => this.slice());
-  }
-
-  private pack(): void {
-    if (this.out.length === 0) return;
-    this.buffers.push(Buffer.from(this.out.join(''), 'utf8'));
-    this.out.length = 0;
   }
 }

@@ -233,6 +233,19 @@ describe('JsonStore writes', () => {
     expect(fs.existsSync(`${fileOf('overtake')}.tmp`)).toBe(false);
   });
 
+  it('writes the text byte for byte through every size of write, smaller ones after bigger ones too', async () => {
+    // Text of every UTF-8 width, long enough to outgrow the buffer it is made in several times.
+    const big = Array.from({ length: 4000 }, (_, i) => ({ i, t: `caf\u00e9 \u2014 \u6f22\u5b57 \ud83d\ude00 ${i}`, s: 'x'.repeat(i % 97) }));
+    const store = new JsonStore<{ items: unknown[] }>('widths', { items: [] });
+    for (const items of [big, big.slice(0, 3), [], big.concat(big)]) {
+      store.data.items = items;
+      store.save();
+      vi.advanceTimersByTime(400);
+      await store.settled();
+      expect(fs.readFileSync(fileOf('widths'), 'utf8')).toBe(JSON.stringify(store.data));
+    }
+  });
+
   it("a flush while a delayed write's rename is still under way keeps the newer content", async () => {
     const store = new JsonStore('late-rename', { items: ['old'] });
     // The background rename runs on another thread and may land at any time after it was asked for.
