@@ -5,6 +5,7 @@
 // no input or message could have been handled. The old way (stringify, write and rename in one
 // go) is timed beside it.
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { setImmediate as nextTurn } from 'node:timers';
 import { afterAll, bench, describe } from 'vitest';
@@ -96,10 +97,13 @@ afterAll(() => {
       'one-go write p95 ms': pct(before, 95).toFixed(2),
     };
   });
-  console.log('main thread held per store save:');
+  // Other work on the machine stretches every pause, the collector's most of all.
+  const load = os.loadavg().map((n) => n.toFixed(2)).join(' ');
+  console.log(`main thread held per store save (load average ${load} on ${os.availableParallelism()} cores; started at ${loadAtStart}):`);
   console.table(rows);
 });
 
+const loadAtStart = os.loadavg().map((n) => n.toFixed(2)).join(' ');
 const history = new JsonStore<object>('bench-history', []);
 history.data = historyEntries();
 const logins = new JsonStore<object>('bench-logins', {});
