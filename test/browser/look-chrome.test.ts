@@ -189,6 +189,10 @@ describe('dark surfaces', () => {
     for (const [s, priv] of [[settings({ theme: 'dark' }), false], [settings({ theme: 'light' }), true]] as const) {
       const c = await openChrome(h, { private: priv, init: uiInit(windowState([tab(1)], { private: priv }), { settings: s }), context: still });
       await c.push('notice', 'Group synced');
+      // Wait until both show the window's colours (in full runs the toolbar was once read a moment
+      // before it took them); a notice that never takes the toolbar's colour fails below.
+      await c.page.waitForFunction(() => getComputedStyle(document.getElementById('notice')!).backgroundColor
+        === getComputedStyle(document.getElementById('toolbar')!).backgroundColor, null, { timeout: 3000 }).catch(() => undefined);
       const look = await c.page.evaluate(() => {
         const n = getComputedStyle(document.getElementById('notice')!);
         const bar = getComputedStyle(document.getElementById('toolbar')!);
