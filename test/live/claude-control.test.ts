@@ -7,8 +7,8 @@ import path from 'node:path';
 import { Client } from '@modelcontextprotocol/sdk/client/index.js';
 import { StdioClientTransport } from '@modelcontextprotocol/sdk/client/stdio.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { click, journey, newProfile, press, quitApp, startApp, tabPage, troubles, typeAddress, type RunningApp } from '../support/live/app';
-import { clearOffsite, offsiteRequests } from '../support/live/engine';
+import { click, journey, newProfile, press, quitApp, startApp, tabPage, typeAddress, type RunningApp } from '../support/live/app';
+import { clearOffsite } from '../support/live/engine';
 import { startSite, type Site } from '../support/live/site';
 import { waitFor } from '../support/live/wait';
 
@@ -138,9 +138,6 @@ describe('Claude control', () => {
       expect(text(reached)).not.toContain('private');
     });
 
-    await j.step('nothing left this machine and the app had no trouble', async () => {
-      expect(offsiteRequests()).toEqual([]);
-      expect(troubles()).toEqual([]);
-    });
+    await j.nothingLeft();
   });
 });

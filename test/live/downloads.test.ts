@@ -5,9 +5,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromePage, click, journey, newProfile, quitApp, startApp, tabPage, troubles, typeAddress, type RunningApp } from '../support/live/app';
+import { chromePage, click, journey, newProfile, quitApp, startApp, tabPage, typeAddress, type RunningApp } from '../support/live/app';
 import { standIn } from '../support/electron/driver';
-import { clearOffsite, offsiteRequests } from '../support/live/engine';
+import { clearOffsite } from '../support/live/engine';
 import { startSite, type Site } from '../support/live/site';
 import { waitFor } from '../support/live/wait';
 
@@ -68,9 +68,6 @@ describe('downloads', () => {
       await waitFor(async () => ((await page.locator('body').textContent()) ?? '').includes('report.csv'), 'report.csv on the downloads page');
     });
 
-    await j.step('nothing left this machine and the app had no trouble', async () => {
-      expect(offsiteRequests()).toEqual([]);
-      expect(troubles()).toEqual([]);
-    });
+    await j.nothingLeft();
   });
 });

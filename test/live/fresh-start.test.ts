@@ -2,8 +2,8 @@
 // loopback address, the page loads, the strip and the address field follow, and the history
 // page lists the visit.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromePage, click, journey, newProfile, press, quitApp, startApp, tabPage, troubles, typeText, type RunningApp } from '../support/live/app';
-import { clearOffsite, offsiteRequests } from '../support/live/engine';
+import { chromePage, click, journey, newProfile, press, quitApp, startApp, tabPage, typeText, type RunningApp } from '../support/live/app';
+import { clearOffsite } from '../support/live/engine';
 import { RED_PNG, startSite, type Site } from '../support/live/site';
 import { waitFor } from '../support/live/wait';
 
@@ -79,9 +79,6 @@ describe('a fresh start', () => {
       await waitFor(async () => ((await page.locator('#list').textContent()) ?? '').includes('Hello page'), 'the visit in the list');
     });
 
-    await j.step('nothing left this machine and the app had no trouble', async () => {
-      expect(offsiteRequests()).toEqual([]);
-      expect(troubles()).toEqual([]);
-    });
+    await j.nothingLeft();
   });
 });

@@ -2,9 +2,9 @@
 // framing internal pages (under both the app's name and the engine's), and opening internal,
 // file and script addresses. Nothing privileged happens and the app process has no trouble.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { click, journey, newProfile, quitApp, startApp, tabPage, troubles, typeAddress, type RunningApp } from '../support/live/app';
+import { click, journey, newProfile, quitApp, startApp, tabPage, typeAddress, type RunningApp } from '../support/live/app';
 import { bridgeMessages } from '../support/live/contents';
-import { clearOffsite, offsiteRequests } from '../support/live/engine';
+import { clearOffsite } from '../support/live/engine';
 import { startSite, type Site } from '../support/live/site';
 import { waitFor } from '../support/live/wait';
 
@@ -118,9 +118,6 @@ describe('a hostile page', () => {
       expect(bridgeMessages.filter((m) => m.channel === 'ui' && m.topUrl.startsWith(site.origin))).toEqual([]);
     });
 
-    await j.step('nothing left this machine and the app had no trouble', async () => {
-      expect(offsiteRequests()).toEqual([]);
-      expect(troubles()).toEqual([]);
-    });
+    await j.nothingLeft();
   });
 });

@@ -4,8 +4,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { WindowController } from '../../src/main/controller';
-import { chromePage, journey, newProfile, press, quitApp, startApp, tabPage, troubles, typeAddress, type RunningApp } from '../support/live/app';
-import { clearOffsite, offsiteRequests } from '../support/live/engine';
+import { chromePage, journey, newProfile, press, quitApp, startApp, tabPage, typeAddress, type RunningApp } from '../support/live/app';
+import { clearOffsite } from '../support/live/engine';
 import { startSite, type Site } from '../support/live/site';
 import { waitFor } from '../support/live/wait';
 
@@ -110,9 +110,6 @@ describe('a private window', () => {
       expect(filesMentioning(profile, 'who=private')).toEqual([]);
     });
 
-    await j.step('nothing left this machine and the app had no trouble', async () => {
-      expect(offsiteRequests()).toEqual([]);
-      expect(troubles()).toEqual([]);
-    });
+    await j.nothingLeft();
   });
 });

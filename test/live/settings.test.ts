@@ -3,8 +3,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromePage, click, journey, newProfile, press, quitApp, startApp, tabPage, troubles, typeAddress, type RunningApp } from '../support/live/app';
-import { clearOffsite, offsiteRequests } from '../support/live/engine';
+import { chromePage, click, journey, newProfile, press, quitApp, startApp, tabPage, typeAddress, type RunningApp } from '../support/live/app';
+import { clearOffsite } from '../support/live/engine';
 import { startSite, type Site } from '../support/live/site';
 import { waitFor } from '../support/live/wait';
 
@@ -72,9 +72,6 @@ describe('settings', () => {
       await waitFor(() => storedSetting(profile, 'showBookmarksBar') === before, 'the stored setting back');
     });
 
-    await j.step('nothing left this machine and the app had no trouble', async () => {
-      expect(offsiteRequests()).toEqual([]);
-      expect(troubles()).toEqual([]);
-    });
+    await j.nothingLeft();
   });
 });

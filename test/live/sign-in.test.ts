@@ -2,8 +2,8 @@
 // save the password, the user saves it, the next visit finds the form filled, and the passwords
 // page lists the login.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromePage, click, journey, newProfile, quitApp, startApp, tabPage, troubles, typeAddress, typeText, type RunningApp } from '../support/live/app';
-import { clearOffsite, offsiteRequests } from '../support/live/engine';
+import { chromePage, click, journey, newProfile, quitApp, startApp, tabPage, typeAddress, typeText, type RunningApp } from '../support/live/app';
+import { clearOffsite } from '../support/live/engine';
 import { startSite, type Site } from '../support/live/site';
 import { waitFor } from '../support/live/wait';
 
@@ -74,9 +74,6 @@ describe('signing in', () => {
       expect(await page.locator('body').textContent()).toContain('127.0.0.1');
     });
 
-    await j.step('nothing left this machine and the app had no trouble', async () => {
-      expect(offsiteRequests()).toEqual([]);
-      expect(troubles()).toEqual([]);
-    });
+    await j.nothingLeft();
   });
 });

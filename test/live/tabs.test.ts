@@ -4,11 +4,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { WindowController } from '../../src/main/controller';
 import {
-  chromePage, click, journey, newProfile, press, quitApp, startApp, stripTitles, tabPage, troubles, typeAddress, typeText,
+  chromePage, click, journey, newProfile, press, quitApp, startApp, stripTitles, tabPage, typeAddress, typeText,
   type RunningApp,
 } from '../support/live/app';
 import { standIn } from '../support/electron/driver';
-import { clearOffsite, offsiteRequests } from '../support/live/engine';
+import { clearOffsite } from '../support/live/engine';
 import { startSite, type Site } from '../support/live/site';
 import { waitFor } from '../support/live/wait';
 
@@ -84,10 +84,7 @@ describe('tabs', () => {
       await waitFor(async () => (await chrome.locator('#tabs .chip .gtitle').textContent()) === 'Research', 'the group name on its chip');
     });
 
-    await j.step('nothing left this machine and the app had no trouble', async () => {
-      expect(offsiteRequests()).toEqual([]);
-      expect(troubles()).toEqual([]);
-    });
+    await j.nothingLeft();
   });
 
   it('comes back after a restart with its tabs, group and active tab', async () => {
@@ -117,9 +114,6 @@ describe('tabs', () => {
       await waitFor(async () => (await page.locator('#here').textContent()) === 'two', 'the active tab loaded');
     });
 
-    await j.step('the app had no trouble', async () => {
-      expect(offsiteRequests()).toEqual([]);
-      expect(troubles()).toEqual([]);
-    });
+    await j.nothingLeft('the app had no trouble');
   });
 });

@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { vi } from 'vitest';
+import { expect, vi } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { resetStandIn, standIn } from '../electron/driver';
 import type { WindowController } from '../../../src/main/controller';
@@ -151,6 +151,8 @@ export function troubles(): string[] {
 export interface Journey {
   /** One step a user takes; a failure names it and leaves pictures and the log behind. */
   step<T>(name: string, run: () => Promise<T>): Promise<T>;
+  /** The last step of every journey: no request left this machine and the app had no trouble. */
+  nothingLeft(stepName?: string): Promise<void>;
   /** Where the pictures and the log go when a step fails. */
   readonly folder: string;
 }
@@ -158,8 +160,12 @@ export interface Journey {
 export function journey(name: string, running: () => RunningApp | null): Journey {
   clearLog();
   const folder = path.join(os.tmpdir(), `ostrel-journey-${name.replace(/[^a-z0-9]+/gi, '-').toLowerCase()}-${process.pid}`);
-  return {
+  const j: Journey = {
     folder,
+    nothingLeft: (stepName = 'nothing left this machine and the app had no trouble') => j.step(stepName, async () => {
+      expect(offsiteRequests()).toEqual([]);
+      expect(troubles()).toEqual([]);
+    }),
     async step<T>(stepName: string, run: () => Promise<T>): Promise<T> {
       try {
         return await run();
@@ -180,4 +186,5 @@ export function journey(name: string, running: () => RunningApp | null): Journey
       }
     },
   };
+  return j;
 }
