@@ -8,7 +8,6 @@ import { Client } from '@modelcontextprotocol/sdk/client/index.js';
 import { StdioClientTransport } from '@modelcontextprotocol/sdk/client/stdio.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { click, journey, newProfile, press, quitApp, startApp, tabPage, typeAddress, type RunningApp } from '../support/live/app';
-import { clearOffsite } from '../support/live/engine';
 import { startSite, type Site } from '../support/live/site';
 import { waitFor } from '../support/live/wait';
 
@@ -58,7 +57,6 @@ function jpegSize(bytes: Buffer): { width: number; height: number } | null {
 
 describe('Claude control', () => {
   it('drives real pages through the MCP script and stays out of private windows and passwords', async () => {
-    clearOffsite();
     const profile = newProfile();
     const j = journey('claude control', () => app);
     const ctl = await j.step('switch Claude control on from the extensions page', async () => {

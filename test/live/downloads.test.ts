@@ -7,7 +7,6 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromePage, click, journey, newProfile, quitApp, startApp, tabPage, typeAddress, type RunningApp } from '../support/live/app';
 import { standIn } from '../support/electron/driver';
-import { clearOffsite } from '../support/live/engine';
 import { startSite, type Site } from '../support/live/site';
 import { waitFor } from '../support/live/wait';
 
@@ -27,7 +26,6 @@ afterAll(async () => {
 
 describe('downloads', () => {
   it('saves an attachment in the chosen folder and lists it in the popover and on the downloads page', async () => {
-    clearOffsite();
     const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'ostrel-live-downloads-'));
     const j = journey('downloads', () => app);
     const ctl = await j.step('choose the download folder on the settings page', async () => {

@@ -3,7 +3,6 @@
 // page lists the visit.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromePage, click, journey, newProfile, press, quitApp, startApp, tabPage, typeText, type RunningApp } from '../support/live/app';
-import { clearOffsite } from '../support/live/engine';
 import { RED_PNG, startSite, type Site } from '../support/live/site';
 import { waitFor } from '../support/live/wait';
 
@@ -22,7 +21,6 @@ afterAll(async () => {
 
 describe('a fresh start', () => {
   it('opens one window, loads a typed address, and lists the visit in history', async () => {
-    clearOffsite();
     const j = journey('fresh start', () => app);
     const ctl = await j.step('start the app on a new profile', async () => {
       app = await startApp(newProfile());

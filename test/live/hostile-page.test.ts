@@ -4,7 +4,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { click, journey, newProfile, quitApp, startApp, tabPage, typeAddress, type RunningApp } from '../support/live/app';
 import { bridgeMessages } from '../support/live/contents';
-import { clearOffsite } from '../support/live/engine';
 import { startSite, type Site } from '../support/live/site';
 import { waitFor } from '../support/live/wait';
 
@@ -61,7 +60,6 @@ const internalOrLocal = /^(ostrel|file|javascript):|\.ostrel\.localhost/i;
 
 describe('a hostile page', () => {
   it('reaches nothing privileged and causes no trouble in the app process', async () => {
-    clearOffsite();
     bridgeMessages.length = 0;
     const j = journey('hostile page', () => app);
     const ctl = await j.step('open the hostile page', async () => {

@@ -5,7 +5,6 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { WindowController } from '../../src/main/controller';
 import { chromePage, journey, newProfile, press, quitApp, startApp, tabPage, typeAddress, type RunningApp } from '../support/live/app';
-import { clearOffsite } from '../support/live/engine';
 import { startSite, type Site } from '../support/live/site';
 import { waitFor } from '../support/live/wait';
 
@@ -51,7 +50,6 @@ function filesMentioning(root: string, text: string): string[] {
 
 describe('a private window', () => {
   it('keeps its cookies and visits to itself and leaves nothing behind', async () => {
-    clearOffsite();
     const profile = newProfile();
     const j = journey('private window', () => app);
     const normal = await j.step('a normal window gets a cookie', async () => {

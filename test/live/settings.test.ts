@@ -4,7 +4,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromePage, click, journey, newProfile, press, quitApp, startApp, tabPage, typeAddress, type RunningApp } from '../support/live/app';
-import { clearOffsite } from '../support/live/engine';
 import { startSite, type Site } from '../support/live/site';
 import { waitFor } from '../support/live/wait';
 
@@ -35,7 +34,6 @@ function storedSetting(profile: string, key: string): unknown {
 
 describe('settings', () => {
   it('stores a switch from the settings page and the chrome view shows or hides the bookmarks bar', async () => {
-    clearOffsite();
     const profile = newProfile();
     const j = journey('settings', () => app);
     const ctl = await j.step('bookmark a page with the star', async () => {

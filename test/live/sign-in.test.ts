@@ -3,7 +3,6 @@
 // page lists the login.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromePage, click, journey, newProfile, quitApp, startApp, tabPage, typeAddress, typeText, type RunningApp } from '../support/live/app';
-import { clearOffsite } from '../support/live/engine';
 import { startSite, type Site } from '../support/live/site';
 import { waitFor } from '../support/live/wait';
 
@@ -29,7 +28,6 @@ afterAll(async () => {
 
 describe('signing in', () => {
   it('offers to save a sent login, saves it, fills it on the next visit and lists it', async () => {
-    clearOffsite();
     const j = journey('sign-in', () => app);
     const ctl = await j.step('open the login page', async () => {
       app = await startApp(newProfile());

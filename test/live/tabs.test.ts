@@ -8,7 +8,6 @@ import {
   type RunningApp,
 } from '../support/live/app';
 import { standIn } from '../support/electron/driver';
-import { clearOffsite } from '../support/live/engine';
 import { startSite, type Site } from '../support/live/site';
 import { waitFor } from '../support/live/wait';
 
@@ -32,7 +31,6 @@ const activeTitle = async (ctl: WindowController): Promise<string | null> =>
 
 describe('tabs', () => {
   it('opens tabs from links, closes and reopens one, and groups one from the tab menu', async () => {
-    clearOffsite();
     profile = newProfile();
     const j = journey('tabs', () => app);
     const ctl = await j.step('start and open the links page', async () => {

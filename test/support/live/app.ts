@@ -12,7 +12,7 @@ import type { Tab } from '../../../src/main/controller/types';
 import type { LiveWebContents } from './contents';
 // Through the process-wide module, so these are the classes the app's "electron" gives it.
 import { WebContents as LiveContentsClass } from './index';
-import { closeContexts, offsiteRequests } from './engine';
+import { clearOffsite, closeContexts, offsiteRequests } from './engine';
 import { electronInput, parseChord } from './input';
 import { appLog, captureConsole, clearLog, uncaught } from './log';
 import { windowPicture } from './compose';
@@ -157,8 +157,10 @@ export interface Journey {
   readonly folder: string;
 }
 
+/** Starts a journey: the app's log and the record of requests beyond this machine begin empty. */
 export function journey(name: string, running: () => RunningApp | null): Journey {
   clearLog();
+  clearOffsite();
   const folder = path.join(os.tmpdir(), `ostrel-journey-${name.replace(/[^a-z0-9]+/gi, '-').toLowerCase()}-${process.pid}`);
   const j: Journey = {
     folder,
