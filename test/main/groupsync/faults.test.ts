@@ -4,13 +4,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { asContents } from '../../support/electron/driver';
 import { signInAs, useTestCloud } from '../account/helpers';
-import { closeWindows, quiet, settle, startSignedIn, until, type Social } from './helpers';
+import { bobsGroup, closeWindows, GROUPS, notices, quiet, settle, startAnnAndBob, until, type Social } from './helpers';
 import type { WindowController } from '../../../src/main/controller';
 import type { CloudRecord, Session } from '../../support/cloud';
 
 const t = useTestCloud();
-const GROUPS = '/api/collections/tab_groups/records';
-const OTHER = 'bobs-laptop';
 const DELETED = 'A shared group was deleted; its tabs stay here';
 const REMOVED = 'You were removed from a shared group';
 
@@ -22,21 +20,15 @@ afterEach(() => {
   if (s) closeWindows(s);
 });
 
-const notices = (c: WindowController) => asContents(c.ui.webContents).sentOn('notice').map(([text]) => text);
 
 async function start(): Promise<void> {
-  ann = t.cloud.accounts.createUser({ username: 'ann', name: 'Ann' });
-  bob = t.cloud.accounts.createUser({ username: 'bob', name: 'Bob' });
-  s = await startSignedIn(t.cloud, ann);
+  ({ s, ann, bob } = await startAnnAndBob(t.cloud));
 }
 
 /** Bob's group with Ann in it, open in Ann's window. */
 async function bobsGroupOpen(): Promise<{ c: WindowController; gid: string; group: CloudRecord }> {
   await start();
-  const group = t.cloud.db.insert('tab_groups', { owner: bob.record.id, members: [ann.record.id], title: 'Plans', color: 'green', device: OTHER });
-  for (const [url, pos] of [['https://a.test/', 1], ['https://b.test/', 2]] as const) {
-    t.cloud.db.insert('group_tabs', { group: group.id, url, title: '', favicon: '', pos, device: OTHER });
-  }
+  const { group } = bobsGroup(t.cloud, bob, ann, [['https://a.test/', 1], ['https://b.test/', 2]]);
   const c = s.windows.open({ urls: ['https://home.test/'] });
   await quiet(t.cloud);
   await s.groupsync.open(group.id, c);

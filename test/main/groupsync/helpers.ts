@@ -1,8 +1,15 @@
 // Loads the account, sharing, synced groups and the window registry as one fresh start of the
 // browser against the cloud stand-in, and signs people in on it.
 import { vi } from 'vitest';
-import type { CloudServer, Session } from '../../support/cloud';
+import type { CloudRecord, CloudServer, Session } from '../../support/cloud';
+import { asContents } from '../../support/electron/driver';
+import type { WindowController } from '../../../src/main/controller';
 import { loadAccount, settle, signInAs, until } from '../account/helpers';
+
+export const GROUPS = '/api/collections/tab_groups/records';
+export const TABS = '/api/collections/group_tabs/records';
+/** The device Bob's browser writes as. */
+export const OTHER = 'bobs-laptop';
 
 export async function loadSocial() {
   const account = await loadAccount();
@@ -25,6 +32,23 @@ export async function startSignedIn(cloud: CloudServer, user: Session, social?: 
   await quiet(cloud);
   return s;
 }
+
+/** Creates Ann and Bob and starts the browser signed in as Ann. */
+export async function startAnnAndBob(cloud: CloudServer): Promise<{ s: Social; ann: Session; bob: Session }> {
+  const ann = cloud.accounts.createUser({ username: 'ann', name: 'Ann' });
+  const bob = cloud.accounts.createUser({ username: 'bob', name: 'Bob' });
+  return { s: await startSignedIn(cloud, ann), ann, bob };
+}
+
+/** Bob's group with Ann as a member, as his browser left it on the server. */
+export function bobsGroup(cloud: CloudServer, bob: Session, ann: Session, tabs: ReadonlyArray<readonly [string, number]>, fields: Record<string, unknown> = {}): { group: CloudRecord; tabs: CloudRecord[] } {
+  const group = cloud.db.insert('tab_groups', { owner: bob.record.id, members: [ann.record.id], title: 'Plans', color: 'green', device: OTHER, ...fields });
+  const made = tabs.map(([url, pos]) => cloud.db.insert('group_tabs', { group: group.id, url, title: `T${pos}`, favicon: '', pos, device: OTHER }));
+  return { group, tabs: made };
+}
+
+/** The notices a window has shown, oldest first. */
+export const notices = (c: WindowController): string[] => asContents(c.ui.webContents).sentOn('notice').map(([text]) => text as string);
 
 /** Waits until nothing has been in flight for a while. */
 export async function quiet(cloud: CloudServer): Promise<void> {

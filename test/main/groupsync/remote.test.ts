@@ -1,15 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { asContents, asWindow } from '../../support/electron/driver';
 import { signInAs, useTestCloud } from '../account/helpers';
-import { closeWindows, loadSocial, quiet, startSignedIn, until, type Social } from './helpers';
+import { bobsGroup as insertBobsGroup, closeWindows, GROUPS, loadSocial, notices, OTHER, quiet, startAnnAndBob, startSignedIn, TABS, until, type Social } from './helpers';
 import type { WindowController } from '../../../src/main/controller';
 import type { Tab } from '../../../src/main/controller/types';
 import type { CloudRecord, Session } from '../../support/cloud';
 
 const t = useTestCloud();
-const GROUPS = '/api/collections/tab_groups/records';
-const TABS = '/api/collections/group_tabs/records';
-const OTHER = 'bobs-laptop';
 
 let s: Social;
 let ann: Session;
@@ -19,21 +16,16 @@ afterEach(() => {
 });
 
 const writes = () => t.cloud.log.filter((r) => r.method !== 'GET' && (r.path.startsWith(GROUPS) || r.path.startsWith(TABS)));
-const notices = (c: WindowController) => asContents(c.ui.webContents).sentOn('notice').map(([text]) => text);
 const urls = (tabs: Tab[]) => tabs.map((tab) => tab.pending ?? tab.url);
 
 /** Bob's group with Ann as a member, as his browser left it on the server. */
 function bobsGroup(tabs: Array<[string, number]>, fields: Record<string, unknown> = {}): { group: CloudRecord; tabs: CloudRecord[] } {
-  const group = t.cloud.db.insert('tab_groups', { owner: bob.record.id, members: [ann.record.id], title: 'Plans', color: 'green', device: OTHER, ...fields });
-  const made = tabs.map(([url, pos]) => t.cloud.db.insert('group_tabs', { group: group.id, url, title: `T${pos}`, favicon: '', pos, device: OTHER }));
-  return { group, tabs: made };
+  return insertBobsGroup(t.cloud, bob, ann, tabs, fields);
 }
 
 /** Ann, signed in, with Bob's group open in a window. */
 async function opened(tabs: Array<[string, number]> = [['https://a.test/', 1], ['https://b.test/', 2], ['https://c.test/', 3]]) {
-  ann = t.cloud.accounts.createUser({ username: 'ann', name: 'Ann' });
-  bob = t.cloud.accounts.createUser({ username: 'bob', name: 'Bob' });
-  s = await startSignedIn(t.cloud, ann);
+  ({ s, ann, bob } = await startAnnAndBob(t.cloud));
   const server = bobsGroup(tabs);
   const c = s.windows.open({ urls: ['https://home.test/'] });
   await quiet(t.cloud);
