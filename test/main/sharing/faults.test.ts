@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Notification } from 'electron';
 import { settle, useTestCloud } from '../account/helpers';
-import { closeWindows, quiet, startSignedIn, until, type Social } from '../groupsync/helpers';
+import { closeWindows, quiet, startAnnAndBob, until, type Social } from '../groupsync/helpers';
 import { stamp, type CloudRecord, type Session } from '../../support/cloud';
 
 const t = useTestCloud();
@@ -17,11 +17,10 @@ afterEach(() => {
 });
 
 async function two(): Promise<{ ann: Session; bob: Session }> {
-  const ann = t.cloud.accounts.createUser({ username: 'ann', name: 'Ann' });
-  const bob = t.cloud.accounts.createUser({ username: 'bob', name: 'Bob' });
-  s = await startSignedIn(t.cloud, ann);
+  const started = await startAnnAndBob(t.cloud);
+  s = started.s;
   shown().length = 0;
-  return { ann, bob };
+  return { ann: started.ann, bob: started.bob };
 }
 
 /** A share stored on the server with no event sent for it yet (its event is late). */
