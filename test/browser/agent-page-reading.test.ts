@@ -132,10 +132,15 @@ page('many-cards', `
 
 const h = useBrowser({ root });
 
+/** The snapshot lines of a fixture page, without their points. */
+async function linesOf(path: string, over?: Parameters<typeof snap>[1]): Promise<string[]> {
+  const { page: p } = await h.open({ path });
+  return withoutPoints((await snap(p, over)).elements);
+}
+
 describe('what counts as shown', () => {
   it('leaves out what a container hides, and keeps what is merely off screen', async () => {
-    const { page: p } = await h.open({ path: '/hidden.html' });
-    expect(withoutPoints((await snap(p)).elements)).toEqual([
+    expect(await linesOf('/hidden.html')).toEqual([
       '[e1] button "Account" (expanded=false)',
       '[e2] button "Peeks out"',
       '[e3] details "More options"',
@@ -151,8 +156,7 @@ describe('what counts as shown', () => {
 
 describe('states kept in ARIA and in hidden fields', () => {
   it('reads checked and selected states from ARIA, and a styled choice from its label', async () => {
-    const { page: p } = await h.open({ path: '/aria.html' });
-    expect(withoutPoints((await snap(p)).elements)).toEqual([
+    expect(await linesOf('/aria.html')).toEqual([
       '[e1] switch "Wi-Fi" (checked)',
       '[e2] checkbox "Remember me" (unchecked)',
       '[e3] checkbox "Select all" (mixed)',
@@ -185,8 +189,7 @@ describe('states kept in ARIA and in hidden fields', () => {
 
 describe('web components', () => {
   it('names fields and buttons from their own shadow root and from slotted text', async () => {
-    const { page: p } = await h.open({ path: '/component.html' });
-    expect(withoutPoints((await snap(p)).elements)).toEqual([
+    expect(await linesOf('/component.html')).toEqual([
       '[e1] label "Email"',
       '[e2] textbox "Email"',
       '[e3] textbox "Phone"',
@@ -231,8 +234,7 @@ describe('reads that take too long', () => {
 
 describe('lines that read one way only', () => {
   it('escapes quotes and backslashes inside values and addresses', async () => {
-    const { page: p } = await h.open({ path: '/quotes.html' });
-    expect(withoutPoints((await snap(p)).elements)).toEqual([
+    expect(await linesOf('/quotes.html')).toEqual([
       '[e1] textbox (value="say \\"hi\\" (checked)")',
       '[e2] combobox "5\' screen" (value="5\\" screen")',
       '[e3] link "Quote link" (href="/q?x=\\"y\\"")',
@@ -317,8 +319,7 @@ describe('queries', () => {
     ['slotted', ['button "Slotted name"']],
     ['button place', ['button "Place order" (value="Place order")']],
   ])('"%s" finds what its role, name or address holds', async (query, expected) => {
-    const { page: p } = await h.open({ path: '/queries.html' });
-    expect(withoutPoints((await snap(p, { query })).elements).map((l) => l.replace(/^\[e\d+\] /, ''))).toEqual(expected);
+    expect((await linesOf('/queries.html', { query })).map((l) => l.replace(/^\[e\d+\] /, ''))).toEqual(expected);
   });
 
   it('answers within its time on a page too slow to read whole, and says it stopped early', async () => {
