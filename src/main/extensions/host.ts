@@ -4,6 +4,7 @@
 import { ipcMain, webContents, type BaseWindow, type BrowserWindow, type ContextMenuParams, type MenuItem, type MenuItemConstructorOptions, type NativeImage, type Session, type WebContents } from 'electron';
 import type { ExtensionActivation } from '../../common/channels';
 import { WEB_STORE_ORIGIN } from '../../common/extensions';
+import { textList } from './engine';
 
 /** What an extension asked for when it opens a tab (chrome.tabs.create); every field as sent. */
 export interface TabRequest {
@@ -123,8 +124,6 @@ interface LibraryInternals {
   api?: { browserAction?: { popup?: LibraryPopup; activateClick?(details: ExtensionActivation): void } };
 }
 
-const texts = (value: unknown): string[] => (Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : []);
-
 const NEWTAB_ASKED = /^chrome:\/\/newtab\/?$/i;
 
 /**
@@ -180,7 +179,7 @@ export async function createHost(session: Session, hooks: HostHooks, newtab: str
     assignTabDetails: (details, page) => hooks.assignTabDetails(details as unknown as TabDetails, page),
     requestPermissions: (extension, asked) => hooks.requestPermissions(
       { id: extension.id, name: extension.name, path: extension.path, manifest: (extension.manifest ?? {}) as Record<string, unknown> },
-      { permissions: texts(asked?.permissions), origins: texts(asked?.origins) },
+      { permissions: textList(asked?.permissions), origins: textList(asked?.origins) },
     ),
   });
   const internals = host as unknown as LibraryInternals;
