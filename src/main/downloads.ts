@@ -215,9 +215,6 @@ export function closeEmptyTab(source: WebContents | null | undefined): void {
   }, EMPTY_TAB_MS);
 }
 
-// The settings page shows this same folder.
-const downloadFolder = effectiveDownloadDir;
-
 function follow(entry: DownloadEntry, item: DownloadItem): void {
   const savePath = item.getSavePath();
   if (savePath) entry.path = savePath;
@@ -230,7 +227,8 @@ function start(item: DownloadItem, source: WebContents | null, isPrivate: boolea
   closeEmptyTab(source);
   const now = Date.now();
   const id = `${now.toString(36)}-${++seq}`;
-  const folder = downloadFolder();
+  // The settings page shows this same folder.
+  const folder = effectiveDownloadDir();
   const name = safeName(item.getFilename());
   let handedOut = '';
   if (settings().askWhereToSave === true) {
