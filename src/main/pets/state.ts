@@ -107,7 +107,6 @@ function cleanFile(loaded: PetsState): { data: PetsState; dropped: number } {
 function open(): JsonStore<PetsState> {
   if (store) return store;
   const opened = new JsonStore<PetsState>('pets', defaults(), cleanFile);
-  opened.data = normalize(opened.data);
   store = opened;
   rollover(opened);
   return opened;
