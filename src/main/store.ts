@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { setImmediate as nextTurn } from 'node:timers';
 import { profileDir } from './profile';
+import { isRecord } from './storeshape';
 import { Slices } from './storewrite';
 
 const SAVE_DELAY_MS = 400;
@@ -13,18 +14,12 @@ const RETRY_MS = 5000;
 // one is made in one go so that a steady stream of changes can't keep the file from being written.
 const ABORTS_BEFORE_WHOLE = 2;
 
-type JsonRecord = Record<string, unknown>;
-
 /** Stores with a background write being made or written. */
 const writing = new Set<JsonStore<object>>();
 
 /** Resolves once no store has a background write being made or written. */
 export async function writesSettled(): Promise<void> {
   while (writing.size > 0) await Promise.all([...writing].map((store) => store.settled()));
-}
-
-function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function copy<T>(value: T): T {
