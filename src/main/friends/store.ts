@@ -5,7 +5,7 @@ import crypto from 'node:crypto';
 import { BASE, isSignedIn, userId } from '../account';
 import { JsonStore } from '../store';
 import {
-  finite, flag, listOf, mapOf, nonEmptyText, nullable, oneOf, optional, orElse, record, recordStore, text as isText,
+  finite, flag, isRecord, listOf, mapOf, nonEmptyText, nullable, oneOf, optional, orElse, record, recordStore, text as isText,
 } from '../storeshape';
 import {
   CHAT_MAX, REPLY_TEXT_MAX, cut,
@@ -23,8 +23,7 @@ export type Listener = (snapshot: FriendsSnapshot) => void;
 let store: JsonStore<FriendsData> | null = null;
 const listeners = new Set<Listener>();
 
-export const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+export { isRecord };
 export const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 // A hand-edited or damaged file must not take the chat surfaces down with it.
