@@ -74,13 +74,10 @@ const cleanFile = recordStore<PasswordsFile>({
 
 export const collator = new Intl.Collator();
 
-/** The store, opened on first use; repairs members that are not lists. */
+/** The store, opened on first use; its cleaner has already made both members lists. */
 export function data(): PasswordsFile {
-  if (!store) store = new JsonStore<PasswordsFile>('passwords', { version: 1, items: [], never: [] }, cleanFile);
-  const d = store.data;
-  if (!Array.isArray(d.items)) d.items = [];
-  if (!Array.isArray(d.never)) d.never = [];
-  return d;
+  store ??= new JsonStore<PasswordsFile>('passwords', { version: 1, items: [], never: [] }, cleanFile);
+  return store.data;
 }
 
 export function scheduleWrite(): void {
