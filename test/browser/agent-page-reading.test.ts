@@ -58,6 +58,24 @@ page('card', `
       '<h2><slot name="title"></slot></h2><div id="inside">Inside the card</div><slot></slot><p hidden>Never shown</p>';
   </script>`);
 
+// Shadow roots on every kind of element that can hold one: a div, two spans, an app's one root
+// element with a root nested in its own, an article, a custom element deep in a table.
+page('hosts', `
+  <div id="plain"></div>
+  <span class="twin"></span> <span class="twin"></span>
+  <my-app></my-app>
+  <section><article></article></section>
+  <table><tr><td><x-cell></x-cell></td></tr></table>
+  <template><div>Only a template</div></template>
+  <script>
+    const open = (el, html) => { el.attachShadow({ mode: 'open' }).innerHTML = html; return el.shadowRoot; };
+    open(document.getElementById('plain'), '<button>Alpha</button>');
+    for (const twin of document.querySelectorAll('.twin')) open(twin, '<button>Bravo</button>');
+    open(open(document.querySelector('my-app'), '<nav></nav>').querySelector('nav'), '<button>Charlie</button>');
+    open(document.querySelector('article'), '<button>Delta</button>');
+    open(document.querySelector('x-cell'), '<button>Echo</button>');
+  </script>`);
+
 page('quotes', `
   <input value='say "hi" (checked)'>
   <select><option>5" screen</option></select>
@@ -103,6 +121,8 @@ page('queries', `
   <label for="qty">Quantity wanted</label><input id="qty">
   <a href="/basket/view">Go</a>
   <button>Save<b>draft</b></button>
+  <button>Check<!-- the > sign --><i title="x>y">out</i></button>
+  <button title="R&amp;D">?</button>
   <p>Zebra is in the text of the page but names no control</p>
   <shadow-host></shadow-host>
   <fancy-button>Slotted name</fancy-button>
@@ -204,6 +224,19 @@ describe('web components', () => {
   ])('waits for %s', async (_label, arg) => {
     const { page: p } = await h.open({ path: '/component.html' });
     expect(await run(p, WAIT_CHECK, arg)).toBe(true);
+  });
+
+  it('finds the shadow roots of every element that can hold one, nested ones too', async () => {
+    const words = ['Alpha', 'Bravo', 'Bravo', 'Charlie', 'Delta', 'Echo'];
+    expect(await linesOf('/hosts.html')).toEqual(words.map((w, i) => `[e${i + 1}] button "${w}"`));
+    // A query looks for its word in each tree before it walks the page.
+    for (const word of new Set(words)) {
+      expect((await linesOf('/hosts.html', { query: word.toLowerCase() })).map((l) => l.replace(/^\[e\d+\] /, ''))).toEqual(
+        words.filter((w) => w === word).map((w) => `button "${w}"`));
+    }
+    const { page: p } = await h.open({ path: '/hosts.html' });
+    expect((await run(p, PAGE_TEXT, { max: 60_000 })).text.split(/\s+/)).toEqual(words);
+    expect(await run(p, WAIT_CHECK, { text: 'Charlie', selector: '' })).toBe(true);
   });
 
   it('reads the text of shadow roots and slots in the order they are shown', async () => {
@@ -314,6 +347,8 @@ describe('queries', () => {
     ['wanted', ['label "Quantity wanted"', 'textbox "Quantity wanted"']],
     ['basket', ['link "Go" (href="/basket/view")']],
     ['savedraft', ['button "Savedraft"']],
+    ['checkout', ['button "Checkout"']],
+    ['r&d', ['button "R&D"']],
     ['zebra', []],
     ['inner action', ['button "Inner action"']],
     ['slotted', ['button "Slotted name"']],

@@ -20,6 +20,12 @@ export interface ReadText {
   cut: boolean;
 }
 
+export interface Tree {
+  tree: Document | ShadowRoot;
+  /** The tree's markup: its elements' tags, attributes and text, without the shadow roots under it. */
+  markup: string;
+}
+
 export interface PageLib {
   /** The document's marker object; made on first use when `create` is set. */
   marker(create: boolean): Marker | null;
@@ -32,10 +38,10 @@ export interface PageLib {
   scrollBox(x: number, y: number): ScrollBox;
   /** The body's rendered text ("" without a body), open shadow roots included. */
   bodyText(): ReadText;
+  /** `root` and then the open shadow roots under it (nested ones too), each with its markup; only those found in time once late(). */
+  trees(root: Document | ShadowRoot): Generator<Tree>;
   /** The open shadow roots under `root` (nested ones too), in no particular order; only those found in time once late(). */
   openRoots(root: Document | ShadowRoot): ShadowRoot[];
-  /** A selector that every element with an open shadow root of the page's matches. */
-  readonly MAYBE_HOST: string;
   /** Shown to the user: a box of at least 1 by 1, and neither it nor a container hides it. */
   shown(el: Element, box: DOMRect): boolean;
   /** The script has used up its time and should answer what it has. */
@@ -52,17 +58,12 @@ export function pageLib(): PageLib {
   // A huge page must never freeze: every script stops looking after this long.
   const BUDGET_MS = 2000;
   const started = performance.now();
-  // A shadow root of the page's own sits only on a custom element or on one of a few others.
-  // Asking the engine for every element but those that can't hold one finds them all far
-  // faster than a walk; the commonest tags come first, as the engine tries them in order.
-  const NO_HOST = ('td tr li a img option input button label svg path g ul ol i b em strong small select textarea table tbody '
-    + 'thead tfoot th col colgroup caption dl dt dd br hr wbr pre code kbd samp var abbr cite q s u sub sup mark time data '
-    + 'bdi bdo ruby rt rp del ins picture source video audio track canvas iframe embed object map area form fieldset legend '
-    + 'datalist optgroup output progress meter details summary dialog menu figure figcaption address hgroup search slot '
-    + 'template script style noscript link meta base title head html dfn center font big tt strike nobr marquee '
-    + 'rect circle ellipse line polyline polygon text tspan defs use symbol clipPath mask pattern linearGradient '
-    + 'radialGradient stop filter image marker foreignObject desc metadata switch math').split(' ');
-  const MAYBE_HOST = `:not(${NO_HOST.join(',')})`;
+  // A shadow root of the page's own sits only on a custom element (a name with a hyphen) or on
+  // one of these. Every element of a tree shows in its markup as `<` and its name (a prefix
+  // in an XML document), save what a script put inside an element that holds nothing (an
+  // image, a field), which is never shown. So the names found there are the only ones worth
+  // asking the engine for: far faster than matching every element against a list of tags.
+  const HOSTS = /<(?:[^\s/>:]+:)?(article|aside|blockquote|body|div|footer|h[1-6]|header|main|nav|p|section|span|[a-z][^\s/>]*-[^\s/>]*)(?=[\s/>])/g;
   const late = (): boolean => performance.now() - started > BUDGET_MS;
 
   function marker(create: boolean): Marker | null {
@@ -90,21 +91,26 @@ export function pageLib(): PageLib {
     return { box: root, what: 'page' };
   }
 
+  function* trees(root: Document | ShadowRoot): Generator<Tree> {
+    const queue = [root];
+    // Out of time: the trees found so far; callers see late() and say the read stopped.
+    for (let i = 0; i < queue.length && !late(); i++) {
+      const tree = queue[i];
+      const markup = tree instanceof Document ? tree.documentElement?.outerHTML ?? '' : tree.innerHTML;
+      yield { tree, markup };
+      const seen = new Map<string, number>();
+      for (const [, name] of markup.matchAll(HOSTS)) seen.set(name, (seen.get(name) ?? 0) + 1);
+      // A name met once (the body, an app's own root element) is looked for only until found.
+      const hosts: (Element | null)[] = [];
+      const many: string[] = [];
+      for (const [name, n] of seen) if (n === 1) hosts.push(tree.querySelector(CSS.escape(name))); else many.push(CSS.escape(name));
+      if (many.length) for (const el of Array.from(tree.querySelectorAll(many.join(',')))) hosts.push(el);
+      for (const el of hosts) if (el?.shadowRoot) queue.push(el.shadowRoot);
+    }
+  }
+
   function openRoots(root: Document | ShadowRoot): ShadowRoot[] {
-    const found: ShadowRoot[] = [];
-    const look = (from: Document | ShadowRoot): void => {
-      for (const el of Array.from(from.querySelectorAll(MAYBE_HOST))) {
-        // Out of time: the roots found so far; callers see late() and say the read stopped.
-        if (late()) return;
-        const inner = el.shadowRoot;
-        if (inner) {
-          found.push(inner);
-          look(inner);
-        }
-      }
-    };
-    look(root);
-    return found;
+    return Array.from(trees(root), ({ tree }) => tree).filter((tree): tree is ShadowRoot => tree !== root);
   }
 
   function shown(el: Element, box: DOMRect): boolean {
@@ -178,8 +184,8 @@ export function pageLib(): PageLib {
     clean: (text) => String(text ?? '').replace(/\s+/g, ' ').trim(),
     scrollBox,
     bodyText,
+    trees,
     openRoots,
-    MAYBE_HOST,
     shown,
     late,
     CUT_SHORT: 'Cut short: this page took over 2 s to read, so what comes after this is missing. Narrow the read (a query, or only what is in view).',

@@ -167,31 +167,19 @@ export function SNAPSHOT(arg: SnapshotArg, lib: PageLib): SnapshotAnswer {
   }
 
   // Whether any element of the page could match the query at all, from what the engine finds
-  // without a walk: the page's whole text holds every name's words, and attributes and tags
-  // hold the rest. A query for a word nowhere on the page then costs no walk.
+  // without a walk: each tree's markup holds every text, attribute and tag name an element's
+  // role, name or address is made of, so a word nowhere in it rules out the walk. A name's
+  // text may run over tags and comments ("Save<b>draft</b>"), so the word may too. Markup
+  // writes & < > and " as entities, so words holding them always take the walk.
   const ROLES = ['link', 'button', 'combobox', 'textbox', 'img', 'heading1', 'heading2', 'heading3', 'heading4', 'heading5',
     'heading6', 'checkbox', 'radio', 'slider', 'searchbox', 'file', 'details', 'label'];
   function anywhere(): boolean {
-    if (!word || ROLES.some((r) => r.includes(word)) || /[^\x20-\x7e]/.test(word)) return true;
-    const quoted = `"${CSS.escape(word)}" i`;
-    const attrs = ['aria-label', 'alt', 'title', 'placeholder', 'value', 'href', 'role'].map((a) => `[${a}*=${quoted}]`).join(',');
-    const inText = new RegExp(word.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'), 'i');
-    const roots: (Document | ShadowRoot)[] = [document];
-    for (let i = 0; i < roots.length; i++) {
-      // Out of time: the walk then stops at once and says so.
-      if (late()) return true;
-      const root = roots[i];
-      const all = root instanceof Document ? root.documentElement : root;
-      if (all && inText.test(all.textContent ?? '')) return true;
-      // One pass of the engine over the tree: attributes that hold the word, elements that
-      // take their tag as their role (listed for a click handler or a tab stop), and hosts.
-      for (const el of Array.from(root.querySelectorAll(`${attrs},[onclick],[tabindex],${lib.MAYBE_HOST}`))) {
-        if (el.shadowRoot) roots.push(el.shadowRoot);
-        if ((el.hasAttribute('onclick') || el.hasAttribute('tabindex')) && el.tagName.toLowerCase().includes(word)) return true;
-        if (el.attributes.length && el.matches(attrs)) return true;
-      }
-    }
-    return false;
+    if (!word || ROLES.some((r) => r.includes(word)) || /[^\x20-\x7e]|[&<>"]/.test(word)) return true;
+    const between = '(?:<!--[\\s\\S]*?-->|<(?!!--)(?:[^>"]|"[^"]*")*>)*';
+    const inMarkup = new RegExp(Array.from(word, (c) => c.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join(between));
+    for (const { markup } of lib.trees(document)) if (inMarkup.test(markup.toLowerCase())) return true;
+    // Out of time finding the shadow roots: the walk then stops at once and says so.
+    return late();
   }
 
   // Labels around a check box or radio button the page hides to draw its own: the label is
