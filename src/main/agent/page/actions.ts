@@ -132,6 +132,7 @@ export function PAGE_TEXT(arg: { max: number }, lib: PageLib): PageText {
 }
 
 export function WAIT_CHECK(arg: { text: string; selector: string }, lib: PageLib): boolean | 'bad selector' {
+  let roots: ShadowRoot[] | undefined;
   if (arg.selector) {
     try {
       if (document.querySelector(arg.selector)) return true;
@@ -139,8 +140,9 @@ export function WAIT_CHECK(arg: { text: string; selector: string }, lib: PageLib
       return 'bad selector';
     }
     // What a snapshot lists in an open shadow root can be waited for too.
-    if (lib.openRoots(document).some((root) => root.querySelector(arg.selector))) return true;
+    roots = lib.openRoots(document);
+    if (roots.some((root) => root.querySelector(arg.selector))) return true;
   }
-  if (arg.text && lib.bodyText().text.includes(arg.text)) return true;
+  if (arg.text && lib.bodyText(roots).text.includes(arg.text)) return true;
   return false;
 }

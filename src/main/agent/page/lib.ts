@@ -36,8 +36,8 @@ export interface PageLib {
   clean(text: string): string;
   /** The box that scrolls under a viewport point (the page's root when none does). */
   scrollBox(x: number, y: number): ScrollBox;
-  /** The body's rendered text ("" without a body), open shadow roots included. */
-  bodyText(): ReadText;
+  /** The body's rendered text ("" without a body), open shadow roots included (`roots`, when the caller has found them already). */
+  bodyText(roots?: ShadowRoot[]): ReadText;
   /** `root` and then the open shadow roots under it (nested ones too), each with its markup; only those found in time once late(). */
   trees(root: Document | ShadowRoot): Generator<Tree>;
   /** The open shadow roots under `root` (nested ones too), in no particular order; only those found in time once late(). */
@@ -128,10 +128,10 @@ export function pageLib(): PageLib {
   // The body's text as the engine renders it, but through open shadow roots and their slots,
   // which the engine's own text read leaves out. Parts without shadow roots are read by the
   // engine itself.
-  function bodyText(): ReadText {
+  function bodyText(roots?: ShadowRoot[]): ReadText {
     const body = document.body;
     if (!body) return { text: '', cut: false };
-    const roots = openRoots(document);
+    roots ??= openRoots(document);
     if (!roots.length) return { text: body.innerText, cut: late() };
     // Every node on the way from the body to a shadow root needs reading by hand.
     const onPath = new Set<Node>();
