@@ -4,6 +4,7 @@ import { setImmediate as nextTurn } from 'node:timers';
 import { profileDir } from './profile';
 import { isRecord } from './storeshape';
 import { Slices } from './storewrite';
+import { Debounced } from './debounce';
 
 const SAVE_DELAY_MS = 400;
 // A page that changes something every few hundred milliseconds must not keep its changes off
@@ -41,10 +42,8 @@ export class JsonStore<T extends object> {
   readonly file: string;
   data: T;
   private readonly defaults: T;
-  private timer: ReturnType<typeof setTimeout> | null = null;
+  private readonly delayed = new Debounced(SAVE_DELAY_MS, LONGEST_WAIT_MS, () => this.write());
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
-  /** When the oldest change not yet taken into a write was asked to be saved. */
-  private dirtySince: number | null = null;
   /** The background write whose text is still being made, if any. */
   private job: Slices | null = null;
   private aborts = 0;
@@ -106,20 +105,13 @@ export class JsonStore<T extends object> {
    */
   save(): void {
     this.saves += 1;
-    const now = Date.now();
-    this.dirtySince ??= now;
     // A write whose text is half made may already hold the old form of what just changed.
     if (this.job) this.abortJob();
     if (this.retryTimer) {
       clearTimeout(this.retryTimer);
       this.retryTimer = null;
     }
-    const due = Math.min(now + SAVE_DELAY_MS, this.dirtySince + LONGEST_WAIT_MS);
-    if (this.timer) clearTimeout(this.timer);
-    this.timer = setTimeout(() => {
-      this.timer = null;
-      this.write();
-    }, Math.max(0, due - now));
+    this.delayed.poke();
   }
 
   /**
@@ -132,7 +124,7 @@ export class JsonStore<T extends object> {
     if (this.job) this.abortJob();
     this.aborts = 0;
     this.again = false;
-    this.dirtySince = null;
+    this.delayed.settled();
     this.generation += 1;
     // A background write may still be writing the usual temporary file, or have its rename of
     // it under way. Taking that file away first makes such a rename fail rather than land after
@@ -172,9 +164,8 @@ export class JsonStore<T extends object> {
   }
 
   private cancelTimers(): void {
-    if (this.timer) clearTimeout(this.timer);
+    this.delayed.cancel();
     if (this.retryTimer) clearTimeout(this.retryTimer);
-    this.timer = null;
     this.retryTimer = null;
   }
 
@@ -197,7 +188,7 @@ export class JsonStore<T extends object> {
       if (this.job !== job) return;
       this.job = null;
       this.aborts = 0;
-      this.dirtySince = null;
+      this.delayed.settled();
       this.generation += 1;
       const generation = this.generation;
       this.io = this.commit(bytes.subarray(0, used), generation).finally(() => {

@@ -4,6 +4,7 @@ import { settings, setSetting, state, stores } from './state';
 import { WindowController } from './controller';
 import type { WindowOpenOptions } from './controller/types';
 import type { Bounds, SavedTab, SavedWindow, Session } from '../common/session';
+import { Debounced } from './debounce';
 
 const SESSION_DELAY_MS = 800;
 // The store writes 400 ms after the save: a change is in the file at most 4 s after it was
@@ -30,9 +31,7 @@ export function useWindowFactory(make: Factory | null): void {
 }
 
 let focused: WindowController | null = null;
-let sessionTimer: ReturnType<typeof setTimeout> | null = null;
-/** When the oldest change not yet put into the session store was announced. */
-let sessionDirtySince: number | null = null;
+const sessionSave = new Debounced(SESSION_DELAY_MS, SESSION_LONGEST_WAIT_MS, () => saveSession());
 
 export function all(): WindowController[] {
   return [...state.controllers];
@@ -80,11 +79,8 @@ function chosen(leaveOut?: RegistryWindow): SavedWindow[] {
 }
 
 export function saveSession(leaveOut?: RegistryWindow): void {
-  if (sessionTimer) {
-    clearTimeout(sessionTimer);
-    sessionTimer = null;
-  }
-  sessionDirtySince = null;
+  sessionSave.cancel();
+  sessionSave.settled();
   const any = [...(state.controllers as unknown as Set<RegistryWindow>)].some((c) => !c.isPrivate && c !== leaveOut && alive(c));
   if (!any) return;
   const store = stores().session;
@@ -94,14 +90,7 @@ export function saveSession(leaveOut?: RegistryWindow): void {
 
 export function sessionChanged(): void {
   if (state.quitting) return;
-  const now = Date.now();
-  sessionDirtySince ??= now;
-  const due = Math.min(now + SESSION_DELAY_MS, sessionDirtySince + SESSION_LONGEST_WAIT_MS);
-  if (sessionTimer) clearTimeout(sessionTimer);
-  sessionTimer = setTimeout(() => {
-    sessionTimer = null;
-    saveSession();
-  }, Math.max(0, due - now));
+  sessionSave.poke();
 }
 
 export function willClose(controller: RegistryWindow): void {
