@@ -57,8 +57,11 @@ export async function startApp(profile: string, argv: string[] = ['ostrel'], win
 /** Quits the way the app's menu does; the windows then close as the engine closes them. */
 export async function quitApp(app: RunningApp): Promise<void> {
   standIn.app.quit();
-  for (const c of app.windows.all()) if (!c.win.isDestroyed()) c.win.close();
+  // A window the quit left open is the app's fault; it is closed anyway so the next run starts clean.
+  const left = app.windows.all().filter((c) => !c.win.isDestroyed());
+  for (const c of left) c.win.close();
   await closeContexts();
+  if (left.length) throw new Error(`the quit left ${left.length} window${left.length === 1 ? '' : 's'} open`);
 }
 
 export const live = (wc: unknown): LiveWebContents => {
