@@ -123,6 +123,7 @@ page('queries', `
   <button>Save<b>draft</b></button>
   <button>Check<!-- the > sign --><i title="x>y">out</i></button>
   <button title="R&amp;D">?</button>
+  <p>Ze${'<!---->'.repeat(60)}n: a run of empty comments, as pages made by frameworks have</p>
   <p>Zebra is in the text of the page but names no control</p>
   <shadow-host></shadow-host>
   <fancy-button>Slotted name</fancy-button>

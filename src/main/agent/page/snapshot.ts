@@ -170,12 +170,15 @@ export function SNAPSHOT(arg: SnapshotArg, lib: PageLib): SnapshotAnswer {
   // without a walk: each tree's markup holds every text, attribute and tag name an element's
   // role, name or address is made of, so a word nowhere in it rules out the walk. A name's
   // text may run over tags and comments ("Save<b>draft</b>"), so the word may too. Markup
-  // writes & < > and " as entities, so words holding them always take the walk.
+  // writes & < > and " as entities, so words holding them always take the walk. Each tag or
+  // comment is read one way only (a comment ends at its first "-->"): with more than one, a
+  // run of empty comments, which pages made by frameworks are full of, would take the search
+  // a time that doubles with every comment.
   const ROLES = ['link', 'button', 'combobox', 'textbox', 'img', 'heading1', 'heading2', 'heading3', 'heading4', 'heading5',
     'heading6', 'checkbox', 'radio', 'slider', 'searchbox', 'file', 'details', 'label'];
   function anywhere(): boolean {
     if (!word || ROLES.some((r) => r.includes(word)) || /[^\x20-\x7e]|[&<>"]/.test(word)) return true;
-    const between = '(?:<!--[\\s\\S]*?-->|<(?!!--)(?:[^>"]|"[^"]*")*>)*';
+    const between = '(?:<!--(?:[^-]|-(?!->))*-->|<(?!!--)(?:[^>"]|"[^"]*")*>)*';
     const inMarkup = new RegExp(Array.from(word, (c) => c.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join(between));
     for (const { markup } of lib.trees(document)) if (inMarkup.test(markup.toLowerCase())) return true;
     // Out of time finding the shadow roots: the walk then stops at once and says so.
