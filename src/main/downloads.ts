@@ -102,8 +102,12 @@ export function safeName(suggested: unknown): string {
   name = name.replace(/\p{Cf}/gu, '');
   // Control characters and the characters Windows forbids in names.
   name = name.replace(/[\u0000-\u001f\u007f<>:"|?*]/g, '_').trim();
-  // Windows drops trailing dots and spaces; a name of dots alone would name a folder.
-  name = name.replace(/[. ]+$/, '');
+  // Windows drops trailing dots and spaces; a name of dots alone would name a folder. Counted
+  // off by hand: a pattern anchored at the end tries every start in a long run of them, and a
+  // server's name of a few hundred thousand would hold the whole browser for seconds.
+  let end = name.length;
+  while (end > 0 && (name[end - 1] === '.' || name[end - 1] === ' ')) end -= 1;
+  name = name.slice(0, end);
   if (!name) return 'download';
   if (DEVICE_NAME.test(name)) name = `_${name}`;
   const [base, ext] = splitName(name);

@@ -132,6 +132,13 @@ page('queries', `
     document.querySelector('fancy-button').attachShadow({ mode: 'open' }).innerHTML = '<button><slot></slot></button>';
   </script>`);
 
+// Script text shaped to make a search of the markup go back over it again and again: tags and
+// comments that never close, after the start of the word looked for.
+page('hostile-markup', `
+  <button>Go</button>
+  <script type="text/plain">${'zeb<e'.repeat(50000)}</script>
+  <script type="text/plain">${'z<!--a'.repeat(50000)}</script>`);
+
 // Thousands of buttons named by one very long hidden text: each name takes a while to read.
 page('slow-names', `
   <p>The needle is in the text of the page</p>
@@ -356,6 +363,13 @@ describe('queries', () => {
     ['button place', ['button "Place order" (value="Place order")']],
   ])('"%s" finds what its role, name or address holds', async (query, expected) => {
     expect((await linesOf('/queries.html', { query })).map((l) => l.replace(/^\[e\d+\] /, ''))).toEqual(expected);
+  });
+
+  it('answers at once on markup shaped to slow the search for a word down', async () => {
+    const { page: p } = await h.open({ path: '/hostile-markup.html' });
+    const started = Date.now();
+    expect((await snap(p, { query: 'zebra' })).elements).toEqual([]);
+    expect(Date.now() - started).toBeLessThan(1500);
   });
 
   it('answers within its time on a page too slow to read whole, and says it stopped early', async () => {

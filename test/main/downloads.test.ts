@@ -134,6 +134,14 @@ describe('where a download is saved', () => {
     expect(record(item)).toMatchObject({ filename: expected, path: path.join(folder, expected), state: 'progressing', received: 0, paused: false, private: false });
   });
 
+  it('reduces a huge name of dots and spaces from a server without holding the app up', () => {
+    const started = performance.now();
+    const item = start({ url: 'https://files.test/dots', filename: `a${'. '.repeat(100_000)}b. . .` });
+    expect(performance.now() - started).toBeLessThan(1000);
+    expect(path.basename(item.getSavePath())).toMatch(/^a\. [. ]*\. b$/);
+    expect(Buffer.byteLength(path.basename(item.getSavePath()))).toBeLessThanOrEqual(255);
+  });
+
   it('keeps a numbered copy of a name at the length limit within it', () => {
     const long = `${'b'.repeat(251)}.pdf`;
     fs.writeFileSync(path.join(folder, long), 'old');

@@ -63,7 +63,7 @@ export function pageLib(): PageLib {
   // in an XML document), save what a script put inside an element that holds nothing (an
   // image, a field), which is never shown. So the names found there are the only ones worth
   // asking the engine for: far faster than matching every element against a list of tags.
-  const HOSTS = /<(?:[^\s/>:]+:)?(article|aside|blockquote|body|div|footer|h[1-6]|header|main|nav|p|section|span|[a-z][^\s/>-]*-[^\s/>]*)(?=[\s/>])/g;
+  const HOSTS = /<(?:[^\s/<>:]+:)?(article|aside|blockquote|body|div|footer|h[1-6]|header|main|nav|p|section|span|[a-z][^\s/<>-]*-[^\s/<>]*)(?=[\s/>])/g;
   const late = (): boolean => performance.now() - started > BUDGET_MS;
 
   function marker(create: boolean): Marker | null {

@@ -169,18 +169,21 @@ export function SNAPSHOT(arg: SnapshotArg, lib: PageLib): SnapshotAnswer {
   // Whether any element of the page could match the query at all, from what the engine finds
   // without a walk: each tree's markup holds every text, attribute and tag name an element's
   // role, name or address is made of, so a word nowhere in it rules out the walk. A name's
-  // text may run over tags and comments ("Save<b>draft</b>"), so the word may too. Markup
-  // writes & < > and " as entities, so words holding them always take the walk. Each tag or
-  // comment is read one way only (a comment ends at its first "-->"): with more than one, a
-  // run of empty comments, which pages made by frameworks are full of, would take the search
-  // a time that doubles with every comment.
+  // text may run over tags and comments ("Save<b>draft</b>"), so the text is looked at again
+  // without them. Markup writes & < > and " as entities, so words holding them always take
+  // the walk.
   const ROLES = ['link', 'button', 'combobox', 'textbox', 'img', 'heading1', 'heading2', 'heading3', 'heading4', 'heading5',
     'heading6', 'checkbox', 'radio', 'slider', 'searchbox', 'file', 'details', 'label'];
+  // A tag or comment, read one way only and to the end of the text when it never closes: the
+  // page's own markup (a script's text holds any "<" it likes) then costs one pass, however
+  // it is made.
+  const MARKS = /<!--[\s\S]*?(?:-->|$)|<(?:[^>"]|"[^"]*(?:"|$))*(?:>|$)/g;
   function anywhere(): boolean {
     if (!word || ROLES.some((r) => r.includes(word)) || /[^\x20-\x7e]|[&<>"]/.test(word)) return true;
-    const between = '(?:<!--(?:[^-]|-(?!->))*-->|<(?!!--)(?:[^>"]|"[^"]*")*>)*';
-    const inMarkup = new RegExp(Array.from(word, (c) => c.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join(between));
-    for (const { markup } of lib.trees(document)) if (inMarkup.test(markup.toLowerCase())) return true;
+    for (const { markup } of lib.trees(document)) {
+      const lower = markup.toLowerCase();
+      if (lower.includes(word) || lower.replace(MARKS, '').includes(word)) return true;
+    }
     // Out of time finding the shadow roots: the walk then stops at once and says so.
     return late();
   }
