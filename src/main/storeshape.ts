@@ -45,13 +45,7 @@ export function orElse<T>(check: Check<T>, fallback: T): Field {
 
 /** A field that may be absent; a wrong value is left out (and counted). */
 export function optional<T>(check: Check<T>): Field {
-  return (value, tally) => {
-    if (value === undefined) return OMIT;
-    const checked = check(value, tally);
-    if (checked !== BAD) return checked;
-    tally.dropped += 1;
-    return OMIT;
-  };
+  return orElse<T | typeof OMIT>(check, OMIT);
 }
 
 /**

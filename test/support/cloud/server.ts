@@ -69,6 +69,15 @@ const DEFAULT_MESSAGES: Record<number, string> = {
 
 interface Route { method: string; parts: string[]; handler: RouteHandler }
 
+/** Puts `entry` on `list` and answers a function that takes it off again. */
+function staged<E>(list: E[], entry: E): () => void {
+  list.push(entry);
+  return () => {
+    const at = list.indexOf(entry);
+    if (at >= 0) list.splice(at, 1);
+  };
+}
+
 export class CloudServer {
   readonly db = new Database();
   readonly accounts = new Accounts(this.db);
@@ -120,12 +129,7 @@ export class CloudServer {
 
   /** Answers matching requests with `status` instead of handling them; returns a function that stops it. */
   force(answer: ForcedAnswer): () => void {
-    const entry = { ...answer, left: answer.times ?? Infinity };
-    this.forced.push(entry);
-    return () => {
-      const at = this.forced.indexOf(entry);
-      if (at >= 0) this.forced.splice(at, 1);
-    };
+    return staged(this.forced, { ...answer, left: answer.times ?? Infinity });
   }
   /**
    * Holds matching requests (logged, then waiting) until the returned function is called;
@@ -133,23 +137,16 @@ export class CloudServer {
    */
   hold(match: { method?: string; path: string | RegExp }): () => void {
     let release!: () => void;
-    const entry = { ...match, gate: new Promise<void>((resolve) => { release = resolve; }) };
-    this.held.push(entry);
+    const end = staged(this.held, { ...match, gate: new Promise<void>((resolve) => { release = resolve; }) });
     return () => {
-      const at = this.held.indexOf(entry);
-      if (at >= 0) this.held.splice(at, 1);
+      end();
       release();
     };
   }
 
   /** Stages a fault on matching requests (see Fault); returns a function that ends it. */
   fault(fault: Fault): () => void {
-    const entry = { ...fault, left: fault.times ?? Infinity };
-    this.faults.push(entry);
-    return () => {
-      const at = this.faults.indexOf(entry);
-      if (at >= 0) this.faults.splice(at, 1);
-    };
+    return staged(this.faults, { ...fault, left: fault.times ?? Infinity });
   }
 
   clearForced(): void {
