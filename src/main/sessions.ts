@@ -101,20 +101,24 @@ export function resolveFile(url: string): string | null {
 }
 
 /**
- * The page whose document an internal address shows, read as the engine reads it (our scheme is
- * a standard one: host case, escapes and extra slashes don't change the page), or null when the
- * address shows no page document.
+ * An internal address read as the engine reads it (our scheme is a standard one: host case,
+ * escapes and extra slashes don't change what it names), or null when it is none.
  */
-export function servedPage(url: string): string | null {
+export function internalAddress(url: string): URL | null {
   if (typeof url !== 'string') return null;
   const text = url.trim();
   if (!/^ostrel:/i.test(text)) return null;
-  let canonical: URL;
   try {
-    canonical = new URL(`http:${text.slice(`${SCHEME}:`.length)}`);
+    return new URL(`http:${text.slice(`${SCHEME}:`.length)}`);
   } catch {
     return null;
   }
+}
+
+/** The page whose document an internal address shows, or null when it shows no page document. */
+export function servedPage(url: string): string | null {
+  const canonical = internalAddress(url);
+  if (!canonical) return null;
   const address = `${SCHEME}://${canonical.hostname}${canonical.pathname}`;
   const file = resolveFile(address);
   if (!file) return null;

@@ -3,7 +3,7 @@
 // listed, chosen or acted on.
 import type { WebContents } from 'electron';
 import * as windows from '../windows';
-import { servedPage } from '../sessions';
+import { internalAddress, servedPage } from '../sessions';
 import type { Tab, WindowController } from '../controller';
 import type { TabInfo } from '../../common/agent';
 import { noteDriven, noteDrivenNavigation } from './documents';
@@ -33,25 +33,12 @@ export function preferredWindow(): WindowController | null {
 }
 
 /**
- * Whether an ostrel: address names the passwords page. The engine reads our scheme as a standard
- * one, as it reads http: (a user name, percent escapes and extra slashes before the host are all
- * still the same page), so the address is read by http:'s rules to find the host it serves.
- */
-function namesPasswordsPage(url: string): boolean {
-  if (!/^ostrel:/i.test(url)) return false;
-  try {
-    return new URL(`http:${url.slice('ostrel:'.length)}`).hostname === 'passwords';
-  } catch {
-    return false;
-  }
-}
-
-/**
- * Refuses the passwords page: any address under its host, and any address whose served
+ * Refuses the passwords page: any address under its host (read as the engine reads it: a user
+ * name, escapes and extra slashes before the host still name it), and any address whose served
  * document is that page, however it is spelled.
  */
 export function guardUrl(url: string): void {
-  if (/^ostrel:\/\/passwords/i.test(url) || namesPasswordsPage(url) || servedPage(url) === 'passwords') {
+  if (/^ostrel:\/\/passwords/i.test(url) || internalAddress(url)?.hostname === 'passwords' || servedPage(url) === 'passwords') {
     fail("Claude can't use the passwords page.");
   }
 }
