@@ -11,6 +11,7 @@ import { settings } from '../state';
 import { TAB_CHANNELS } from '../../common/channels';
 import type { AddressFields } from '../addresses';
 import type { LoginFill, LoginSuggestion } from '../passwords';
+import { isRecord } from '../storeshape';
 
 /** Longest text from a page that goes anywhere. */
 export const TEXT_MAX = 4096;
@@ -52,7 +53,6 @@ type From<P> = AutofillSender<P> | null;
 
 /** Text from a page: text stays (cut), anything else is empty. */
 export const cut = (value: unknown): string => (typeof value === 'string' ? value.slice(0, TEXT_MAX) : '');
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const on = (value: unknown): boolean => value !== false;
 
 export function loginSuggestions<P>(from: From<P>): LoginSuggestion[] {

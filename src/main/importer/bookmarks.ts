@@ -5,6 +5,7 @@ import { bookmarksChanged, stores } from '../state';
 import { fromWebkitTime, importableUrl, profileDir } from './chrome';
 import { faviconMap } from './favicons';
 import { newId } from './ids';
+import { isRecord } from '../storeshape';
 
 export interface BookmarksResult {
   added: number;
@@ -22,8 +23,6 @@ export interface ChromeBookmark {
   title: string;
   created: number;
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** A title cut to TITLE_MAX units, never through the middle of a character. */
 export function cutTitle(title: string): string {

@@ -1,5 +1,6 @@
 // Cookie files exported from another browser (Netscape cookies.txt or JSON) set into a session.
 import fs from 'node:fs';
+import { isRecord } from '../storeshape';
 
 /** A cookie as handed to the engine's cookie store. */
 export interface CookieToSet {
@@ -146,8 +147,6 @@ function parseNetscape(text: string): ParsedCookies {
   }
   return { cookies, failed };
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 function jsonEntry(entry: unknown): CookieToSet | null {
   if (!isRecord(entry)) return null;

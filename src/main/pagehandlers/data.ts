@@ -9,9 +9,9 @@ import * as importer from '../importer';
 import * as pets from '../pets';
 import { state, stores } from '../state';
 import type { PageContext, PageHandlerTable } from './types';
+import { isRecord } from '../storeshape';
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value));
-const isRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object' && !Array.isArray(value);
 
 /** The file of the last successful password import in this run: offered for deletion afterwards. */
 let lastPasswordFile: string | null = null;

@@ -5,10 +5,9 @@ import * as friends from '../friends';
 import { clearSurfaceOnDestroy, NOT_IN_PRIVATE, pageSurface } from '../router/friends';
 import type { PageCaller } from '../router/pages';
 import type { PageContext, PageHandlerTable } from './types';
+import { isRecord } from '../storeshape';
 
 const refused = (): { ok: false; error: string } => ({ ok: false, error: NOT_IN_PRIVATE });
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 const idText = (value: unknown): string => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value));
 
 /** The page renderer that called; the router hands every table handler its caller. */

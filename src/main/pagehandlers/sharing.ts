@@ -10,9 +10,9 @@ import { attempt, type PageCaller } from '../router/pages';
 import { NOT_PRIVATE } from '../router/senders';
 import { TITLE_MAX } from '../tabgroups';
 import type { PageContext, PageHandlerTable } from './types';
+import { isRecord } from '../storeshape';
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value));
-const isRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object' && !Array.isArray(value);
 
 /** The page renderer that called; the router hands every table handler its caller. */
 function callingPage(ctx: PageContext): WebContents | null {

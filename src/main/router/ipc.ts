@@ -29,8 +29,7 @@ export function onRequest(channel: string, handler: (event: IpcMainInvokeEvent, 
   ipcMain.handle(channel, (event: IpcMainInvokeEvent, ...args: unknown[]) => handler(event, ...args));
 }
 
-export const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+export { isRecord } from '../storeshape';
 
 /** A value as text: text stays, nothing becomes empty, anything else its string form. */
 export function asText(value: unknown): string {
