@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { setImmediate as nextTurn } from 'node:timers';
 import { profileDir } from './profile';
-import { isRecord } from './storeshape';
+import { cutTooDeep, isRecord } from './storeshape';
 import { Slices } from './storewrite';
 import { Debounced } from './debounce';
 
@@ -73,8 +73,11 @@ export class JsonStore<T extends object> {
     }
     let loaded: T;
     let dropped = 0;
+    const fits = Array.isArray(this.defaults) ? Array.isArray(parsed) : isRecord(parsed);
+    // A value nested past what the writer can write would make every later write of this store fail.
+    if (fits) dropped += cutTooDeep(parsed);
     if (Array.isArray(this.defaults)) {
-      loaded = (Array.isArray(parsed) ? parsed : copy(this.defaults)) as T;
+      loaded = (fits ? parsed : copy(this.defaults)) as T;
     } else if (!isRecord(parsed)) {
       loaded = copy(this.defaults);
     } else {

@@ -95,6 +95,47 @@ export function mapOf<T>(check: Check<T>): Check<Record<string, T>> {
   };
 }
 
+/** How many levels of records and lists may sit under a file's top: the writer can't go much deeper. */
+export const DEEPEST_LEVEL = 64;
+
+/**
+ * Takes out, in place, every record or list nested more than `DEEPEST_LEVEL` levels under the
+ * top of `value` (as JSON.parse gives it), and says how many it took out. Walked with a stack of
+ * its own: a recursive walk would fail on the very values it is meant to catch.
+ */
+export function cutTooDeep(value: unknown): number {
+  let cut = 0;
+  const pending: Array<{ node: object; level: number }> = [];
+  if (typeof value === 'object' && value !== null) pending.push({ node: value, level: 0 });
+  for (let next = pending.pop(); next; next = pending.pop()) {
+    const { node, level } = next;
+    const tooDeep = level + 1 > DEEPEST_LEVEL;
+    if (Array.isArray(node)) {
+      let kept = 0;
+      for (const entry of node as unknown[]) {
+        const nests = typeof entry === 'object' && entry !== null;
+        if (nests && tooDeep) cut += 1;
+        else {
+          if (nests) pending.push({ node: entry, level: level + 1 });
+          (node as unknown[])[kept++] = entry;
+        }
+      }
+      node.length = kept;
+    } else {
+      const members = node as Record<string, unknown>;
+      for (const key of Object.keys(members)) {
+        const member = members[key];
+        if (typeof member !== 'object' || member === null) continue;
+        if (tooDeep) {
+          delete members[key];
+          cut += 1;
+        } else pending.push({ node: member, level: level + 1 });
+      }
+    }
+  }
+  return cut;
+}
+
 /** A cleaner for a store whose file is one list. */
 export function listStore<T>(entry: Check<T>): StoreCleaner<T[]> {
   return (loaded) => {

@@ -181,3 +181,55 @@ describe('entries of the wrong shape', () => {
     expect(storeLines()).toEqual([]);
   });
 });
+
+describe('values nested too deep to write back', () => {
+  // JSON.parse takes any depth; the writer runs out of stack long before 20,000 levels.
+  const nested = (levels: number): string => `${'['.repeat(levels)}${']'.repeat(levels)}`;
+  const depthOf = (value: unknown): number => {
+    let depth = 0;
+    for (let node = value; Array.isArray(node); node = node[0]) depth += 1;
+    return depth;
+  };
+
+  it('a 20,000-deep value is cut back with one log line, and the stores keep writing', async () => {
+    fs.writeFileSync(fileOf('settings'), `{"theme":"dark","junk":${nested(20_000)},"fine":${nested(64)}}`);
+    fs.writeFileSync(fileOf('bookmarks'), `[${json(good.bookmark).slice(0, -1)},"junk":${nested(20_000)}}]`);
+    const state = await fresh<typeof import('../../src/main/state')>('../../src/main/state');
+    const { writesSettled } = await import('../../src/main/store');
+    const loaded = state.stores();
+    expect(loaded.bookmarks.data.map((b) => b.url)).toEqual([good.bookmark.url]);
+    expect(storeLines()).toEqual([
+      `[store] ${fileOf('settings')}: dropped 1 entry of the wrong shape`,
+      `[store] ${fileOf('bookmarks')}: dropped 1 entry of the wrong shape`,
+    ]);
+
+    state.setSetting('theme', 'light');
+    state.toggleBookmark({ url: 'https://b.test/', title: 'B', favicon: '' });
+    vi.advanceTimersByTime(400);
+    await writesSettled();
+    expect(storeLines().filter((line) => line.includes('could not write'))).toEqual([]);
+    const settingsFile = JSON.parse(fs.readFileSync(fileOf('settings'), 'utf8')) as Record<string, unknown>;
+    expect(settingsFile.theme).toBe('light');
+    // What lies within the limit is kept as it was; the part past it is gone.
+    expect(depthOf(settingsFile.fine)).toBe(64);
+    expect(depthOf(settingsFile.junk)).toBe(64);
+    const bookmarksFile = JSON.parse(fs.readFileSync(fileOf('bookmarks'), 'utf8')) as Array<{ url: string }>;
+    expect(bookmarksFile.map((b) => b.url)).toEqual([good.bookmark.url, 'https://b.test/']);
+  });
+
+  it('records nest the same way as lists, and a value within the limit is read without a word', async () => {
+    const chain = (levels: number): string => `${'{"a":'.repeat(levels)}1${'}'.repeat(levels)}`;
+    fs.writeFileSync(fileOf('history'), `[${json(good.visit).slice(0, -1)},"deepButFine":${nested(63)}}]`);
+    expect(await STORES.history.open()).toEqual([{ ...good.visit, deepButFine: JSON.parse(nested(63)) }]);
+    expect(storeLines()).toEqual([]);
+
+    fs.writeFileSync(fileOf('settings'), `{"theme":"dark","x":${chain(5000)}}`);
+    const read = (await STORES.settings.open()) as { theme: string; x: unknown };
+    expect(read.theme).toBe('dark');
+    expect(storeLines()).toHaveLength(1);
+    let levels = 0;
+    for (let node: unknown = read.x; typeof node === 'object' && node !== null; node = (node as { a: unknown }).a) levels += 1;
+    expect(levels).toBe(64);
+    expect(() => JSON.stringify(read)).not.toThrow();
+  });
+});
