@@ -54,8 +54,9 @@ describe('buttons', () => {
     ['passwords', PASSWORDS, ['Export', 'Import CSV', 'Add address']],
   ] as const)('on %s draw icon and label on one line, never underlined', async (host, answers, names) => {
     const { page } = await p.open(host, answers);
-    await page.waitForFunction(() => document.querySelectorAll('.row, .srow').length > 3);
-    await page.waitForTimeout(100);
+    // Measured once every named button is drawn with its icon filled and the faces are in.
+    await page.waitForFunction((names) => document.fonts.status === 'loaded' && names.every((name) => [...document.querySelectorAll('.btn')]
+      .some((b) => b.textContent!.trim() === name && b.getBoundingClientRect().width > 0 && b.querySelector('[data-icon] svg'))), names);
     const looks = await buttonLooks(page);
     for (const name of names) expect(looks.map((l) => l.text), name).toContain(name);
     for (const l of looks) {
@@ -152,6 +153,25 @@ describe('dark mode', () => {
       expect(disc.ratio, `${palette}: ${disc.fill} on ${disc.surface}`).toBeGreaterThanOrEqual(3);
       const letter = await contrastOnSurface(page, selector, 'color');
       expect(letter.ratio, `${palette} letter`).toBeGreaterThanOrEqual(4.5);
+    }
+  });
+
+  it('draws the new tab shortcut letters as clearly on dark pages as on light ones', async () => {
+    // An icon that can't load leaves the tile's monogram, without asking anything of the network.
+    const tiles = ['Alpha', 'Bee', 'Sea', 'Dee'].map((title, i) => ({ host: `t${i}.test`, url: `https://t${i}.test/`, title, favicon: 'data:,none', count: 1 }));
+    const letters = async (theme: string, palette: string) => {
+      const { page } = await p.open('newtab', { context: { private: false }, settings: { theme, palette, ntpShowShortcuts: true }, topSites: tiles });
+      await page.waitForFunction((n) => document.querySelectorAll('.tile .site-icon.monogram').length === n, tiles.length);
+      const out: number[] = [];
+      for (let i = 1; i <= tiles.length; i++) out.push((await contrastOnSurface(page, `.tile:nth-child(${i}) .site-icon.monogram`, 'color')).ratio);
+      return out;
+    };
+    for (const palette of ['ostrel', 'sage']) {
+      const [light, dark] = [await letters('light', palette), await letters('dark', palette)];
+      for (const [i, ratio] of dark.entries()) {
+        expect(ratio, `${palette} tile ${i + 1}: ${ratio} dark vs ${light[i]} light`).toBeGreaterThanOrEqual(light[i]! - 0.1);
+        expect(ratio).toBeGreaterThanOrEqual(4.5);
+      }
     }
   });
 
