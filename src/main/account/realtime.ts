@@ -20,8 +20,6 @@ const MAX_WAIT_MS = 60_000;
 export const CATCH_UP_GAP_MS = 10_000;
 /** A stream the server ends after being online this long (its idle close) is resumed at once. */
 export const SETTLED_MS = 60_000;
-/** A resumed stream that is back within this long of the old one's end skips the catch-ups. */
-export const RESUME_WINDOW_MS = 60_000;
 /** How long a resumed stream may take to come back before the user is shown offline. */
 const RESUME_GRACE_MS = 15_000;
 /** A stream that says nothing (no PB_CONNECT) this long after opening is given up. */
@@ -40,8 +38,6 @@ let generation = 0;
 /** Subscription posts refused in a row: the first restarts at once, later ones wait. */
 let refusals = 0;
 let onlineSince = 0;
-/** Until when a connect counts as the resumption of a stream the server closed. */
-let resumeUntil = 0;
 let graceTimer: ReturnType<typeof setTimeout> | null = null;
 let lastCatchUp = -Infinity;
 let catchUpTimer: ReturnType<typeof setTimeout> | null = null;
@@ -173,7 +169,6 @@ function restart(): void {
   reconnectTimer = null;
   if (catchUpTimer) clearTimeout(catchUpTimer);
   catchUpTimer = null;
-  resumeUntil = 0;
   abort?.abort();
   abort = null;
   clientId = null;
@@ -226,10 +221,9 @@ async function onConnected(payload: unknown, gen: number): Promise<void> {
   if (!accepted || generation !== gen) return;
   retry = 0;
   setConnected(true);
-  // Back soon after the server closed a quiet stream: nothing was missed worth reading everything again.
-  const resumed = Date.now() <= resumeUntil;
-  resumeUntil = 0;
-  if (!resumed) catchUp(gen);
+  // Also after a quiet resume: whatever was written between the old stream's end and this
+  // subscription's acceptance reached no stream, and only a read finds it.
+  catchUp(gen);
 }
 
 async function dispatch(block: string, gen: number): Promise<void> {
@@ -332,7 +326,6 @@ async function connect(gen: number): Promise<void> {
   if (ended && connected && Date.now() - onlineSince >= SETTLED_MS) {
     // The server closes a stream that has been quiet for a while. Open the next one at once and
     // keep showing online meanwhile: the user sees nothing of it.
-    resumeUntil = Date.now() + RESUME_WINDOW_MS;
     // The next stream has to earn this again: one that ends at once waits out the back-off.
     onlineSince = Date.now();
     if (graceTimer) clearTimeout(graceTimer);

@@ -170,23 +170,37 @@ describe('the stream', () => {
     await until(() => runs === 2, 'the deferred catch-up');
   });
 
-  it('closed by the server after five quiet minutes, comes back with no offline, no catch-up and no log', async () => {
+  it('closed by the server after five quiet minutes, comes back with no offline and no log, and catches up once the new stream is accepted', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    if (!t.cloud.db.has('shares')) t.cloud.collection({ name: 'shares' });
     const account = await loadAccount();
-    let runs = 0;
-    account.realtime.onConnect(() => { runs += 1; });
+    // What a catch-up reads, and how many subscription posts the stream it ran for had by then.
+    const reads: Array<{ posts: number; ids: string[] }> = [];
+    account.realtime.onConnect(async () => {
+      const posts = t.cloud.realtime.live()[0]?.posts.length ?? -1;
+      const list = await account.request<{ items: Array<{ id: string }> }>('GET', '/api/collections/shares/records');
+      reads.push({ posts, ids: list.items.map((r) => r.id) });
+    });
     account.realtime.subscribe('shares/*', () => {});
-    const { seen, client } = await online(account);
-    await until(() => runs === 1, 'the first catch-up');
+    const { seen, client, ann } = await online(account);
+    await until(() => reads.length === 1, 'the first catch-up');
     seen.length = 0;
+
+    const release = t.cloud.hold({ method: 'POST', path: STREAM });
     await vi.advanceTimersByTimeAsync(5 * 60_000);
     await until(() => client.closed, 'the idle close');
-    await until(() => t.cloud.realtime.live().length === 1 && t.cloud.realtime.live()[0]!.posts.length === 1, 'the new stream');
+    await until(() => t.cloud.requests('POST', STREAM).length === 2, 'the new stream\'s post');
+    // Written while no stream follows the user: no event can carry it.
+    const share = t.cloud.db.insert('shares', { sender: 'someone', recipient: ann.record.id });
+    await settle(30);
+    expect(reads).toHaveLength(1);
+    release();
+    await until(() => reads.length === 2, 'the catch-up of the resumed stream');
+    expect(reads[1]).toEqual({ posts: 1, ids: [share.id] });
     await settle(50);
     expect(seen).toEqual([]);
     expect(account.realtime.connected).toBe(true);
-    expect(runs).toBe(1);
     expect(errors).not.toHaveBeenCalled();
   });
 
