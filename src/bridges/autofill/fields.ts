@@ -22,9 +22,38 @@ export const isField = (el: unknown): el is Field => isInput(el) || isSelect(el)
 /** The autocomplete attribute in lower case; empty when there is none. */
 export const autocompleteOf = (el: Element): string => (el.getAttribute('autocomplete') ?? '').toLowerCase();
 
-export function visible(el: Element): boolean {
+/** Laid out and not hidden: enough to read what a person sent, not to write into. */
+export function rendered(el: Element): boolean {
   if (!el.isConnected || el.getClientRects().length === 0) return false;
   return getComputedStyle(el).visibility !== 'hidden';
+}
+
+/** Whether a box lies at least partly inside the part of its document a person can scroll to. */
+function onPage(el: Element, box: DOMRect): boolean {
+  const doc = el.ownerDocument;
+  const win = doc.defaultView;
+  const root = doc.scrollingElement ?? doc.documentElement;
+  if (!win || !root) return false;
+  const left = box.left + win.scrollX;
+  const top = box.top + win.scrollY;
+  // A right-to-left page scrolls from its right edge, so its overflow lies at negative offsets.
+  const rtl = getComputedStyle(doc.documentElement).direction === 'rtl';
+  const minX = rtl ? root.clientWidth - root.scrollWidth : 0;
+  const maxX = rtl ? root.clientWidth : root.scrollWidth;
+  return left + box.width > minX && left < maxX && top + box.height > 0 && top < root.scrollHeight;
+}
+
+/**
+ * Whether a person can see the field, so that a value may be written into it: laid out, not
+ * transparent or hidden (itself or through a container), at least one pixel each way, and
+ * somewhere on the page. Forms kept out of sight are how pages harvest filled-in logins.
+ */
+export function visible(el: Element): boolean {
+  if (!rendered(el)) return false;
+  const box = el.getBoundingClientRect();
+  if (box.width < 1 || box.height < 1) return false;
+  if (typeof el.checkVisibility === 'function' && !el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+  return onPage(el, box);
 }
 
 export function usable(el: Element): el is HTMLInputElement {
@@ -100,13 +129,14 @@ export function loginFields(focused: Element | null): LoginPair | null {
   return null;
 }
 
-export function kindOf(field: Element): Kind | null {
+/** `seen` decides which fields count: `visible` to fill, `rendered` to read a sent form. */
+export function kindOf(field: Element, seen: (el: Element) => boolean = visible): Kind | null {
   if (isInput(field)) {
     if (!TEXTY.has(field.type) || field.readOnly) return null;
   } else if (!isSelect(field) && !isTextArea(field)) {
     return null;
   }
-  if (field.disabled || !visible(field)) return null;
+  if (field.disabled || !seen(field)) return null;
   const tokens = autocompleteOf(field).split(/\s+/).filter(Boolean);
   for (const token of tokens) {
     const kind = AC[token];
@@ -121,13 +151,13 @@ export function kindOf(field: Element): Kind | null {
   return null;
 }
 
-export function addressForm(scope: Scope | null | undefined): AddressFieldList | null {
+export function addressForm(scope: Scope | null | undefined, seen: (el: Element) => boolean = visible): AddressFieldList | null {
   if (!scope) return null;
   const fields = fieldsOf(scope);
   if (fields.some((f) => isInput(f) && f.type === 'password')) return null;
   const list: AddressFieldList = [];
   for (const field of fields) {
-    const kind = kindOf(field);
+    const kind = kindOf(field, seen);
     if (kind) list.push({ field, kind });
   }
   // A plain "name" beside a family-name field is the first name.

@@ -1,7 +1,7 @@
 // Fill on load, top frame only: when a sign-in page opens and exactly one saved login fits it,
 // the app process hands that login over and it is written in without a click.
 import { ask, loginFillOf, tell, CHANNELS, type AutofillChannel } from './channel';
-import { isPassword, loginFields, visible } from './fields';
+import { isPassword, loginFields, rendered } from './fields';
 import { setValue } from './values';
 
 export const FIRST_TRY_MS = 150;
@@ -54,7 +54,7 @@ export class FillOnLoad {
   landed(): void {
     if (this.landedSent) return;
     this.landedSent = true;
-    tell(this.channel, CHANNELS.pageLanded, this.passwordInputs().some((i) => visible(i)));
+    tell(this.channel, CHANNELS.pageLanded, this.passwordInputs().some((i) => rendered(i)));
   }
 
   start(win: Window): void {

@@ -2,7 +2,7 @@
 // keeps them with the tab until the page shows whether the sending worked.
 import { tell, CHANNELS, type AutofillChannel } from './channel';
 import {
-  addressForm, autocompleteOf, fieldsOf, hintOf, isField, isInput, isSelect, isTextArea, kindOf, visible, type Field, type Scope,
+  addressForm, autocompleteOf, fieldsOf, hintOf, isField, isInput, isSelect, isTextArea, kindOf, rendered, type Field, type Scope,
 } from './fields';
 import { firstOfPath } from './menu';
 import { ADDRESS_FIELDS, type AddressValues } from './values';
@@ -67,18 +67,18 @@ export function sentLogin(scope: Scope): { login: SentLogin; watch: HTMLInputEle
   let username = inputs.find((i) => USERNAME_TOKEN.test(autocompleteOf(i)) && filled(i))?.value ?? '';
   if (!username) {
     const before = inputs.slice(0, inputs.indexOf(passwords[0]));
-    for (const i of before) if (TEXTY.has(i.type) && filled(i) && visible(i)) username = i.value;
+    for (const i of before) if (TEXTY.has(i.type) && filled(i) && rendered(i)) username = i.value;
   }
   return { login: { username, password, current }, watch: passwords[0] };
 }
 
 /** The username of a form that asks for nothing else (step one of a two-step sign-in), or null. */
 export function usernameAlone(scope: Scope): string | null {
-  const candidates = inputsOf(scope).filter((i) => TEXTY.has(i.type) && filled(i) && visible(i));
+  const candidates = inputsOf(scope).filter((i) => TEXTY.has(i.type) && filled(i) && rendered(i));
   if (candidates.length !== 1) return null;
   const field = candidates[0];
   if (USERNAME_TOKEN.test(autocompleteOf(field))) return field.value;
-  const kind = kindOf(field);
+  const kind = kindOf(field, rendered);
   if (hasWord(USERISH, hintOf(field)) && kind !== 'name' && kind !== 'street' && kind !== 'city') return field.value;
   return null;
 }
@@ -93,7 +93,7 @@ function valueOf(field: Field): string {
 
 /** The address a form sends, or null when it has no street with a city or postal code. */
 export function sentAddress(scope: Scope): { address: SentAddress; watch: Field } | null {
-  const list = addressForm(scope);
+  const list = addressForm(scope, rendered);
   if (!list) return null;
   const found: Partial<Record<string, string>> = {};
   const LAST_WINS = new Set(['given', 'family', 'line1', 'line2', 'line3']);
@@ -155,7 +155,7 @@ export class SentForms {
     for (const ms of GONE_CHECKS_MS) {
       setTimeout(() => {
         if (this.watched !== field) return;
-        if (!field.isConnected || !visible(field)) {
+        if (!field.isConnected || !rendered(field)) {
           this.watched = null;
           tell(this.channel, CHANNELS.formGone);
         } else if (ms === GONE_CHECKS_MS[GONE_CHECKS_MS.length - 1]) {
