@@ -1,16 +1,21 @@
 // Claude's scripts and saved logins never meet in one document. A document is what a tab shows
 // from one main-frame navigation to the next: one that Claude opened, navigated or acted on gets
-// no saved login while it lives, and one that a saved login went into refuses Claude's scripts
-// and shows its form values masked to every read of Claude's until the tab leaves it.
+// no saved login while it lives, and so does the next one whenever Claude's own navigation or
+// input may have brought it. One that a saved login went into refuses Claude's scripts, input
+// and screenshots, and shows its form values masked to every read of Claude's, until the tab
+// leaves it.
 import type { WebContents } from 'electron';
+import { fail } from './util';
 
 interface Marks {
   /** Claude opened, navigated or acted on the document shown now. */
   driven: boolean;
-  /** Claude started the navigation that brings the next document. */
+  /** Claude started, or may have started, the navigation that brings the next document. */
   nextDriven: boolean;
   /** A saved login was filled into the document shown now. */
   filled: boolean;
+  /** Counts the documents the tab has shown, so a later look can tell the same one. */
+  document: number;
 }
 
 const marks = new WeakMap<WebContents, Marks>();
@@ -18,13 +23,14 @@ const marks = new WeakMap<WebContents, Marks>();
 function marksOf(wc: WebContents): Marks {
   let m = marks.get(wc);
   if (!m) {
-    const fresh: Marks = { driven: false, nextDriven: false, filled: false };
+    const fresh: Marks = { driven: false, nextDriven: false, filled: false, document: 0 };
     marks.set(wc, fresh);
     // A main-frame navigation that commits a new document; in-page moves keep the document.
     wc.on('did-navigate', () => {
       fresh.driven = fresh.nextDriven;
       fresh.nextDriven = false;
       fresh.filled = false;
+      fresh.document++;
     });
     m = fresh;
   }
@@ -36,7 +42,11 @@ export function noteDriven(wc: WebContents): void {
   if (!wc.isDestroyed()) marksOf(wc).driven = true;
 }
 
-/** Claude sends the tab to a new document (opening, navigating, reloading, moving in history). */
+/**
+ * Claude sends the tab to a new document (opening, navigating, reloading, moving in history), or
+ * gives it input that may: a click on a link, Enter in a form, a choice that a script follows.
+ * Whatever document comes next is Claude's, however long after the input the page moves.
+ */
 export function noteDrivenNavigation(wc: WebContents): void {
   if (wc.isDestroyed()) return;
   const m = marksOf(wc);
@@ -55,4 +65,18 @@ export function isDriven(wc: WebContents): boolean {
 
 export function isFilled(wc: WebContents): boolean {
   return marks.get(wc)?.filled === true;
+}
+
+/** Which document the tab shows: the same number as long as no main-frame navigation committed. */
+export function documentOf(wc: WebContents): number {
+  return marksOf(wc).document;
+}
+
+export const FILLED_REFUSAL =
+  "Claude can't click, type, press keys, fill fields or take screenshots on this page: Ostrel filled in a saved password here. "
+  + 'read_page and get_page_text still work; the rest works again once the tab moves to another page.';
+
+/** Input and pictures could show a saved password (a "show password" button, a plain-text field). */
+export function refuseIfFilled(wc: WebContents): void {
+  if (isFilled(wc)) fail(FILLED_REFUSAL);
 }

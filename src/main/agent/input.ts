@@ -6,7 +6,7 @@ import { inPage, failed } from './runner';
 import { LOCATE, FILL, SCROLL_BY, SCROLL_STATE } from './page/actions';
 import { shotScale } from './pages';
 import { currentUrl, target } from './targets';
-import { isFilled } from './documents';
+import { isFilled, noteDrivenNavigation, refuseIfFilled } from './documents';
 import { fail, given, limit, num, sleep, text, type Params } from './util';
 
 export type Modifier = 'control' | 'shift' | 'alt' | 'meta';
@@ -89,8 +89,19 @@ export async function pressKey(wc: WebContents, combo: string): Promise<void> {
   await sleep(30);
 }
 
+/**
+ * The tab for a method that gives the page input: refused in a document a saved login went into,
+ * and whatever document the input may bring next is Claude's.
+ */
+function inputTarget(params: Params, refuseFilled = true): ReturnType<typeof target> {
+  const found = target(params, true);
+  if (refuseFilled) refuseIfFilled(found.wc);
+  noteDrivenNavigation(found.wc);
+  return found;
+}
+
 export async function clickMethod(params: Params): Promise<unknown> {
-  const { tab, wc } = target(params, true);
+  const { tab, wc } = inputTarget(params);
   const at = await pointFor(wc, params);
   const button = BUTTONS.find((b) => b === params.button) ?? 'left';
   const count = limit(params.clickCount, 1, 3);
@@ -104,7 +115,7 @@ export async function clickMethod(params: Params): Promise<unknown> {
 }
 
 export async function typeMethod(params: Params): Promise<unknown> {
-  const { wc } = target(params, true);
+  const { wc } = inputTarget(params);
   const ref = refOf(params);
   if (ref !== null) await click(wc, await pointFor(wc, { ref }), 'left', 1, []);
   wc.focus();
@@ -114,7 +125,7 @@ export async function typeMethod(params: Params): Promise<unknown> {
 }
 
 export async function keyMethod(params: Params): Promise<unknown> {
-  const { wc } = target(params, true);
+  const { wc } = inputTarget(params);
   wc.focus();
   const combos = Array.isArray(params.keys)
     ? params.keys.map(text)
@@ -128,7 +139,8 @@ export async function keyMethod(params: Params): Promise<unknown> {
 }
 
 export async function scrollMethod(params: Params): Promise<unknown> {
-  const { tab, wc } = target(params, true);
+  // Scrolling shows nothing a read doesn't, so it stays allowed where a login was filled.
+  const { tab, wc } = inputTarget(params, false);
   const ref = refOf(params);
   if (ref !== null && !given(params.deltaX) && !given(params.deltaY)) {
     await locate(wc, ref);
@@ -157,6 +169,9 @@ export async function scrollMethod(params: Params): Promise<unknown> {
 
 export async function fillMethod(params: Params): Promise<unknown> {
   const { wc } = target(params, false);
+  refuseIfFilled(wc);
+  // A field's change may move the page on (a select that a script follows).
+  noteDrivenNavigation(wc);
   const answer = await inPage(wc, FILL, { ref: text(params.ref), value: params.value ?? null, ...(isFilled(wc) ? { masked: true } : {}) });
   if (failed(answer)) fail(answer.error);
   return answer;

@@ -5,6 +5,7 @@ import type { NativeImage, WebContents } from 'electron';
 import type { Screenshot } from '../../common/agent';
 import { setShotScale } from './pages';
 import { target } from './targets';
+import { documentOf, refuseIfFilled } from './documents';
 import { fail, sleep, type Params } from './util';
 
 export const SHOT_MAX_WIDTH = 1440;
@@ -41,6 +42,8 @@ async function capture(wc: WebContents): Promise<NativeImage | null> {
 
 export async function screenshotMethod(params: Params): Promise<Screenshot> {
   const { tab, ctl, wc } = target(params, true);
+  refuseIfFilled(wc);
+  const shown = { document: documentOf(wc), url: wc.getURL() };
   // A tab that was just brought forward needs a frame drawn.
   await sleep(120);
   let image = await capture(wc);
@@ -53,6 +56,12 @@ export async function screenshotMethod(params: Params): Promise<Screenshot> {
     image = await capture(wc);
   }
   if (!image) fail("The page couldn't be captured. Is the Ostrel window off screen?");
+  // The picture may show another page than the one checked above (a click just sent the tab to a
+  // page Claude may not see), or a login filled in meanwhile: it is dropped then.
+  if (wc.isDestroyed() || documentOf(wc) !== shown.document || wc.getURL() !== shown.url) {
+    fail('The page changed while it was being captured, so the picture was dropped. Read the tab again (tabs_list, read_page) before another screenshot.');
+  }
+  refuseIfFilled(wc);
   const viewWidth = tab.view.getBounds().width;
   const { width, scale } = scaleFor(viewWidth, image.getSize().width);
   const scaled = image.resize({ width, quality: 'good' });

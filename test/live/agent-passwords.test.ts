@@ -1,0 +1,119 @@
+// Saved passwords out of Claude's sight on real pages, with Claude driving through the MCP
+// script as Claude Code does: a sign-in page Claude reached by clicking the site's own link gets
+// no saved login, and a sign-in page the user's tab filled takes neither Claude's click on its
+// "Show password" button nor a screenshot, while reading it still works.
+import fs from 'node:fs';
+import path from 'node:path';
+import { Client } from '@modelcontextprotocol/sdk/client/index.js';
+import { StdioClientTransport } from '@modelcontextprotocol/sdk/client/stdio.js';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { click, journey, newProfile, press, quitApp, startApp, tabPage, typeAddress, type RunningApp } from '../support/live/app';
+import { startSite, type Site } from '../support/live/site';
+import { waitFor } from '../support/live/wait';
+
+let site: Site;
+let app: RunningApp | null = null;
+let client: Client | null = null;
+
+const SECRET = 'hunter2-secret';
+const HOME = '<!doctype html><title>Shop</title><p>Welcome to the shop.</p><a id="signin" href="/login">Sign in</a>';
+const LOGIN = `<!doctype html><title>Sign in</title>
+<form id="login" method="post" action="/welcome">
+  <label>Email <input id="user" name="email" type="email" autocomplete="username"></label>
+  <label>Password <input id="pass" name="password" type="password" autocomplete="current-password"></label>
+  <button id="show" type="button" onclick="document.getElementById('pass').type = 'text'">Show password</button>
+  <button id="go" type="submit">Sign in</button>
+</form>`;
+
+beforeAll(async () => {
+  site = await startSite();
+  site.page('/', HOME);
+  site.page('/login', LOGIN);
+});
+afterAll(async () => {
+  await client?.close().catch(() => {});
+  if (app) await quitApp(app);
+  await site.close();
+});
+
+type ToolResult = { content: Array<{ type: string; text?: string; data?: string }>; isError?: boolean };
+async function tool(name: string, args: Record<string, unknown> = {}): Promise<ToolResult> {
+  return (await client!.callTool({ name, arguments: args })) as ToolResult;
+}
+const text = (r: ToolResult): string => r.content.filter((c) => c.type === 'text').map((c) => c.text).join('\n');
+const refOf = (snapshot: string, line: RegExp): string => {
+  const found = snapshot.split('\n').find((l) => line.test(l));
+  if (!found) throw new Error(`no line like ${String(line)} in:\n${snapshot}`);
+  return /^\s*\[(\w+)\]/.exec(found)![1];
+};
+
+describe('Claude and saved passwords', () => {
+  it('keeps a saved login out of pages Claude reached, and Claude out of pages a login went into', async () => {
+    const profile = newProfile();
+    const j = journey('agent passwords', () => app);
+    const ctl = await j.step('a login is saved for the site, and Claude control is on', async () => {
+      app = await startApp(profile);
+      const passwords = await import('../../src/main/passwords');
+      passwords.save(site.origin, `${site.origin}/login`, 'ada@example.test', SECRET);
+      const c = app.windows.all()[0];
+      await typeAddress(c, 'ostrel://extensions');
+      await click(c.active()!.wc, '#agent');
+      await waitFor(() => fs.existsSync(path.join(profile, 'agent.json')), 'the connection file in the profile');
+      const server = path.resolve(__dirname, '../../dist/mcp/server.js');
+      client = new Client({ name: 'journey', version: '1.0.0' });
+      await client.connect(new StdioClientTransport({ command: process.execPath, args: [server, '--profile', profile], stderr: 'pipe' }));
+      return c;
+    });
+
+    const claudeTab = await j.step('Claude opens the shop and clicks its "Sign in" link', async () => {
+      const opened = JSON.parse(text(await tool('tabs_create', { url: `${site.origin}/` }))) as { tabId: number };
+      const snapshot = text(await tool('read_page', { tabId: opened.tabId }));
+      const clicked = await tool('click', { tabId: opened.tabId, ref: refOf(snapshot, /link "Sign in"/) });
+      expect(clicked.isError ?? false).toBe(false);
+      const tab = ctl.tab(opened.tabId)!;
+      await waitFor(() => tab.wc.getURL() === `${site.origin}/login`, 'the sign-in page in Claude\'s tab');
+      const page = await tabPage(tab);
+      await page.locator('#pass').waitFor({ state: 'visible' });
+      return tab;
+    });
+
+    const userTab = await j.step('the user opens the sign-in page in a tab of their own, and it is filled', async () => {
+      const before = ctl.tabs.length;
+      await press(ctl.ui.webContents, 'Control+T');
+      await waitFor(() => ctl.tabs.length === before + 1, 'the user\'s new tab');
+      await typeAddress(ctl, `${site.origin}/login`);
+      const tab = ctl.active()!;
+      const page = await tabPage(tab);
+      await waitFor(async () => (await page.locator('#pass').inputValue().catch(() => '')) === SECRET, 'the saved login in the user\'s form');
+      return tab;
+    });
+
+    await j.step('the sign-in page Claude reached stayed empty, and Claude may use it', async () => {
+      const page = await tabPage(claudeTab);
+      expect(await page.locator('#user').inputValue()).toBe('');
+      expect(await page.locator('#pass').inputValue()).toBe('');
+      const shot = await tool('screenshot', { tabId: claudeTab.id });
+      expect(shot.isError ?? false).toBe(false);
+      expect(shot.content.some((c) => c.type === 'image')).toBe(true);
+    });
+
+    await j.step('the user\'s filled page refuses Claude\'s click on "Show password" and its screenshot', async () => {
+      const snapshot = text(await tool('read_page', { tabId: userTab.id }));
+      expect(snapshot).not.toContain(SECRET);
+      const show = refOf(snapshot, /button "Show password"/);
+      for (const [name, args] of [['click', { ref: show }], ['screenshot', {}]] as const) {
+        const refused = await tool(name, { tabId: userTab.id, ...args });
+        expect([name, refused.isError]).toEqual([name, true]);
+        expect(text(refused)).toContain('Ostrel filled in a saved password here.');
+        expect(refused.content.some((c) => c.type === 'image')).toBe(false);
+      }
+      const page = await tabPage(userTab);
+      expect(await page.locator('#pass').getAttribute('type')).toBe('password');
+      const read = await tool('get_page_text', { tabId: userTab.id });
+      expect(read.isError ?? false).toBe(false);
+      expect(text(read)).not.toContain(SECRET);
+    });
+
+    await j.nothingLeft();
+  });
+});

@@ -1,0 +1,136 @@
+// Documents Claude's input may have brought get no saved login, and a document a saved login went
+// into takes no input or screenshot of Claude's, nor a picture of another page captured in its place.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { standIn } from '../../support/electron/driver';
+import type { AgentMethod } from '../../../src/common/agent';
+import { FILLED_REFUSAL, isDriven, noteFilled } from '../../../src/main/agent/documents';
+import { answerScripts, call, closeAllAfterEach, openWindow, page, settle } from './harness';
+
+type Contents = Parameters<typeof isDriven>[0];
+
+closeAllAfterEach();
+beforeEach(() => { vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }); });
+afterEach(() => { vi.useRealTimers(); });
+
+async function drive(method: AgentMethod, params: Record<string, unknown>): Promise<{ value?: unknown; error?: string }> {
+  const outcome = call(method, params).then((value) => ({ value }), (err: Error) => ({ error: err.message }));
+  await vi.runAllTimersAsync();
+  return outcome;
+}
+
+/** A tab the user opened on a sign-in site, its page answering every script Claude runs. */
+async function userTab() {
+  vi.useRealTimers();
+  const ctl = openWindow({ urls: ['https://login.test/'] });
+  await settle();
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  const wc = page(ctl);
+  const scripts = answerScripts(wc, {
+    LOCATE: () => ({ x: 10, y: 10 }),
+    FILL: () => ({ ok: true }),
+    SNAPSHOT: () => ({ title: '', url: '', viewport: '', scroll: '', elements: [] }),
+    PAGE_TEXT: () => ({ title: '', url: '', text: 'Sign in', truncated: false, length: 7 }),
+    SCROLL_STATE: () => ({ x: 0, y: 0, what: 'page', key: 'page:0,0' }),
+    SCROLL_BY: () => ({ x: 0, y: 100, what: 'page' }),
+  });
+  return { ctl, wc, tabId: ctl.tabs[0].id, scripts, driven: () => isDriven(ctl.tabs[0].wc as unknown as Contents) };
+}
+
+const INPUTS: Array<[AgentMethod, Record<string, unknown>]> = [
+  ['click', { ref: 'e1' }],
+  ['click', { x: 40, y: 40 }],
+  ['type', { ref: 'e2', text: 'ada' }],
+  ['key', { keys: 'Enter' }],
+  ['scroll', { deltaY: 100 }],
+  ['form.fill', { ref: 'e3', value: 'next-page' }],
+];
+
+describe('a document that Claude\'s input moved the tab to', () => {
+  it.each(INPUTS)('is Claude\'s after %s %j, however late the page moves', async (method, params) => {
+    const { wc, tabId, driven } = await userTab();
+    expect(await drive(method, { tabId, ...params })).not.toHaveProperty('error');
+    // The page follows the input a while later: its link, its form, its script.
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(wc.followLink('https://login.test/sign-in')).toBe('committed');
+    expect(driven()).toBe(true);
+    // The page moves on by itself after that: Claude gave the new document nothing.
+    wc.followLink('https://login.test/after');
+    expect(driven()).toBe(false);
+  });
+
+  it('stays the user\'s when Claude only read the page before it moved', async () => {
+    const { wc, tabId, driven } = await userTab();
+    await drive('page.text', { tabId });
+    await drive('page.snapshot', { tabId });
+    wc.followLink('https://login.test/sign-in');
+    expect(driven()).toBe(false);
+  });
+});
+
+describe('a document a saved login went into', () => {
+  const REFUSED: Array<[AgentMethod, Record<string, unknown>]> = [
+    ['click', { ref: 'e1' }],
+    ['click', { x: 40, y: 40 }],
+    ['type', { ref: 'e2', text: 'x' }],
+    ['type', { text: 'x' }],
+    ['key', { keys: 'Tab' }],
+    ['form.fill', { ref: 'e3', value: 'x' }],
+    ['screenshot', {}],
+  ];
+
+  it('refuses every input but scrolling, and screenshots, while reads go on; until the tab leaves it', async () => {
+    const { ctl, wc, tabId, scripts } = await userTab();
+    noteFilled(ctl.tabs[0].wc as unknown as Contents);
+    wc.navigateInPage('https://login.test/#password-step');
+    for (const [method, params] of REFUSED) {
+      expect([method, await drive(method, { tabId, ...params })]).toEqual([method, { error: FILLED_REFUSAL }]);
+    }
+    // Nothing reached the page: no point located, no event, no text, no capture.
+    expect(scripts).toEqual([]);
+    expect(wc.inputEvents).toEqual([]);
+    expect(wc.inserted).toEqual([]);
+    expect(wc.calls.filter((c) => c.name === 'capturePage')).toEqual([]);
+    expect(await drive('page.text', { tabId })).toMatchObject({ value: { text: 'Sign in' } });
+    expect(await drive('page.snapshot', { tabId })).not.toHaveProperty('error');
+    expect(await drive('scroll', { tabId, deltaY: 100 })).not.toHaveProperty('error');
+    wc.followLink('https://login.test/home');
+    for (const [method, params] of REFUSED) {
+      expect([method, await drive(method, { tabId, ...params })]).not.toEqual([method, { error: FILLED_REFUSAL }]);
+    }
+  });
+
+});
+
+describe('a screenshot whose page changed while it was captured', () => {
+  const DROPPED = 'The page changed while it was being captured, so the picture was dropped. Read the tab again (tabs_list, read_page) before another screenshot.';
+
+  it.each<[string, (wc: ReturnType<typeof page>) => void]>([
+    ['a new document at the same address', (wc) => wc.reload()],
+    ['another page', (wc) => wc.navigate('ostrel://settings/')],
+    ['a move inside the page', (wc) => wc.navigateInPage('https://login.test/#shown')],
+  ])('is dropped for %s', async (_what, change) => {
+    const { wc, tabId } = await userTab();
+    const image = wc.capture;
+    wc.capturePage = () => {
+      change(wc);
+      return Promise.resolve(image);
+    };
+    expect(await drive('screenshot', { tabId })).toEqual({ error: DROPPED });
+  });
+
+  it('is refused when a saved login went in while it was captured', async () => {
+    const { ctl, wc, tabId } = await userTab();
+    const image = wc.capture;
+    wc.capturePage = () => {
+      noteFilled(ctl.tabs[0].wc as unknown as Contents);
+      return Promise.resolve(image);
+    };
+    expect(await drive('screenshot', { tabId })).toEqual({ error: FILLED_REFUSAL });
+  });
+
+  it('is kept when the page stayed', async () => {
+    const { wc, tabId } = await userTab();
+    wc.capture = standIn.nativeImage.createFromBuffer(Buffer.from('pixels'), { width: 800, height: 600 });
+    expect(await drive('screenshot', { tabId })).toMatchObject({ value: { url: 'https://login.test/' } });
+  });
+});
