@@ -1,5 +1,6 @@
 // The pet view in a real engine: the drawing's parts keep moving while the pet is at rest, each
-// about its own point, and the cheeks warm up under the pointer.
+// about its own point, the cheeks warm up under the pointer, and the bubble, in the bundled face,
+// stays clear of the corner buttons.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { PET_CATALOG } from '../../src/common/pets';
@@ -82,5 +83,64 @@ describe('pet at rest', () => {
     expect((await look()).tail).toBe(700);
     await page.mouse.move(2, 2);
     await page.waitForFunction(() => [...document.querySelectorAll('#stage .pet-blush > *')].every((e) => getComputedStyle(e).opacity === '0.45'), null, { timeout: 2000 });
+  });
+});
+
+describe('bubble and buttons', () => {
+  /** The bubble's box at a few moments of its pop while it shows, and the two buttons' boxes. */
+  const boxes = (page: Page) => page.evaluate(() => {
+    const box = (el: Element) => {
+      const r = el.getBoundingClientRect();
+      return { left: r.left, right: r.right, top: r.top, bottom: r.bottom };
+    };
+    // The buttons as they stand once their fade-in has run.
+    for (const a of document.querySelector('.controls')!.getAnimations()) a.finish();
+    const bubble = document.getElementById('bubble')!;
+    const [pop] = bubble.getAnimations();
+    pop!.pause();
+    const at = [0.1, 0.18, 0.5, 0.8, 0.95].map((phase) => {
+      pop!.currentTime = 1600 * phase;
+      return { phase, opacity: Number(getComputedStyle(bubble).opacity), ...box(bubble) };
+    });
+    return { at, hub: box(document.getElementById('hub')!), hide: box(document.getElementById('hide')!), text: bubble.textContent };
+  });
+  const apart = (a: { left: number; right: number; top: number; bottom: number }, b: typeof a) =>
+    a.right <= b.left || b.right <= a.left || a.bottom <= b.top || b.bottom <= a.top;
+
+  it('keeps the buttons in the corner and the name bubble clear of them, for the longest names and their hearts', async () => {
+    const long = [...PET_CATALOG].filter((p) => p.name.length >= 5 && !/Box$/.test(p.name)).sort((a, b) => b.name.length - a.name.length).slice(0, 4);
+    for (const pet of long) {
+      const { page } = await openPet(pet.id);
+      await page.hover('#stage');
+      await page.waitForFunction((name) => document.getElementById('bubble')!.textContent === name, pet.name);
+      const greeting = await boxes(page);
+      // Two quick clicks: the super reaction's bubble carries the name and three hearts.
+      await page.click('#stage');
+      await page.click('#stage');
+      await page.waitForFunction((text) => document.getElementById('bubble')!.textContent === text, `${pet.name} ♥♥♥`);
+      const hearts = await boxes(page);
+      for (const seen of [greeting, hearts]) {
+        expect(seen.hide, pet.id).toMatchObject({ right: 140, top: 8, bottom: 32 });
+        expect(seen.hide.left - seen.hub.right).toBe(5);
+        for (const b of seen.at.filter((b) => b.opacity > 0)) {
+          expect(apart(b, seen.hub) && apart(b, seen.hide), `${seen.text} at ${b.phase}: ${JSON.stringify(b)}`).toBe(true);
+          expect(b.left >= 0 && b.right <= 148, `${seen.text} inside the view`).toBe(true);
+        }
+      }
+    }
+  });
+
+  it('writes the bubble in the bundled face, not the system font', async () => {
+    const { page } = await openPet('celeste');
+    await page.hover('#stage');
+    await page.waitForFunction(() => document.getElementById('bubble')!.textContent === 'Celeste');
+    const face = await page.evaluate(async () => {
+      await document.fonts.ready;
+      const family = getComputedStyle(document.getElementById('bubble')!).fontFamily;
+      const loaded = [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family.replace(/"/g, ''));
+      return { first: family.split(',')[0]!.replace(/"/g, '').trim(), loaded };
+    });
+    expect(face.first).toBe('Instrument Sans');
+    expect(face.loaded).toContain('Instrument Sans');
   });
 });
