@@ -48,6 +48,8 @@ export const INSTALLER_REQUEST: InstallerRequest = () => importer.runInstallerRe
 /** Addresses the system handed over before the start-up windows opened, in arrival order. */
 const pendingUrls: string[] = [];
 let startupWindowsOpened = false;
+/** The start-up windows being opened, a turn each; what the system hands over meanwhile waits for them. */
+let restoring: Promise<void> | null = null;
 let started = false;
 
 export function pending(): readonly string[] {
@@ -62,6 +64,11 @@ function bringForward(c: WindowController): void {
 
 /** A second launch's command line: its addresses open in the last focused window, or a new one. */
 function secondLaunch(argv: string[], workingDirectory: string): void {
+  if (restoring) {
+    const later = (): void => secondLaunch(argv, workingDirectory);
+    void restoring.then(later, later);
+    return;
+  }
   // A relative file name means the folder the second launch was started from.
   const urls = urlsFromArgv(argv, workingDirectory || process.cwd());
   const target = windows.lastFocused();
@@ -75,6 +82,12 @@ function secondLaunch(argv: string[], workingDirectory: string): void {
 
 /** An address the operating system handed over (macOS open-link and open-file). */
 function handOver(url: string, focus: boolean): void {
+  // Until the last start-up window is open, the window in front is not the one it goes to.
+  if (restoring) {
+    const later = (): void => handOver(url, focus);
+    void restoring.then(later, later);
+    return;
+  }
   const target = app.isReady() ? windows.lastFocused() : null;
   if (target) {
     target.createTab(url);
@@ -136,8 +149,13 @@ export async function whenReady(argv: readonly string[] = process.argv): Promise
     }
   }
   installAppMenus();
-  windows.restoreOrOpen([...urlsFromArgv(argv), ...pendingUrls.splice(0)]);
-  startupWindowsOpened = true;
+  restoring = windows.restoreOrOpen([...urlsFromArgv(argv), ...pendingUrls.splice(0)]);
+  try {
+    await restoring;
+  } finally {
+    restoring = null;
+    startupWindowsOpened = true;
+  }
   void runInstallerImport(INSTALLER_REQUEST);
 }
 

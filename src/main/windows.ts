@@ -1,4 +1,5 @@
 // The registry of open windows and the saved session.
+import { setImmediate as nextTurn } from 'node:timers';
 import { app } from 'electron';
 import { settings, setSetting, state, stores } from './state';
 import { WindowController } from './controller';
@@ -31,6 +32,8 @@ export function useWindowFactory(make: Factory | null): void {
 }
 
 let focused: WindowController | null = null;
+/** Saved windows that the restore under way has yet to open, in saved order. */
+let toRestore: SavedWindow[] = [];
 const sessionSave = new Debounced(SESSION_DELAY_MS, SESSION_LONGEST_WAIT_MS, () => saveSession());
 
 export function all(): WindowController[] {
@@ -75,6 +78,8 @@ function chosen(leaveOut?: RegistryWindow): SavedWindow[] {
     const saved = trimmed(c.serialize());
     if (saved.tabs.length > 0) out.push(saved);
   }
+  // A save while the restore is still opening windows must not forget the ones not open yet.
+  for (const saved of toRestore) if (Array.isArray(saved?.tabs) && saved.tabs.length > 0) out.push(saved);
   return out;
 }
 
@@ -124,25 +129,52 @@ function tabRecord(tab: SavedTab): SavedTab {
   return rec;
 }
 
-export function restoreOrOpen(extra: string[]): void {
-  const saved = savedWindows();
-  if (settings().startup === 'restore' && saved.length > 0) {
-    saved.forEach((w, i) => {
-      const tabs = Array.isArray(w?.tabs) ? w.tabs.map(tabRecord) : [];
-      let active = typeof w?.active === 'number' ? w.active : 0;
-      if (i === saved.length - 1 && extra.length > 0) {
-        tabs.push(...extra.map((url) => ({ url, title: '', favicon: '' })));
-        active = tabs.length - 1;
-      }
-      open({
-        urls: tabs,
-        active,
-        bounds: w?.bounds ?? undefined,
-        maximized: w?.maximized === true,
-        groups: Array.isArray(w?.groups) ? w.groups : undefined,
-      });
-    });
-    return;
+function restoreOptions(w: SavedWindow, extra: readonly string[]): OpenOptions {
+  const tabs = Array.isArray(w?.tabs) ? w.tabs.map(tabRecord) : [];
+  let active = typeof w?.active === 'number' ? w.active : 0;
+  if (extra.length > 0) {
+    tabs.push(...extra.map((url) => ({ url, title: '', favicon: '' })));
+    active = tabs.length - 1;
   }
-  open({ urls: extra, active: 0 });
+  return {
+    urls: tabs,
+    active,
+    bounds: w?.bounds ?? undefined,
+    maximized: w?.maximized === true,
+    groups: Array.isArray(w?.groups) ? w.groups : undefined,
+  };
+}
+
+/**
+ * Opens the start-up windows: the saved ones in saved order (the extra addresses join the last),
+ * or one window with the extra addresses. Each saved window is opened on a turn of its own, so the
+ * first one's state goes out and it draws while the others are still being made. Resolves once
+ * every window is open (or the application began to quit meanwhile).
+ */
+export function restoreOrOpen(extra: string[]): Promise<void> {
+  const saved = savedWindows();
+  if (settings().startup !== 'restore' || saved.length === 0) {
+    open({ urls: extra, active: 0 });
+    return Promise.resolve();
+  }
+  return new Promise((resolve, reject) => {
+    const openFrom = (index: number): void => {
+      if (state.quitting) {
+        toRestore = [];
+        resolve();
+        return;
+      }
+      toRestore = saved.slice(index + 1);
+      try {
+        open(restoreOptions(saved[index], index === saved.length - 1 ? extra : []));
+      } catch (err) {
+        toRestore = [];
+        reject(err);
+        return;
+      }
+      if (index + 1 < saved.length) nextTurn(() => openFrom(index + 1));
+      else resolve();
+    };
+    openFrom(0);
+  });
 }

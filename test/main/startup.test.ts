@@ -222,6 +222,44 @@ describe('the ready sequence', () => {
   });
 });
 
+describe('restoring a saved session', () => {
+  it('sends what the system hands over during the restore to the last window, after its own addresses', async () => {
+    const m = await boot(['ostrel', 'https://argv.test/']);
+    m.state.stores().session.data = {
+      windows: ['a', 'b', 'c'].map((host) => ({
+        tabs: [{ url: `https://${host}.test/`, title: host, favicon: '' }], groups: [], active: 0, bounds: null, maximized: false,
+      })),
+    };
+    standIn.app.emit('open-url', { preventDefault() {} }, 'https://before-ready.test/');
+    // Hand-overs that arrive once the first window is up, while the others are still to come.
+    const { WindowController } = await import('../../src/main/controller');
+    m.windows.useWindowFactory((options) => {
+      const made = new WindowController(options);
+      if (m.windows.all().length === 0) {
+        queueMicrotask(() => {
+          standIn.app.emit('open-url', { preventDefault() {} }, 'https://during.test/');
+          standIn.app.secondInstance(['ostrel', 'https://second.test/'], process.cwd());
+        });
+      }
+      return made;
+    });
+    try {
+      standIn.app.becomeReady();
+      for (let i = 0; i < 50 && m.windows.all().length < 3; i++) await turns(1);
+      await turns();
+    } finally {
+      m.windows.useWindowFactory(null);
+    }
+    const [a, b, c] = m.windows.all();
+    expect([a, b].map(addresses)).toEqual([['https://a.test/'], ['https://b.test/']]);
+    expect(addresses(c)).toEqual([
+      'https://c.test/', 'https://argv.test/', 'https://before-ready.test/', 'https://during.test/', 'https://second.test/',
+    ]);
+    expect(c.active()?.url).toBe('https://second.test/');
+    expect(m.windows.lastFocused()).toBe(c);
+  });
+});
+
 describe('a second launch', () => {
   it('restores and focuses the last window and adds its addresses in order, the last one active', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ostrel-files-'));

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import { setImmediate as realImmediate } from 'node:timers';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as windows from '../../src/main/windows';
 import { settings, setSetting, state, stores } from '../../src/main/state';
@@ -161,29 +162,88 @@ describe('window registry and session', () => {
       ['restore without extras', 'restore', [], [{ urls: ['https://a.test/', 'https://b.test/'], active: 1 }, { urls: ['https://c.test/'], active: 0 }]],
       ['newtab start-up opens only the extras, the first active', 'newtab', ['https://x.test/', 'https://y.test/'], [{ urls: ['https://x.test/', 'https://y.test/'], active: 0 }]],
       ['newtab start-up with nothing opens one new tab window', 'newtab', [], [{ urls: [], active: 0 }]],
-    ])('%s', (_label, startup, extra, expected) => {
+    ])('%s', async (_label, startup, extra, expected) => {
       setSetting('startup', startup);
       stores().session.data = { windows: twoWindows() };
-      windows.restoreOrOpen(extra);
+      await windows.restoreOrOpen(extra);
       expect(opened.map((w) => ({ urls: (w.options.urls ?? []).map((u) => (typeof u === 'string' ? u : u.url ?? '')), active: w.options.active }))).toEqual(expected);
       expect(windows.lastFocused()).toBe(opened[opened.length - 1]);
     });
 
-    it('hands each window its saved placement and groups', () => {
+    it('hands each window its saved placement and groups', async () => {
       setSetting('startup', 'restore');
       stores().session.data = { windows: twoWindows() };
-      windows.restoreOrOpen([]);
+      await windows.restoreOrOpen([]);
       expect(opened[0].options).toMatchObject({ bounds: { x: 0, y: 0, width: 800, height: 600 }, maximized: true });
       expect(opened[1].options.groups).toEqual([{ id: 'g1', title: 'Work', color: 'blue', collapsed: false }]);
       expect(opened[1].options.urls).toEqual([{ url: 'https://c.test/', title: 'C', favicon: '', group: 'g1' }]);
     });
 
-    it('treats a session whose windows is not a list as empty', () => {
+    it('treats a session whose windows is not a list as empty', async () => {
       setSetting('startup', 'restore');
       (stores().session.data as unknown as { windows: unknown }).windows = { bogus: true };
-      windows.restoreOrOpen(['https://x.test/']);
+      await windows.restoreOrOpen(['https://x.test/']);
       expect(opened).toHaveLength(1);
       expect(opened[0].options.urls).toEqual(['https://x.test/']);
+    });
+
+    const threeWindows = (): SavedWindow[] => ['a', 'b', 'c'].map((host) => ({
+      tabs: [{ url: `https://${host}.test/`, title: host, favicon: '' }], groups: [], active: 0, bounds: null, maximized: false,
+    }));
+    const realTurn = (): Promise<void> => new Promise((resolve) => realImmediate(resolve));
+
+    it('opens one saved window per turn, so each sends its state before the next is made', async () => {
+      setSetting('startup', 'restore');
+      stores().session.data = { windows: threeWindows() };
+      // What a window does right after it is built: its state goes out on the next turn.
+      const seen: string[] = [];
+      windows.useWindowFactory((options) => {
+        const w = new FakeWindow(options);
+        opened.push(w);
+        seen.push(`built ${w.tabs[0].url}`);
+        realImmediate(() => seen.push(`state ${w.tabs[0].url}`));
+        return w as unknown as WindowController;
+      });
+      const done = windows.restoreOrOpen(['https://x.test/']);
+      expect(opened).toHaveLength(1);
+      await done;
+      await realTurn();
+      expect(seen).toEqual([
+        'built https://a.test/', 'state https://a.test/',
+        'built https://b.test/', 'state https://b.test/',
+        'built https://c.test/', 'state https://c.test/',
+      ]);
+      expect(windows.all()).toEqual(opened);
+      expect(opened[2].tabs.map((t) => t.url)).toEqual(['https://c.test/', 'https://x.test/']);
+      expect(windows.lastFocused()).toBe(opened[2]);
+    });
+
+    it('a session saved while the restore is under way keeps the windows not open yet', async () => {
+      setSetting('startup', 'restore');
+      stores().session.data = { windows: threeWindows() };
+      const done = windows.restoreOrOpen([]);
+      opened[0].tabs.push({ url: 'https://a2.test/' });
+      windows.saveSession();
+      expect(savedUrls()).toEqual([['https://a.test/', 'https://a2.test/'], ['https://b.test/'], ['https://c.test/']]);
+      // Closing the first window meanwhile forgets it, and only it.
+      await realTurn();
+      close(opened[0]);
+      expect(savedUrls()).toEqual([['https://b.test/'], ['https://c.test/']]);
+      await done;
+      windows.saveSession();
+      expect(savedUrls()).toEqual([['https://b.test/'], ['https://c.test/']]);
+    });
+
+    it('stops opening saved windows once the quit has begun, and the session keeps them', async () => {
+      setSetting('startup', 'restore');
+      stores().session.data = { windows: threeWindows() };
+      const done = windows.restoreOrOpen([]);
+      // The quit sequence: save, then flag.
+      windows.saveSession();
+      state.quitting = true;
+      await done;
+      expect(opened).toHaveLength(1);
+      expect(savedUrls()).toEqual([['https://a.test/'], ['https://b.test/'], ['https://c.test/']]);
     });
   });
 });
