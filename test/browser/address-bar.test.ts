@@ -287,3 +287,39 @@ describe('toolbar', () => {
     expect(await c.page.getAttribute('#star', 'title')).toBe('Bookmark this page (Ctrl+D)');
   });
 });
+
+describe('clicking into the unfocused field', () => {
+  const selection = (c: ChromePage) => c.page.$eval('#field', (f) => [(f as HTMLInputElement).selectionStart, (f as HTMLInputElement).selectionEnd]);
+  // Focus leaving the chrome view for the page blurs the field, as a click into the page does.
+  const leave = (c: ChromePage) => c.page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+
+  it.each([
+    ['a click, a click into the page', async (c: ChromePage) => { await c.page.click('#field'); await leave(c); }],
+    ['the focus-address request, then Escape', async (c: ChromePage) => { await c.push('focus-address', {}); await c.page.keyboard.press('Escape'); }],
+    ['a click, Escape', async (c: ChromePage) => { await c.page.click('#field'); await c.page.keyboard.press('Escape'); }],
+  ])('after %s selects all again, so typing replaces the address', async (_what, before) => {
+    const c = await openChrome(h);
+    await before(c);
+    expect(await c.page.evaluate(() => document.activeElement?.id)).not.toBe('field');
+    await c.page.click('#field');
+    expect(await selection(c)).toEqual([0, 22]);
+    await c.page.keyboard.type('next.example');
+    expect(await fieldValue(c)).toBe('next.example');
+  });
+
+  it('keeps a selection the user drags on the second click', async () => {
+    const c = await openChrome(h);
+    await c.page.click('#field');
+    await leave(c);
+    const box = (await c.page.locator('#field').boundingBox())!;
+    const y = box.y + box.height / 2;
+    await c.page.mouse.move(box.x + 4, y);
+    await c.page.mouse.down();
+    await c.page.mouse.move(box.x + 40, y, { steps: 4 });
+    await c.page.mouse.up();
+    const [start, end] = await selection(c);
+    expect(start).toBe(0);
+    expect(end).toBeGreaterThan(0);
+    expect(end).toBeLessThan(22);
+  });
+});

@@ -14,6 +14,13 @@ const KEEP_TYPING_MS = 1000;
 /** Set while the window asks to keep the caret, so that focusing does not select the text. */
 let holdCaret = false;
 
+/**
+ * Set when the field gets the focus back without a press of its own: the chrome view regained
+ * the keyboard (the engine puts the focus back where it was) just before the click that asked
+ * for it, so that click is still the one that brings the focus to the field.
+ */
+let regained = false;
+
 const active = (): ActiveTabView | null => copies.state?.active ?? null;
 const display = (): string => active()?.display ?? '';
 
@@ -70,10 +77,12 @@ export function focusAddress(req: { search?: boolean; keep?: boolean } | undefin
     holdCaret = true;
     f.focus();
     holdCaret = false;
+    regained = false;
     return;
   }
   closePops(['menu', 'downloads'], 'focus-address');
   f.focus();
+  regained = false;
   if (req?.search === true) {
     f.value = '';
     omni.typed = '';
@@ -113,8 +122,11 @@ export function wireAddress(): void {
   const f = field();
   const bar = byId('address');
   let clickFocused = false;
+  let pressed = false;
+  let selectedAtPress: [number | null, number | null] = [null, null];
 
   f.addEventListener('focus', () => {
+    if (!pressed) regained = true;
     omni.editing = true;
     bar.classList.add('focused');
     renderChip(active());
@@ -124,17 +136,31 @@ export function wireAddress(): void {
     });
   });
   f.addEventListener('blur', () => {
+    regained = false;
     omni.editing = false;
     bar.classList.remove('focused');
     closeSuggest();
     renderAddress();
+    // The engine keeps the field's selection through a blur. The next click into it would land
+    // in that old selection: its caret waits for mouseup (in case the selected text gets
+    // dragged), so mouseup sees a selection and takes it for one the user made, and a drag
+    // would move the text instead of selecting. Drop it, so the next click selects all again.
+    document.getSelection()?.removeAllRanges();
   });
-  // The first click into the field selects all of it, unless the click made a selection of its own.
-  f.addEventListener('mousedown', () => { clickFocused = document.activeElement !== f; });
+  // The first click into the field selects all of it, unless the click made a selection of its
+  // own: one that differs from what the field held when the button went down.
+  f.addEventListener('mousedown', () => {
+    pressed = true;
+    clickFocused = document.activeElement !== f || regained;
+    regained = false;
+    selectedAtPress = [f.selectionStart, f.selectionEnd];
+  });
+  document.addEventListener('mouseup', () => { pressed = false; });
   f.addEventListener('mouseup', (e) => {
     if (!clickFocused) return;
     clickFocused = false;
-    if (f.selectionStart === f.selectionEnd) {
+    const [start, end] = [f.selectionStart, f.selectionEnd];
+    if (start === end || (start === selectedAtPress[0] && end === selectedAtPress[1])) {
       e.preventDefault();
       f.select();
     }
@@ -144,5 +170,8 @@ export function wireAddress(): void {
     omni.typed = f.value;
     scheduleSuggest();
   });
-  f.addEventListener('keydown', onKey);
+  f.addEventListener('keydown', (e) => {
+    regained = false;
+    onKey(e);
+  });
 }
