@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { asContents, standIn } from '../support/electron/driver';
 import { startCloud, useCloud, type CloudServer } from '../support/cloud';
 import type { WindowController } from '../../src/main/controller';
+import { signInAs } from '../main/account/helpers';
 import { boot, chromeOf, chromeStarts, lastState, newProfile, turns, ui, unexpected, until, visit, tabMenu } from './boot';
 
 const saved = { profile: process.env.OSTREL_PROFILE, api: process.env.OSTREL_API_URL, accounts: process.env.OSTREL_ACCOUNTS_URL };
@@ -103,5 +104,49 @@ describe('a synced tab group, end to end', () => {
     // The quit closed every window itself, as the engine does.
     expect(second.windows.all()).toEqual([]);
     expect(unexpected(second.errors)).toEqual([]);
+  });
+
+  it('sends a close made while the account was out of reach after a restart, and the tab stays closed', async () => {
+    cloud = await startCloud();
+    useCloud(cloud);
+    const alice = cloud.accounts.createUser({ username: 'alice', name: 'Alice' });
+    const profile = newProfile();
+    const first = await boot(profile);
+    const account = await import('../../src/main/account');
+    signOut = () => account.signOut();
+    const main = first.windows.all()[0];
+    await chromeStarts(main);
+    await signInAs(account, cloud, alice);
+    await until(() => account.realtime.connected, 'online');
+    await visit(main, 'example.com/a', 'A', false);
+    await visit(main, 'example.com/b', 'B', true);
+    await visit(main, 'example.com/c', 'C', true);
+    const group = main.newGroup(main.tabs.map((t) => t.id), { edit: false })!;
+    ui(main, 'group', { op: 'sync', id: group.id });
+    await until(() => cloud!.db.all('group_tabs').length === 3, 'the group in the account');
+    const [remoteGroup] = cloud.db.all('tab_groups');
+
+    // The network goes; the user closes a tab of the group and quits before it comes back.
+    const offline = cloud.fault({ path: /^\/api\/(collections|ostrel)\//, drop: true });
+    cloud.realtime.dropAll();
+    ui(main, 'close-tab', { id: main.tabs[1].id });
+    await turns();
+    const tried = cloud.log.length;
+    await until(() => cloud!.log.slice(tried).some((r) => r.method !== 'GET' && r.path.startsWith('/api/collections/group_tabs/')), 'the push tried');
+    ui(main, 'command', { name: 'quit' });
+    offline();
+
+    const second = await boot(profile);
+    const again = await import('../../src/main/account');
+    signOut = () => again.signOut();
+    const restored = second.windows.all()[0];
+    await chromeStarts(restored);
+    const sync = await import('../../src/main/groupsync/state');
+    await until(() => cloud!.db.all('group_tabs').length === 2, 'the close sent after the restart');
+    await until(() => sync.mirrors.has(remoteGroup.id) && !sync.reconciling.has(remoteGroup.id), 'the group caught up');
+    await turns();
+    expect(restored.tabs.map((t) => t.pending ?? t.url)).toEqual(['https://example.com/a', 'https://example.com/c']);
+    expect(cloud.db.all('group_tabs').map((t) => [t.url, t.pos])).toEqual([['https://example.com/a', 1], ['https://example.com/c', 2]]);
+    ui(restored, 'command', { name: 'quit' });
   });
 });

@@ -2,9 +2,9 @@
 // tabs to a `group_tabs` record. Whatever changes here is pushed after the window's state
 // goes out; whatever changes elsewhere arrives live. Private windows never take part.
 import { onChange as onAccountChange, realtime } from '../account';
-import { changed } from './push';
+import { changed, noteClosed } from './push';
 import { onGroupEvent, onTabEvent } from './remote';
-import { allWindows, mirrors } from './state';
+import { allWindows, mirrors, stale } from './state';
 
 export { changed, flush, PUSH_DELAY_MS, RETRY_MS } from './push';
 export { bind, describe, leaveOrDelete, list, open, people, stop } from './ops';
@@ -23,12 +23,15 @@ export function init(): void {
   realtime.subscribe('tab_groups/*', onGroupEvent);
   // After every connect the server is read again: nothing missed while offline is lost.
   realtime.onConnect(() => {
-    mirrors.clear();
+    // What the mirrors alone still knew (a tab closed since the last pass) is kept first.
+    noteClosed();
+    for (const id of mirrors.keys()) stale.add(id);
     changed(true);
   });
   onAccountChange((_profile, reason) => {
     if (reason === 'signed-out' || reason === 'expired') {
       mirrors.clear();
+      stale.clear();
       for (const c of allWindows()) c.sendState();
     } else if (reason === 'signed-in') {
       changed(true);

@@ -8,7 +8,7 @@ import type { Tab, TabGroup } from '../controller/types';
 import { pushGroup } from './push';
 import { unbind } from './remote';
 import {
-  allWindows, findBound, Halted, isRecord, live, mirrorOf, mirrors, ownsGroup, readGroup, readGroupTabs, serverTitle, statusOf, stopping,
+  allWindows, findBound, Halted, isRecord, live, mirrorOf, mirrors, ownsGroup, readGroup, readGroupTabs, serverTitle, setMirror, statusOf, stopping,
   TAB_GROUPS, tell, text, write, type Json,
 } from './state';
 
@@ -50,7 +50,7 @@ async function bindGroup(c: WindowController, g: TabGroup): Promise<string> {
   g.remoteId = id;
   if (!g.title) g.title = serverTitle(record.title);
   g.sync = { title: g.title, color: g.color };
-  mirrors.set(id, { title: text(record.title), color: text(record.color), owner, members: [], tabs: new Map() });
+  setMirror(id, { title: text(record.title), color: text(record.color), owner, members: [], tabs: new Map() });
   try {
     await pushGroup(c, g);
   } catch (err) {
@@ -111,7 +111,7 @@ export async function open(remoteId: unknown, asking?: WindowController | null):
   if (isGroupColor(record.color)) g.color = record.color;
   g.remoteId = id;
   g.sync = { title: g.title, color: g.color };
-  mirrors.set(id, m);
+  setMirror(id, m);
   target.sendState();
   focus(target);
   tell();

@@ -7,9 +7,10 @@ import { isWebUrl, ITEM_TITLE_MAX } from '../../common/sharing';
 import { state } from '../state';
 import type { WindowController } from '../controller';
 import type { Tab, TabGroup } from '../controller/types';
+import { notePending, sendDelete, sendPendingDeletes } from './pending';
 import { reconcile, unbindLost } from './remote';
 import {
-  allWindows, boundGroups, entryOf, GROUP_TABS, Halted, mirrors, statusOf, stillBound, TAB_GROUPS, text, urlOf, write, type Json,
+  allWindows, boundGroups, dropMirror, entryOf, freshMirror, GROUP_TABS, Halted, mirrors, statusOf, stillBound, TAB_GROUPS, text, urlOf, write, type Json,
   type MirrorTab,
 } from './state';
 
@@ -48,6 +49,27 @@ export function changed(fresh = false): void {
 }
 
 /**
+ * A tab that the mirror holds and its bound group no longer does was closed here or moved out
+ * of the group: its deletion is owed to the server from now on, whatever happens to the mirror
+ * (a reconnect drops them all) before it is sent.
+ */
+export function noteClosed(): void {
+  const uid = userId();
+  if (uid === null) return;
+  for (const { c, g } of boundGroups()) {
+    const m = g.remoteId ? mirrors.get(g.remoteId) : undefined;
+    if (!m) continue;
+    const held = new Set(c.groupTabs(g.id).map((t) => t.remoteId));
+    for (const rid of [...m.tabs.keys()]) {
+      if (held.has(rid)) continue;
+      notePending(uid, rid);
+      m.tabs.delete(rid);
+      for (const other of allWindows()) for (const t of other.tabs) if (t.remoteId === rid) t.remoteId = null;
+    }
+  }
+}
+
+/**
  * One pass over every bound group. A group whose requests fail doesn't keep the others from
  * being written; the pass is then tried again in 30 s, doubling up to 5 minutes while the
  * failures go on, logged once for the whole outage.
@@ -62,11 +84,19 @@ export async function flush(): Promise<void> {
   let failed: unknown = null;
   let halted = false;
   try {
+    noteClosed();
+    // Before any group is read again: a tab closed here must not come back from the server.
+    try {
+      await sendPendingDeletes();
+    } catch (err) {
+      if (err instanceof Halted) throw err;
+      failed ??= err;
+    }
     for (const { c, g } of boundGroups()) {
       const id = g.remoteId;
       if (!id || !stillBound(c, g, id)) continue;
       try {
-        if (mirrors.has(id)) await pushGroup(c, g);
+        if (freshMirror(id)) await pushGroup(c, g);
         else await reconcile(c, g);
       } catch (err) {
         if (err instanceof Halted) throw err;
@@ -75,7 +105,7 @@ export async function flush(): Promise<void> {
     }
     // Closing a group, its window or the browser only unbinds it here; the records stay.
     const bound = new Set(boundGroups().map((b) => b.g.remoteId));
-    for (const id of [...mirrors.keys()]) if (!bound.has(id)) mirrors.delete(id);
+    for (const id of [...mirrors.keys()]) if (!bound.has(id)) dropMirror(id);
   } catch (err) {
     if (err instanceof Halted) halted = true;
     else failed ??= err;
@@ -205,7 +235,7 @@ async function createTab(c: WindowController, g: TabGroup, id: string, tab: Tab,
 /** Brings the server in step with one bound group here (nothing without a mirror). */
 export async function pushGroup(c: WindowController, g: TabGroup): Promise<void> {
   const id = g.remoteId;
-  if (!id || !mirrors.has(id)) return;
+  if (!id || !freshMirror(id)) return;
   if (!(await pushName(c, g, id))) return;
 
   // Only these may be deleted below: an entry a live event adds meanwhile is left alone.
@@ -233,16 +263,14 @@ export async function pushGroup(c: WindowController, g: TabGroup): Promise<void>
 
   if (!stillBound(c, g, id)) return;
   const m = mirrors.get(id);
-  if (!m) return;
+  const uid = userId();
+  if (!m || uid === null) return;
   for (const rid of [...m.tabs.keys()]) {
     if (kept.has(rid) || !known.has(rid)) continue;
     if (c.groupTabs(g.id).some((t) => t.remoteId === rid)) continue;
     m.tabs.delete(rid);
     for (const other of allWindows()) for (const t of other.tabs) if (t.remoteId === rid) t.remoteId = null;
-    try {
-      await write('DELETE', `${GROUP_TABS}/${q(rid)}`);
-    } catch (err) {
-      if (statusOf(err) !== 404) throw err;
-    }
+    // Kept until the server has it: a failure here is sent again by a later pass.
+    await sendDelete(uid, rid);
   }
 }

@@ -7,10 +7,11 @@ import { deviceId, userId, type RealtimeEvent } from '../account';
 import { isGroupColor } from '../tabgroups';
 import type { WindowController } from '../controller';
 import type { Tab, TabGroup } from '../controller/types';
+import { isPendingDelete } from './pending';
 import { pushGroup } from './push';
 import {
-  entryOf, findBound, findRemoteTab, isRecord, lostReason, membersOf, mirrorOf, mirrors, readGroup, readGroupTabs, reconciling,
-  serverTitle, statusOf, stillBound, stopping, tell, text, urlOf, type MirrorTab,
+  dropMirror, entryOf, findBound, findRemoteTab, isRecord, lostReason, membersOf, mirrorOf, mirrors, readGroup, readGroupTabs, reconciling,
+  serverTitle, setMirror, statusOf, stillBound, stopping, tell, text, urlOf, type MirrorTab,
 } from './state';
 
 export type UnbindReason = 'stopped' | 'deleted' | 'removed' | 'gone';
@@ -25,7 +26,7 @@ const NOTICES: Record<UnbindReason, string | null> = {
 
 /** Ends a binding here; the tabs stay in the window as a plain local group. */
 export function unbind(c: WindowController, g: TabGroup, reason: UnbindReason): void {
-  if (g.remoteId) mirrors.delete(g.remoteId);
+  if (g.remoteId) dropMirror(g.remoteId);
   g.remoteId = null;
   g.sync = null;
   for (const t of c.groupTabs(g.id)) {
@@ -132,7 +133,9 @@ export async function reconcile(c: WindowController, g: TabGroup): Promise<void>
     // Closed or unbound while the answers were on their way, or the user who asked has gone.
     if (!stillBound(c, g, id) || userId() !== uid) return;
     const m = mirrorOf(record, records);
-    mirrors.set(id, m);
+    // Closed here, its deletion not through yet: the server's copy is on its way out.
+    for (const rid of [...m.tabs.keys()]) if (isPendingDelete(rid)) m.tabs.delete(rid);
+    setMirror(id, m);
     const ownTabs = new Set(records.filter((r) => isRecord(r) && r.device === deviceId()).map((r) => text((r as { id?: unknown }).id)));
 
     const editedHere = g.sync !== null && (g.title !== g.sync.title || g.color !== g.sync.color);
@@ -191,7 +194,7 @@ export function onTabEvent(event: RealtimeEvent): void {
     return;
   }
   const entry = entryOf(record);
-  if (!entry) return;
+  if (!entry || isPendingDelete(rid)) return;
   if (record.device === deviceId()) {
     // Our own write coming back; a creation whose event overtook its answer is left to the answer.
     if (m.tabs.has(rid)) m.tabs.set(rid, entry);

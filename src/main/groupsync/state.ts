@@ -32,6 +32,25 @@ export type Json = Record<string, unknown>;
 
 /** Mirrors by remote group id; memory only. */
 export const mirrors = new Map<string, SyncedGroupMirror>();
+/**
+ * Mirrors that may have missed changes (the stream was away): still drawn from, never pushed
+ * from, and read again by the next pass. Dropping them instead would show every shared group
+ * as the user's own until that read is back.
+ */
+export const stale = new Set<string>();
+
+export function setMirror(id: string, m: SyncedGroupMirror): void {
+  mirrors.set(id, m);
+  stale.delete(id);
+}
+
+export function dropMirror(id: string): void {
+  mirrors.delete(id);
+  stale.delete(id);
+}
+
+/** A mirror fit to push from: known and not waiting to be read again. */
+export const freshMirror = (id: string): boolean => mirrors.has(id) && !stale.has(id);
 /** Remote ids of the groups whose reconcile is under way. */
 export const reconciling = new Set<string>();
 /** Remote ids of the groups this installation is stopping: their own deletion is no news. */

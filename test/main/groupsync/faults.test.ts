@@ -178,17 +178,26 @@ describe('failures that last', () => {
 });
 
 describe('the server closing a quiet stream', () => {
-  it('reads no group again and keeps what is known of it', async () => {
+  it('reads the group again once the new stream is accepted, showing it as shared all the while', async () => {
     const { c, gid, group } = await bobsGroupOpen();
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.advanceTimersByTime(5 * 60_000);
     const reads = () => t.cloud.requests('GET', `${GROUPS}/${group.id}`).length;
     const before = reads();
-    const [stream] = t.cloud.realtime.live();
-    stream!.close();
-    await until(() => t.cloud.realtime.live().length === 1 && t.cloud.realtime.live()[0]!.posts.length === 1, 'the new stream');
-    await quiet(t.cloud);
-    expect(reads()).toBe(before);
-    expect(s.groupsync.describe(c.group(gid)!)).toEqual({ synced: true, shared: true, owner: false });
+    const looks: unknown[] = [];
+    const watch = setInterval(() => looks.push(s.groupsync.describe(c.group(gid)!)), 5);
+    try {
+      const [stream] = t.cloud.realtime.live();
+      stream!.close();
+      // Bob renames it while Ann's browser has no stream.
+      t.cloud.db.patch('tab_groups', group.id, { title: 'Renamed', device: 'bobs-laptop' });
+      await until(() => reads() > before, 'the group read again');
+      await quiet(t.cloud);
+    } finally {
+      clearInterval(watch);
+    }
+    expect(c.group(gid)!.title).toBe('Renamed');
+    expect(looks.length).toBeGreaterThan(0);
+    expect(new Set(looks.map((l) => JSON.stringify(l)))).toEqual(new Set([JSON.stringify({ synced: true, shared: true, owner: false })]));
   });
 });
