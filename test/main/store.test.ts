@@ -144,6 +144,41 @@ describe('JsonStore writes', () => {
     expect(worst).toBeLessThanOrEqual(2000);
   });
 
+  it('keeps a burst to one write after the first write too, and counts the 2 s from each run of changes', async () => {
+    const store = new JsonStore('bursts', { n: 0 });
+    const write = watchRenames();
+    store.save();
+    vi.advanceTimersByTime(400);
+    await store.settled();
+    expect(write.count()).toBe(1);
+    vi.advanceTimersByTime(5000);
+
+    // Nine saves 15 ms apart: one write, 400 ms after the ninth.
+    for (let i = 1; i <= 9; i++) {
+      store.data.n = i;
+      store.save();
+      vi.advanceTimersByTime(15);
+      await store.settled();
+    }
+    vi.advanceTimersByTime(399 - 15);
+    await store.settled();
+    expect(write.count()).toBe(1);
+    vi.advanceTimersByTime(1);
+    await store.settled();
+    expect(write.count()).toBe(2);
+    expect(onDisk('bursts')).toEqual({ n: 9 });
+
+    // Saves every 300 ms from now on: the first write of the run comes 2 s into it, not sooner.
+    let at = 0;
+    while (write.count() === 2 && at < 5000) {
+      if (at % 300 === 0) store.save();
+      vi.advanceTimersByTime(50);
+      at += 50;
+      await store.settled();
+    }
+    expect(at).toBe(2000);
+  });
+
   it('tries a failed write again after 5 s and at the next save, until it gets through', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     const blocker = fileOf('retry');

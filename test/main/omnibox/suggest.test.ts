@@ -152,6 +152,33 @@ describe('localMatches', () => {
     }
   });
 
+  it.each([
+    ['the newest entry, edited without a save', 199, false],
+    ['an old entry, edited and saved as another module would', 3, true],
+  ])('drops %s while it points at an internal page and suggests it again once it points back', (_label, at, saved) => {
+    const list = Array.from({ length: 200 }, (_, i) => visit(`https://s${i}.test/`, `page ${i}`));
+    const target = list[at];
+    target.title = 'Quokka facts';
+    fill([], list);
+    const urls = () => localMatches('quokka', 10).map((r) => r.url);
+    const edit = (url: string) => {
+      target.url = url;
+      if (saved) stores().history.save();
+    };
+    expect(urls()).toEqual([`https://s${at}.test/`]);
+    edit('ostrel://history/');
+    expect(urls()).toEqual([]);
+    edit(`https://s${at}.test/`);
+    expect(urls()).toEqual([`https://s${at}.test/`]);
+    // And through a second round, when the entry's earlier forms have been seen already.
+    edit('ostrel://settings/');
+    expect(urls()).toEqual([]);
+    edit('https://quokka.test/');
+    expect(urls()).toEqual(['https://quokka.test/']);
+    // Its neighbours in the walk are found where they were.
+    expect(localMatches(`s${at - 1}.test`, 5).map((r) => r.url)).toEqual([`https://s${at - 1}.test/`]);
+  });
+
   it('stops gathering history at 60 rows, bookmarks included, even when older entries score higher', () => {
     const bookmarks = Array.from({ length: 10 }, (_, i) => bm(`https://x.test/b${i}`, 'zed item'));
     const older = visit('https://zed.test/');
