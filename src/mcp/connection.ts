@@ -8,6 +8,9 @@ import path from 'node:path';
 import { AGENT_FILE, RPC_PATH, type AgentInfo, type AgentMethod } from '../common/agent';
 
 const CALL_TIMEOUT_MS = 120_000;
+/** How often, and how far apart, a damaged-looking file is read again before it counts as damaged. */
+const READ_TRIES = 5;
+const READ_PAUSE_MS = 40;
 
 export class BrowserError extends Error {}
 
@@ -30,8 +33,10 @@ function noFile(file: string): BrowserError {
   return new BrowserError(`Ostrel isn't running with Claude control on (no ${file}). ${START}`);
 }
 
+class DamagedFile extends BrowserError {}
+
 function damaged(file: string): BrowserError {
-  return new BrowserError(
+  return new DamagedFile(
     `The connection file ${file} is damaged (it isn't the port and token Ostrel writes). Switch Claude control off and on again on ostrel://extensions, or restart Ostrel, so that it writes the file anew.`,
   );
 }
@@ -67,14 +72,24 @@ export function readInfo(profile: string): AgentInfo {
   return { port, token: info.token, pid: Number(info.pid) || 0, version: String(info.version ?? '') };
 }
 
-/** Runs one method in the browser; a refusal or failure rejects with the browser's own message. */
-export function callBrowser(profile: string, method: AgentMethod, params: Record<string, unknown> = {}): Promise<unknown> {
-  let info: AgentInfo;
-  try {
-    info = readInfo(profile);
-  } catch (err) {
-    return Promise.reject(err);
+/**
+ * The connection file's content. A browser of an older version wrote the file in place, so a
+ * read may catch it half-written: what looks damaged is read again a few times first.
+ */
+export async function loadInfo(profile: string, tries = READ_TRIES, pauseMs = READ_PAUSE_MS): Promise<AgentInfo> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return readInfo(profile);
+    } catch (err) {
+      if (!(err instanceof DamagedFile) || attempt >= tries) throw err;
+    }
+    await new Promise((resolve) => setTimeout(resolve, pauseMs));
   }
+}
+
+/** Runs one method in the browser; a refusal or failure rejects with the browser's own message. */
+export async function callBrowser(profile: string, method: AgentMethod, params: Record<string, unknown> = {}): Promise<unknown> {
+  const info = await loadInfo(profile);
   const file = path.join(profile, AGENT_FILE);
   const body = Buffer.from(JSON.stringify({ method, params }), 'utf8');
   return new Promise((resolve, reject) => {

@@ -143,11 +143,22 @@ function handle(req: http.IncomingMessage, res: http.ServerResponse): void {
   req.on('error', () => {});
 }
 
+/**
+ * Writes the file whole into place: the MCP script may read it at any moment, so it is made
+ * beside the old one, for its owner alone, and then renamed over it in one step.
+ */
 function writeInfo(info: AgentInfo): void {
   const target = file();
-  // A file left by an earlier run goes first, so the new one is made here, for its owner alone.
-  fs.rmSync(target, { force: true });
-  fs.writeFileSync(target, JSON.stringify(info, null, 2), { encoding: 'utf8', mode: 0o600, flag: 'wx' });
+  const temporary = `${target}.tmp`;
+  // One left by a write that crashed half-way goes first, so this one is made here, mode and all.
+  fs.rmSync(temporary, { force: true });
+  try {
+    fs.writeFileSync(temporary, JSON.stringify(info, null, 2), { encoding: 'utf8', mode: 0o600, flag: 'wx' });
+    fs.renameSync(temporary, target);
+  } catch (err) {
+    fs.rmSync(temporary, { force: true });
+    throw err;
+  }
 }
 
 /** Deletes a connection file that no running endpoint of ours wrote: one left by a run that crashed. */

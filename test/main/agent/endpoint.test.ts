@@ -3,9 +3,11 @@
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
+import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { file, sameToken, start, status, stop } from '../../../src/main/agent/endpoint';
 import { MAX_BODY_BYTES, type AgentInfo } from '../../../src/common/agent';
+import { readInfo } from '../../../src/mcp/connection';
 import { connection, proper, rpc, send, type Sent } from './wire';
 
 afterEach(() => stop());
@@ -127,6 +129,32 @@ describe('the connection file', () => {
     // The old token is worth nothing against the new endpoint.
     const r = sent(await send(second.port, { headers: { ...proper(second), Authorization: `Bearer ${first.token}` }, body: rpc('status') }));
     expect(r.status).toBe(401);
+  });
+
+  it('is never seen half-written by a reader, and leaves no temporary file behind', async () => {
+    const folder = path.dirname(file());
+    fs.writeFileSync(file(), JSON.stringify({ port: 1, token: 'b'.repeat(64), pid: 1, version: '0.0.1' }));
+    // Every write is stopped half-way for a look, as the MCP script may look at any moment.
+    const seen: string[] = [];
+    const write = fs.writeFileSync;
+    vi.spyOn(fs, 'writeFileSync').mockImplementation((target, data, options) => {
+      const text = String(data);
+      write(target, text.slice(0, text.length >> 1), options);
+      try {
+        seen.push(String(readInfo(folder).port));
+      } catch (err) {
+        seen.push((err as Error).message.replace(/ \(.*/s, ''));
+      }
+      write(target, text.slice(text.length >> 1), { flag: 'a' });
+    });
+    start();
+    await vi.waitFor(() => expect(readInfo(folder).port).not.toBe(1));
+    vi.mocked(fs.writeFileSync).mockRestore();
+    const info = await connection();
+    expect(seen).toEqual(['1']);
+    expect(readInfo(folder)).toEqual({ port: info.port, token: info.token, pid: process.pid, version: '0.1.0' });
+    if (process.platform !== 'win32') expect(fs.statSync(file()).mode & 0o777).toBe(0o600);
+    expect(fs.readdirSync(folder).filter((name) => name.startsWith('agent.json'))).toEqual(['agent.json']);
   });
 
   it('listens on the loopback interface only', async () => {
