@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { usePages } from './helpers/pages';
-import { contrastOnSurface, rect } from './helpers/look';
+import { contrast, contrastOnSurface, rect, shoot } from './helpers/look';
 import { PET_CATALOG } from '../../src/common/pets';
 
 const p = usePages(['newtab', 'settings', 'passwords', 'history', 'bookmarks', 'downloads', 'shared', 'friends', 'account', 'pets']);
@@ -223,6 +223,34 @@ describe('settings controls', () => {
     expect(tops).toHaveLength(10);
     expect(new Set(tops).size).toBe(1);
     expect((await rect(page, '.topnav-brand')).top).toBeLessThan(tops[0]! + 12);
+  });
+});
+
+describe('top navigation', () => {
+  it.each([1020, 820, 700])('fades the scrolled row of links at both ends at %i px, the current page’s link in the clear', async (width) => {
+    for (const host of ['settings', 'history'] as const) {
+      const { page } = await p.open(host, host === 'settings' ? SETTINGS : HISTORY, { width, clockAt: NOW });
+      await page.waitForSelector('.topnav-link.current');
+      // Painted solid white, the row shows its mask as it is: band colour where it is faded out.
+      const box = await page.$eval('.topnav-links', (links) => {
+        (links as HTMLElement).style.background = '#fff';
+        const r = links.getBoundingClientRect();
+        const here = links.querySelector('.current')!.getBoundingClientRect();
+        return { x: r.left, y: r.top, width: r.width, height: r.height, current: [here.left - r.left, here.right - r.left] as const, scrolled: links.scrollLeft > 0 };
+      });
+      const shot = await shoot(page, { x: box.x, y: box.y, width: box.width, height: box.height });
+      const mid = shot.height / 2;
+      const white = (x: number) => shot.at(x, mid).every((v) => v >= 250);
+      const band = await page.$eval('.band', (b) => getComputedStyle(b).backgroundColor);
+      expect(band).toBe('rgb(15, 23, 42)');
+      for (const edge of [0, shot.width - 1]) {
+        expect(contrast(shot.at(edge, mid), [15, 23, 42]), `${host} ${width}: edge ${edge} ${shot.at(edge, mid)}`).toBeLessThan(1.5);
+      }
+      // A fade, not a cut: part way in from each edge the row is neither gone nor whole.
+      for (const x of [8, shot.width - 9]) expect(white(x) || contrast(shot.at(x, mid), [15, 23, 42]) < 1.2, `${host} ${width}: ${x}`).toBe(false);
+      for (const x of [box.current[0] + 1, box.current[1] - 1]) expect(white(x), `${host} ${width}: current link at ${x}`).toBe(true);
+      if (host === 'settings' && width <= 820) expect(box.scrolled, 'the row scrolls to the current link').toBe(true);
+    }
   });
 });
 

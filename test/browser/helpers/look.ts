@@ -61,3 +61,53 @@ export async function rect(page: Page, selector: string): Promise<{ left: number
     return { left: r.left, right: r.right, top: r.top, bottom: r.bottom, width: r.width, height: r.height };
   });
 }
+
+export interface Shot {
+  width: number;
+  height: number;
+  /** The drawn colour at a pixel of the shot, as [r, g, b]. */
+  at(x: number, y: number): [number, number, number];
+}
+
+/**
+ * What the engine drew in a part of the page, pixel by pixel (CSS pixels of the clip). The PNG is
+ * decoded by the same engine on a blank page of its own, so the page under test is left alone.
+ */
+export async function shoot(page: Page, clip: { x: number; y: number; width: number; height: number }): Promise<Shot> {
+  const png = (await page.screenshot({ clip, scale: 'css' })).toString('base64');
+  const blank = await page.context().newPage();
+  try {
+    const { width, height, data } = await blank.evaluate(async (src) => {
+      const img = new Image();
+      img.src = `data:image/png;base64,${src}`;
+      await img.decode();
+      const canvas = document.createElement('canvas');
+      [canvas.width, canvas.height] = [img.naturalWidth, img.naturalHeight];
+      const ctx = canvas.getContext('2d')!;
+      ctx.drawImage(img, 0, 0);
+      return { width: canvas.width, height: canvas.height, data: [...ctx.getImageData(0, 0, canvas.width, canvas.height).data] };
+    }, png);
+    return {
+      width, height,
+      at(x, y) {
+        const i = (Math.round(y) * width + Math.round(x)) * 4;
+        return [data[i]!, data[i + 1]!, data[i + 2]!];
+      },
+    };
+  } finally {
+    await blank.close();
+  }
+}
+
+/** The WCAG contrast ratio of two drawn colours. */
+export function contrast(a: [number, number, number], b: [number, number, number]): number {
+  const lum = (c: [number, number, number]) => {
+    const [r, g, bl] = c.map((v) => {
+      const s = v / 255;
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * bl!;
+  };
+  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
+  return Math.round(((hi! + 0.05) / (lo! + 0.05)) * 100) / 100;
+}
