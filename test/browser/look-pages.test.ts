@@ -127,6 +127,23 @@ describe('section titles', () => {
     }
   });
 
+  it('starts an empty list page’s column as far under the band as on the other empty list pages', async () => {
+    /** How far under the band the column's first drawn thing starts. */
+    const opening = (page: Page) => page.evaluate(() => {
+      const band = document.querySelector('.band')!.getBoundingClientRect().bottom;
+      const first = [...document.querySelectorAll('main > *, main > * > .section-title')].find((e) => e.getBoundingClientRect().height > 0)!;
+      return Math.round(first.getBoundingClientRect().top - band);
+    });
+    const seen: Record<string, number> = {};
+    for (const host of ['bookmarks', 'downloads', 'history'] as const) {
+      const { page } = await p.open(host, { history: [], bookmarks: [], downloads: [] });
+      await page.waitForSelector('#empty:not([hidden])');
+      seen[host] = await opening(page);
+    }
+    expect(seen.bookmarks).toBeGreaterThan(0);
+    expect(seen, JSON.stringify(seen)).toEqual({ bookmarks: seen.bookmarks, downloads: seen.bookmarks, history: seen.bookmarks });
+  });
+
   it('does the same on the shared page, whose first section may be hidden', async () => {
     const view = { id: 's1', kind: 'tab', from: 'Bob', to: 'Ann', items: [{ url: 'https://a.test/', title: 'A', favicon: '' }], note: '', group: '', groupTitle: '', groupColor: 'grey', seen: false, created: NOW };
     for (const received of [[view], [view, { ...view, id: 'inv', kind: 'group_invite' }]]) {
