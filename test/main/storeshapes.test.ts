@@ -233,3 +233,28 @@ describe('values nested too deep to write back', () => {
     expect(() => JSON.stringify(read)).not.toThrow();
   });
 });
+
+describe('a "__proto__" key inside a file', () => {
+  // Written as JSON text, so the key arrives as the own member a parsed file gives.
+  const proto = (value: unknown): string => `"__proto__":${JSON.stringify(value)}`;
+  const message = JSON.stringify(good.message).slice(1, -1).replace('"reactions":{}', `"reactions":{${proto(['f1'])},"👍":["f1"]}`);
+  const ROWS: Array<[string, keyof typeof STORES, string, (read: unknown) => object, string[], number]> = [
+    ['a chat map', 'friends', `{"friends":[],"chats":{${proto([good.message])},"f1":[${JSON.stringify(good.message)}]}}`,
+      (read) => (read as { chats: object }).chats, ['f1'], 1],
+    ["a message's reactions", 'friends', `{"friends":[],"chats":{"f1":[{${message}}]}}`,
+      (read) => (read as { chats: Record<string, Array<{ reactions: object }>> }).chats.f1[0].reactions, ['👍'], 1],
+    ['the owned pets', 'pets', `{"xp":1,"owned":{${proto({ obtainedAt: 1, clicks: 9 })},"mochi":{"obtainedAt":1,"clicks":2}}}`,
+      (read) => (read as { owned: object }).owned, ['mochi'], 1],
+    ['a bookmark record', 'bookmarks', `[{${proto({ url: 'https://inherited.test/' })},${JSON.stringify(good.bookmark).slice(1)}]`,
+      (read) => (read as object[])[0], Object.keys(good.bookmark), 0],
+  ];
+
+  it.each(ROWS)('in %s is dropped, never made the prototype', async (_label, store, text, at, keys, dropped) => {
+    fs.writeFileSync(fileOf(STORES[store].file), text);
+    const read = at(await STORES[store].open());
+    expect(Object.getPrototypeOf(read)).toBe(Object.prototype);
+    expect(Object.keys(read)).toEqual(keys);
+    expect(Object.hasOwn(read, '__proto__')).toBe(false);
+    expect(storeLines()).toEqual(dropped ? [`[store] ${fileOf(STORES[store].file)}: dropped ${dropped} entr${dropped === 1 ? 'y' : 'ies'} of the wrong shape`] : []);
+  });
+});
