@@ -192,6 +192,31 @@ describe('dark mode', () => {
     }
   });
 
+  it('shows the pets page’s locked silhouettes on dark cards as plainly as on light ones', async () => {
+    const pets = { catalog: PET_CATALOG, tiers: [], xp: 0, weeklyXp: 0, weekKey: '', currentTier: { id: 'cozy', name: 'Cozy Box', minXp: 0 }, nextTier: null, owned: {}, equipped: '', equippedPet: null, visible: true, boxes: [] };
+    /** For the first few locked pets: the contrast of the silhouette's middle against its thumbnail's edge. */
+    const silhouettes = async (theme: string, palette: string) => {
+      const { page } = await p.open('pets', { petsState: pets, settings: { theme, palette } });
+      await page.waitForSelector('.pet-card.locked .thumb svg');
+      const out: number[] = [];
+      for (let i = 0; i < 4; i++) {
+        const box = await page.$$eval('.pet-card.locked .thumb', (ts, i) => {
+          ts[i]!.scrollIntoView({ block: 'center' });
+          const r = ts[i]!.getBoundingClientRect();
+          return { x: r.left, y: r.top, width: r.width, height: r.height };
+        }, i);
+        const shot = await shoot(page, box);
+        out.push(contrast(shot.at(box.width / 2, box.height * 0.62), shot.at(3, box.height / 2)));
+      }
+      return out;
+    };
+    for (const palette of ['ostrel', 'nord']) {
+      const light = await silhouettes('light', palette);
+      const dark = await silhouettes('dark', palette);
+      for (const [i, ratio] of dark.entries()) expect(ratio, `${palette} pet ${i + 1}: ${ratio} dark, ${light[i]} light`).toBeGreaterThanOrEqual(Math.min(...light) - 0.05);
+    }
+  });
+
   it('rings every palette swatch so its dark half shows on the dark card', async () => {
     const { page } = await p.open('settings', { ...SETTINGS, settings: { ...SETTINGS.settings, theme: 'dark' } });
     await page.waitForFunction(() => document.documentElement.dataset.mode === 'dark');
