@@ -20,6 +20,11 @@ interface SyncFile {
   recordId: string;
   settingsUpdatedAt: number;
   petsUpdatedAt: number;
+  /**
+   * The user whose record this profile's pet progress has been joined with; "" until the
+   * first full sync of `userId` here has written the joined progress (absent in older files).
+   */
+  mergedUser?: string;
 }
 
 /** The user's record as the server sends it. */
@@ -41,12 +46,14 @@ let petsTimer: ReturnType<typeof setTimeout> | null = null;
 let started = false;
 
 /** The file's members of the wrong kind fall back to their defaults. */
-export const cleanSyncFile = recordStore<SyncFile>({ userId: text, recordId: text, settingsUpdatedAt: finite, petsUpdatedAt: finite });
+export const cleanSyncFile = recordStore<SyncFile>({
+  userId: text, recordId: text, settingsUpdatedAt: finite, petsUpdatedAt: finite, mergedUser: text,
+});
 
 function db(): JsonStore<SyncFile> {
   store ??= new JsonStore<SyncFile>(
     'cloudsync',
-    { version: 1, userId: '', recordId: '', settingsUpdatedAt: 0, petsUpdatedAt: 0 },
+    { version: 1, userId: '', recordId: '', settingsUpdatedAt: 0, petsUpdatedAt: 0, mergedUser: '' },
     cleanSyncFile,
   );
   return store;
@@ -74,6 +81,7 @@ function resetForUser(id: string): void {
   if (before === id) return;
   s.data.userId = id;
   s.data.recordId = '';
+  s.data.mergedUser = '';
   // One account replaced straight by another: this computer's stamps say nothing about the new one.
   if (before && id) {
     s.data.settingsUpdatedAt = 0;
@@ -91,8 +99,15 @@ function rememberRecord(id: unknown, forUser: string): void {
   }
 }
 
-/** Applies the halves of a remote record that are at least as new as ours; says which of ours are newer. */
-function applyRemoteRecord(record: PreferencesRecord | null): { settings: boolean; pets: boolean } {
+/**
+ * Applies the halves of a remote record that are at least as new as ours; says which of ours
+ * are newer. Until this profile's pets have been joined with the user's record, the pets
+ * halves are joined instead, whatever their stamps: progress made here before the user signed
+ * in (or on another computer meanwhile) is never thrown away. A full sync then writes the
+ * joined half with a stamp newer than both; an event only joins, and leaves the writing to
+ * the full sync that is due.
+ */
+function applyRemoteRecord(record: PreferencesRecord | null, byEvent = false): { settings: boolean; pets: boolean } {
   const push = { settings: false, pets: false };
   if (!record) return push;
   const s = db();
@@ -107,7 +122,15 @@ function applyRemoteRecord(record: PreferencesRecord | null): { settings: boolea
     } else if (s.data.settingsUpdatedAt > remoteSettings) {
       push.settings = true;
     }
-    if (isObject(record.pets) && remotePets >= s.data.petsUpdatedAt) {
+    const joining = s.data.mergedUser !== s.data.userId;
+    if (joining && isObject(record.pets)) {
+      pets.unionRemote(record.pets);
+      if (!byEvent) {
+        // Newer than both sides, so that every computer of the user takes the joined half.
+        s.data.petsUpdatedAt = Math.max(Date.now(), remotePets + 1, s.data.petsUpdatedAt + 1);
+        push.pets = true;
+      }
+    } else if (isObject(record.pets) && remotePets >= s.data.petsUpdatedAt) {
       pets.applyRemote(record.pets);
       s.data.petsUpdatedAt = remotePets;
     } else if (s.data.petsUpdatedAt > remotePets) {
@@ -165,6 +188,14 @@ async function pushPatch(fields: Record<string, unknown>): Promise<void> {
   rememberRecord(created?.id, userId);
 }
 
+/** The user's record now holds this profile's pet progress: from here on the newer half wins. */
+function joined(userId: string): void {
+  const s = db();
+  if (account.userId() !== userId || s.data.userId !== userId || s.data.mergedUser === userId) return;
+  s.data.mergedUser = userId;
+  s.save();
+}
+
 function settingsFields(): Record<string, unknown> {
   return { settings: exportSyncedSettings(), settings_updated_at: db().data.settingsUpdatedAt };
 }
@@ -189,12 +220,14 @@ export async function syncFromCloud(): Promise<void> {
       if (!s.data.petsUpdatedAt) s.data.petsUpdatedAt = now;
       s.save();
       await pushPatch({ ...settingsFields(), ...petsFields() });
+      joined(userId);
       return;
     }
     const push = applyRemoteRecord(record);
     if (push.settings || push.pets) {
       await pushPatch({ ...(push.settings ? settingsFields() : {}), ...(push.pets ? petsFields() : {}) });
     }
+    joined(userId);
   } catch (err) {
     logFailure('sync failed', err);
   } finally {
@@ -227,7 +260,9 @@ function petsChanged(): void {
   const s = db();
   s.data.petsUpdatedAt = Date.now();
   s.save();
-  if (!account.isSignedIn()) return;
+  // Before the first full sync has joined this profile's progress with the account's, a push
+  // would overwrite the account's progress; that sync writes it instead.
+  if (!account.isSignedIn() || s.data.mergedUser !== account.userId()) return;
   if (petsTimer) clearTimeout(petsTimer);
   petsTimer = setTimeout(() => {
     petsTimer = null;
@@ -242,7 +277,7 @@ function remoteEvent(event: RealtimeEvent): void {
   // Our own writes come back on the stream too; they carry this installation's device id.
   if (record.device === account.deviceId()) return;
   if (event.action !== 'create' && event.action !== 'update') return;
-  applyRemoteRecord(record);
+  applyRemoteRecord(record, true);
 }
 
 /** Starts following settings, pets and the account; syncs at once when someone is signed in. */

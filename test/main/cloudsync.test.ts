@@ -102,8 +102,8 @@ describe('full sync', () => {
   });
 
   it.each([
-    { when: 'another account was still remembered (its restore failed)', remembered: 'someone-else', outcome: 'the record wins' },
-    { when: 'nobody was remembered (signed out before)', remembered: '', outcome: 'the newer local half is written' },
+    { when: 'another account was still remembered (its restore failed)', remembered: 'someone-else', outcome: 'the record\'s settings win' },
+    { when: 'nobody was remembered (signed out before)', remembered: '', outcome: 'the newer local settings are written' },
   ])('signing in when $when: $outcome', async ({ remembered, outcome }) => {
     const user = t.cloud.accounts.createUser({ username: 'bo' });
     seed(user, { settings: { theme: 'dark' }, settings_updated_at: 5000, pets: {}, pets_updated_at: 5000 });
@@ -111,13 +111,60 @@ describe('full sync', () => {
       state.setSetting('theme', 'light');
       writeSyncFile({ userId: remembered, settingsUpdatedAt: 9000, petsUpdatedAt: 9000 });
     });
-    if (outcome === 'the record wins') {
+    if (outcome === 'the record\'s settings win') {
       expect(state.settings().theme).toBe('dark');
-      expect(patches()).toEqual([]);
+      expect(patches().filter((p) => 'settings' in (p.body as object))).toEqual([]);
     } else {
       expect(state.settings().theme).toBe('light');
       expect(records()[0]).toMatchObject({ settings: { theme: 'light' }, settings_updated_at: 9000 });
     }
+  });
+});
+
+describe('the first sync of a user on this profile', () => {
+  const accountPets = () => ({
+    xp: 40, weeklyXp: 40, weekKey: '', milestonesClaimed: [], owned: { boba: { id: 'boba', obtainedAt: 5, clicks: 1 } },
+    equipped: 'boba', visible: true, boxes: [], opened: [],
+  });
+
+  it('joins the pets halves however the stamps stand, writes the join with a stamp newer than both, then the newer half wins', async () => {
+    const user = t.cloud.accounts.createUser({ username: 'ann' });
+    const later = Date.now() + 3_600_000;
+    const record = seed(user, { settings: {}, settings_updated_at: 1, pets: { ...accountPets(), weekKey: '' }, pets_updated_at: later });
+    const { pets } = await started(user, ({ pets }) => {
+      pets.recordBrowse('nav');
+      pets.openBox(pets.snapshot().boxes[0]!.id);
+    });
+    const here = pets.snapshot();
+    expect(Object.keys(here.owned)).toContain('boba');
+    expect(Object.keys(here.owned)).toHaveLength(2);
+    expect(here).toMatchObject({ equipped: 'boba', xp: 40 });
+    const written = t.cloud.db.get('user_preferences', record.id)!;
+    expect(written.pets).toMatchObject({ equipped: 'boba', owned: here.owned });
+    expect(written.pets_updated_at as number).toBeGreaterThan(later);
+
+    // Joined once: another computer's newer write is taken as it stands.
+    t.cloud.db.patch('user_preferences', record.id, { pets: { ...accountPets(), equipped: null }, pets_updated_at: later + 10_000, device: 'other-computer' });
+    await until(() => pets.snapshot().equipped === null, 'the other computer\'s pets');
+  });
+
+  it('sends no pet change before the join: a sign-in whose sync failed leaves the account\'s progress alone until a later sync joins it', async () => {
+    const user = t.cloud.accounts.createUser({ username: 'ann' });
+    const record = seed(user, { pets: accountPets(), pets_updated_at: 1000 });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const stop = t.cloud.force({ method: 'GET', path: PREFS, status: 500 });
+    const { pets, cloudsync } = await started(user);
+    stop();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    pets.recordBrowse('nav');
+    await vi.advanceTimersByTimeAsync(5000);
+    await settle();
+    expect(patches()).toEqual([]);
+    vi.useRealTimers();
+
+    await cloudsync.syncFromCloud();
+    expect(t.cloud.db.get('user_preferences', record.id)!.pets).toMatchObject({ equipped: 'boba', xp: 40 });
+    expect(Object.keys(pets.snapshot().owned)).toEqual(['boba']);
   });
 });
 

@@ -10,7 +10,7 @@ import {
   type Rarity,
 } from '../../common/pets';
 import { now, random } from './clock';
-import { notify, ownedPet, save, snapshot, state } from './state';
+import { notify, ownedPet, rememberOpened, save, snapshot, state } from './state';
 
 export const BOX_NOT_FOUND = 'Box not found';
 
@@ -46,6 +46,7 @@ export function openBox(boxId: string): OpenBoxResult {
   if (index < 0) return { ok: false, error: BOX_NOT_FOUND };
   const [box] = data.boxes.splice(index, 1);
   if (!box) return { ok: false, error: BOX_NOT_FOUND };
+  rememberOpened(data, box);
   const tier = tierById(box.tier);
   const rarity = pickRarity(tier);
   const pet = choosePet(tier, rarity, (id) => ownedPet(data, id) !== undefined);

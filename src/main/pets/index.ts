@@ -9,6 +9,7 @@ export { ensureWeekRollover, exportState, flush, onUpdate, snapshot } from './st
 export { recordBrowse, recordClick, type BrowseKind } from './progress';
 export { openBox, pickRarity } from './boxes';
 export { applyRemote } from './merge';
+export { unionRemote } from './union';
 export { setClock, setRandom } from './clock';
 
 /** Equips an owned pet and shows it; an empty id takes the pet off. False for a pet not owned. */

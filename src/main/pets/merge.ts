@@ -2,9 +2,24 @@
 import { PET_MAP, type PetBox, type PetsState } from '../../common/pets';
 import { now } from './clock';
 import { currentWeekKey, WEEK_KEY_PATTERN } from './week';
-import { ensureWeekRollover, grantWeeklyBox, isRecord, notify, ownedPet, readBox, readNumber, save, state } from './state';
+import {
+  OPENED_LIMIT, ensureWeekRollover, grantWeeklyBox, isRecord, notify, ownedPet, readBoxes, readNumber, save, state,
+} from './state';
 
-function mergeOwned(data: PetsState, remote: unknown): void {
+/** The week key of a remote copy, or null when it holds none. */
+export function remoteWeekKey(remote: Record<string, unknown>): string | null {
+  return typeof remote.weekKey === 'string' && WEEK_KEY_PATTERN.test(remote.weekKey) ? remote.weekKey : null;
+}
+
+/** The opened boxes both sides know of, newest first; a remote list of the wrong kind adds none. */
+export function unionOpened(local: readonly PetBox[], remote: unknown): PetBox[] {
+  const byId = new Map<string, PetBox>();
+  for (const box of [...local, ...(Array.isArray(remote) ? readBoxes(remote) : [])]) if (!byId.has(box.id)) byId.set(box.id, box);
+  return [...byId.values()].sort((a, b) => b.createdAt - a.createdAt).slice(0, OPENED_LIMIT);
+}
+
+/** Owned pets of both sides: every local one stays, catalog pets are added, the earlier unlock and the larger click count kept. */
+export function mergeOwned(data: PetsState, remote: unknown): void {
   if (!isRecord(remote)) return;
   const at = now();
   const stamp = (value: unknown): number => {
@@ -23,10 +38,6 @@ function mergeOwned(data: PetsState, remote: unknown): void {
   }
 }
 
-function readBoxes(value: unknown[]): PetBox[] {
-  return value.map(readBox).filter((box): box is PetBox => box !== null);
-}
-
 /**
  * Week fields and boxes. The remote's week is adopted only when it is this
  * week. A remote written in an earlier week (a computer that hasn't run since)
@@ -37,7 +48,7 @@ function readBoxes(value: unknown[]): PetBox[] {
  * week when its calendar gets there, so nothing is boxed here.
  */
 function mergeWeekAndBoxes(data: PetsState, remote: Record<string, unknown>): void {
-  const remoteWeek = typeof remote.weekKey === 'string' && WEEK_KEY_PATTERN.test(remote.weekKey) ? remote.weekKey : null;
+  const remoteWeek = remoteWeekKey(remote);
   const remoteBoxes = Array.isArray(remote.boxes) ? readBoxes(remote.boxes) : null;
   const localWeek = data.weekKey;
 
@@ -72,6 +83,10 @@ export function applyRemote(remote: unknown): boolean {
   mergeOwned(data, remote.owned);
   data.xp = Math.max(readNumber(data.xp), readNumber(remote.xp));
   mergeWeekAndBoxes(data, remote);
+  // A box opened on either computer is never offered again.
+  data.opened = unionOpened(data.opened, remote.opened);
+  const opened = new Set(data.opened.map((box) => box.id));
+  data.boxes = data.boxes.filter((box) => !opened.has(box.id));
   if (remote.equipped === null || (typeof remote.equipped === 'string' && ownedPet(data, remote.equipped))) {
     data.equipped = remote.equipped;
   }

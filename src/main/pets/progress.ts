@@ -1,7 +1,7 @@
 // Experience from browsing and from clicks on the pet.
 import { MILESTONES } from '../../common/pets';
 import { now } from './clock';
-import { ensureWeekRollover, makeBox, notify, ownedPet, save, state } from './state';
+import { ensureWeekRollover, makeBox, milestoneReason, notify, ownedPet, save, state } from './state';
 
 export type BrowseKind = 'nav' | 'heartbeat';
 
@@ -29,7 +29,7 @@ function awardXp(amount: number): true {
     if (data.weeklyXp < milestone.xp || claimed.has(milestone.xp)) continue;
     fresh.push(milestone.xp);
     // Unshifting in ascending order leaves the highest milestone's box first.
-    data.boxes.unshift(makeBox(milestone.tier, `Browsing milestone (${milestone.label})`));
+    data.boxes.unshift(makeBox(milestone.tier, milestoneReason(milestone.label)));
   }
   data.milestonesClaimed = [...data.milestonesClaimed, ...fresh];
   save();

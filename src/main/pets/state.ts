@@ -18,9 +18,21 @@ import { currentWeekKey } from './week';
 
 export const WELCOME_REASON = 'Welcome to Ostrel Pets!';
 
+/** How many opened boxes the store remembers. */
+export const OPENED_LIMIT = 100;
+
+/**
+ * What the store holds and the account keeps: the progress, plus the boxes opened lately
+ * (newest first). Only a merge with another computer's progress reads them, so that a box
+ * opened there is never offered here again.
+ */
+export interface StoredPets extends PetsState {
+  opened: PetBox[];
+}
+
 type Listener = (snapshot: PetsSnapshot) => void;
 
-let store: JsonStore<PetsState> | null = null;
+let store: JsonStore<StoredPets> | null = null;
 const listeners: Listener[] = [];
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -53,6 +65,16 @@ export function readBox(value: unknown): PetBox | null {
   return { id, tier, reason: typeof reason === 'string' ? reason : '', createdAt: readNumber(createdAt) };
 }
 
+/** The well-formed boxes of a list from the file or the cloud. */
+export function readBoxes(value: readonly unknown[]): PetBox[] {
+  return value.map(readBox).filter((box): box is PetBox => box !== null);
+}
+
+/** Remembers an opened box, newest first, dropping the oldest beyond the limit. */
+export function rememberOpened(data: StoredPets, box: PetBox): void {
+  data.opened = [box, ...data.opened.filter((known) => known.id !== box.id)].slice(0, OPENED_LIMIT);
+}
+
 function readOwned(value: unknown, tally = { dropped: 0 }): Record<string, OwnedPet> {
   const owned: Record<string, OwnedPet> = {};
   if (!isRecord(value)) return owned;
@@ -66,7 +88,7 @@ function readOwned(value: unknown, tally = { dropped: 0 }): Record<string, Owned
   return owned;
 }
 
-function defaults(): PetsState {
+function defaults(): StoredPets {
   return {
     xp: 0,
     weeklyXp: 0,
@@ -76,16 +98,19 @@ function defaults(): PetsState {
     equipped: null,
     visible: true,
     boxes: [makeBox('starter', WELCOME_REASON)],
+    opened: [],
   };
 }
 
 // A hand-edited or older file may hold anything; settle the types once so the
 // rest of the module can trust them.
-function normalize(data: PetsState, tally = { dropped: 0 }): PetsState {
+function normalize(data: StoredPets, tally = { dropped: 0 }): StoredPets {
   const raw = data as unknown as Record<string, unknown>;
   const milestones = Array.isArray(raw.milestonesClaimed) ? raw.milestonesClaimed : [];
   const boxes = Array.isArray(raw.boxes) ? raw.boxes : [];
-  const out: PetsState = {
+  const opened = Array.isArray(raw.opened) ? raw.opened : [];
+  const openedBoxes = readBoxes(opened);
+  const out: StoredPets = {
     xp: readNumber(raw.xp),
     weeklyXp: readNumber(raw.weeklyXp),
     weekKey: typeof raw.weekKey === 'string' ? raw.weekKey : '',
@@ -93,27 +118,29 @@ function normalize(data: PetsState, tally = { dropped: 0 }): PetsState {
     owned: readOwned(raw.owned, tally),
     equipped: typeof raw.equipped === 'string' && raw.equipped !== '' ? raw.equipped : null,
     visible: raw.visible !== false,
-    boxes: boxes.map(readBox).filter((box): box is PetBox => box !== null),
+    boxes: readBoxes(boxes),
+    opened: openedBoxes.slice(0, OPENED_LIMIT),
   };
   tally.dropped += milestones.length - out.milestonesClaimed.length + boxes.length - out.boxes.length;
+  tally.dropped += opened.length - openedBoxes.length;
   return out;
 }
 
-function cleanFile(loaded: PetsState): { data: PetsState; dropped: number } {
+function cleanFile(loaded: StoredPets): { data: StoredPets; dropped: number } {
   const tally = { dropped: 0 };
   return { data: normalize(loaded, tally), dropped: tally.dropped };
 }
 
-function open(): JsonStore<PetsState> {
+function open(): JsonStore<StoredPets> {
   if (store) return store;
-  const opened = new JsonStore<PetsState>('pets', defaults(), cleanFile);
+  const opened = new JsonStore<StoredPets>('pets', defaults(), cleanFile);
   store = opened;
   rollover(opened);
   return opened;
 }
 
 /** The stored state; opens the store on first use. */
-export function state(): PetsState {
+export function state(): StoredPets {
   return open().data;
 }
 
@@ -135,6 +162,10 @@ export function weeklyBoxReason(weekKey: string): string {
   return `Weekly Box (${weekKey})`;
 }
 
+export function milestoneReason(label: string): string {
+  return `Browsing milestone (${label})`;
+}
+
 /**
  * Closes a finished week into a weekly box, unless one for that week is already
  * waiting (two computers may both have seen the week end).
@@ -146,7 +177,7 @@ export function grantWeeklyBox(data: PetsState, weekKey: string, weeklyXp: numbe
   data.boxes.unshift(makeBox(tierForWeeklyXp(weeklyXp).id, reason));
 }
 
-function rollover(opened: JsonStore<PetsState>): void {
+function rollover(opened: JsonStore<StoredPets>): void {
   const data = opened.data;
   const current = currentWeekKey();
   if (data.weekKey === current) return;
@@ -182,7 +213,7 @@ export function snapshot(): PetsSnapshot {
   };
 }
 
-export function exportState(): PetsExport {
+export function exportState(): PetsExport & { opened: PetBox[] } {
   ensureWeekRollover();
   const data = state();
   return structuredClone({
@@ -194,6 +225,7 @@ export function exportState(): PetsExport {
     equipped: data.equipped,
     visible: data.visible !== false,
     boxes: data.boxes,
+    opened: data.opened,
   });
 }
 

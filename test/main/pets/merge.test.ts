@@ -148,10 +148,10 @@ describe('applyRemote', () => {
     expect(pets.exportState()).toMatchObject({ weekKey: THIS_WEEK, weeklyXp: 120, boxes: [] });
   });
 
-  it('saves what it merged, and exports the same eight fields it takes', async () => {
+  it('saves what it merged, and exports the same fields it takes', async () => {
     const pets = await withLocal();
     const exported = pets.exportState();
-    expect(Object.keys(exported)).toEqual(['xp', 'weeklyXp', 'weekKey', 'milestonesClaimed', 'owned', 'equipped', 'visible', 'boxes']);
+    expect(Object.keys(exported)).toEqual(['xp', 'weeklyXp', 'weekKey', 'milestonesClaimed', 'owned', 'equipped', 'visible', 'boxes', 'opened']);
     const other = await loadPets(WED);
     other.applyRemote(JSON.parse(JSON.stringify(exported)));
     expect(other.exportState()).toMatchObject({ ...exported, owned: exported.owned });
