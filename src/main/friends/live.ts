@@ -112,8 +112,9 @@ export function init(): void {
   });
   onChange((_profile, reason) => {
     resetTyping();
+    // The snapshot's own id and signed-in flag follow the account; after a sign-in at once, so
+    // an earlier account's friends don't stay on screen until the sync answers.
+    if (reason === 'signed-in' || reason === 'signed-out' || reason === 'expired') emit();
     if (reason === 'signed-in') void syncFromCloud();
-    // The snapshot's own id and signed-in flag follow the account.
-    else if (reason === 'signed-out' || reason === 'expired') emit();
   });
 }

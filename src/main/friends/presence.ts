@@ -62,3 +62,10 @@ export function isViewingFriend(friendId: string): boolean {
   for (const shown of activeSurfaces.values()) if (shown === friendId) return true;
   return false;
 }
+
+/** Forgets every friend's typing mark and what each surface shows: they belonged to another account. */
+export function clearPresence(): void {
+  for (const timer of typingPeers.values()) clearTimeout(timer);
+  typingPeers.clear();
+  activeSurfaces.clear();
+}

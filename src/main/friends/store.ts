@@ -1,6 +1,7 @@
 // The friends store (friends.json): friends and requests, one chat per friend, the snapshot the
-// chat surfaces draw, and how a cloud record becomes a local record. The store belongs to the
-// profile, not to an account: signing out leaves everything in place.
+// chat surfaces draw, and how a cloud record becomes a local record. Signing out leaves
+// everything in place; when a different account signs in, the earlier account's friends and
+// chats are put away in the file and come back when that account signs in again.
 import crypto from 'node:crypto';
 import { BASE, isSignedIn, userId } from '../account';
 import { JsonStore } from '../store';
@@ -11,11 +12,18 @@ import {
   CHAT_MAX, REPLY_TEXT_MAX, cut,
   type ChatLink, type ChatMessage, type Friend, type FriendView, type FriendsSnapshot, type ReplyRef,
 } from '../../common/friends';
-import { isTypingNow, typingIds } from './presence';
+import { clearPresence, isTypingNow, typingIds } from './presence';
 
-export interface FriendsData {
+export interface FriendsSet {
   friends: Friend[];
   chats: Record<string, ChatMessage[]>;
+}
+
+export interface FriendsData extends FriendsSet {
+  /** The account `friends` and `chats` belong to; empty before the profile's first sign-in. */
+  account?: string;
+  /** Other accounts' friends and chats, by user id, put away while another account is in. */
+  others?: Record<string, FriendsSet>;
 }
 
 export type Listener = (snapshot: FriendsSnapshot) => void;
@@ -51,11 +59,36 @@ const messageShape = record<ChatMessage>({
   replyTo: orElse(nullable(record<ReplyRef>({ id: isText, from: orElse(isText, ''), text: orElse(isText, '') })), null),
   effect: orElse(isText, ''),
 });
-const cleanFile = recordStore<FriendsData>({ friends: listOf(friendShape), chats: mapOf(listOf(messageShape)) });
+const setShape = record<FriendsSet>({ friends: orElse(listOf(friendShape), []), chats: orElse(mapOf(listOf(messageShape)), {}) });
+const cleanFile = recordStore<FriendsData>({
+  friends: listOf(friendShape), chats: mapOf(listOf(messageShape)), account: isText, others: mapOf(setShape),
+});
 
-/** Opens the store on first use. */
+/**
+ * Puts the shown friends and chats away under the account they belong to and brings out the
+ * signed-in account's. What was kept before any account signed in here becomes the first one's.
+ */
+function switchTo(data: FriendsData, uid: string): void {
+  const others = data.others ?? {};
+  if (data.account) others[data.account] = { friends: data.friends, chats: data.chats };
+  const mine = Object.hasOwn(others, uid) ? others[uid] : undefined;
+  if (mine || data.account) {
+    data.friends = mine?.friends ?? [];
+    data.chats = mine?.chats ?? {};
+    // Who is typing and which chat each surface shows belonged to the earlier account.
+    clearPresence();
+  }
+  delete others[uid];
+  data.others = others;
+  data.account = uid;
+  store!.save();
+}
+
+/** Opens the store on first use; always hands out the signed-in account's friends and chats. */
 export function db(): FriendsData {
   store ??= new JsonStore<FriendsData>('friends', { friends: [], chats: {} }, cleanFile);
+  const uid = userId();
+  if (uid !== null && store.data.account !== uid) switchTo(store.data, uid);
   return store.data;
 }
 
