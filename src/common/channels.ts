@@ -2,7 +2,7 @@
 // Both ends import these names, so a renamed channel or a changed payload fails to compile
 // on both sides at once.
 import type { DownloadEntry } from './downloads';
-import type { FriendsSnapshot } from './friends';
+import type { ChatSend, FriendResult, FriendsSnapshot, ReactResult, SendResult } from './friends';
 import type { PetsSnapshot } from './pets';
 import type { Bookmark } from './records';
 import type { PublicSettings } from './settings';
@@ -27,6 +27,21 @@ export interface AccountState {
   mailUrl?: string;
   persistent?: boolean;
   unseen: number;
+}
+
+/** The account's public profile as the app process keeps it; never the session token. */
+export interface AccountProfile {
+  signedIn: boolean;
+  id?: string;
+  name?: string;
+  username?: string;
+  email?: string;
+  address?: string;
+  avatar?: string;
+  online?: boolean;
+  accountsUrl: string;
+  mailUrl: string;
+  persistent: boolean;
 }
 
 /** Friends and chat as a whole (the records are in ./friends). */
@@ -187,14 +202,14 @@ export interface ChromeBridge {
   lookup(text: string): Promise<LookupAnswer>;
   friends: {
     state(): Promise<FriendsSnapshot>;
-    add(input: string): Promise<unknown>;
-    accept(id: string): Promise<unknown>;
-    remove(id: string): Promise<unknown>;
-    send(payload: unknown): Promise<unknown>;
-    markRead(id: string): Promise<unknown>;
-    typing(friendId: string, typing: boolean): Promise<unknown>;
-    react(friendId: string, messageId: string, emoji: string): Promise<unknown>;
-    viewing(friendId: string | null): Promise<unknown>;
+    add(input: string): Promise<FriendResult>;
+    accept(id: string): Promise<FriendResult>;
+    remove(id: string): Promise<FriendsSnapshot>;
+    send(payload: ChatSend): Promise<SendResult>;
+    markRead(id: string): Promise<FriendsSnapshot>;
+    typing(friendId: string, typing: boolean): Promise<null>;
+    react(friendId: string, messageId: string, emoji: string): Promise<ReactResult>;
+    viewing(friendId: string | null): Promise<null>;
   };
   download(id: string, what: string): void;
   clearDownloads(): void;

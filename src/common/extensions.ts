@@ -34,6 +34,9 @@ export interface ExtensionsPageState {
 }
 
 /** The Chrome Web Store site: the store shim acts on this host only, and installs are asked from this origin only. */
+/** An unpacked extension loaded from a folder, why it wasn't, or nothing when the user cancelled. */
+export type LoadResult = { id: string; name: string } | { error: string } | null;
+
 export const WEB_STORE_HOST = 'chromewebstore.google.com';
 export const WEB_STORE_ORIGIN = `https://${WEB_STORE_HOST}`;
 export const WEB_STORE_EXTENSIONS = `${WEB_STORE_ORIGIN}/category/extensions`;

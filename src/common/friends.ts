@@ -65,6 +65,30 @@ export interface FriendsSnapshot {
   signedIn: boolean;
 }
 
+/** A message as a chat surface asks to send it. */
+export interface ChatSend {
+  friendId: string;
+  text?: string;
+  /** The app process fills in what a link leaves out. */
+  link?: (Pick<ChatLink, 'url'> & Partial<ChatLink>) | null;
+  replyTo?: ReplyRef | null;
+  effect?: string;
+}
+
+/** A friend request sent or accepted: the friend and the new state, or why not. */
+export type FriendResult = { ok: true; friend: Friend; state: FriendsSnapshot } | { ok: false; error: string };
+
+/** A chat message sent: the message, whether the server took it, and the new state; or why not. */
+export type SendResult =
+  | { ok: true; message: ChatMessage; remoteDelivered: boolean; state: FriendsSnapshot }
+  | { ok: false; error: string };
+
+/** A reaction toggled: whether it was, and the new state when it was. */
+export interface ReactResult {
+  ok: boolean;
+  state?: FriendsSnapshot;
+}
+
 // ---- limits ----
 
 export const MESSAGE_MAX = 1000;

@@ -16,3 +16,13 @@ export interface Bookmark {
   favicon: string;
   created: number;
 }
+
+/** A site of the new tab page's tiles: the most visited pages of one host. */
+export interface TopSite {
+  host: string;
+  url: string;
+  title: string;
+  favicon: string;
+  count: number;
+  last?: number;
+}

@@ -6,6 +6,7 @@ import { safeStorage } from 'electron';
 import { JsonStore } from '../store';
 import { recordStore, text as isText } from '../storeshape';
 import { BASE, MAIL_DOMAIN, MAIL_URL, SITE } from './config';
+import type { AccountProfile } from '../../common/channels';
 
 export const REFRESH_MS = 10 * 60_000;
 
@@ -26,20 +27,7 @@ export interface UserRecord {
   [field: string]: unknown;
 }
 
-/** The public profile; never the session token. */
-export interface AccountProfile {
-  signedIn: boolean;
-  id?: string;
-  name?: string;
-  username?: string;
-  email?: string;
-  address?: string;
-  avatar?: string;
-  online?: boolean;
-  accountsUrl: string;
-  mailUrl: string;
-  persistent: boolean;
-}
+export type { AccountProfile };
 
 export type AccountReason = 'signed-in' | 'refreshed' | 'expired' | 'signed-out' | 'online' | 'offline';
 export type AccountListener = (profile: AccountProfile, reason: AccountReason) => void;

@@ -1,17 +1,12 @@
 // Pure rules for address records: the fields, how a sent form is tidied, how two
 // addresses are compared and how one is summed up in a line.
 
-export const FIELDS = ['name', 'org', 'email', 'tel', 'street', 'city', 'region', 'postal', 'country'] as const;
-export type AddressField = (typeof FIELDS)[number];
-export type AddressFields = Record<AddressField, string>;
+import { ADDRESS_FIELDS, type AddressField, type AddressFields, type AddressSummary } from '../../common/passwords';
+
+export type { AddressField, AddressFields, AddressSummary };
+export const FIELDS = ADDRESS_FIELDS;
 
 export const MAX = 500;
-
-export interface AddressSummary {
-  id: string;
-  title: string;
-  sub: string;
-}
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';

@@ -1,7 +1,8 @@
 import { randomInt } from 'node:crypto';
 import { JsonStore } from '../store';
 import { finite, listOf, nonEmptyText, orElse, record, recordStore, text } from '../storeshape';
-import { type AddressFields, type AddressSummary, FIELDS, clean, comparable, firstLine, isEmpty, summary } from './fields';
+import type { AddressListEntry, AddressSummary, ChangeResult } from '../../common/passwords';
+import { type AddressFields, FIELDS, clean, comparable, firstLine, isEmpty, summary } from './fields';
 
 export interface AddressProfile extends AddressFields {
   id: string;
@@ -20,13 +21,13 @@ export interface AddressSuggestion extends AddressSummary {
   keys: string[];
 }
 
-export type AddressListEntry = AddressFields & AddressSummary;
+export type { AddressListEntry };
 
 export type AddressOffer =
   | { kind: 'address'; profile: AddressFields }
   | { kind: 'address-update'; id: string; profile: AddressFields };
 
-export type SaveResult = { ok: true } | { ok: false; error: string };
+export type SaveResult = ChangeResult;
 
 const KEY_FIELDS = ['name', 'email', 'tel', 'street', 'city', 'postal', 'org'] as const;
 

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { BaseWindow, dialog, type MessageBoxOptions, type OpenDialogOptions } from 'electron';
 import { setSetting } from '../state';
-import type { ExtensionEntry } from '../../common/extensions';
+import type { ExtensionEntry, LoadResult } from '../../common/extensions';
 import {
   changed, defaultSession, extensionsDir, loadFolder, loadedExtension, loadedExtensions, manifestOf, unload,
 } from './engine';
@@ -13,7 +13,7 @@ import {
 } from './describe';
 import { uninstallFromStore, updateStore } from './host';
 
-export type LoadResult = { id: string; name: string } | { error: string } | null;
+export type { LoadResult };
 
 const NO_MANIFEST = "That folder has no manifest.json, so it isn't an extension.";
 

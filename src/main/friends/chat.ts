@@ -5,7 +5,7 @@ import { isSignedIn, q, request, userId } from '../account';
 import * as sharing from '../sharing';
 import {
   LINK_TITLE_MAX, LINK_URL_MAX, MESSAGE_MAX, REACTION_MAX, cut, isEffectName,
-  type ChatLink, type ChatMessage, type FriendsSnapshot,
+  type ChatLink, type ChatMessage, type FriendsSnapshot, type SendResult,
 } from '../../common/friends';
 import { myName } from './friendships';
 import { notifyInBrowser } from './notify';
@@ -22,9 +22,7 @@ const RECEIPTS_MAX = 30;
 /** An own record this close to an unconfirmed message of the same text and link is its copy. */
 const ECHO_WINDOW_MS = 30_000;
 
-export type SendResult =
-  | { ok: true; message: ChatMessage; remoteDelivered: boolean; state: FriendsSnapshot }
-  | { ok: false; error: string };
+export type { SendResult };
 
 const patch = (id: string, body: Record<string, unknown>): void => {
   request('PATCH', `${MESSAGES}/${q(id)}`, body).catch(() => {});

@@ -3,13 +3,13 @@
 // this computer. Server failures never reach the caller.
 import { current, q, request, userId } from '../account';
 import * as sharing from '../sharing';
-import { HANDLE_MAX, cut, type Friend, type FriendsSnapshot } from '../../common/friends';
+import { HANDLE_MAX, cut, type Friend, type FriendResult, type FriendsSnapshot } from '../../common/friends';
 import { clearPeerTyping } from './presence';
 import { db, emit, findFriend, isRecord, localId, save, snapshot, text } from './store';
 
 export const FRIENDSHIPS = '/api/collections/friendships/records';
 
-export type FriendResult = { ok: true; friend: Friend; state: FriendsSnapshot } | { ok: false; error: string };
+export type { FriendResult };
 
 const ENTER_NAME = 'Enter a username or email.';
 const NOT_YOURSELF = "You can't add yourself as a friend.";

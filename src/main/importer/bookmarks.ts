@@ -6,11 +6,9 @@ import { fromWebkitTime, importableUrl, profileDir } from './chrome';
 import { faviconMap } from './favicons';
 import { newId } from './ids';
 import { isRecord } from '../storeshape';
+import type { BookmarksResult } from '../../common/imports';
 
-export interface BookmarksResult {
-  added: number;
-  skipped: number;
-}
+export type { BookmarksResult };
 
 export const UNREADABLE_BOOKMARKS = 'Could not read Chrome bookmarks.';
 export const TITLE_MAX = 300;

@@ -4,16 +4,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-export interface ChromeProfile {
-  /** The profile's folder name. */
-  id: string;
-  name: string;
-  /** The signed-in account's address, or empty. */
-  email: string;
-  lastUsed: boolean;
-  hasBookmarks: boolean;
-  hasHistory: boolean;
-}
+import type { ChromeProfile } from '../../common/imports';
+
+export type { ChromeProfile };
 
 export const NOT_FOUND = 'Google Chrome was not found on this computer.';
 

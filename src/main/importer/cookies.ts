@@ -1,6 +1,7 @@
 // Cookie files exported from another browser (Netscape cookies.txt or JSON) set into a session.
 import fs from 'node:fs';
 import { isRecord } from '../storeshape';
+import type { CookieImportResult } from '../../common/imports';
 
 /** A cookie as handed to the engine's cookie store. */
 export interface CookieToSet {
@@ -27,12 +28,7 @@ export const SAME_SITE: Readonly<Record<string, SameSite>> = {
   unspecified: 'unspecified',
 };
 
-export interface CookieImportResult {
-  added: number;
-  expired: number;
-  failed: number;
-  sites: number;
-}
+export type { CookieImportResult };
 
 /** What the importer needs of a session's cookie store. */
 export interface CookieSession {

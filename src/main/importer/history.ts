@@ -6,11 +6,9 @@ import { WEBKIT_EPOCH_OFFSET_MS, importableUrl, profileDir } from './chrome';
 import { faviconMap } from './favicons';
 import { newId } from './ids';
 import { allRows, withDatabaseCopy } from './sqlite';
+import type { HistoryResult } from '../../common/imports';
 
-export interface HistoryResult {
-  added: number;
-  total: number;
-}
+export type { HistoryResult };
 
 export interface ChromeVisit {
   url: string;

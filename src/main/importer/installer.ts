@@ -3,8 +3,9 @@
 import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { chromeProfiles } from './chrome';
-import { importBookmarks, type BookmarksResult } from './bookmarks';
-import { importHistory, type HistoryResult } from './history';
+import { importBookmarks } from './bookmarks';
+import { importHistory } from './history';
+import type { ChromeImportResult } from '../../common/imports';
 
 export const IMPORT_KEY = 'HKCU\\Software\\Ostrel\\Import';
 
@@ -13,12 +14,8 @@ export interface InstallerImportRequest {
   history: boolean;
 }
 
-export interface InstallerImportResult {
-  bookmarks?: BookmarksResult;
-  history?: HistoryResult;
-  bookmarksError?: string;
-  historyError?: string;
-}
+/** What the first-run import brought over: the same answer as the settings page's Chrome import. */
+export type InstallerImportResult = ChromeImportResult;
 
 /** Runs a program with an argument list (never through a shell); resolves with its output, or null. */
 export type RunTool = (file: string, args: readonly string[]) => Promise<string | null>;

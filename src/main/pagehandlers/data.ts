@@ -10,6 +10,8 @@ import * as pets from '../pets';
 import { state, stores } from '../state';
 import type { PageContext, PageHandlerTable } from './types';
 import { isRecord } from '../storeshape';
+import type { ChromeImportResult, CookieImportResult, FileFailure } from '../../common/imports';
+import type { PasswordExportAnswer, PasswordImportAnswer } from '../../common/passwords';
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value));
 
@@ -55,7 +57,7 @@ function hostOfOrigin(origin: string): string {
   }
 }
 
-async function importPasswordFile(ctx: PageContext): Promise<unknown> {
+async function importPasswordFile(ctx: PageContext): Promise<PasswordImportAnswer | null> {
   const file = await openOne(ctx, {
     title: 'Import passwords', buttonLabel: 'Import', defaultPath: app.getPath('downloads'), properties: ['openFile'],
     filters: [{ name: 'Password exports (CSV)', extensions: ['csv'] }, { name: 'All files', extensions: ['*'] }],
@@ -83,7 +85,7 @@ function deletePasswordFile(): boolean {
   }
 }
 
-async function exportPasswords(ctx: PageContext): Promise<unknown> {
+async function exportPasswords(ctx: PageContext): Promise<PasswordExportAnswer | null> {
   const { csv, count, withoutPassword } = passwords.exportCsv();
   if (count === 0) return { error: 'There are no passwords to export.' };
   const win = windowOf(ctx);
@@ -111,9 +113,9 @@ async function exportPasswords(ctx: PageContext): Promise<unknown> {
   return { count, file: path.basename(saved.filePath), ...(withoutPassword ? { withoutPassword } : {}) };
 }
 
-async function importChrome(options: unknown): Promise<Record<string, unknown>> {
+async function importChrome(options: unknown): Promise<ChromeImportResult> {
   const o = isRecord(options) ? options : {};
-  const answer: Record<string, unknown> = {};
+  const answer: ChromeImportResult = {};
   const profile = text(o.profile);
   if (o.bookmarks) {
     try {
@@ -133,7 +135,7 @@ async function importChrome(options: unknown): Promise<Record<string, unknown>> 
   return answer;
 }
 
-async function importCookies(ctx: PageContext): Promise<unknown> {
+async function importCookies(ctx: PageContext): Promise<CookieImportResult | FileFailure | null> {
   const file = await openOne(ctx, {
     title: 'Import cookies', buttonLabel: 'Import', defaultPath: app.getPath('downloads'), properties: ['openFile'],
     filters: [{ name: 'Cookie exports', extensions: ['txt', 'json'] }, { name: 'All files', extensions: ['*'] }],

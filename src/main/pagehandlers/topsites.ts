@@ -1,15 +1,9 @@
 // The new tab page's shortcuts: the most visited sites of the history, topped up with a few
 // well-known ones.
 import { settings, stores } from '../state';
+import type { TopSite } from '../../common/records';
 
-export interface TopSite {
-  host: string;
-  url: string;
-  title: string;
-  favicon: string;
-  count: number;
-  last?: number;
-}
+export type { TopSite };
 
 export const BUILT_IN_SITES: ReadonlyArray<{ host: string; url: string; title: string }> = [
   { host: 'youtube.com', url: 'https://www.youtube.com/', title: 'YouTube' },

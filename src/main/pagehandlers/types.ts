@@ -1,5 +1,5 @@
 import type { WindowController } from '../controller';
-import type { PageRequest } from '../../common/page-api';
+import type { PageAnswer, PageRequest } from '../../common/page-api';
 
 /** Who is asking: the router establishes it from the sending frame before a handler runs. */
 export interface PageContext {
@@ -10,4 +10,11 @@ export interface PageContext {
 }
 
 export type PageHandler = (ctx: PageContext, ...args: unknown[]) => unknown;
-export type PageHandlerTable = Partial<Record<PageRequest, PageHandler>>;
+
+/**
+ * Handlers by request: each answers what its page expects. Arguments stay unknown here, since
+ * they come from a renderer; every handler checks its own.
+ */
+export type PageHandlerTable = {
+  [K in PageRequest]?: (ctx: PageContext, ...args: unknown[]) => PageAnswer<K> | Promise<PageAnswer<K>>;
+};

@@ -4,6 +4,7 @@
 // read one exact way for the merge below to be predictable.
 import fs from 'node:fs';
 import { displayHost, parseOrigin } from './site';
+import type { PasswordImportResult } from '../../common/passwords';
 import {
   MAX_FIELD,
   NO_KEY_STORE,
@@ -48,13 +49,7 @@ export interface ParsedExport {
   skipped: number;
 }
 
-export interface ImportResult {
-  added: number;
-  updated: number;
-  unchanged: number;
-  skipped: number;
-  total: number;
-}
+export type ImportResult = PasswordImportResult;
 
 export interface ExportResult {
   csv: string;

@@ -3,6 +3,7 @@ import { safeStorage } from 'electron';
 import { JsonStore } from '../store';
 import { finite, listOf, nonEmptyText, oneOf, optional, orElse, record, recordStore, text as isText } from '../storeshape';
 import { MAX_URL, displayHost } from './site';
+import type { ChangeResult, PasswordListEntry, RevealedLogin } from '../../common/passwords';
 
 export const MAX_FIELD = 4096;
 
@@ -29,21 +30,7 @@ interface PasswordsFile {
   never: string[];
 }
 
-export interface RevealedLogin {
-  password: string;
-  note: string;
-}
-
-export interface PasswordListEntry {
-  id: string;
-  origin: string;
-  url: string;
-  host: string;
-  username: string;
-  hasNote: boolean;
-  created: number;
-  used: number;
-}
+export type { PasswordListEntry, RevealedLogin };
 
 export interface PasswordPatch {
   username?: unknown;
@@ -51,7 +38,7 @@ export interface PasswordPatch {
   note?: unknown;
 }
 
-export type UpdateResult = { ok: true } | { ok: false; error: string };
+export type UpdateResult = ChangeResult;
 
 let store: JsonStore<PasswordsFile> | null = null;
 let counter = 0;

@@ -2,7 +2,7 @@
 // one of our pages (inside an internal top frame) of a tab a window holds reaches a handler;
 // anyone else gets "Not allowed".
 import { ipcMain, type WebContents } from 'electron';
-import { pageChannel, type PageRequest } from '../../common/page-api';
+import { pageChannel, type AttemptFailure, type PageRequest } from '../../common/page-api';
 import type { PageContext, PageHandler, PageHandlerTable } from '../pagehandlers/types';
 import { controllerOfPage, fromInternalTab, isPrivatePage, NOT_ALLOWED, type IpcSender } from './senders';
 import { isRecord, openWindows, type IpcMainInvokeEvent } from './ipc';
@@ -50,11 +50,7 @@ export function registerPageTable(table: PageHandlerTable): void {
   }
 }
 
-/** The answer of a wrapped handler that failed. */
-export interface AttemptFailure {
-  error: string;
-  fields: Record<string, string>;
-}
+export type { AttemptFailure };
 
 export function failureOf(err: unknown): AttemptFailure {
   const failure = (isRecord(err) || err instanceof Error ? err : {}) as { data?: unknown; status?: unknown; message?: unknown };

@@ -1,9 +1,8 @@
 // What the account page says for one account state.
+import type { AccountProfile, AccountState } from '../../common/channels';
 
-export interface AccountStateLike {
-  signedIn?: boolean; private?: boolean; id?: string; name?: string; username?: string; email?: string; address?: string;
-  avatar?: string; online?: boolean; accountsUrl?: string; mailUrl?: string; persistent?: boolean; unseen?: number;
-}
+/** The account as the page reads it, from the first answer, a push or a sign-out: any field may be missing. */
+export type AccountStateLike = Partial<AccountProfile> & Partial<AccountState> & { private?: boolean };
 
 export type AccountView = 'private' | 'signed-out' | 'signed-in';
 

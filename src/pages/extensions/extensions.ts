@@ -17,7 +17,7 @@ async function refresh(): Promise<void> {
   const mine = ++asked;
   let answer: ExtensionsPageState;
   try {
-    answer = (await api.extensions()) as ExtensionsPageState;
+    answer = await api.extensions();
   } catch {
     return;
   }
@@ -82,9 +82,8 @@ byId<HTMLInputElement>('dev').addEventListener('change', (event) => {
 byId('load').addEventListener('click', () => {
   if (!api) return;
   api.extensionLoadUnpacked().then((answer) => {
-    const result = answer as { id?: string; name?: string; error?: string } | null;
-    if (!result) return;
-    page.toast(result.error ? result.error : `Loaded ${result.name ?? ''}`);
+    if (!answer) return;
+    page.toast('error' in answer ? answer.error : `Loaded ${answer.name}`);
     void refresh();
   }, () => {});
 });

@@ -3,8 +3,6 @@ import { page } from '../shared/globals';
 import { greeting, placeholder, stickerLines, tileDelay } from './logic';
 import type { PublicSettings } from '../../common/settings';
 
-interface TopSite { host: string; url: string; title: string; favicon: string; count: number; last?: number }
-
 const byId = <T extends HTMLElement>(id: string): T => document.getElementById(id) as T;
 const sticker = byId<HTMLButtonElement>('sticker');
 const clock = byId('clock');
@@ -39,8 +37,8 @@ const safeHref = (url: string): string => (/^https?:/i.test(url) ? url : '#');
 async function renderTiles(): Promise<void> {
   if (isPrivate) return;
   const api = page.api;
-  const sites = (await api?.topSites().catch(() => null)) as TopSite[] | null;
-  const fresh = (await api?.settings().catch(() => null)) as PublicSettings | null;
+  const sites = await api?.topSites().catch(() => null);
+  const fresh = await api?.settings().catch(() => null);
   if (Array.isArray(sites)) {
     const { esc, favicon } = page;
     tiles.innerHTML = sites.map((s, i) => `<a class="tile" href="${esc(safeHref(s.url))}" title="${esc(s.title)}" data-host="${esc(s.host)}" style="animation-delay:${tileDelay(i).toFixed(3)}s">
@@ -85,8 +83,8 @@ sticker.addEventListener('click', () => {
 
 async function start(): Promise<void> {
   const api = page.api;
-  const context = (await api?.context().catch(() => null)) as { private?: boolean } | null;
-  settings = ((await api?.settings().catch(() => null)) as PublicSettings | null) ?? {};
+  const context = await api?.context().catch(() => null);
+  settings = (await api?.settings().catch(() => null)) ?? {};
   isPrivate = context?.private === true;
   document.body.classList.toggle('private', isPrivate);
   const hello = byId('hello');

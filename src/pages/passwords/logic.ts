@@ -1,9 +1,8 @@
 // The passwords page's rules for filtering and wording, apart from the DOM.
 
-export interface LoginEntry { id: string; origin: string; url: string; host: string; username: string; favicon?: string }
-export interface AddressEntry { id: string; title: string; sub: string; email?: string; tel?: string; [field: string]: unknown }
+import type { AddressListEntry, PasswordListEntry } from '../../common/passwords';
 
-export function filterLogins(logins: LoginEntry[], query: string): LoginEntry[] {
+export function filterLogins<T extends Pick<PasswordListEntry, 'host' | 'username' | 'url'>>(logins: T[], query: string): T[] {
   const q = query.trim().toLowerCase();
   if (!q) return logins;
   return logins.filter((l) => `${l.host} ${l.username} ${l.url}`.toLowerCase().includes(q));
@@ -11,7 +10,7 @@ export function filterLogins(logins: LoginEntry[], query: string): LoginEntry[] 
 
 export const linkText = (url: string): string => url.replace(/^https?:\/\//, '').replace(/\/$/, '');
 
-export function addressLine(a: AddressEntry): string {
+export function addressLine(a: Pick<AddressListEntry, 'sub'> & Partial<AddressListEntry>): string {
   const parts = [a.sub];
   if (a.email && a.email !== a.sub) parts.push(a.email);
   if (a.tel) parts.push(a.tel);

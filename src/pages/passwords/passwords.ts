@@ -1,15 +1,19 @@
 // ostrel://passwords: saved logins, saved addresses and the never-save list.
 import { page } from '../shared/globals';
-import { addressLine, exportDetail, exportTitle, filterLogins, linkText, type AddressEntry, type LoginEntry } from './logic';
+import type { AddressField, AddressListEntry, PasswordsList } from '../../common/passwords';
+import { addressLine, exportDetail, exportTitle, filterLogins, linkText } from './logic';
 
-const ADDRESS_FIELDS = ['name', 'org', 'street', 'city', 'postal', 'region', 'country', 'tel', 'email'] as const;
+type LoginEntry = PasswordsList['items'][number];
+
+// The editor's fields in the order it shows them.
+const ADDRESS_FIELDS: readonly AddressField[] = ['name', 'org', 'street', 'city', 'postal', 'region', 'country', 'tel', 'email'];
 const byId = <T extends HTMLElement>(id: string): T => document.getElementById(id) as T;
 const api = page.api;
 
 let logins: LoginEntry[] = [];
-let addresses: AddressEntry[] = [];
+let addresses: AddressListEntry[] = [];
 let openLogin: LoginEntry | null = null;
-let openAddress: AddressEntry | null = null;
+let openAddress: AddressListEntry | null = null;
 
 const search = byId<HTMLInputElement>('q');
 const loginList = byId('logins');
@@ -56,7 +60,7 @@ function removeLogin(l: LoginEntry): void {
 }
 
 async function openEditor(l: LoginEntry): Promise<void> {
-  const revealed = (await api?.revealPassword(l.id).catch(() => null)) as { password: string; note: string } | null;
+  const revealed = await api?.revealPassword(l.id).catch(() => null);
   if (!revealed) {
     page.toast('That password is gone');
     void load();
@@ -134,11 +138,11 @@ for (const button of loginDialog.querySelectorAll<HTMLButtonElement>('[data-copy
 byId<HTMLFormElement>('login-form').addEventListener('submit', async (event) => {
   event.preventDefault();
   if (!openLogin) return;
-  const answer = (await api?.updatePassword(openLogin.id, {
+  const answer = await api?.updatePassword(openLogin.id, {
     username: byId<HTMLInputElement>('ed-user').value, password: pass.value, note: byId<HTMLTextAreaElement>('ed-note').value,
-  }).catch(() => null)) as { ok?: boolean; error?: string } | null;
-  if (!answer || answer.error) {
-    if (answer?.error) page.toast(answer.error);
+  }).catch(() => null);
+  if (!answer || !answer.ok) {
+    if (answer && !answer.ok && answer.error) page.toast(answer.error);
     return;
   }
   closeEditor();
@@ -167,24 +171,24 @@ function drawAddresses(): void {
 
 async function loadAddresses(): Promise<void> {
   const list = await api?.addresses().catch(() => null);
-  if (Array.isArray(list)) addresses = list as AddressEntry[];
+  if (Array.isArray(list)) addresses = list;
   drawAddresses();
 }
 
-function removeAddress(a: AddressEntry): void {
+function removeAddress(a: AddressListEntry): void {
   api?.removeAddress(a.id).then(() => {
     page.toast('Address deleted');
     void loadAddresses();
   }, () => {});
 }
 
-function openAddressEditor(a: AddressEntry | null): void {
+function openAddressEditor(a: AddressListEntry | null): void {
   openAddress = a;
   byId('ad-title').textContent = a ? 'Edit address' : 'New address';
   byId('ad-delete').hidden = !a;
   for (const field of ADDRESS_FIELDS) {
     const box = addressDialog.querySelector<HTMLInputElement | HTMLTextAreaElement>(`[data-field="${field}"]`);
-    if (box) box.value = a && typeof a[field] === 'string' ? (a[field] as string) : '';
+    if (box) box.value = a && typeof a[field] === 'string' ? a[field] : '';
   }
   addressDialog.showModal();
   addressDialog.querySelector<HTMLInputElement>('[data-field="name"]')?.focus();
@@ -211,13 +215,13 @@ byId('address-list').addEventListener('keydown', (event) => {
 byId('add-address').addEventListener('click', () => openAddressEditor(null));
 byId<HTMLFormElement>('address-form').addEventListener('submit', async (event) => {
   event.preventDefault();
-  const profile: Record<string, string> = {};
+  const profile: Partial<Record<AddressField, string>> = {};
   for (const field of ADDRESS_FIELDS) {
     profile[field] = addressDialog.querySelector<HTMLInputElement | HTMLTextAreaElement>(`[data-field="${field}"]`)?.value ?? '';
   }
-  const answer = (await api?.saveAddress(openAddress?.id ?? null, profile).catch(() => null)) as { ok?: boolean; error?: string } | null;
-  if (!answer || answer.error) {
-    if (answer?.error) page.toast(answer.error);
+  const answer = await api?.saveAddress(openAddress?.id ?? null, profile).catch(() => null);
+  if (!answer || !answer.ok) {
+    if (answer && !answer.ok && answer.error) page.toast(answer.error);
     return;
   }
   closeAddressEditor();
@@ -234,7 +238,7 @@ wireDialogClose(addressDialog, closeAddressEditor);
 // ---- never saved ----
 
 async function loadNever(): Promise<void> {
-  const list = (await api?.neverSites().catch(() => null)) as string[] | null;
+  const list = await api?.neverSites().catch(() => null);
   const origins = Array.isArray(list) ? list : [];
   byId('never').hidden = origins.length === 0;
   const { esc, hostOf } = page;
@@ -257,15 +261,15 @@ byId('never-list').addEventListener('click', (event) => {
 
 async function runImport(): Promise<void> {
   const result = await page.importPasswords();
-  if (result && !result.error) void load();
+  if (result && !('error' in result)) void load();
 }
 byId('import').addEventListener('click', () => void runImport());
 byId('import-empty').addEventListener('click', () => void runImport());
 
 byId('export').addEventListener('click', async () => {
-  const answer = (await api?.exportPasswords().catch(() => null)) as { count?: number; file?: string; withoutPassword?: number; error?: string } | null;
+  const answer = await api?.exportPasswords().catch(() => null);
   if (!answer) return;
-  if (answer.error) {
+  if ('error' in answer) {
     page.toast(answer.error);
     return;
   }
@@ -286,7 +290,7 @@ function wireDialogClose(dialog: HTMLDialogElement, close: () => void): void {
 search.addEventListener('input', () => drawLogins());
 
 async function load(): Promise<void> {
-  const answer = (await api?.passwords().catch(() => null)) as { items?: LoginEntry[]; protected?: boolean } | null;
+  const answer = await api?.passwords().catch(() => null);
   if (answer) {
     logins = Array.isArray(answer.items) ? answer.items : [];
     if (answer.protected === false) byId('foot').textContent = "This computer has no key store Ostrel can use, so it can't save passwords.";

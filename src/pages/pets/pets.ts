@@ -85,7 +85,7 @@ byId('boxes').addEventListener('click', async (event) => {
   modal.showModal();
   let result: OpenBoxResult | null;
   try {
-    result = (await api?.petsOpenBox(button.dataset.box)) as OpenBoxResult;
+    result = (await api?.petsOpenBox(button.dataset.box)) ?? null;
   } catch {
     result = null;
   }

@@ -1,5 +1,7 @@
 // The settings page's rules for what it says, apart from the DOM so they can be tested alone.
 import { countOf } from '../shared/format';
+import type { BookmarksResult, ChromeImportResult, CookieImportResult, HistoryResult } from '../../common/imports';
+import type { AccountState } from '../../common/channels';
 
 export const PERM_LABELS: Readonly<Record<string, string>> = {
   camera: 'Camera', microphone: 'Microphone', 'camera+microphone': 'Camera & mic', geolocation: 'Location',
@@ -9,14 +11,13 @@ export const PERM_LABELS: Readonly<Record<string, string>> = {
 
 export const isHexColour = (value: string): boolean => /^#[0-9a-f]{6}$/i.test(value);
 
-export interface ChromeImportAnswer {
-  bookmarks?: { added: number };
-  history?: { added: number };
-  bookmarksError?: string;
-  historyError?: string;
-}
+/** What the toast of a Chrome import reads of its answer. */
+type ChromeImportCounts = Omit<ChromeImportResult, 'bookmarks' | 'history'> & {
+  bookmarks?: Pick<BookmarksResult, 'added'>;
+  history?: Pick<HistoryResult, 'added'>;
+};
 
-export function chromeImportToast(answer: ChromeImportAnswer): string {
+export function chromeImportToast(answer: ChromeImportCounts): string {
   const parts: string[] = [];
   if (answer.bookmarks) parts.push(countOf(answer.bookmarks.added, 'bookmark'));
   if (answer.history) parts.push(countOf(answer.history.added, 'history entry', 'history entries'));
@@ -26,9 +27,7 @@ export function chromeImportToast(answer: ChromeImportAnswer): string {
   return `Imported ${joined}`;
 }
 
-export interface CookieImportAnswer { added: number; expired: number; failed: number; sites: number; error?: string }
-
-export function cookieImportToast(answer: CookieImportAnswer): string {
+export function cookieImportToast(answer: CookieImportResult): string {
   const skipped = (answer.expired || 0) + (answer.failed || 0);
   const head = `Imported ${countOf(answer.added, 'cookie')} for ${countOf(answer.sites, 'site')}`;
   return skipped > 0 ? `${head} · ${skipped.toLocaleString()} skipped` : head;
@@ -43,7 +42,8 @@ export function permissionChips(answers: Record<string, boolean>): Array<{ label
 
 export const bareOrigin = (origin: string): string => origin.replace(/^https?:\/\//, '');
 
-export interface AccountLike { private?: boolean; signedIn?: boolean; name?: string; address?: string; email?: string }
+/** The account as the settings page reads it: any field may be missing. */
+export type AccountLike = Partial<AccountState> & { private?: boolean };
 
 export const SIGNED_OUT_TEXT = 'Sign in to send tabs to people, sync tab groups and share them live. The same account works in Ostrel Mail.';
 

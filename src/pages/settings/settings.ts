@@ -1,7 +1,6 @@
 // ostrel://settings: every control bound to a setting by data-setting stores its change at once.
 import { page } from '../shared/globals';
-import { accountLines, bareOrigin, chromeImportToast, cookieImportToast, isHexColour, permissionChips, type AccountLike, type ChromeImportAnswer, type CookieImportAnswer } from './logic';
-import type { PublicSettings } from '../../common/settings';
+import { accountLines, bareOrigin, chromeImportToast, cookieImportToast, isHexColour, permissionChips, type AccountLike } from './logic';
 
 const byId = <T extends HTMLElement>(id: string): T => document.getElementById(id) as T;
 const api = page.api;
@@ -93,7 +92,7 @@ function renderAccount(record: unknown): void {
 // ---- search engines ----
 
 async function renderEngines(): Promise<void> {
-  const engines = (await api?.engines().catch(() => null)) as Array<{ id: string; name: string; host: string }> | null;
+  const engines = await api?.engines().catch(() => null);
   if (!Array.isArray(engines)) return;
   const box = byId('engines');
   const { esc, favicon } = page;
@@ -124,7 +123,7 @@ byId('change-dir').addEventListener('click', () => {
 // ---- import ----
 
 async function renderImport(): Promise<void> {
-  const sources = (await api?.importSources().catch(() => null)) as { chrome?: Array<{ id: string; name: string; email: string }> } | null;
+  const sources = await api?.importSources().catch(() => null);
   const profiles = sources?.chrome ?? [];
   const button = byId<HTMLButtonElement>('import-chrome');
   if (profiles.length === 0) {
@@ -156,7 +155,7 @@ byId('import-chrome').addEventListener('click', async () => {
   button.disabled = true;
   label.textContent = 'Importing…';
   try {
-    const answer = (await api?.importChrome({ profile: byId<HTMLSelectElement>('profile').value, bookmarks, history })) as ChromeImportAnswer;
+    const answer = await api?.importChrome({ profile: byId<HTMLSelectElement>('profile').value, bookmarks, history });
     page.toast(chromeImportToast(answer ?? {}));
   } catch {
     page.toast('Import failed');
@@ -180,8 +179,8 @@ byId('import-cookies').addEventListener('click', async () => {
   const button = byId<HTMLButtonElement>('import-cookies');
   button.disabled = true;
   try {
-    const answer = (await api?.importCookies()) as CookieImportAnswer | null | undefined;
-    if (answer?.error) page.toast(answer.error);
+    const answer = await api?.importCookies();
+    if (answer && 'error' in answer) page.toast(answer.error);
     else if (answer) page.toast(cookieImportToast(answer));
   } catch {
     page.toast('Import failed');
@@ -193,7 +192,7 @@ byId('import-cookies').addEventListener('click', async () => {
 // ---- privacy ----
 
 async function renderPermissions(): Promise<void> {
-  const record = (await api?.permissions().catch(() => null)) as Record<string, Record<string, boolean>> | null;
+  const record = await api?.permissions().catch(() => null);
   if (!record || typeof record !== 'object') return;
   const box = byId('perms');
   const origins = Object.keys(record);
@@ -241,10 +240,8 @@ byId('clear-data').addEventListener('click', async () => {
 
 // ---- default browser and about ----
 
-interface About { version: string; chrome: string; shell: string; scriptEngine: string; platform: string; isDefault: boolean }
-
 async function renderAbout(): Promise<void> {
-  const about = (await api?.about().catch(() => null)) as About | null;
+  const about = await api?.about().catch(() => null);
   if (!about) return;
   const isDefault = about.isDefault === true;
   byId('default-title').textContent = isDefault ? 'Ostrel is your default browser' : 'Make Ostrel your default browser';
@@ -278,7 +275,7 @@ async function start(): Promise<void> {
   wireControls();
   api?.account().then(renderAccount, () => {});
   api?.onAccount(renderAccount);
-  const loaded = (await api?.settings().catch(() => null)) as PublicSettings | null;
+  const loaded = await api?.settings().catch(() => null);
   if (loaded) settings = { ...loaded };
   showValues();
   await renderEngines();

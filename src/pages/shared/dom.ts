@@ -3,7 +3,8 @@
 import { esc, hostOf } from './format';
 import type { PageBridge } from '../../common/page-api';
 
-export type Appearance = Partial<Record<'theme' | 'palette' | 'accent' | 'animations' | 'ntpLayout', unknown>> & Record<string, unknown>;
+export type Appearance = Partial<Record<AppearanceKey, unknown>>;
+type AppearanceKey = 'theme' | 'palette' | 'accent' | 'animations' | 'ntpLayout';
 
 export function $<T extends Element = HTMLElement>(selector: string, root: ParentNode = document): T | null {
   return root.querySelector<T>(selector as never) as T | null;
@@ -20,7 +21,7 @@ export function pageApi(): PageBridge | undefined {
 // ---- appearance ----
 
 let lastAppearance: Appearance = {};
-const ROOT_DEFAULTS: Array<[string, string, string]> = [
+const ROOT_DEFAULTS: Array<[string, AppearanceKey, string]> = [
   ['data-palette', 'palette', 'ostrel'],
   ['data-accent', 'accent', 'mint'],
   ['data-motion', 'animations', 'playful'],

@@ -1,14 +1,14 @@
 // The password import flow the settings and passwords pages share.
 import { countOf } from './format';
 import { notice, pageApi, toast } from './dom';
+import type { PasswordImportAnswer, PasswordImportResult } from '../../common/passwords';
 
-export interface ImportAnswer {
-  added?: number; updated?: number; unchanged?: number; skipped?: number; total?: number; file?: string; error?: string;
-}
+/** What the summary reads of an import's answer: any count may be missing. */
+type ImportCounts = Partial<PasswordImportResult>;
 
 const num = (n: number | undefined): number => (typeof n === 'number' && Number.isFinite(n) ? n : 0);
 
-export function importSummary(answer: ImportAnswer): string {
+export function importSummary(answer: ImportCounts): string {
   const added = num(answer.added);
   const updated = num(answer.updated);
   const unchanged = num(answer.unchanged);
@@ -21,17 +21,17 @@ export function importSummary(answer: ImportAnswer): string {
   return parts.join(' · ');
 }
 
-export async function importPasswords(): Promise<ImportAnswer | undefined> {
+export async function importPasswords(): Promise<PasswordImportAnswer | undefined> {
   const api = pageApi();
-  let answer: ImportAnswer | null | undefined;
+  let answer: PasswordImportAnswer | null | undefined;
   try {
-    answer = (await api?.importPasswords()) as ImportAnswer | null | undefined;
+    answer = await api?.importPasswords();
   } catch {
     toast('Import failed');
     return undefined;
   }
   if (!answer) return undefined;
-  if (answer.error) {
+  if ('error' in answer) {
     toast(answer.error);
     return answer;
   }

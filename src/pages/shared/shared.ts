@@ -18,6 +18,6 @@ Object.assign(window, {
 matchMedia('(prefers-color-scheme: dark)').addEventListener('change', () => dom.reapplyAppearance());
 
 if (api && typeof api.settings === 'function') {
-  api.settings().then((s) => dom.applyPageAppearance(s as dom.Appearance)).catch(() => {});
+  api.settings().then((s) => dom.applyPageAppearance(s)).catch(() => {});
   api.onSettings((s) => dom.applyPageAppearance(s as dom.Appearance));
 }

@@ -3,6 +3,7 @@
 import { groupColor } from '../../common/colors';
 import { isWebUrl, type GroupPeople, type ShareItem, type ShareView, type SyncedGroupSummary } from '../../common/sharing';
 import { hostOf } from '../../common/text';
+import type { SharedList } from '../../common/page-api';
 
 export type { GroupPeople, ShareItem, ShareView, SyncedGroupSummary };
 
@@ -23,11 +24,8 @@ export function ago(ms: number, now = Date.now(), locale?: string): string {
   return new Date(ms).toLocaleDateString(locale, { day: 'numeric', month: 'short', ...(sameYear ? {} : { year: 'numeric' }) });
 }
 
-export interface SharedLists {
-  received: ShareView[];
-  sent: ShareView[];
-  groups: SyncedGroupSummary[];
-}
+/** The Shared page's three lists, as the app process answers them. */
+export type SharedLists = SharedList;
 
 /** Invitations apart from the shares; invitations the user sent aren't shown at all. */
 export function sections(lists: SharedLists): { invites: ShareView[]; received: ShareView[]; sent: ShareView[]; groups: SyncedGroupSummary[] } {

@@ -2,9 +2,10 @@
 // tab groups, and the synced groups the user owns or is in. Everything goes through the page
 // bridge; the app process checks every address again before it opens anything.
 import { page } from '../shared/globals';
+import type { AttemptFailure } from '../../common/page-api';
 import {
   errorOf, groupTitleFor, joinedToast, leaveQuestion, listsOf, peopleLine, PRIVATE_TEXT, receivedMeta, sections,
-  SIGN_IN_TEXT, unseenIds, type GroupPeople, type Question, type SharedLists, type ShareView, type SyncedGroupSummary,
+  SIGN_IN_TEXT, unseenIds, type Question, type SharedLists, type ShareView, type SyncedGroupSummary,
 } from './logic';
 import { el, groupRow, hint, inviteRow, shareRow } from './rows';
 
@@ -113,8 +114,9 @@ function ask(q: Question): Promise<boolean> {
 const shareOf = (id: string): ShareView | undefined => [...lists.received, ...lists.sent].find((s) => s.id === id);
 const groupOf = (id: string): SyncedGroupSummary | undefined => lists.groups.find((g) => g.id === id);
 
-async function call(fn: () => Promise<unknown>): Promise<unknown | null> {
-  let answer: unknown;
+/** Runs one request; a failure is shown, and answers null. */
+async function call<T>(fn: () => Promise<T>): Promise<Exclude<T, AttemptFailure> | null> {
+  let answer: T | { error: string };
   try {
     answer = await fn();
   } catch (err) {
@@ -125,7 +127,7 @@ async function call(fn: () => Promise<unknown>): Promise<unknown | null> {
     page.toast(error);
     return null;
   }
-  return answer;
+  return answer as Exclude<T, AttemptFailure>;
 }
 
 async function rowAction(act: string, row: HTMLElement): Promise<void> {
@@ -157,7 +159,7 @@ async function rowAction(act: string, row: HTMLElement): Promise<void> {
       const answer = await call(() => api.groupPeople(id));
       const line = row.querySelector<HTMLElement>('.people');
       if (answer !== null && line) {
-        line.textContent = peopleLine(answer as GroupPeople);
+        line.textContent = peopleLine(answer);
         line.hidden = false;
       }
       return;

@@ -16,7 +16,7 @@ async function handOff(): Promise<void> {
   const files = storage ? oldFiles(storage) : null;
   let base = DEFAULT_WORKPLACE;
   try {
-    const answer = (await page.api?.workplaceHandoff(files ?? undefined)) as { url?: string; carried?: number } | undefined;
+    const answer = await page.api?.workplaceHandoff(files ?? undefined);
     if (answer && typeof answer.url === 'string' && /^https?:/i.test(answer.url)) base = answer.url;
     if (files && answer && typeof answer.carried === 'number' && answer.carried > 0) storage?.setItem(CARRIED, '1');
   } catch (err) {

@@ -4,7 +4,7 @@
 // answers with the new friends state; pushes of that state redraw it too.
 import {
   EFFECTS, VIBES, composeText, emptyFriends, isOpenableLink, nextEffect, replyTarget,
-  type ChatMessage, type EffectId, type FriendView, type FriendsSnapshot, type ReplyRef,
+  type ChatMessage, type ChatSend, type EffectId, type FriendView, type FriendsSnapshot, type ReplyRef,
 } from '../../common/friends';
 import { activeTabLink, avatarSrc, chipLetter, displayName, popBox } from './chat-rules';
 import { drawMessages, sayHi, typingRow } from './chat-view';
@@ -252,7 +252,7 @@ function choose(id: string): void {
 }
 
 /** Sends one message; the chime, the effect and the redraw follow a successful answer. */
-async function sendMessage(payload: { text: string; link: unknown; replyTo: ReplyRef | null; effect: EffectId }): Promise<{ remoteDelivered?: boolean } | null> {
+async function sendMessage(payload: { text: string; link: ChatSend['link']; replyTo: ReplyRef | null; effect: EffectId }): Promise<{ remoteDelivered?: boolean } | null> {
   const friendId = activeId;
   if (!friendId) return null;
   const answer = (await bridge.friends.send({ friendId, ...payload }).catch(() => null)) as { ok?: boolean; remoteDelivered?: boolean } | null;
