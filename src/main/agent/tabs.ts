@@ -1,8 +1,8 @@
 // The methods about windows and tabs: status, listing, opening, closing, switching and navigating.
-import { app } from 'electron';
+import { app, type WebContents } from 'electron';
 import * as windows from '../windows';
 import { resolveInput } from '../omnibox';
-import { NEWTAB, type WindowController } from '../controller';
+import { NEWTAB, type Tab, type WindowController } from '../controller';
 import { guardUrl, intoClaudeGroup, LOAD_WAIT_MS, normalWindows, preferredWindow, tabInfo, target, waitForLoad } from './targets';
 import { noteDrivenNavigation } from './documents';
 import { fail, given, num, text, type Params } from './util';
@@ -57,12 +57,48 @@ export function activateMethod(params: Params): unknown {
   return tabInfo(tab, ctl);
 }
 
+interface LoadFailure { code: number; desc: string; url: string }
+
+/**
+ * Watches the tab's main frame from now on: its last failed load, forgotten when a page commits
+ * after it. A stopped or replaced load (-3) is no failure, as the tab shows no error page for it.
+ */
+function watchFailure(wc: WebContents): { failure: () => LoadFailure | null; stop: () => void } {
+  let last: LoadFailure | null = null;
+  const failed = (_event: unknown, code: number, desc: string, url: string, isMainFrame: boolean): void => {
+    if (isMainFrame && code !== -3) last = { code, desc, url };
+  };
+  const committed = (): void => { last = null; };
+  wc.on('did-fail-load', failed);
+  wc.on('did-navigate', committed);
+  return {
+    failure: () => last,
+    stop: () => {
+      wc.removeListener('did-fail-load', failed);
+      wc.removeListener('did-navigate', committed);
+    },
+  };
+}
+
 export async function navigateMethod(params: Params): Promise<unknown> {
   const { tab, ctl, wc } = target(params, false);
   const url = text(params.url);
-  const history = wc.navigationHistory;
   // Whatever page this brings, Claude brought it.
   noteDrivenNavigation(wc);
+  const watch = watchFailure(wc);
+  try {
+    go(tab, ctl, wc, url);
+    const loaded = await waitForLoad(wc, LOAD_WAIT_MS);
+    const failure = watch.failure();
+    if (failure) fail(`${failure.url} didn't load: ${failure.desc} (${failure.code}). The tab shows the error page.`);
+    return { ...tabInfo(tab, tab.ctl), loaded };
+  } finally {
+    watch.stop();
+  }
+}
+
+function go(tab: Tab, ctl: WindowController, wc: WebContents, url: string): void {
+  const history = wc.navigationHistory;
   if (url === 'back') {
     if (history.canGoBack()) history.goBack();
   } else if (url === 'forward') {
@@ -75,6 +111,4 @@ export async function navigateMethod(params: Params): Promise<unknown> {
     guardUrl(destination);
     ctl.load(tab, destination);
   }
-  const loaded = await waitForLoad(wc, LOAD_WAIT_MS);
-  return { ...tabInfo(tab, tab.ctl), loaded };
 }

@@ -151,6 +151,48 @@ describe('navigating', () => {
   });
 });
 
+describe('a load that fails', () => {
+  it.each<[string, string]>([
+    ['an address', 'http://127.0.0.1:9/'],
+    ['a search', 'shoes on sale'],
+    ['a reload', 'reload'],
+  ])('after %s answers the engine\'s error instead of loaded', async (_what, url) => {
+    const ctl = openWindow({ urls: ['https://a.test/'] });
+    await settle();
+    const wc = page(ctl);
+    wc.autoCommit = false;
+    const reload = wc.reload.bind(wc);
+    // The engine answers every load with its error page, a reload too.
+    wc.reload = () => { wc.failLoad(-102, 'ERR_CONNECTION_REFUSED', wc.getURL()); };
+    const answer = failure('navigate', { tabId: ctl.tabs[0].id, url });
+    if (url !== 'reload') {
+      await settle();
+      const asked = wc.loads.at(-1)!.url;
+      wc.failLoad(-102, 'ERR_CONNECTION_REFUSED', asked);
+    }
+    expect(await answer).toMatch(/^\S+ didn't load: ERR_CONNECTION_REFUSED \(-102\)\. The tab shows the error page\.$/);
+    wc.reload = reload;
+  });
+
+  it('is forgotten once a later page commits, and a stopped load is none', async () => {
+    const ctl = openWindow({ urls: ['https://a.test/'] });
+    await settle();
+    const wc = page(ctl);
+    wc.autoCommit = false;
+    const tabId = ctl.tabs[0].id;
+    // The error page, then the address the page itself moved on to.
+    const retried = call('navigate', { tabId, url: 'https://b.test/' });
+    await settle();
+    wc.failLoad(-105, 'ERR_NAME_NOT_RESOLVED', 'https://b.test/');
+    wc.navigate('https://b.test/again');
+    expect(await retried).toMatchObject({ url: 'https://b.test/again', loaded: true });
+    const stopped = call('navigate', { tabId, url: 'https://c.test/' });
+    await settle();
+    wc.failLoad(-3, 'ERR_ABORTED', 'https://c.test/');
+    expect(await stopped).toMatchObject({ loaded: true });
+  });
+});
+
 describe('documents Claude drives, and documents a saved login went into', async () => {
   const { vi } = await import('vitest');
   const { isDriven, isFilled, noteFilled } = await import('../../../src/main/agent/documents');
