@@ -258,6 +258,38 @@ describe('settings controls', () => {
     expect(look.select).toBe('none');
   });
 
+  it.each(['light', 'dark'])('draws the toolbar colour picker in %s mode as a round control of the page, filled with the colour', async (theme) => {
+    const { page } = await p.open('settings', { ...SETTINGS, settings: { ...SETTINGS.settings, theme, toolbarStyle: 'custom', toolbarColor: '#AA3300' } });
+    await page.waitForFunction(() => (document.getElementById('toolbar-color') as HTMLInputElement).value === '#aa3300');
+    const box = await page.$eval('#toolbar-color', (input) => {
+      input.scrollIntoView({ block: 'center', behavior: 'instant' });
+      const r = input.getBoundingClientRect();
+      const swatch = document.getElementById('swatch')!.getBoundingClientRect();
+      const card = getComputedStyle(input.closest('.card')!).backgroundColor.match(/\d+/g)!.map(Number);
+      return { x: r.left, y: r.top, width: r.width, height: r.height, middle: (r.top + r.bottom) / 2, swatchMiddle: (swatch.top + swatch.bottom) / 2, card, appearance: getComputedStyle(input).appearance };
+    });
+    expect(box.appearance).toBe('none');
+    expect(Math.abs(box.middle - box.swatchMiddle)).toBeLessThanOrEqual(1);
+    const shot = await shoot(page, { x: box.x, y: box.y, width: box.width, height: box.height });
+    const card = box.card as [number, number, number];
+    const colour = (x: number, y: number) => contrast(shot.at(x, y), [0xaa, 0x33, 0x00]) < 1.1;
+    // Round ends show the card at the corners; the colour fills the middle.
+    for (const [x, y] of [[0, 0], [shot.width - 1, 0], [0, shot.height - 1], [shot.width - 1, shot.height - 1]] as const) {
+      expect(contrast(shot.at(x, y), card), `${theme} corner ${x},${y}: ${shot.at(x, y)}`).toBeLessThan(1.1);
+    }
+    const mid = shot.height / 2;
+    for (const x of [6, shot.width / 2, shot.width - 7]) expect(colour(x, mid), `${theme} middle ${x}: ${shot.at(x, mid)}`).toBe(true);
+    // The engine's own box frames the colour in a grey rule; the page's control has none.
+    const greys: string[] = [];
+    for (let y = 0; y < shot.height; y++) {
+      for (let x = 0; x < shot.width; x++) {
+        const px = shot.at(x, y);
+        if (Math.max(...px) - Math.min(...px) < 16 && contrast(px, card) >= 1.5) greys.push(`${x},${y}:${px}`);
+      }
+    }
+    expect(greys.slice(0, 5), `${theme}: ${greys.length} grey pixels`).toEqual([]);
+  });
+
   it.each([700, 820, 960, 1100])('keeps the top navigation on one row at %i px', async (width) => {
     const { page } = await p.open('settings', SETTINGS, { width });
     await page.waitForSelector('.topnav-link');
