@@ -1,7 +1,7 @@
 // Settings and pet progress follow the account: one `user_preferences` record per user with a
 // settings half and a pets half, each stamped with its writer's clock; per half the newer wins.
 import * as account from './account';
-import { ApiError, filterString, q, realtime, request, type RealtimeEvent, type RecordList } from './account';
+import { ApiError, confirmSession, filterString, q, realtime, request, type RealtimeEvent, type RecordList } from './account';
 import * as pets from './pets';
 import { LOCAL_ONLY_SETTINGS, applySyncedSettings, exportSyncedSettings, onSettingChanged } from './state';
 import { JsonStore } from './store';
@@ -163,6 +163,9 @@ async function pushPatch(fields: Record<string, unknown>): Promise<void> {
       return;
     } catch (err) {
       if (!(err instanceof ApiError && err.status === 404)) throw err;
+      // A dead session is served as a guest, who can't see the record either: forget the id only
+      // once the session is known to stand (an ended one has signed the user out by then).
+      if (!(await confirmSession()) || account.userId() !== userId) return;
       if (s.data.recordId === known) {
         s.data.recordId = '';
         s.save();

@@ -235,6 +235,42 @@ describe('pushing local changes', () => {
     expect(patches().at(-1)!.path).toBe(`${PREFS}/${records()[0]!.id}`);
   });
 
+  it.each([
+    { what: 'has ended on the server (a guest gets the 404)', signedIn: false },
+    { what: 'can\'t be confirmed (the server fails)', signedIn: true },
+  ])('a push answered 404 while the session $what forgets no record id and writes nothing as a guest', async ({ signedIn }) => {
+    const { account, state, user } = await started();
+    const id = records()[0]!.id;
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const stops = signedIn
+      ? [
+          t.cloud.force({ method: 'PATCH', path: `${PREFS}/${id}`, status: 404, times: 1 }),
+          t.cloud.force({ method: 'POST', path: '/api/collections/users/auth-refresh', status: 503, times: 1 }),
+        ]
+      : [];
+    if (!signedIn) t.cloud.accounts.expireUser(user.record.id);
+    const before = t.cloud.log.length;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    state.setSetting('theme', 'dark');
+    await vi.advanceTimersByTimeAsync(600);
+    await until(() => t.cloud.log.slice(before).some((r) => r.path.startsWith(PREFS)), 'the push');
+    await quiet();
+    const steps = t.cloud.log.slice(before).filter((r) => r.path.startsWith(PREFS)).map((r) => r.method);
+    expect(steps).toEqual(['PATCH']);
+    expect(account.isSignedIn()).toBe(signedIn);
+    expect(records()).toHaveLength(1);
+    if (!signedIn) return;
+
+    // The id was kept: the next push goes straight to the record.
+    for (const stop of stops) stop();
+    state.setSetting('theme', 'light');
+    await vi.advanceTimersByTimeAsync(600);
+    await until(() => (records()[0]!.settings as { theme: string }).theme === 'light', 'the next push');
+    expect(t.cloud.log.slice(before).filter((r) => r.path.startsWith(PREFS)).map((r) => `${r.method} ${r.path}`)).toEqual([
+      `PATCH ${PREFS}/${id}`, `PATCH ${PREFS}/${id}`,
+    ]);
+  });
+
   it('signing out cancels a pending push; changes made signed out are stamped and not sent', async () => {
     const { account, state } = await started();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
