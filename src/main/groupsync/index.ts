@@ -5,6 +5,7 @@ import { onChange as onAccountChange, realtime } from '../account';
 import { changed, noteClosed } from './push';
 import { onGroupEvent, onTabEvent } from './remote';
 import { allWindows, mirrors, stale } from './state';
+import { startWatch, stopWatch } from './watch';
 
 export { changed, flush, PUSH_DELAY_MS, RETRY_MS } from './push';
 export { bind, describe, leaveOrDelete, list, open, people, stop } from './ops';
@@ -29,6 +30,9 @@ export function init(): void {
     changed(true);
   });
   onAccountChange((_profile, reason) => {
+    // Looked for only while online: offline, the catch-up of the next connect reads them all.
+    if (reason === 'online') startWatch();
+    else if (reason === 'offline' || reason === 'signed-out' || reason === 'expired') stopWatch();
     if (reason === 'signed-out' || reason === 'expired') {
       mirrors.clear();
       stale.clear();
