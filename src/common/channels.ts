@@ -75,6 +75,9 @@ export type GroupOp =
 
 type NoPayload = Record<string, never>;
 
+/** The developer-tools bar answers only by navigating here; the app process then closes the tools. */
+export const DEVTOOLS_CLOSE_ADDRESS = 'ostrel://close-devtools';
+
 /** The typed requests a chrome view sends on the one-way `ui` channel, by type. */
 export interface UiRequests {
   ready: NoPayload;

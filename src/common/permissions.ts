@@ -3,11 +3,6 @@ import type { PermissionView } from './window-state';
 // Remembered site answers, keyed by origin and then by permission key.
 export type SitePermissions = Record<string, Record<string, boolean>>;
 
-/** The keys a site can have an answer remembered for. */
-export type PermissionKey =
-  | 'camera' | 'microphone' | 'camera+microphone' | 'geolocation' | 'notifications' | 'midi' | 'midiSysex'
-  | 'clipboard-read' | 'idle-detection' | 'hid' | 'serial' | 'usb';
-
 /** Hands the user's answer back to the engine hook; called exactly once. */
 export type PermissionDone = (allow: boolean, remember: boolean) => void;
 

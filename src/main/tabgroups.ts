@@ -37,11 +37,6 @@ export function nextGroupId(): string {
   return `g${groupCounter}`;
 }
 
-/** The number the extension host knows a group by. */
-export function groupNumber(id: string): number {
-  const n = Number(id.slice(1));
-  return Number.isInteger(n) && n > 0 ? n : -1;
-}
 
 // A title made of white space alone would label the group with nothing visible.
 const blank = (title: string): boolean => title.trim() === '';

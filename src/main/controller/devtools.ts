@@ -2,14 +2,12 @@
 import { WebContentsView } from 'electron';
 import { callHook, isDark, makeOverlayView, overlayPage } from './overlay-views';
 import type { WindowController } from './index';
+import { DEVTOOLS_CLOSE_ADDRESS } from '../../common/channels';
 import type { Tab } from './types';
-
-/** The bar's page navigates here when its close button is clicked. */
-export const CLOSE_ADDRESS = 'ostrel://close-devtools';
 
 /** The engine may report the close address with a slash added, or in another letter case. */
 export function isCloseAddress(url: unknown): boolean {
-  return typeof url === 'string' && /^ostrel:\/\/close-devtools\/?$/i.test(url.trim());
+  return typeof url === 'string' && url.trim().toLowerCase().replace(/\/$/, '') === DEVTOOLS_CLOSE_ADDRESS;
 }
 
 const alive = (view: WebContentsView | null): view is WebContentsView => !!view && !view.webContents.isDestroyed();

@@ -167,7 +167,6 @@ export class WindowController {
   }
 
   // ---- seams: each is filled in by the file of its own concern ----
-  // Until then they answer as a window without that concern would.
 
   /** Runs one named command (commands). */
   action(name: string, arg?: unknown): void { commands.action(this, name, arg); }

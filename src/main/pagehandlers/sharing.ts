@@ -23,8 +23,6 @@ function notPrivate(ctx: PageContext): void {
   if (ctx.isPrivate) throw new Error(NOT_PRIVATE);
 }
 
-export type OpenHow = 'one' | 'tabs' | 'group';
-
 /**
  * Opens shared pages in the page's window, each a new tab at the end of the strip outside any
  * group. "one" opens and shows each; otherwise the first is shown and the rest wait unloaded.

@@ -3,6 +3,7 @@
 import type { WebContents } from 'electron';
 import type { WindowController } from '../controller';
 import { UI_CHANNELS, type FriendsSnapshot } from '../../common/channels';
+import { emptyFriends } from '../../common/friends';
 import { controllerFor } from './senders';
 import { asText, isRecord, onRequest, openWindows, type IpcMainInvokeEvent } from './ipc';
 
@@ -22,18 +23,10 @@ export interface FriendsService {
 
 export const NOT_IN_PRIVATE = 'Not available in private windows.';
 
-export const EMPTY_FRIENDS: FriendsSnapshot = {
-  me: 'me', friends: [], requests: [], chats: {}, typing: {}, totalUnread: 0, signedIn: false,
-};
-
 let service: FriendsService | null = null;
 
-export function friendsService(): FriendsService | null {
-  return service;
-}
-
 export function friendsSnapshot(): FriendsSnapshot {
-  return service ? service.snapshot() : structuredClone(EMPTY_FRIENDS);
+  return service ? service.snapshot() : emptyFriends();
 }
 
 // Chat surfaces: one per window's chat popover, one per friends page; the prefixes keep the two

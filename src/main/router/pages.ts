@@ -32,10 +32,6 @@ export function pageHandler(name: PageRequest, handler: RawPageHandler): void {
   });
 }
 
-export function isPageRequestRegistered(name: PageRequest): boolean {
-  return registered.has(name);
-}
-
 /** Who is calling: the window holding the page and whether it counts as private. */
 export function callerOf(event: IpcSender): PageCaller {
   const windows = openWindows();

@@ -2,7 +2,8 @@
 // app process sent, the requests, the popover bookkeeping and the hooks of the regions.
 // The chrome view never changes a tab, a setting or a store itself: it asks, and redraws
 // when the answer comes back as a push that replaces a copy.
-import type { AccountState, ChromeBridge, CommandName, FriendsSnapshot, PublicSettings, UiRequests, UiRequestType } from '../../common/channels';
+import type { AccountState, ChromeBridge, CommandName, PublicSettings, UiRequests, UiRequestType } from '../../common/channels';
+import { emptyFriends } from '../../common/friends';
 import type { DownloadEntry } from '../../common/downloads';
 import type { PetsSnapshot } from '../../common/pets';
 import type { Bookmark } from '../../common/records';
@@ -26,7 +27,7 @@ export const copies = {
   state: null as WindowState | null,
   settings: {} as Partial<PublicSettings>,
   petState: null as PetsSnapshot | null,
-  friendState: { me: 'me', friends: [], requests: [], chats: {}, typing: {}, totalUnread: 0, signedIn: false } as FriendsSnapshot,
+  friendState: emptyFriends(),
   bookmarks: [] as Bookmark[],
   downloads: [] as DownloadEntry[],
   account: { signedIn: false, unseen: 0 } as AccountState,

@@ -9,8 +9,6 @@ let count: HTMLElement;
 /** The text of the last find request sent. */
 let findText = '';
 
-export const findShown = (): boolean => !!bar && !bar.hidden;
-
 function clearCount(): void {
   count.textContent = '';
   bar.classList.remove('nomatch');

@@ -19,10 +19,6 @@ const groupOf = (id: string | null): GroupView | undefined =>
   id === null ? undefined : copies.state?.groups.find((g) => g.id === id);
 const opButton = (op: GroupOp): HTMLButtonElement => pop.querySelector<HTMLButtonElement>(`button[data-op="${op}"]`)!;
 
-export function isGroupPopOpen(): boolean {
-  return gPopId !== null;
-}
-
 export function openGroupPop(gid: string): void {
   const chip = chipEls.get(gid);
   const g = groupOf(gid);
