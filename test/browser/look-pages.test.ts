@@ -345,6 +345,26 @@ describe('styles kept to their page', () => {
 });
 
 describe('friends page', () => {
+  it.each([1280, 1100, 800, 700])('shows the add-friend field’s whole placeholder at %i px', async (width) => {
+    const snap = { me: 'u_me', friends: [], requests: [], chats: {}, typing: {}, totalUnread: 0, signedIn: true };
+    const { page } = await p.open('friends', { friendsState: snap, friendsViewing: null }, { width, clockAt: NOW });
+    await page.waitForSelector('#add-input');
+    const fit = await page.$eval('#add-input', async (input: HTMLInputElement) => {
+      await document.fonts.ready;
+      // The placeholder set in the field's own font, against the room inside its padding.
+      const s = getComputedStyle(input);
+      const probe = document.createElement('span');
+      probe.style.cssText = `position:absolute;white-space:pre;font:${s.font};letter-spacing:${s.letterSpacing}`;
+      probe.textContent = input.placeholder;
+      document.body.append(probe);
+      const text = probe.getBoundingClientRect().width;
+      probe.remove();
+      return { text, room: input.clientWidth - parseFloat(s.paddingLeft) - parseFloat(s.paddingRight), placeholder: input.placeholder };
+    });
+    expect(fit.placeholder).toBe('Add by username or handle…');
+    expect(fit.text, JSON.stringify(fit)).toBeLessThanOrEqual(fit.room);
+  });
+
   it('keeps the day divider of the messages in view whole while the chat scrolls', async () => {
     const msgs = Array.from({ length: 30 }, (_, i) => ({
       id: `m${i}`, from: i % 3 ? 'bob' : 'u_me', text: `message ${i}`, link: null, time: NOW - (40 - i) * 3_600_000,
