@@ -1,15 +1,17 @@
 // What the agent is told before it calls anything: the server's instructions, and the parameter
-// schemas the tools share. Every bound here is one the browser keeps too, so a value outside it
-// is refused up front instead of being quietly clamped.
+// schemas the tools share. Ids are checked here; counts and times take any number, which the
+// browser keeps in range, and each says its range and what it does with one outside it.
 import { z } from 'zod';
 
 export const INSTRUCTIONS = [
   "These tools drive Ostrel, a desktop web browser the user is running: their own windows and tabs, with the sites they are signed in to. Act as carefully as you would on the user's own computer.",
-  'Work in a loop: read, act, read again. read_page lists the elements you can act on, each with a ref such as e12; get_page_text gives the text; screenshot gives a picture. Then click, type, key, scroll, form_fill or navigate, and read again to see what happened: input is not confirmed, and a click the page ignores still answers success.',
+  'Work in a loop: read, act, read again. read_page lists the elements you can act on, each with a ref such as e12; get_page_text gives the text; screenshot gives a picture. Then click, type, key, scroll, form_fill or navigate, and read again to see what happened: what the page does with input is not confirmed, so a key or a click the page ignores still answers success.',
+  'A ref is the surer way to hit an element: a click by ref scrolls the element into view and checks the point first, so it lands on the element itself, or answers an error naming what covers it (a cookie banner, a dialog) instead of clicking something else; close or scroll past the cover, then click again. A click at x and y is not checked. form_fill refuses a disabled or read-only field with an error saying which.',
   'Refs belong to one page load: after a navigation or reload they are gone, and read_page must be called again for fresh ones. A ref keeps working on the same page, even after later read_page calls.',
-  'Points (x and y for click and scroll) are pixels of the tab\'s screenshot; the @x,y at the end of a read_page line is the element\'s centre in those same pixels, so it can be passed as it stands. A ref is the surer way to hit an element.',
-  'tabId comes from tabs_list; without it a tool acts on the active tab of the last focused window. Tabs opened with tabs_create go into a tab group named "Claude".',
-  "Private windows are out of reach: their tabs are never listed or used. The passwords page (ostrel://passwords) can't be opened or read, and evaluate doesn't run on Ostrel's own ostrel:// pages.",
+  'read_page lists at most 400 elements unless given a limit (at most 1500). When the list was cut, its last line says so and how to see more: a query, viewportOnly, or a higher limit. get_page_text says when it cut the text, and how to read more.',
+  'Points (x and y for click and scroll) are pixels of the tab\'s screenshot; the @x,y at the end of a read_page line is the element\'s centre in those same pixels, so it can be passed as it stands.',
+  'tabId comes from tabs_list; without it a tool acts on the active tab of the last focused window. Tabs opened with tabs_create go into a tab group named "Claude". navigate and tabs_create wait for the load; navigate answers an error with the engine\'s own error text when the page failed to load.',
+  "Private windows are out of reach: their tabs are never listed or used. The passwords page (ostrel://passwords) can't be opened or read, and evaluate doesn't run on Ostrel's own ostrel:// pages. On a page where Ostrel filled in a saved password, click, type, key, form_fill, evaluate and screenshot are refused until the tab moves to another page; read_page (with the form's values hidden) and get_page_text still work there.",
 ].join('\n\n');
 
 /** The largest id a tab or window gets in one run of the browser. */
@@ -26,5 +28,8 @@ const POINT = 'pixels of the tab\'s screenshot, the same as the @x,y of a read_p
 export const x = z.number().optional().describe(`Horizontal position, in ${POINT} Give x and y together, or a ref.`);
 export const y = z.number().optional().describe(`Vertical position, in ${POINT} Give x and y together, or a ref.`);
 
-/** A whole number between `min` and `max`. */
-export const whole = (min: number, max: number) => z.number().int().min(min).max(max);
+/**
+ * A count or a time the browser keeps in range itself: any number is taken, so an agent asking
+ * for too much gets the most there is instead of a refusal. `range` says how it is read.
+ */
+export const clamped = (what: string, range: string) => z.number().optional().describe(`${what} ${range}`);

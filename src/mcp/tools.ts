@@ -6,7 +6,7 @@ import { z } from 'zod';
 import type { AgentMethod, PageSnapshot, Screenshot } from '../common/agent';
 import { version as PACKAGE_VERSION } from '../../package.json';
 import { callBrowser } from './connection';
-import { INSTRUCTIONS, ref, tabId, whole, windowId, x, y } from './params';
+import { clamped, INSTRUCTIONS, ref, tabId, windowId, x, y } from './params';
 
 export type Call = (method: AgentMethod, params: Record<string, unknown>) => Promise<unknown>;
 type Render = (result: unknown) => CallToolResult;
@@ -22,6 +22,21 @@ const asSnapshot: Render = (result) => {
     s.elements.length ? '' : 'No visible interactive elements.',
   ];
   return { content: [{ type: 'text', text: [...head, ...s.elements].join('\n') }] };
+};
+
+/** The most characters one text read answers. */
+const TEXT_MOST = 400_000;
+
+const asText: Render = (result) => {
+  const r = result as { text?: unknown; length?: unknown; truncated?: unknown };
+  const content: CallToolResult['content'] = [{ type: 'text', text: JSON.stringify(result, null, 2) }];
+  const shown = typeof r.text === 'string' ? r.text.length : 0;
+  // A read that ran out of time says so inside the text; one cut at maxChars is said here.
+  if (r.truncated === true && typeof r.length === 'number' && r.length > shown) {
+    const more = shown < TEXT_MOST ? `Call get_page_text with a higher maxChars (at most ${TEXT_MOST}) to read more.` : `That is the most get_page_text answers.`;
+    content.push({ type: 'text', text: `The text was cut: this is the first ${shown} of its ${r.length} characters. ${more}` });
+  }
+  return { content };
 };
 
 const asImage: Render = (result) => {
@@ -64,37 +79,40 @@ export const TOOLS: readonly ToolSpec[] = [
   { name: 'tabs_close', method: 'tabs.close', description: 'Close a tab as the user would (it can be reopened; closing the last tab of a window closes the window).', shape: { tabId } },
   { name: 'tabs_activate', method: 'tabs.activate', description: 'Switch to a tab and bring its window forward.', shape: { tabId } },
   {
-    name: 'navigate', method: 'navigate', description: 'Load an address or a search in a tab, or go back, forward or reload; waits for the load (up to 20 s). Refs of the old page are gone afterwards.',
+    name: 'navigate', method: 'navigate', description: 'Load an address or a search in a tab, or go back, forward or reload; waits for the load (up to 20 s) and answers loaded false when it took longer. A page that failed to load answers an error with the engine\'s error text (such as ERR_CONNECTION_REFUSED). Refs of the old page are gone afterwards.',
     shape: { tabId, url: z.string().describe('An address, search text, or exactly "back", "forward" or "reload".') },
   },
   {
     name: 'read_page', method: 'page.snapshot', render: asSnapshot,
     description: 'List the interactive elements of a page, one line each: [ref] role "name" (state) @x,y. Elements scrolled out of view are listed too, marked offscreen; '
       + 'to narrow the list, give viewportOnly, a query, or a lower limit. @x,y is the element\'s centre in screenshot pixels, which click and scroll take as x and y. '
-      + 'Use the refs with click, type, scroll and form_fill; they stay valid until the page navigates.',
+      + 'Use the refs with click, type, scroll and form_fill; they stay valid until the page navigates. When the list stops at its limit, its last line says so and how to see more. '
+      + 'On a page where Ostrel filled in a saved password, form values are hidden.',
     shape: {
       tabId,
       filter: z.enum(['interactive', 'all']).optional().describe('"all" also lists headings, images with alt text, alerts and dialogs. Default "interactive".'),
       viewportOnly: z.boolean().optional().describe('true: only elements inside the visible part of the page, leaving out the offscreen ones.'),
-      query: z.string().optional().describe('Keep only elements whose role, name or link address contains this text (any case), for example "checkout" or "link".'),
-      limit: whole(1, 1500).optional().describe('List at most this many elements. Default 400.'),
+      query: z.string().optional().describe('Keep only elements whose role, name, link address or shown text contains this text (any case), for example "checkout" or "link". When nothing matches, the answer says so and how many interactive elements the page has.'),
+      limit: clamped('List at most this many elements.', '1 to 1500: a larger number lists at most 1500; 0 or none, the default 400.'),
     },
   },
   {
-    name: 'get_page_text', method: 'page.text', description: 'The visible text of a page, as it reads on screen.',
-    shape: { tabId, maxChars: whole(1, 400_000).optional().describe('Answer at most this many characters. Default 60000; the answer says when the text was cut.') },
+    name: 'get_page_text', method: 'page.text', render: asText, description: 'The visible text of a page, as it reads on screen. When the text was cut (truncated true), a closing line says so and how to read more.',
+    shape: { tabId, maxChars: clamped('Answer at most this many characters; the answer says when the text was cut.', '1 to 400000: a larger number answers at most 400000; 0 or none, the default 60000.') },
   },
   {
     name: 'screenshot', method: 'screenshot', render: asImage,
-    description: 'A picture of the tab\'s visible part, at most 1440 pixels wide. Its pixels are the units click and scroll take as x and y, and the units of read_page\'s @x,y.',
+    description: 'A picture of the tab\'s visible part, at most 1440 pixels wide. Its pixels are the units click and scroll take as x and y, and the units of read_page\'s @x,y. '
+      + 'Refused on a page where Ostrel filled in a saved password; a picture of a page that changed while it was taken is dropped with an error.',
     shape: { tabId },
   },
   {
-    name: 'click', method: 'click', description: 'Click an element by ref (surest), or the point x, y in screenshot pixels (as read off a screenshot, or the @x,y of a read_page line). Answers the point clicked in the view\'s own units.',
+    name: 'click', method: 'click', description: 'Click an element by ref, or the point x, y in screenshot pixels (as read off a screenshot, or the @x,y of a read_page line). A ref is surer: its point is checked first, '
+      + 'so the click lands on the element, or answers an error naming what covers it (close or scroll past that first); a point is clicked unchecked. Answers the point clicked in the view\'s own units.',
     shape: {
       tabId, ref, x, y,
       button: z.enum(['left', 'right', 'middle']).optional().describe('Default "left".'),
-      clickCount: whole(1, 3).optional().describe('2 for a double click, 3 for a triple click. Default 1.'),
+      clickCount: clamped('2 for a double click, 3 for a triple click.', '1 to 3: a larger number is a triple click; 0 or none, a single click.'),
       modifiers: z.array(z.string()).optional().describe('Keys held during the click: ctrl, shift, alt (option) or meta (cmd). For example ["shift"].'),
     },
   },
@@ -107,7 +125,7 @@ export const TOOLS: readonly ToolSpec[] = [
     shape: {
       tabId,
       keys: z.union([z.string(), z.array(z.string())]).describe('Combinations separated by spaces, or a list of them. Modifiers: ctrl, shift, alt, meta (cmd); keys: a single character, Enter, Tab, Escape, Backspace, Delete, Space, arrows (Up, Down, Left, Right), Home, End, PageUp, PageDown, F1 to F12.'),
-      repeat: whole(1, 50).optional().describe('Press the whole sequence this many times. Default 1.'),
+      repeat: clamped('Press the whole sequence this many times.', '1 to 50: a larger number presses it 50 times; 0 or none, once.'),
     },
   },
   {
@@ -119,7 +137,8 @@ export const TOOLS: readonly ToolSpec[] = [
     },
   },
   {
-    name: 'form_fill', method: 'form.fill', description: 'Set a form field by ref, as if the user had entered it: text fields, select lists (by value or visible text), check boxes and radio buttons (true or false). When the field keeps something other than the value (a date field given text it can\'t read, say), it answers an error naming what the field holds and the format it takes.',
+    name: 'form_fill', method: 'form.fill', description: 'Set a form field by ref, as if the user had entered it: text fields, select lists (by value or visible text), check boxes and radio buttons (true or false). A disabled or read-only field is refused with an error saying so. '
+      + 'When the field keeps something other than the value (a date field given text it can\'t read, say), it answers an error naming what the field holds and the format it takes.',
     shape: {
       tabId,
       ref: z.string().describe('The field\'s ref from read_page; a label\'s ref fills the field it labels.'),
@@ -127,7 +146,7 @@ export const TOOLS: readonly ToolSpec[] = [
     },
   },
   {
-    name: 'evaluate', method: 'evaluate', description: 'Run JavaScript in the page (an expression, or statements ending in return; await works) and answer its value as JSON. Not available on ostrel:// pages.',
+    name: 'evaluate', method: 'evaluate', description: 'Run JavaScript in the page (an expression, or statements ending in return; await works) and answer its value as JSON. Not available on ostrel:// pages, nor on a page where Ostrel filled in a saved password.',
     shape: { tabId, expression: z.string().describe('For example document.title, or const n = document.querySelectorAll("li").length; return n;') },
   },
   {
@@ -136,7 +155,7 @@ export const TOOLS: readonly ToolSpec[] = [
       tabId,
       level: z.string().optional().describe('Only messages of this level: "verbose", "info", "warning" or "error".'),
       pattern: z.string().optional().describe('Only messages matching this regular expression, without regard to case.'),
-      limit: whole(1, 400).optional().describe('Answer at most this many of the newest matching messages. Default 100.'),
+      limit: clamped('Answer at most this many of the newest matching messages.', '1 to 400: a larger number answers at most 400; 0 or none, the default 100.'),
       clear: z.boolean().optional().describe('true: empty the tab\'s whole list after answering, so the next call shows only new messages.'),
     },
   },
@@ -146,8 +165,8 @@ export const TOOLS: readonly ToolSpec[] = [
       tabId,
       text: z.string().optional().describe('Wait until the page\'s visible text contains this exactly (case matters).'),
       selector: z.string().optional().describe('Wait until an element matches this CSS selector.'),
-      timeout: whole(1, 60_000).optional().describe('Give up after this many milliseconds. Default 10000.'),
-      ms: whole(1, 30_000).optional().describe('Without text or selector: just pause this many milliseconds.'),
+      timeout: clamped('Give up after this many milliseconds.', '1 to 60000: a larger number gives up after 60000; 0 or none, the default 10000.'),
+      ms: clamped('Without text or selector: just pause this many milliseconds.', '1 to 30000: a larger number pauses 30000; 0 or none, wait for the page to load instead.'),
     },
   },
   { name: 'extensions_list', method: 'extensions.list', description: 'The installed extensions, with their id, name, version and whether they are switched on.', shape: {} },

@@ -105,6 +105,78 @@ describe('the requests', () => {
   });
 });
 
+/** A stand-in endpoint that answers `result` to every call and keeps the request bodies. */
+async function fakeBrowser(result: unknown): Promise<{ profile: string; bodies: unknown[]; close: () => Promise<unknown> }> {
+  const bodies: unknown[] = [];
+  const fake = http.createServer((req, res) => {
+    let body = '';
+    req.on('data', (c: Buffer) => { body += c.toString(); });
+    req.on('end', () => {
+      bodies.push(JSON.parse(body));
+      res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify({ result }));
+    });
+  });
+  await new Promise<void>((resolve) => fake.listen(0, '127.0.0.1', resolve));
+  const port = (fake.address() as { port: number }).port;
+  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'ostrel-mcp-'));
+  fs.writeFileSync(path.join(profile, 'agent.json'), JSON.stringify({ port, token: 'e'.repeat(64), pid: 1, version: '0.1.0' }, null, 2));
+  return { profile, bodies, close: () => new Promise((resolve) => fake.close(resolve)) };
+}
+
+describe('counts and times out of range', () => {
+  const CASES: Array<[string, Record<string, unknown>]> = [
+    ['read_page', { limit: 5000 }], ['read_page', { limit: 0 }], ['read_page', { limit: -4 }],
+    ['get_page_text', { maxChars: 1_000_000 }], ['click', { x: 1, y: 1, clickCount: 9 }], ['key', { keys: 'a', repeat: 100 }],
+    ['console', { limit: 1000 }], ['wait', { ms: 45_000 }], ['wait', { text: 'Done', timeout: 90_000 }], ['wait', { ms: 2.5 }],
+  ];
+
+  it('reach the browser as given, which keeps them in range, instead of being refused', async () => {
+    const fake = await fakeBrowser({ elements: [] });
+    try {
+      const c = await client(fake.profile);
+      for (const [name, args] of CASES) {
+        const r = await tool(c, name, args);
+        expect([name, args, r.isError ?? false]).toEqual([name, args, false]);
+      }
+      expect(fake.bodies.map((b) => (b as { params: unknown }).params)).toEqual(CASES.map(([, args]) => args));
+    } finally {
+      await fake.close();
+    }
+  });
+
+  it.each<[number, number]>([[5000, 1500], [0, 400]])('a read_page limit of %i lists at most %i', async (given, used) => {
+    const ctl = openWindow({ urls: ['https://a.test/'] });
+    await settle();
+    start();
+    await connection();
+    const scripts = answerScripts(page(ctl), { SNAPSHOT: () => ({ title: 'A', url: 'https://a.test/', viewport: '800x600', scroll: '0,0', elements: [] }) });
+    const read = await tool(await client(), 'read_page', { limit: given });
+    expect(read.isError ?? false).toBe(false);
+    expect(scripts.map((s) => s.arg.limit)).toEqual([used]);
+  });
+});
+
+describe('the text read', () => {
+  const answer = (text: string, length: number, truncated: boolean) => ({ tabId: 1, title: 'A', url: 'https://a.test/', text, truncated, length });
+
+  it.each<[string, ReturnType<typeof answer>, string | null]>([
+    ['cut at maxChars', answer('Hello', 12, true), 'The text was cut: this is the first 5 of its 12 characters. Call get_page_text with a higher maxChars (at most 400000) to read more.'],
+    ['cut at the most there is', answer('x'.repeat(400_000), 500_000, true), 'The text was cut: this is the first 400000 of its 500000 characters. That is the most get_page_text answers.'],
+    // The page's own line in the text says it ran out of time.
+    ['cut short in time', answer('Hello\n\nCut short: this page took over 2 s to read.', 5, true), null],
+    ['whole', answer('Hello', 5, false), null],
+  ])('%s says so after the answer, or adds nothing', async (_what, result, said) => {
+    const fake = await fakeBrowser(result);
+    try {
+      const r = await tool(await client(fake.profile), 'get_page_text', {});
+      expect(JSON.parse(r.content[0].text as string)).toEqual(result);
+      expect(r.content.slice(1).map((c) => c.text)).toEqual(said === null ? [] : [said]);
+    } finally {
+      await fake.close();
+    }
+  });
+});
+
 describe('the profile folder', () => {
   it.each<[string[], NodeJS.ProcessEnv, string]>([
     [['--profile', '/p/one'], { OSTREL_PROFILE: '/p/env' }, path.resolve('/p/one')],

@@ -77,6 +77,9 @@ describe('the bundled script', () => {
 
     const undescribed: string[] = [];
     const unbounded: string[] = [];
+    // Counts and times take any number, which the browser keeps in range: their texts say the range.
+    const unsaid: string[] = [];
+    const POSITIONS = new Set(['x', 'y', 'deltaX', 'deltaY']);
     for (const tool of (await c.listTools()).tools) {
       expect(tool.description, tool.name).toBeTruthy();
       for (const [name, schema] of Object.entries((tool.inputSchema.properties ?? {}) as Record<string, Schema>)) {
@@ -85,10 +88,12 @@ describe('the bundled script', () => {
           const real = (n: number | undefined) => typeof n === 'number' && Math.abs(n) <= 2 ** 31;
           if (!real(int.minimum) || !real(int.maximum)) unbounded.push(`${tool.name}.${name}`);
         }
+        if (schema.type === 'number' && !POSITIONS.has(name) && !/\b\d+ to \d+: a larger number .+; 0 or none, /.test(schema.description ?? '')) unsaid.push(`${tool.name}.${name}`);
       }
     }
     expect(undescribed).toEqual([]);
     expect(unbounded).toEqual([]);
+    expect(unsaid).toEqual([]);
   });
 
   it('takes a tabId given as digits, as the browser does, and refuses one that is no whole number', async () => {
