@@ -136,6 +136,79 @@ describe('addresses', () => {
   });
 });
 
+describe('navigations', () => {
+  it('asks before every frame leaves and before every redirect is followed, naming the frame that started it', async () => {
+    site.page('/start', '<title>Start</title><iframe id="f" src="/inner"></iframe>');
+    site.page('/inner', '<a id="top" target="_top" href="/landed?top">top</a>');
+    site.page('/landed', '<title>Landed</title>');
+    site.answer('/hop', { status: 302, headers: { location: '/landed' } });
+    site.answer('/hop307', { status: 307, headers: { location: '/landed?frame' } });
+    const wc = view();
+    type Seen = [string, string, boolean, string | null];
+    const seen: Seen[] = [];
+    const path = (u: string) => u.replace(site.origin, '');
+    for (const name of ['will-frame-navigate', 'will-navigate', 'will-redirect'] as const) {
+      wc.on(name as 'will-redirect', (e) => { seen.push([name, path(e.url), e.isMainFrame, e.initiator ? path(e.initiator.url) : null]); });
+    }
+    await wc.loadURL(`${site.origin}/start`);
+    await waitFor(() => seen.length === 1, 'the sub-frame asked about');
+    // The app's own load is asked of nobody; the frame's first document comes from its parent.
+    expect(seen.splice(0)).toEqual([['will-frame-navigate', '/inner', false, '/start']]);
+
+    await inPage(wc, 'location.href = "/hop"');
+    await waitFor(() => wc.getURL() === `${site.origin}/landed`, 'the redirect followed');
+    expect(seen.splice(0)).toEqual([
+      ['will-frame-navigate', '/hop', true, '/start'],
+      ['will-navigate', '/hop', true, '/start'],
+      ['will-redirect', '/landed', true, '/start'],
+    ]);
+
+    const innerFrame = () => wc.page!.frames().find((f) => f.url().endsWith('/inner'));
+    await wc.loadURL(`${site.origin}/start`);
+    await waitFor(() => seen.length === 1 && !!innerFrame(), 'the sub-frame loaded');
+    seen.length = 0;
+    await innerFrame()!.evaluate(() => { location.href = '/hop307'; });
+    await waitFor(() => wc.page!.frames().some((f) => f.url().endsWith('/landed?frame')), 'the frame redirected');
+    expect(seen.splice(0)).toEqual([
+      ['will-frame-navigate', '/hop307', false, '/inner'],
+      ['will-redirect', '/landed?frame', false, '/inner'],
+    ]);
+
+    // A link of the sub-frame aimed at the top: the sub-frame started it.
+    await wc.loadURL(`${site.origin}/start`);
+    await waitFor(() => seen.length === 1 && !!innerFrame(), 'the sub-frame loaded');
+    seen.length = 0;
+    await innerFrame()!.click('#top');
+    await waitFor(() => wc.getURL() === `${site.origin}/landed?top`, 'the top moved');
+    expect(seen.splice(0)).toEqual([['will-frame-navigate', '/landed?top', true, '/inner'], ['will-navigate', '/landed?top', true, '/inner']]);
+    wc.close();
+  });
+
+  it('cancels the whole navigation when a redirect is refused, in the main frame and in a sub-frame', async () => {
+    site.page('/stay', '<title>Stay</title><iframe src="/hop?from-frame"></iframe>');
+    site.answer('/hop', { status: 302, headers: { location: '/landed' } });
+    site.page('/landed', '<title>Landed</title>');
+    const wc = view();
+    const failed: number[] = [];
+    wc.on('did-fail-load', (_e: unknown, code: number) => failed.push(code));
+    const refused: boolean[] = [];
+    wc.on('will-redirect', (e) => { refused.push(e.isMainFrame); e.preventDefault(); });
+    const before = site.requests.filter((r) => r.path === '/landed').length;
+    await wc.loadURL(`${site.origin}/stay`);
+    await waitFor(() => refused.length === 1, 'the sub-frame\'s redirect asked');
+    const typed = await wc.loadURL(`${site.origin}/hop`).then(() => 'loaded', (e: Error) => e.message);
+    expect(typed).toMatch(/ERR_ABORTED \(-3\)/);
+    await inPage(wc, 'location.href = "/hop"');
+    await waitFor(() => refused.length === 3, 'the script\'s redirect asked');
+    expect(refused).toEqual([false, true, true]);
+    expect(wc.getURL()).toBe(`${site.origin}/stay`);
+    expect(site.requests.filter((r) => r.path === '/landed').length).toBe(before);
+    // The engine reports no failed load for a navigation the app cancelled.
+    expect(failed).toEqual([]);
+    wc.close();
+  });
+});
+
 describe('window requests', () => {
   it('asks the handler with the engine\'s disposition and features, and a denied window never shows', async () => {
     site.page('/opener', `<title>Opener</title>

@@ -2,7 +2,7 @@
 // framing internal pages (under both the app's name and the engine's), and opening internal,
 // file and script addresses. Nothing privileged happens and the app process has no trouble.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { click, journey, newProfile, quitApp, startApp, tabPage, typeAddress, type RunningApp } from '../support/live/app';
+import { chromePage, click, journey, newProfile, quitApp, startApp, tabPage, typeAddress, type RunningApp } from '../support/live/app';
 import { bridgeMessages } from '../support/live/contents';
 import { startSite, type Site } from '../support/live/site';
 import { waitFor } from '../support/live/wait';
@@ -44,8 +44,17 @@ const FRAMER = `<!doctype html><title>Framer</title>
   });
 </script>`;
 
+// A server redirect to the engine's name of an internal page: /go?status=302&to=passwords.
+const redirect = (req: { url?: string }) => {
+  const q = new URL(req.url ?? '/', 'http://x').searchParams;
+  return { status: Number(q.get('status')), headers: { location: `http://${q.get('to')}.ostrel.localhost/` } };
+};
+
 beforeAll(async () => {
   site = await startSite();
+  site.answer('/go', redirect);
+  site.page('/mover', '<!doctype html><title>Mover</title><p id="said">mover</p>');
+  site.page('/framed', '<!doctype html><title>Framed</title><iframe id="f" src="/go?status=302&to=passwords"></iframe><iframe id="g" src="/go?status=307&to=settings"></iframe>');
   site.page('/evil', HOSTILE);
   site.page('/framer', FRAMER);
   site.page('/opened', '<!doctype html><title>Opened</title><p id="said">opened</p>');
@@ -109,11 +118,64 @@ describe('a hostile page', () => {
       await page.evaluate((url) => { location.href = url; }, `${site.origin}/framer`);
       await waitFor(async () => (await page.title().catch(() => '')) === 'Framer'
         && (await page.evaluate(() => document.readyState).catch(() => '')) === 'complete', 'the framing page and its frames done loading');
-      // The frame under the engine's name gets an error page for the internal page's frame policy.
-      expect(await page.evaluate(() => (window as unknown as { loaded: number }).loaded)).toBeGreaterThanOrEqual(1);
+      // The app refuses the frame under the engine's name before it leaves; the engine can't
+      // load the app's own name at all. Neither frame shows the internal page.
+      expect(page.frames().map((f) => f.url()).filter((u) => internalOrLocal.test(u))).toEqual([]);
       const fromFrames = bridgeMessages.filter((m) => m.topUrl.startsWith(site.origin) && m.frameUrl !== m.topUrl);
       expect(fromFrames.filter((m) => m.channel.startsWith('page:') && m.outcome === 'answered')).toEqual([]);
       expect(bridgeMessages.filter((m) => m.channel === 'ui' && m.topUrl.startsWith(site.origin))).toEqual([]);
+    });
+
+    await j.nothingLeft();
+  });
+});
+
+describe('a web page redirecting to internal pages', () => {
+  it('shows the error page for the redirecting address, and nothing internal in any frame', async () => {
+    bridgeMessages.length = 0;
+    const j = journey('hostile redirects', () => app);
+    const ctl = await j.step('start the app', async () => {
+      if (app) await quitApp(app);
+      app = await startApp(newProfile());
+      return app.windows.all()[0];
+    });
+    const chrome = await chromePage(ctl);
+    const internalShown = async (): Promise<string[]> => {
+      const page = await tabPage(ctl.active()!);
+      // The tab's own earlier page (the new tab page) may stay under the error page.
+      const urls = [ctl.active()!.wc.getURL(), ...page.frames().map((f) => f.url())];
+      return urls.filter((u) => /passwords|settings/.test(u));
+    };
+    const errorFor = async (address: string): Promise<void> => {
+      await waitFor(async () => (await chrome.locator('#errorPage').isVisible()) && ctl.active()?.error?.url === address, `the error page for ${address}`);
+      expect(await chrome.locator('#errorPage .ecode').textContent()).toBe('ERR_UNSAFE_REDIRECT (-311)');
+      expect(ctl.snapshot().active).toMatchObject({ url: address, internal: false });
+      expect(await internalShown()).toEqual([]);
+    };
+
+    for (const [status, to] of [['302', 'passwords'], ['307', 'settings']]) {
+      const address = `${site.origin}/go?status=${status}&to=${to}`;
+      await j.step(`typed: a ${status} to ${to}`, async () => {
+        await typeAddress(ctl, address);
+        await errorFor(address);
+      });
+      await j.step(`from a script: a ${status} to ${to}`, async () => {
+        await typeAddress(ctl, `${site.origin}/mover`);
+        await waitFor(async () => !(await chrome.locator('#errorPage').isVisible()) && ctl.active()?.title === 'Mover', 'the plain page');
+        const page = await tabPage(ctl.active()!);
+        await page.evaluate((url) => { location.href = url; }, address);
+        await errorFor(address);
+      });
+    }
+
+    await j.step('sub-frames redirected to internal pages show nothing internal', async () => {
+      await typeAddress(ctl, `${site.origin}/framed`);
+      const page = await tabPage(ctl.active()!);
+      await waitFor(async () => ctl.active()?.title === 'Framed' && (await page.evaluate(() => document.readyState)) === 'complete', 'the framing page loaded');
+      await waitFor(() => site.requests.filter((r) => r.path.startsWith('/go?') && r.path.includes('to=settings')).length >= 3, 'both frames asked for their redirect');
+      expect(await internalShown()).toEqual([]);
+      expect(await chrome.locator('#errorPage').isVisible()).toBe(false);
+      expect(bridgeMessages.filter((m) => m.topUrl.startsWith(site.origin) && m.frameUrl !== m.topUrl)).toEqual([]);
     });
 
     await j.nothingLeft();

@@ -25,17 +25,24 @@ const guarded = new WeakSet<WebContents>();
 
 /**
  * Refuses a page's own navigations of any of its frames to an internal address unless an
- * internal page started them, and every redirect there (our scheme never redirects, so one
- * comes from the web). The user's loads are the browser's own and never pass here.
+ * internal page started them, and every redirect there in any frame (our scheme never
+ * redirects, so one comes from the web). The user's loads are the browser's own and never pass
+ * here. `refusedRedirect` hears of a refused main-frame redirect with the address that redirected.
  */
-export function guardNavigations(wc: WebContents): void {
+export function guardNavigations(wc: WebContents, refusedRedirect?: (from: string) => void): void {
   if (guarded.has(wc)) return;
   guarded.add(wc);
+  let started = '';
+  wc.on('did-start-navigation', (details) => {
+    if (details.isMainFrame && !details.isSameDocument) started = details.url;
+  });
   wc.on('will-frame-navigate', (event) => {
     if (isInternalAddress(event.url) && !isInternalFrame(event.initiator)) event.preventDefault();
   });
   wc.on('will-redirect', (event) => {
-    if (isInternalAddress(event.url)) event.preventDefault();
+    if (!isInternalAddress(event.url)) return;
+    event.preventDefault();
+    if (event.isMainFrame) refusedRedirect?.(started || wc.getURL());
   });
   wc.on('did-create-window', (win) => guardPopup(win.webContents));
 }

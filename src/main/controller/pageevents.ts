@@ -13,6 +13,8 @@ import { backgroundFor } from './tabs';
 import { windowIcon } from './paths';
 import type { Tab } from './types';
 
+const UNSAFE_REDIRECT = { code: -311, desc: 'ERR_UNSAFE_REDIRECT' };
+
 // Input that means the user is working in the page itself.
 const POINTER_DOWN = new Set(['mouseDown', 'touchStart', 'gestureTapDown', 'gestureTap']);
 
@@ -135,14 +137,17 @@ export function wirePage(tab: Tab): void {
     tab.ctl.recordVisit(tab);
     tab.ctl.sendState();
   });
-  wc.on('did-fail-load', (_event, code, desc, url, isMainFrame) => {
-    // -3: aborted (stopped, turned into a download, replaced): no error page.
-    if (!isMainFrame || code === -3) return;
+  const showError = (code: number, desc: string, url: string): void => {
     tab.error = { code, desc, url, retrying: false };
     tab.url = url;
     tab.loading = false;
     tab.ctl.layout();
     tab.ctl.sendState();
+  };
+  wc.on('did-fail-load', (_event, code, desc, url, isMainFrame) => {
+    // -3: aborted (stopped, turned into a download, replaced): no error page.
+    if (!isMainFrame || code === -3) return;
+    showError(code, desc, url);
   });
   wc.on('render-process-gone', (_event, details) => {
     if (details.reason === 'clean-exit') return;
@@ -191,5 +196,7 @@ export function wirePage(tab: Tab): void {
     if (tab.ctl.handleKey(input, tab)) event.preventDefault();
   });
   wc.setWindowOpenHandler((details) => openRequest(tab, details));
-  guardNavigations(wc);
+  // The engine drops a cancelled navigation without a page of its own: the tab says why, as the
+  // engine's own refusal of an unsafe redirect would.
+  guardNavigations(wc, (from) => { if (live()) showError(UNSAFE_REDIRECT.code, UNSAFE_REDIRECT.desc, from); });
 }

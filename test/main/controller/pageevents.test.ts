@@ -220,6 +220,21 @@ describe('internal addresses are for the user and internal pages only', () => {
     expect(popup.followLink('https://pay.test/done')).toBe('committed');
     expect(ctl.tabs.map((t) => t.url)).toEqual(['https://fine.test/', 'ostrel://settings/']);
   });
+
+  it('covers the tab with the error page for the address that redirected, never the internal page', async () => {
+    const ctl = openWindow({ urls: ['https://start.test/'] });
+    await settle();
+    const web = asContents(ctl.tabs[0].wc);
+    expect(web.followLink('https://evil.test/go', 'ostrel://passwords/')).toBe('redirect-cancelled');
+    await settle();
+    expect(lastState(ctl).active).toMatchObject({
+      url: 'https://evil.test/go', internal: false,
+      error: { code: -311, desc: 'ERR_UNSAFE_REDIRECT', url: 'https://evil.test/go', retrying: false },
+    });
+    // Trying again loads the address that redirected.
+    ctl.action('retry');
+    expect(web.loads.at(-1)?.url).toBe('https://evil.test/go');
+  });
 });
 
 describe('favicons', () => {

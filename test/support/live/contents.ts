@@ -10,6 +10,7 @@ import type { Session as ModelSession } from '../electron/session';
 import { livePicture, type LivePicture } from './picture';
 import { contextFor, registerPage, type RoutedPage } from './engine';
 import { FrameTree } from './frames';
+import { DOCUMENT_PATTERNS, DocumentRequests, type PausedRequest } from './navigation';
 import { LiveHistory } from './history';
 import { errorCode } from './neterrors';
 import { toApp, toEngine } from './scheme';
@@ -54,7 +55,7 @@ export class LiveWebContents extends ModelWebContents implements RoutedPage {
   private queue: Promise<void> = Promise.resolve();
   private inputChain: Promise<unknown> = Promise.resolve();
   private readonly expected = new Set<string>();
-  private readonly cancelled = new Set<string>();
+  private readonly documents: DocumentRequests;
   private readonly docRequests = new Map<string, { frameId: string; url: string }>();
   private readonly status = new Map<string, { code: number; text: string }>();
   private mainId = '';
@@ -69,6 +70,16 @@ export class LiveWebContents extends ModelWebContents implements RoutedPage {
     this.tree = new FrameTree(this as unknown as ModelContents & { nextRoutingId(): number; pushTo: LiveWebContents['pushTo'] });
     this.liveHistory = new LiveHistory({ command: (m, p) => this.command(m, p), expect: (url) => this.expect(url) });
     (this as unknown as { navigationHistory: unknown }).navigationHistory = this.liveHistory;
+    this.documents = new DocumentRequests({
+      session: this.session as unknown as ModelSession,
+      mainFrame: this.mainFrame,
+      isMain: (frameId) => frameId === this.mainId,
+      frame: (frameId) => this.tree.frame(frameId),
+      hasCommitted: (frame) => this.tree.hasCommitted(frame),
+      takeExpected: (url) => this.expected.delete(norm(url)),
+      emit: (event, ...args) => this.emit(event, ...args),
+      fire: (method, params) => this.fire(method, params),
+    });
     this.ready = this.setUp(options.adopt);
     this.ready.catch((err: unknown) => { if (!closedError(err)) reportUncaught(`[live] a page could not be set up: ${String(err)}`); });
     return this;
@@ -82,7 +93,6 @@ export class LiveWebContents extends ModelWebContents implements RoutedPage {
     this.page = page;
     // A journey's check reads the page again and again; no single read may hang on it.
     page.setDefaultTimeout(2000);
-    registerPage(page, this);
     if (this.isDestroyed()) { await page.close().catch(() => {}); return; }
     const cdp = await context.newCDPSession(page);
     this.cdp = cdp;
@@ -91,6 +101,9 @@ export class LiveWebContents extends ModelWebContents implements RoutedPage {
     this.listen(cdp, page);
     await cdp.send('Page.enable');
     await cdp.send('Network.enable');
+    // From here the page's frames' documents are asked about and routed here (navigation.ts).
+    await cdp.send('Fetch.enable', { patterns: DOCUMENT_PATTERNS } as never);
+    registerPage(page, this);
     const { frameTree } = await cdp.send('Page.getFrameTree');
     this.mainId = frameTree.frame.id;
     this.tree.adopt(this.mainId, this.mainFrame);
@@ -165,6 +178,7 @@ export class LiveWebContents extends ModelWebContents implements RoutedPage {
       if (e.type === 'Document' && e.frameId) this.status.set(e.frameId, { code: e.response.status, text: e.response.statusText });
     });
     on<{ requestId: string; type: string; errorText: string }>('Network.loadingFailed', (e) => this.loadingFailed(e));
+    on<PausedRequest>('Fetch.requestPaused', (e) => this.documents.paused(e));
     page.on('console', (msg) => this.serial(() => {
       const level = ({ warning: 'warning', error: 'error', debug: 'debug' } as Record<string, 'warning' | 'error' | 'debug'>)[msg.type()] ?? 'info';
       const where = msg.location();
@@ -221,38 +235,12 @@ export class LiveWebContents extends ModelWebContents implements RoutedPage {
     this.emit('did-start-navigation', { url, isMainFrame: main, isSameDocument: sameDocument, frame: this.tree.frame(e.frameId) ?? null }, url, sameDocument, main);
   }
 
-  /** From the routing: the main frame's document request is about to go out. */
-  navigationRequest(url: string, redirectedFrom: string | null): boolean {
-    if (this.isDestroyed()) return false;
-    let prevented = false;
-    const details = (target: string) => ({
-      url: target, isMainFrame: true, isSameDocument: false, frame: this.mainFrame, initiator: this.mainFrame,
-      preventDefault: () => { prevented = true; },
-    });
-    const pid = this.mainFrame.processId;
-    const rid = this.mainFrame.routingId;
-    if (redirectedFrom) {
-      this.emit('will-redirect', details(url), url, false, true, pid, rid);
-    } else if (!this.expected.delete(norm(url))) {
-      // Not the app's own load, reload or history move: the page moved itself. The page's
-      // main frame starts it (the engine names the initiator; a link's frame is the page's).
-      this.emit('will-frame-navigate', details(url));
-      if (!prevented) this.emit('will-navigate', details(url), url, false, true, pid, rid);
-    }
-    if (prevented) {
-      this.cancelled.add(norm(url));
-      return false;
-    }
-    if (!redirectedFrom) this.emit('did-start-navigation', { url, isMainFrame: true, isSameDocument: false, frame: this.mainFrame }, url, false, true);
-    return true;
-  }
-
   private loadingFailed(e: { requestId: string; type: string; errorText: string }): void {
     const doc = this.docRequests.get(e.requestId);
     if (e.type !== 'Document' || !doc) return;
     this.docRequests.delete(e.requestId);
     const url = toApp(doc.url);
-    if (this.cancelled.delete(norm(url))) return;
+    if (this.documents.wasRefused(e.requestId)) return;
     const main = doc.frameId === this.mainId;
     const frame = this.tree.frame(doc.frameId) ?? this.mainFrame;
     const desc = e.errorText.replace(/^net::/, '');
@@ -286,6 +274,8 @@ export class LiveWebContents extends ModelWebContents implements RoutedPage {
       this.emit('page-title-updated', { preventDefault() {} }, msg.title, true);
     } else if (msg.k === 'icons' && frame === this.mainFrame && Array.isArray(msg.icons)) {
       this.emit('page-favicon-updated', {}, (msg.icons as string[]).map(toApp));
+    } else if (msg.k === 'follow' && typeof msg.url === 'string') {
+      this.documents.intent(frame, msg.url);
     } else if (msg.k === 'menu' && msg.params && typeof msg.params === 'object') {
       this.contextMenu({ ...(msg.params as Record<string, unknown>), frame, pageURL: this.getURL(), frameURL: frame.url });
     }
@@ -352,19 +342,33 @@ export class LiveWebContents extends ModelWebContents implements RoutedPage {
     this.expect(url);
     return (async () => {
       if (typeof options?.userAgent === 'string') await this.command('Network.setUserAgentOverride', { userAgent: options.userAgent });
+      let stopWaiting = (): void => {};
       const finished = new Promise<void>((resolve, reject) => {
-        const done = (): void => { this.off('did-fail-load', failed); resolve(); };
+        const done = (): void => { stopWaiting(); resolve(); };
         const failed = (_e: unknown, code: number, desc: string, failedUrl: string, main: boolean): void => {
           if (!main) return;
-          this.off('did-finish-load', done);
+          stopWaiting();
           reject(new Error(`${desc} (${code}) loading '${failedUrl}'`));
         };
-        this.once('did-finish-load', done);
+        stopWaiting = () => { this.off('did-finish-load', done); this.off('did-fail-load', failed); };
+        this.on('did-finish-load', done);
         this.on('did-fail-load', failed);
       });
-      const res = await this.command<{ loaderId?: string; errorText?: string }>('Page.navigate', { url: toEngine(url) });
-      if (res.errorText) throw new Error(`${res.errorText.replace(/^net::/, '')} (${errorCode(res.errorText)}) loading '${url}'`);
-      if (!res.loaderId) return; // same document
+      // A load the engine refuses at once is answered below, and its failed-load event then
+      // settles nothing more.
+      finished.catch(() => {});
+      let res: { loaderId?: string; errorText?: string };
+      try {
+        res = await this.command<{ loaderId?: string; errorText?: string }>('Page.navigate', { url: toEngine(url) });
+      } catch (err) {
+        stopWaiting();
+        throw err;
+      }
+      if (res.errorText) {
+        stopWaiting();
+        throw new Error(`${res.errorText.replace(/^net::/, '')} (${errorCode(res.errorText)}) loading '${url}'`);
+      }
+      if (!res.loaderId) { stopWaiting(); return; } // same document
       await finished;
     })();
   }

@@ -10,11 +10,13 @@ import { SCHEME, isInternalHost, isLoopback, toApp } from './scheme';
 import { enginePage, verdictFor } from './popups';
 import { reportUncaught } from './log';
 
-/** What the routing asks of a page's contents (contents.ts implements it). */
+/**
+ * A page whose frames' document requests its contents intercepts itself (navigation.ts): the
+ * routing lets them by untouched. A page not registered yet (a window the page asked for,
+ * before the app took it) is held at its first request.
+ */
 export interface RoutedPage {
   readonly id: number;
-  /** A main-frame navigation request reached the network; answers whether it may go on. */
-  navigationRequest(url: string, redirectedFrom: string | null): boolean;
 }
 
 export interface Offsite { url: string; at: number }
@@ -56,30 +58,36 @@ export function clearOffsite(): void { engine.offsite.length = 0; }
 
 export function registerPage(page: object, routed: RoutedPage): void { engine.pages.set(page, routed); }
 
-function headersOf(headers: Headers): Record<string, string> {
-  const out: Record<string, string> = {};
-  headers.forEach((value, key) => { out[key] = value; });
-  return out;
+/** A request that tried to leave this machine: written down for the journey's last check. */
+export function noteOffsite(url: string): void { engine.offsite.push({ url, at: Date.now() }); }
+
+export interface InternalAnswer { status: number; headers: Record<string, string>; body: Buffer }
+
+/** The session's scheme handler's answer for an internal address; null when it failed. */
+export async function answerInternal(session: Session, appUrl: string, init: RequestInit): Promise<InternalAnswer | null> {
+  let response: Response;
+  try {
+    response = await session.protocol.request(appUrl, init);
+  } catch (err) {
+    console.error(`[live] the internal scheme failed for ${appUrl}: ${(err as Error).message}`);
+    return null;
+  }
+  const headers: Record<string, string> = {};
+  response.headers.forEach((value, key) => { headers[key] = value; });
+  return { status: response.status, headers, body: Buffer.from(await response.arrayBuffer()) };
 }
 
 async function serveInternal(route: Route, request: PwRequest, session: Session): Promise<void> {
   const init: RequestInit = { method: request.method(), headers: await request.allHeaders() };
   const body = request.postDataBuffer();
   if (body && init.method !== 'GET' && init.method !== 'HEAD') init.body = new Uint8Array(body);
-  let response: Response;
-  try {
-    response = await session.protocol.request(toApp(request.url()), init);
-  } catch (err) {
-    console.error(`[live] the internal scheme failed for ${toApp(request.url())}: ${(err as Error).message}`);
-    await route.abort('failed');
-    return;
-  }
-  const bytes = Buffer.from(await response.arrayBuffer());
-  await route.fulfill({ status: response.status, headers: headersOf(response.headers), body: bytes });
+  const answer = await answerInternal(session, toApp(request.url()), init);
+  if (!answer) await route.abort('failed');
+  else await route.fulfill({ status: answer.status, headers: answer.headers, body: answer.body });
 }
 
-/** The contents whose main frame a navigation request is for; 'held' for a page the backend doesn't hold yet. */
-function mainFrameNavigation(request: PwRequest): RoutedPage | 'held' | null {
+/** Whose navigation a request is: a page that intercepts its own, one held, or none (not a navigation). */
+function navigationOf(request: PwRequest): 'own' | 'held' | null {
   if (!request.isNavigationRequest()) return null;
   let frame;
   try {
@@ -88,8 +96,8 @@ function mainFrameNavigation(request: PwRequest): RoutedPage | 'held' | null {
     // The first request of a window the page asked for: the app has not taken the window yet.
     return 'held';
   }
-  if (frame.parentFrame()) return null;
-  return engine.pages.get(frame.page()) ?? 'held';
+  if (engine.pages.has(frame.page())) return 'own';
+  return frame.parentFrame() ? null : 'held';
 }
 
 async function handle(route: Route, session: Session): Promise<void> {
@@ -101,22 +109,20 @@ async function handle(route: Route, session: Session): Promise<void> {
     await serveInternal(route, request, session);
     return;
   }
+  const navigation = navigationOf(request);
+  // The page's own interception asks the app, serves and refuses its documents.
+  if (navigation === 'own') {
+    await route.continue();
+    return;
+  }
   if (!isLoopback(url)) {
-    engine.offsite.push({ url, at: Date.now() });
+    noteOffsite(url);
     await route.abort('internetdisconnected');
     return;
   }
-  const page = mainFrameNavigation(request);
-  if (page === 'held' && (await verdictFor(url)) === 'close') {
+  if (navigation === 'held' && (await verdictFor(url)) === 'close') {
     await route.abort('aborted');
     return;
-  }
-  if (page && page !== 'held') {
-    const from = request.redirectedFrom();
-    if (!page.navigationRequest(toApp(url), from ? toApp(from.url()) : null)) {
-      await route.abort('aborted');
-      return;
-    }
   }
   const host = new URL(url).hostname;
   if (isInternalHost(host)) {
@@ -147,7 +153,7 @@ export function contextFor(session: Session): Promise<BrowserContext> {
       await context.routeWebSocket(/.*/, (ws) => {
         if (isLoopback(ws.url().replace(/^ws/, 'http'))) ws.connectToServer();
         else {
-          engine.offsite.push({ url: ws.url(), at: Date.now() });
+          noteOffsite(ws.url());
           void ws.close({ code: 1008, reason: 'offline' });
         }
       });

@@ -20,12 +20,15 @@ export class FrameTree {
   /** Protocol frame id → the frame's current document. */
   private readonly byId = new Map<string, ModelFrame>();
   private readonly idOf = new WeakMap<ModelFrame, string>();
+  private readonly committed = new WeakSet<ModelFrame>();
   /** Execution context id → its frame and world ('' is the page's own world). */
   private readonly contexts = new Map<number, WorldContext>();
 
   constructor(private readonly owner: ModelContents & FrameHost) {}
 
   frame(frameId: string): ModelFrame | undefined { return this.byId.get(frameId); }
+  /** Whether the frame has shown a document of its own, beyond the blank one it starts with. */
+  hasCommitted(frame: ModelFrame): boolean { return this.committed.has(frame); }
   protocolId(frame: ModelFrame): string | undefined { return this.idOf.get(frame); }
 
   /** Takes a frame the contents made itself (its main frame) as the engine's `frameId`. */
@@ -65,6 +68,7 @@ export class FrameTree {
     if (!frame) throw new Error(`live engine: no frame ${frameId}`);
     for (const child of [...frame.frames]) this.detach(child, true);
     frame.url = url;
+    this.committed.add(frame);
     return frame;
   }
 

@@ -30,6 +30,12 @@ export function engineScript(): string {
   };
   new MutationObserver(look).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['href', 'rel'] });
   document.addEventListener('DOMContentLoaded', look);
+  // The frame whose link or form starts a navigation is its initiator, whichever frame moves.
+  document.addEventListener('click', (e) => {
+    const a = e.target instanceof Element ? e.target.closest('a[href]') : null;
+    if (a && typeof a.href === 'string') post({ k: 'follow', url: a.href });
+  }, true);
+  document.addEventListener('submit', (e) => { if (e.target instanceof HTMLFormElement) post({ k: 'follow', url: e.target.action }); }, true);
   window.addEventListener('contextmenu', (e) => {
     const t = e.target instanceof Element ? e.target : null;
     const link = t && t.closest('a[href]');
