@@ -7,6 +7,7 @@ import { toggleVisible as togglePetVisible } from '../pets';
 import { allowInsecureHost } from '../sessions';
 import { setSetting, settings, state, toggleBookmark } from '../state';
 import { open as openWindow } from '../windows';
+import { isLoadableFromRequest } from '../loadable';
 import { isNewTab, NEWTAB, ZOOM_STEPS } from './helpers';
 import type { WindowController } from './index';
 import type { Tab, TabGroup } from './types';
@@ -43,20 +44,6 @@ export function baseOf(url: string): string {
   const hash = url.indexOf('#');
   const bare = hash < 0 ? url : url.slice(0, hash);
   return bare.endsWith('/') ? bare.slice(0, -1) : bare;
-}
-
-// Addresses that arrive from a renderer (the chrome view's navigate and open requests, a
-// bookmark opened from a menu) only load when they are one of these, or the source view of one;
-// never a script address, in any wrapping.
-const REQUEST_SCHEMES = /^(?:https?|file|ostrel|chrome-extension|data):/i;
-const VIEW_SOURCE = /^view-source:/i;
-
-export function isLoadableFromRequest(url: unknown): url is string {
-  if (typeof url !== 'string') return false;
-  const address = url.trim();
-  if (/^about:blank$/i.test(address)) return true;
-  const shown = VIEW_SOURCE.test(address) ? address.slice('view-source:'.length).trim() : address;
-  return REQUEST_SCHEMES.test(shown);
 }
 
 // ---- window operations ----

@@ -1,6 +1,7 @@
 // The entries every native menu is built from: Electron's item options, with submenus of the
 // same kind and a group colour that becomes a dot image when the menu is made.
 import type { Menu, MenuItemConstructorOptions } from 'electron';
+import { isLoadableFromRequest } from '../loadable';
 
 export interface MenuEntry extends Omit<MenuItemConstructorOptions, 'submenu'> {
   submenu?: MenuEntry[] | Menu;
@@ -16,17 +17,9 @@ export function closeGroup(menu: MenuEntry[]): void {
 }
 
 /**
- * Whether a menu may open this address in a tab or window: a script address would run in
- * whatever page received it, so menus only copy those.
+ * Whether a menu may open this address in a tab or window: the same rule as a renderer's
+ * request, so a menu never offers what the request would drop. Menus only copy the rest.
  */
 export function openable(url: string | null | undefined): boolean {
-  if (!url) return false;
-  try {
-    const parsed = new URL(url);
-    // The source view of a script address is a script address all the same.
-    if (parsed.protocol === 'view-source:') return openable(parsed.href.slice('view-source:'.length));
-    return parsed.protocol !== 'javascript:';
-  } catch {
-    return false;
-  }
+  return isLoadableFromRequest(url);
 }

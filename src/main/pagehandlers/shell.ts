@@ -4,7 +4,7 @@ import { execFile } from 'node:child_process';
 import { app, clipboard, dialog, session, shell, BaseWindow } from 'electron';
 import { setSetting as storeSetting, settings, stores, bookmarksChanged, state } from '../state';
 import { ENGINES, resolveInput, searchUrl } from '../omnibox';
-import { isLoadableFromRequest } from '../controller/commands';
+import { isLoadableFromRequest } from '../loadable';
 import * as downloads from '../downloads';
 import * as permissions from '../permissions';
 import * as passwords from '../passwords';
