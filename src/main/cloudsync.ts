@@ -4,6 +4,8 @@ import * as account from './account';
 import { ApiError, confirmSession, filterString, q, realtime, request, type RealtimeEvent, type RecordList } from './account';
 import * as pets from './pets';
 import { LOCAL_ONLY_SETTINGS, applySyncedSettings, exportSyncedSettings, onSettingChanged } from './state';
+import { isSettingKey } from '../common/settings';
+import { fittingSettings } from './coreshapes';
 import { JsonStore } from './store';
 import { finite, recordStore, text } from './storeshape';
 
@@ -99,6 +101,14 @@ function rememberRecord(id: unknown, forUser: string): void {
   }
 }
 
+/** The synced settings of a record that fit the rules of the settings file; the rest is dropped with one line. */
+function fitting(remote: Record<string, unknown>): Record<string, unknown> {
+  const synced = Object.fromEntries(Object.entries(remote).filter(([key]) => !(isSettingKey(key) && LOCAL_ONLY_SETTINGS.has(key))));
+  const { fit, misfits } = fittingSettings(synced);
+  if (misfits.length > 0) console.error(`[cloudsync] dropped synced settings that don't fit: ${misfits.join(', ')}`);
+  return fit;
+}
+
 /**
  * Applies the halves of a remote record that are at least as new as ours; says which of ours
  * are newer. Until this profile's pets have been joined with the user's record, the pets
@@ -117,7 +127,7 @@ function applyRemoteRecord(record: PreferencesRecord | null, byEvent = false): {
   applyingRemote = true;
   try {
     if (isObject(record.settings) && remoteSettings >= s.data.settingsUpdatedAt) {
-      applySyncedSettings(record.settings);
+      applySyncedSettings(fitting(record.settings));
       s.data.settingsUpdatedAt = remoteSettings;
     } else if (s.data.settingsUpdatedAt > remoteSettings) {
       push.settings = true;

@@ -6,7 +6,7 @@ import type { Bounds, SavedGroup, SavedTab, SavedWindow, Session } from '../comm
 import type { SitePermissions } from '../common/permissions';
 import type { StoreCleaner } from './store';
 import {
-  type Check, finite, flag, listOf, listStore, mapOf, nonEmptyText, nullable, oneOf, optional, orElse, record,
+  BAD, type Check, finite, flag, listOf, listStore, mapOf, nonEmptyText, nullable, oneOf, optional, orElse, record,
   recordStore, text,
 } from './storeshape';
 
@@ -22,9 +22,29 @@ function settingCheck(fallback: unknown): Check<unknown> {
   return mapOf(text);
 }
 
-export const cleanSettings: StoreCleaner<Settings> = recordStore<Settings>(
-  Object.fromEntries(SETTING_KEYS.map((key) => [key, settingCheck(DEFAULT_SETTINGS[key])])),
+const SETTING_CHECKS: Readonly<Record<string, Check<unknown>>> = Object.fromEntries(
+  SETTING_KEYS.map((key) => [key, settingCheck(DEFAULT_SETTINGS[key])]),
 );
+
+export const cleanSettings: StoreCleaner<Settings> = recordStore<Settings>(SETTING_CHECKS);
+
+/**
+ * Settings from elsewhere held to the rules of the file on load: `fit` has each known setting
+ * that keeps its default's kind (a list or map without its wrong entries), `misfits` names
+ * every setting that was dropped or lost entries. Other keys are left out.
+ */
+export function fittingSettings(values: Readonly<Record<string, unknown>>): { fit: Partial<Settings>; misfits: string[] } {
+  const fit: Record<string, unknown> = {};
+  const misfits: string[] = [];
+  for (const key of SETTING_KEYS) {
+    if (!Object.hasOwn(values, key)) continue;
+    const tally = { dropped: 0 };
+    const checked = SETTING_CHECKS[key]!(values[key], tally);
+    if (checked !== BAD) fit[key] = checked;
+    if (checked === BAD || tally.dropped > 0) misfits.push(key);
+  }
+  return { fit: fit as Partial<Settings>, misfits };
+}
 
 export const cleanBookmarks: StoreCleaner<Bookmark[]> = listStore(record<Bookmark>({
   id: text, url: text, title: orElse(text, ''), favicon: orElse(text, ''), created: orElse(finite, 0),

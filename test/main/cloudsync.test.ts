@@ -121,6 +121,23 @@ describe('full sync', () => {
   });
 });
 
+describe('settings from the cloud', () => {
+  it('are held to the settings file\'s rules: what doesn\'t fit is dropped with one line, the rest is applied', async () => {
+    const user = t.cloud.accounts.createUser({ username: 'ann' });
+    seed(user, {
+      settings: { theme: 42, accent: 'coral', density: null, showHomeButton: true, hiddenTopSites: ['https://a.test/', 7], windowBounds: 'nowhere' },
+      settings_updated_at: Date.now() + 10_000,
+      pets: {},
+    });
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { state } = await started(user, ({ state }) => state.setSetting('theme', 'dark'));
+    expect(state.settings()).toMatchObject({ theme: 'dark', accent: 'coral', density: 'cozy', showHomeButton: true, hiddenTopSites: ['https://a.test/'] });
+    expect(state.settings().windowBounds).not.toBe('nowhere');
+    const lines = errors.mock.calls.map((c) => String(c[0])).filter((line) => line.startsWith('[cloudsync]'));
+    expect(lines).toEqual(["[cloudsync] dropped synced settings that don't fit: theme, density, hiddenTopSites"]);
+  });
+});
+
 describe('the first sync of a user on this profile', () => {
   const accountPets = () => ({
     xp: 40, weeklyXp: 40, weekKey: '', milestonesClaimed: [], owned: { boba: { id: 'boba', obtainedAt: 5, clicks: 1 } },
