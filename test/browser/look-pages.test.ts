@@ -21,7 +21,7 @@ const SETTINGS = {
 const login = (id: string, host: string) => ({ id, origin: `https://${host}`, url: `https://${host}/login`, host, username: 'ada', favicon: '' });
 const PASSWORDS = {
   passwords: { items: [login('l1', 'a.test'), login('l2', 'b.test')], protected: true },
-  addresses: [{ id: 'a1', name: 'Ada Lovelace', email: 'ada@x.test', phone: '', street: '1 Road', city: 'London', postal: 'N1', country: 'UK', organization: '', state: '' }],
+  addresses: [{ id: 'a1', title: 'Ada Lovelace', name: 'Ada Lovelace', email: 'ada@x.test', phone: '', street: '1 Road', city: 'London', postal: 'N1', country: 'UK', organization: '', state: '' }],
   neverSites: ['https://never.test'],
 };
 const HISTORY = {
@@ -325,6 +325,18 @@ describe('top navigation', () => {
       for (const x of [box.current[0] + 1, box.current[1] - 1]) expect(white(x), `${host} ${width}: current link at ${x}`).toBe(true);
       if (host === 'settings' && width <= 820) expect(box.scrolled, 'the row scrolls to the current link').toBe(true);
     }
+  });
+});
+
+describe('passwords page', () => {
+  it('starts the text of login, address and never-saved rows on one line', async () => {
+    const { page } = await p.open('passwords', PASSWORDS);
+    await page.waitForSelector('#address-list .row [data-icon] svg');
+    const starts = await page.evaluate(() => Object.fromEntries(['#logins', '#address-list', '#never'].map((list) => [list,
+      [...document.querySelectorAll(`${list} .row .text`)].map((t) => Math.round(t.getBoundingClientRect().left))])));
+    expect(starts['#address-list']).toHaveLength(1);
+    const login = starts['#logins']![0]!;
+    expect(starts).toEqual({ '#logins': [login, login], '#address-list': [login], '#never': [login] });
   });
 });
 
