@@ -158,6 +158,17 @@ page('many-cards', `
     for (const card of cards.children) card.attachShadow({ mode: 'open' }).innerHTML = '<b>Card</b> <slot></slot>';
   </script>`);
 
+const GIF = 'src="data:image/gif;base64,R0lGODlhAQABAAAAACw=" width="20" height="20"';
+page('names', `
+  <a href="/p3"><img alt="Next" ${GIF}></a>
+  <a href="/p1"><svg width="20" height="20"><title>Previous page</title><rect width="20" height="20"/></svg></a>
+  <a href="/home"><img alt=" Home " ${GIF}><img alt="" ${GIF}><img alt="Hidden" ${GIF} style="display:none"><svg aria-label="start" width="20" height="20"></svg></a>
+  <a href="/guide" title="Chapter 2">Installing the tools</a>
+  <a href="/bare"><img ${GIF}></a>
+  <a href="/text"><img alt="Icon" ${GIF}> Contents</a>`);
+
+page('long', Array.from({ length: 1600 }, (_, i) => `<button>Item ${i + 1}</button>`).join(''));
+
 const h = useBrowser({ root });
 
 /** The snapshot lines of a fixture page, without their points. */
@@ -357,7 +368,7 @@ describe('queries', () => {
     ['savedraft', ['button "Savedraft"']],
     ['checkout', ['button "Checkout"']],
     ['r&d', ['button "R&D"']],
-    ['zebra', []],
+    ['zebra', ['Nothing matches the query "zebra"; the page has 12 interactive elements, counting hidden ones. Try other words, or read the page without a query.']],
     ['inner action', ['button "Inner action"']],
     ['slotted', ['button "Slotted name"']],
     ['button place', ['button "Place order" (value="Place order")']],
@@ -368,7 +379,7 @@ describe('queries', () => {
   it('answers at once on markup shaped to slow the search for a word down', async () => {
     const { page: p } = await h.open({ path: '/hostile-markup.html' });
     const started = Date.now();
-    expect((await snap(p, { query: 'zebra' })).elements).toEqual([]);
+    expect((await snap(p, { query: 'zebra' })).elements).toEqual([expect.stringMatching(/^Nothing matches the query "zebra"; the page has 1 interactive element, counting hidden ones\./)]);
     expect(Date.now() - started).toBeLessThan(1500);
   });
 
@@ -378,5 +389,42 @@ describe('queries', () => {
     const { elements } = await snap(p, { query: 'needle' });
     expect(Date.now() - started).toBeLessThan(4000);
     expect(elements).toEqual([expect.stringMatching(/^Cut short: this page took over 2 s to read/)]);
+  });
+});
+
+describe('names of links that show pictures or words unlike their name', () => {
+  it('names a link by its pictures when it shows no text, and keeps the name steps before it', async () => {
+    expect(await linesOf('/names.html')).toEqual([
+      '[e1] link "Next" (href="/p3")',
+      '[e2] link "Previous page" (href="/p1")',
+      '[e3] link "Home start" (href="/home")',
+      '[e4] link "Chapter 2" (href="/guide")',
+      '[e5] link (href="/bare")',
+      '[e6] link "Contents" (href="/text")',
+    ]);
+  });
+
+  it.each<[string, string[]]>([
+    ['next', ['link "Next" (href="/p3")']],
+    // The words shown, although the link is named by its title.
+    ['installing the', ['link "Chapter 2" (href="/guide")']],
+  ])('finds "%s"', async (query, expected) => {
+    expect((await linesOf('/names.html', { query })).map((l) => l.replace(/^\[e\d+\] /, ''))).toEqual(expected);
+  });
+});
+
+describe('a list cut at its limit', () => {
+  it.each<[string, Parameters<typeof snap>[1], number, string | null]>([
+    ['the default limit', {}, 400, 'give a query, set viewportOnly for only what is in view or raise the limit (up to 1500)'],
+    ['the highest limit', { limit: 1500 }, 1500, 'give a query or set viewportOnly for only what is in view'],
+    ['a limit the page fits in', { limit: 1600 }, 1600, null],
+    ['a query', { query: 'item 1', limit: 10 }, 10, 'give a narrower query, set viewportOnly for only what is in view or raise the limit (up to 1500)'],
+    ['only what is in view', { viewport: true, limit: 3 }, 3, 'give a query or raise the limit (up to 1500)'],
+  ])('says so after the list with %s, and how to see more', async (_label, over, listed, ways) => {
+    const lines = await linesOf('/long.html', over);
+    expect(lines.filter((l) => /^\[e\d+\] button "Item \d+"( \(offscreen\))?$/.test(l))).toHaveLength(listed);
+    expect(lines.slice(listed)).toEqual(ways === null ? [] : [
+      `The list stops at its limit of ${listed} elements; the page has more. To see others, ${ways}.`,
+    ]);
   });
 });

@@ -137,7 +137,10 @@ describe('the page snapshot', () => {
 
   it('filters by query, by viewport and stops at the limit even inside a shadow root', async () => {
     const { page: p } = await h.open({ path: '/form.html' });
-    expect((await snap(p, { limit: 1 })).elements).toEqual([expect.stringMatching(/^\[e1\] button "Inside"/)]);
+    expect((await snap(p, { limit: 1 })).elements).toEqual([
+      expect.stringMatching(/^\[e1\] button "Inside"/),
+      'The list stops at its limit of 1 element; the page has more. To see others, give a query, set viewportOnly for only what is in view or raise the limit (up to 1500).',
+    ]);
     expect((await snap(p, { query: 'link' })).elements.map((l) => l.split(' ')[1])).toEqual(['link']);
     expect((await snap(p, { query: 'NEXT?X' })).elements).toHaveLength(1);
     expect((await snap(p, { viewport: true })).elements.some((l) => l.includes('Far away'))).toBe(false);

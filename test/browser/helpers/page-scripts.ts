@@ -35,3 +35,12 @@ export const refOf = (lines: string[], text: string): string => {
   if (!line) throw new Error(`no line with ${text}:\n${lines.join('\n')}`);
   return /^\[(e\d+)\]/.exec(line)?.[1] as string;
 };
+
+/** The ref a snapshot gave the element the selector picks (the tests run the scripts in the page's own world). */
+export const refFor = (p: Page, selector: string): Promise<string> => p.evaluate((sel) => {
+  const held = (window as unknown as { __ostrel?: { ids: WeakMap<Element, string> } }).__ostrel;
+  const el = document.querySelector(sel);
+  const ref = el && held?.ids.get(el);
+  if (!ref) throw new Error(`no ref for ${sel}`);
+  return ref;
+}, selector);

@@ -1,6 +1,6 @@
 // The smaller in-page scripts: where a ref's element is, filling a form field, the scroll box
 // under a point, the page's text and the wait check. Each runs inside the page; see lib.ts.
-import type { PageLib } from './lib';
+import type { Area, PageLib } from './lib';
 
 export type Failure = { error: string };
 export interface Point { x: number; y: number }
@@ -9,17 +9,68 @@ export interface ScrollPosition { x: number; y: number; what: string }
 export interface FillAnswer { ok: true; checked?: boolean }
 export interface PageText { title: string; url: string; text: string; truncated: boolean; length: number }
 
-/** The centre of a ref's element in viewport CSS pixels, scrolling it to the middle when it is not fully shown. */
-export function LOCATE(arg: { ref: string }, lib: PageLib): Point | Failure {
+export interface LocateArg {
+  ref: string;
+  /** "scroll" only brings the element into view; a click (the default) needs a point that reaches it. */
+  to?: 'click' | 'scroll';
+}
+
+/**
+ * A point of a ref's element in viewport CSS pixels that a click there reaches: the middle of
+ * the first of its boxes (a wrapped link has one a line) that shows, after scrolling it into
+ * view in every box around it. The engine's own hit test then has the last word: when something
+ * else is on top there (a banner), the answer names it instead.
+ */
+export function LOCATE(arg: LocateArg, lib: PageLib): Point | Failure {
+  // Helpers live inside: the script travels to the page as this function's text alone.
+  // A click on the element itself, on anything inside it, or on a label of it reaches it.
+  function reaches(top: Element | null, el: Element): boolean {
+    for (let n: Node | null = top; n; n = lib.flatParent(n)) {
+      if (n === el || (n instanceof HTMLLabelElement && n.control === el)) return true;
+    }
+    return false;
+  }
+
+  // What is on top, as a whole: the outermost box around the hit element that doesn't hold the
+  // element clicked (the banner, not the word of it under the point).
+  function coverOf(top: Element, el: Element): Element {
+    const around = new Set<Node>();
+    for (let n: Node | null = el; n; n = lib.flatParent(n)) around.add(n);
+    let cover = top;
+    for (let n: Node | null = lib.flatParent(top); n instanceof Element && !around.has(n); n = lib.flatParent(n)) cover = n;
+    return cover;
+  }
+
   const el = lib.element(arg.ref);
   if (!el) return { error: lib.gone(arg.ref) };
-  let box = el.getBoundingClientRect();
-  const fully = box.top >= 0 && box.left >= 0 && box.bottom <= innerHeight && box.right <= innerWidth;
+  const clicking = arg.to !== 'scroll';
+  if (clicking && lib.disabled(el)) return { error: `${arg.ref} is disabled` };
+  const measure = (): { box: DOMRect; area: Area; parts: Area[] } => {
+    const area = lib.clipOf(el);
+    const rects = Array.from(el.getClientRects()).filter((r) => r.width >= 1 && r.height >= 1);
+    const box = el.getBoundingClientRect();
+    const parts = (rects.length ? rects : [box]).map((r) => lib.overlap(r, area)).filter((p) => p.right - p.left >= 1 && p.bottom - p.top >= 1);
+    return { box, area, parts };
+  };
+  let seen = measure();
+  const { box, area } = seen;
+  const fully = box.top >= area.top && box.left >= area.left && box.bottom <= area.bottom && box.right <= area.right;
   if (!fully) {
     el.scrollIntoView({ block: 'center', inline: 'center', behavior: 'instant' });
-    box = el.getBoundingClientRect();
+    seen = measure();
   }
-  return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+  const points = seen.parts.map((p) => ({ x: (p.left + p.right) / 2, y: (p.top + p.bottom) / 2 }));
+  if (!clicking) return points[0] ?? { x: seen.box.left + seen.box.width / 2, y: seen.box.top + seen.box.height / 2 };
+  // Boxes that clip in ways the measure above doesn't model (a transform, say) still get asked.
+  const view = lib.overlap(seen.box, { left: 0, top: 0, right: innerWidth, bottom: innerHeight });
+  if (view.right - view.left >= 1 && view.bottom - view.top >= 1) points.push({ x: (view.left + view.right) / 2, y: (view.top + view.bottom) / 2 });
+  if (!points.length) return { error: `${arg.ref} is out of sight: the box around it hides it. Open or scroll what holds it first.` };
+  for (const at of points) if (reaches(lib.topAt(at.x, at.y), el)) return at;
+  const at = points[0];
+  const top = lib.topAt(at.x, at.y);
+  const cover = top ? coverOf(top, el) : null;
+  const what = cover ? lib.describe(cover) : 'something else';
+  return { error: `${arg.ref} is covered by ${what} at ${Math.round(at.x)},${Math.round(at.y)}; close or scroll past it first` };
 }
 
 export interface FillArg {
@@ -36,13 +87,16 @@ export function FILL(arg: FillArg, lib: PageLib): FillAnswer | Failure {
   const el: Element = found instanceof HTMLLabelElement && found.control ? found.control : found;
   const value = arg.value;
   const asText = value === null || value === undefined ? '' : String(value);
-  const tag = el.tagName.toLowerCase();
   const NOT_FIELDS = ['button', 'submit', 'reset', 'image', 'file', 'hidden'];
   const editable = (el as HTMLElement).isContentEditable === true;
   const isInput = el instanceof HTMLInputElement;
   const field = el instanceof HTMLSelectElement || el instanceof HTMLTextAreaElement || editable
     || (isInput && !NOT_FIELDS.includes(el.type.toLowerCase()));
-  if (!field) return { error: `${arg.ref} is a ${tag}, not a form field. Use click for buttons and links.` };
+  if (!field) return { error: `${arg.ref} is ${lib.kindOf(lib.roleOf(el))}, not a form field. Use click for buttons and links.` };
+  // A value set here anyway would look filled, yet a disabled field is never sent with its form.
+  if (lib.disabled(el)) return { error: `${arg.ref} is disabled` };
+  const typing = (isInput && !/^(checkbox|radio|range|color)$/i.test(el.type)) || el instanceof HTMLTextAreaElement;
+  if (typing && (el as HTMLInputElement).readOnly) return { error: `${arg.ref} is read-only` };
   el.scrollIntoView({ block: 'center', behavior: 'instant' });
   (el as HTMLElement).focus();
 
@@ -84,8 +138,8 @@ export function FILL(arg: FillArg, lib: PageLib): FillAnswer | Failure {
   if (editable) return { ok: true };
   if (el instanceof HTMLSelectElement) {
     if (el.options[el.selectedIndex] === picked) return { ok: true };
-    const now = el.options[el.selectedIndex]?.text.trim() ?? '';
-    return { error: `${arg.ref} is a select list and shows "${now}" after the fill, not "${asText}": the page changed the choice.` };
+    const now = arg.masked === true ? 'another choice' : `"${el.options[el.selectedIndex]?.text.trim() ?? ''}"`;
+    return { error: `${arg.ref} is a select list and shows ${now} after the fill, not "${asText}": the page changed the choice.` };
   }
   // The element's own value, past any property the page put on it.
   const own = Object.getOwnPropertyDescriptor(el instanceof HTMLTextAreaElement ? HTMLTextAreaElement.prototype : HTMLInputElement.prototype, 'value')?.get;

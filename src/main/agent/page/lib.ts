@@ -26,6 +26,14 @@ export interface Tree {
   markup: string;
 }
 
+/** A box in viewport CSS pixels; sides may be infinite where nothing clips. */
+export interface Area {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
 export interface PageLib {
   /** The document's marker object; made on first use when `create` is set. */
   marker(create: boolean): Marker | null;
@@ -44,6 +52,22 @@ export interface PageLib {
   openRoots(root: Document | ShadowRoot): ShadowRoot[];
   /** Shown to the user: a box of at least 1 by 1, and neither it nor a container hides it. */
   shown(el: Element, box: DOMRect): boolean;
+  /** The part of the viewport where the element can show: the viewport cut by every box around it that clips it. `memo` keeps boxes met before. */
+  clipOf(el: Element, memo?: Map<Element, Area>): Area;
+  /** The overlap of two boxes (empty when right <= left or bottom <= top). */
+  overlap(a: Area, b: Area): Area;
+  /** The snapshot's role of an element. */
+  roleOf(el: Element): string;
+  /** A role in words with its article, such as "a link" or "an image". */
+  kindOf(role: string): string;
+  /** Disabled for a user: disabled itself or by its fieldset, `aria-disabled` true, or a label of a disabled field. */
+  disabled(el: Element): boolean;
+  /** The innermost element at a viewport point, through open shadow roots. */
+  topAt(x: number, y: number): Element | null;
+  /** The parent a node is laid out in: a slotted node's slot, a shadow root's host. */
+  flatParent(node: Node): Node | null;
+  /** The element as the snapshot would name it, shortened, for a message: a div "We use cookies… Accept". */
+  describe(el: Element): string;
   /** The script has used up its time and should answer what it has. */
   late(): boolean;
   /** The line or paragraph that says a read stopped early. */
@@ -177,8 +201,136 @@ export function pageLib(): PageLib {
     return { text, cut };
   }
 
+  const VIEW = (): Area => ({ left: 0, top: 0, right: innerWidth, bottom: innerHeight });
+  const CLIPS = /^(hidden|clip|auto|scroll|overlay)$/;
+
+  function overlap(a: Area, b: Area): Area {
+    return { left: Math.max(a.left, b.left), top: Math.max(a.top, b.top), right: Math.min(a.right, b.right), bottom: Math.min(a.bottom, b.bottom) };
+  }
+
+  function flatParent(node: Node): Node | null {
+    if (node instanceof Element && node.assignedSlot) return node.assignedSlot;
+    const up = node.parentNode;
+    return up instanceof ShadowRoot ? up.host : up;
+  }
+
+  const parentEl = (node: Node): Element | null => {
+    const up = flatParent(node);
+    return up instanceof Element ? up : null;
+  };
+
+  // What clips the element's own box: a fixed box only the viewport; an absolute one the boxes
+  // from its containing block up, not those between; anything else its parent's inside.
+  function clipOf(el: Element, memo = new Map<Element, Area>()): Area {
+    const position = getComputedStyle(el).position;
+    if (position === 'fixed') return VIEW();
+    let up = parentEl(el);
+    if (position === 'absolute') while (up && up !== document.documentElement && getComputedStyle(up).position === 'static') up = parentEl(up);
+    return up ? insideOf(up, memo) : VIEW();
+  }
+
+  // What clips the boxes laid out inside an element: its own clip when its overflow clips,
+  // cut by what clips the element itself. The root and the body hand their overflow to the
+  // viewport, so only the viewport counts for them.
+  function insideOf(el: Element, memo: Map<Element, Area>): Area {
+    const known = memo.get(el);
+    if (known) return known;
+    let area = clipOf(el, memo);
+    if (el !== document.documentElement && el !== document.body) {
+      const style = getComputedStyle(el);
+      const cx = CLIPS.test(style.overflowX);
+      const cy = CLIPS.test(style.overflowY);
+      if (cx || cy) {
+        const b = el.getBoundingClientRect();
+        const left = b.left + el.clientLeft;
+        const top = b.top + el.clientTop;
+        area = overlap(area, {
+          left: cx ? left : -Infinity, right: cx ? left + el.clientWidth : Infinity,
+          top: cy ? top : -Infinity, bottom: cy ? top + el.clientHeight : Infinity,
+        });
+      }
+    }
+    memo.set(el, area);
+    return area;
+  }
+
+  function roleOf(el: Element): string {
+    const role = el.getAttribute('role');
+    if (role) return role;
+    const tag = el.tagName.toLowerCase();
+    if (tag === 'a') return 'link';
+    if (tag === 'button' || tag === 'summary') return 'button';
+    if (tag === 'select') return 'combobox';
+    if (tag === 'textarea') return 'textbox';
+    if (tag === 'img') return 'img';
+    if (/^h[1-6]$/.test(tag)) return `heading${tag[1]}`;
+    if (tag === 'input') {
+      const type = (el.getAttribute('type') || 'text').toLowerCase();
+      if (type === 'checkbox') return 'checkbox';
+      if (type === 'radio') return 'radio';
+      if (type === 'submit' || type === 'button' || type === 'reset' || type === 'image') return 'button';
+      if (type === 'range') return 'slider';
+      if (type === 'search') return 'searchbox';
+      if (type === 'file') return 'file';
+      return 'textbox';
+    }
+    if ((el as HTMLElement).isContentEditable) return 'textbox';
+    return tag;
+  }
+
+  const WORDS: Record<string, string> = {
+    img: 'image', checkbox: 'check box', radio: 'radio button', textbox: 'text field', searchbox: 'search field',
+    combobox: 'combo box', file: 'file chooser', menuitem: 'menu item', menuitemcheckbox: 'menu item',
+  };
+  function kindOf(role: string): string {
+    const first = role.trim().split(/\s+/)[0] ?? '';
+    const words = WORDS[first.toLowerCase()] ?? (/^heading[1-6]$/.test(first) ? 'heading' : first || 'element');
+    return `${/^[aeiou]/i.test(words) ? 'an' : 'a'} ${words}`;
+  }
+
+  function disabled(el: Element): boolean {
+    if (el.matches(':disabled') || el.getAttribute('aria-disabled') === 'true') return true;
+    const field = el instanceof HTMLLabelElement ? el.control : null;
+    return field !== null && (field.matches(':disabled') || field.getAttribute('aria-disabled') === 'true');
+  }
+
+  function topAt(x: number, y: number): Element | null {
+    let top = document.elementFromPoint(x, y);
+    // The document answers a shadow root's host; its root knows what inside it is hit. Its
+    // single answer is the host again over slotted text, so the first of its list is taken.
+    while (top?.shadowRoot) {
+      const inner = top.shadowRoot.elementsFromPoint(x, y)[0];
+      if (!inner || inner === top) break;
+      top = inner;
+    }
+    return top;
+  }
+
+  function shorten(text: string): string {
+    if (text.length <= 40) return text;
+    const head = text.slice(0, 28).replace(/\s+\S*$/, '');
+    const tail = text.slice(-14).replace(/^\S*\s+/, '');
+    return `${head}\u2026 ${tail}`;
+  }
+
+  function describe(el: Element): string {
+    const clean = (text: string | null | undefined): string => String(text ?? '').replace(/\s+/g, ' ').trim();
+    const name = clean(el.getAttribute('aria-label')) || clean(el.getAttribute('title')) || clean(el.getAttribute('alt'))
+      || clean(el instanceof HTMLElement ? el.innerText : el.textContent);
+    const ref = marker(false)?.ids.get(el);
+    return `${kindOf(roleOf(el))}${name ? ` "${shorten(name).replace(/"/g, "'")}"` : ''}${ref ? ` (${ref})` : ''}`;
+  }
+
   return {
     marker,
+    clipOf,
+    overlap,
+    roleOf,
+    kindOf,
+    disabled,
+    topAt,
+    flatParent,
+    describe,
     element,
     gone: (ref) => `Element ${ref} is gone. Call read_page again for fresh refs.`,
     clean: (text) => String(text ?? '').replace(/\s+/g, ' ').trim(),

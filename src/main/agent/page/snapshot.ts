@@ -1,6 +1,6 @@
 // The page snapshot: the visible elements a user could act on, one line each, with refs that
 // stay with their elements for the life of the document. Runs inside the page; see lib.ts.
-import type { PageLib } from './lib';
+import type { Area, PageLib } from './lib';
 
 export interface SnapshotArg {
   all: boolean;
@@ -38,29 +38,7 @@ export function SNAPSHOT(arg: SnapshotArg, lib: PageLib): SnapshotAnswer {
   const late = lib.late;
   let cut = false;
 
-  function roleOf(el: Element): string {
-    const role = el.getAttribute('role');
-    if (role) return role;
-    const tag = el.tagName.toLowerCase();
-    if (tag === 'a') return 'link';
-    if (tag === 'button' || tag === 'summary') return 'button';
-    if (tag === 'select') return 'combobox';
-    if (tag === 'textarea') return 'textbox';
-    if (tag === 'img') return 'img';
-    if (/^h[1-6]$/.test(tag)) return `heading${tag[1]}`;
-    if (tag === 'input') {
-      const type = (el.getAttribute('type') || 'text').toLowerCase();
-      if (type === 'checkbox') return 'checkbox';
-      if (type === 'radio') return 'radio';
-      if (type === 'submit' || type === 'button' || type === 'reset' || type === 'image') return 'button';
-      if (type === 'range') return 'slider';
-      if (type === 'search') return 'searchbox';
-      if (type === 'file') return 'file';
-      return 'textbox';
-    }
-    if ((el as HTMLElement).isContentEditable) return 'textbox';
-    return tag;
-  }
+  const roleOf = lib.roleOf;
 
   // A label's own words, without the controls inside it (their text is not the label).
   function labelText(label: Element): string {
@@ -147,7 +125,19 @@ export function SNAPSHOT(arg: SnapshotArg, lib: PageLib): SnapshotAnswer {
       const text = clean((el as HTMLInputElement).value);
       if (text) return text;
     }
-    return clean(renderedText(el) || el.textContent || '').slice(0, 100);
+    const shown = clean(renderedText(el) || el.textContent || '').slice(0, 100);
+    return shown || imagesText(el);
+  }
+
+  // An element that shows only pictures (a "Next" arrow) is named by their text alternatives.
+  function imagesText(el: Element): string {
+    const words: string[] = [];
+    for (const image of Array.from(el.querySelectorAll('img, svg'))) {
+      if (typeof image.checkVisibility === 'function' && !image.checkVisibility()) continue;
+      const title = image.tagName === 'IMG' ? image.getAttribute('alt') : image.querySelector(':scope > title')?.textContent;
+      words.push(clean(image.getAttribute('aria-label') || title || ''));
+    }
+    return clean(words.join(' ')).slice(0, 100);
   }
 
   // The longest word of the query: every word of it must sit whole in the role, the name or
@@ -178,9 +168,11 @@ export function SNAPSHOT(arg: SnapshotArg, lib: PageLib): SnapshotAnswer {
   // page's own markup (a script's text holds any "<" it likes) then costs one pass, however
   // it is made.
   const MARKS = /<!--[\s\S]*?(?:-->|$)|<(?:[^>"]|"[^"]*(?:"|$))*(?:>|$)/g;
+  const treesSeen: (Document | ShadowRoot)[] = [];
   function anywhere(): boolean {
     if (!word || ROLES.some((r) => r.includes(word)) || /[^\x20-\x7e]|[&<>"]/.test(word)) return true;
-    for (const { markup } of lib.trees(document)) {
+    for (const { tree, markup } of lib.trees(document)) {
+      treesSeen.push(tree);
       const lower = markup.toLowerCase();
       if (lower.includes(word) || lower.replace(MARKS, '').includes(word)) return true;
     }
@@ -221,7 +213,7 @@ export function SNAPSHOT(arg: SnapshotArg, lib: PageLib): SnapshotAnswer {
         bits.push(checked === 'true' ? 'checked' : checked === 'mixed' ? 'mixed' : 'unchecked');
       } else if (ARIA_SELECTS.test(kind) && el.getAttribute('aria-selected') === 'true') bits.push('selected');
     }
-    if (el.matches(':disabled') || el.getAttribute('aria-disabled') === 'true') bits.push('disabled');
+    if (lib.disabled(el)) bits.push('disabled');
     const expanded = el.getAttribute('aria-expanded');
     if (expanded) bits.push(`expanded=${expanded}`);
     const href = tag === 'A' ? el.getAttribute('href') : null;
@@ -234,20 +226,37 @@ export function SNAPSHOT(arg: SnapshotArg, lib: PageLib): SnapshotAnswer {
   // out without matching the whole selection.
   const TAGS = new Set(['A', 'BUTTON', 'INPUT', 'SELECT', 'TEXTAREA', 'SUMMARY', 'DETAILS', 'LABEL', 'H1', 'H2', 'H3', 'H4', 'H5', 'H6', 'IMG']);
 
-  /** Answers true once the list is full. */
-  function consider(el: Element): boolean {
-    if (!el.hasAttributes() && !TAGS.has(el.tagName)) return false;
-    if (!el.matches(selector) && !hiddenToggle(el)) return false;
+  const clips = new Map<Element, Area>();
+  // The element's box shows in the viewport, and no box around it (a scrolled sidebar) clips it away.
+  function inViewOf(el: Element, box: DOMRect): boolean {
+    if (!(box.bottom > 0 && box.right > 0 && box.top < vh && box.left < vw)) return false;
+    const area = lib.clipOf(el, clips);
+    return box.bottom > area.top && box.right > area.left && box.top < area.bottom && box.left < area.right;
+  }
+
+  interface Listed { role: string; name: string; box: DOMRect; inView: boolean }
+
+  /** What the list would show of the element, or null when it is not listed. */
+  function listed(el: Element): Listed | null {
+    if (!el.hasAttributes() && !TAGS.has(el.tagName)) return null;
+    if (el.matches(selector)) walked += 1;
+    else if (!hiddenToggle(el)) return null;
     // With a query, the cheap texts go first: most elements fail it, and their names and
     // boxes are then never worked out.
     const role = roleOf(el);
-    if (query && !mayMatch(el, role)) return false;
+    if (query && !mayMatch(el, role)) return null;
     const box = el.getBoundingClientRect();
-    if (!lib.shown(el, box)) return false;
-    const inView = box.bottom > 0 && box.right > 0 && box.top < vh && box.left < vw;
-    if (arg.viewport && !inView) return false;
+    if (!lib.shown(el, box)) return null;
+    const inView = inViewOf(el, box);
+    if (arg.viewport && !inView) return null;
     const name = nameOf(el);
-    if (query && !`${role} ${name} ${el.getAttribute('href') ?? ''}`.toLowerCase().includes(query)) return false;
+    // A name from a title or label may differ from the words shown: a query finds either.
+    if (query && !`${role} ${name} ${el.getAttribute('href') ?? ''}`.toLowerCase().includes(query)
+      && !clean(renderedText(el)).toLowerCase().includes(query)) return null;
+    return { role, name, box, inView };
+  }
+
+  function lineOf(el: Element, { role, name, box, inView }: Listed): string {
     let ref = marker.ids.get(el);
     if (!ref) {
       marker.seq += 1;
@@ -256,30 +265,57 @@ export function SNAPSHOT(arg: SnapshotArg, lib: PageLib): SnapshotAnswer {
     }
     if (marker.refs.get(ref)?.deref() !== el) marker.refs.set(ref, new WeakRef(el));
     const bits = stateOf(el, role, inView);
-    lines.push(
-      `[${ref}] ${role}${name ? ` "${name.replace(/"/g, "'")}"` : ''}${bits.length ? ` (${bits.join(', ')})` : ''}` +
-      ` @${Math.round(box.left + box.width / 2)},${Math.round(box.top + box.height / 2)}`,
-    );
-    return lines.length >= limit;
+    return `[${ref}] ${role}${name ? ` "${name.replace(/"/g, "'")}"` : ''}${bits.length ? ` (${bits.join(', ')})` : ''}`
+      + ` @${Math.round(box.left + box.width / 2)},${Math.round(box.top + box.height / 2)}`;
   }
 
-  // Document order, with an open shadow root's elements before their host. Answers true when
-  // the walk is to end: the list is full or the time is up.
+  // Document order, with an open shadow root's elements before their host. `visit` answers
+  // true to end the walk; the walk answers true when it ended early, by `visit` or the time.
   let seen = 0;
-  function walk(root: Document | ShadowRoot): boolean {
+  function walk(root: Document | ShadowRoot, visit: (el: Element) => boolean): boolean {
     const walker = document.createTreeWalker(root, NodeFilter.SHOW_ELEMENT);
     for (let el = walker.nextNode() as Element | null; el; el = walker.nextNode() as Element | null) {
       if ((++seen & 15) === 0 && late()) {
         cut = true;
         return true;
       }
-      if (el.shadowRoot && walk(el.shadowRoot)) return true;
-      if (consider(el)) return true;
+      if (el.shadowRoot && walk(el.shadowRoot, visit)) return true;
+      if (visit(el)) return true;
     }
     return false;
   }
-  if (!query || anywhere()) walk(document);
+
+  // Past the limit the walk goes on only to learn whether anything more would be listed.
+  let more = false;
+  let walked = 0;
+  const ranWalk = !query || anywhere();
+  if (ranWalk) {
+    walk(document, (el) => {
+      const found = listed(el);
+      if (!found) return false;
+      if (lines.length >= limit) return (more = true);
+      lines.push(lineOf(el, found));
+      return false;
+    });
+  }
   if (cut) lines.push(lib.CUT_SHORT);
+  else if (more) {
+    const ways = [query ? 'give a narrower query' : 'give a query', ...(arg.viewport ? [] : ['set viewportOnly for only what is in view'])];
+    // 1500 is the most a snapshot lists.
+    if (limit < 1500) ways.push('raise the limit (up to 1500)');
+    const last = ways.pop() as string;
+    lines.push(`The list stops at its limit of ${limit} element${limit === 1 ? '' : 's'}; the page has more. To see others, ${ways.length ? `${ways.join(', ')} or ` : ''}${last}.`);
+  } else if (query && !lines.length) {
+    lines.push(nothingMatches());
+  }
+
+  // How many elements of the selection the page holds, hidden ones too: telling which show
+  // would lay out a page the query never made the walk touch.
+  function nothingMatches(): string {
+    let count = walked;
+    if (!ranWalk) for (const tree of treesSeen) count += tree.querySelectorAll(selector).length;
+    return `Nothing matches the query "${String(arg.query)}"; the page has ${count} interactive element${count === 1 ? '' : 's'}, counting hidden ones. Try other words, or read the page without a query.`;
+  }
 
   const root = document.documentElement;
   return {

@@ -1,0 +1,170 @@
+// Acting on a ref in a real engine: the point a click by ref goes to must be one the engine
+// delivers to the element (wrapped links, scrolled sidebars, banners on top), and fills that
+// a field can't take are refused instead of answered as done.
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useBrowser } from '../support/browser';
+import { fixtureFolder, refFor, refOf, run, snap, withoutPoints } from './helpers/page-scripts';
+import { FILL, LOCATE } from '../../src/main/agent/page/actions';
+
+const { root, page } = fixtureFolder('ostrel-agent-acting-');
+
+// Every click on the page is recorded by the id of the nearest element that has one.
+const RECORD = `<script>
+  window.hits = [];
+  document.addEventListener('click', (e) => hits.push(e.composedPath().find((n) => n.id)?.id ?? 'nothing'), true);
+</script>`;
+
+// A link that starts at the end of one line and ends at the start of the next: the middle of
+// its whole box lies between the two lines, on neither.
+page('wrapped', `
+  <style>body { margin: 0; font: 16px/24px monospace } p { width: 300px; margin: 20px }</style>
+  <p><span style="display:inline-block; width:230px">Before</span><a id="wrap" href="#w">wrapped link here</a> and after.</p>
+  ${RECORD}`);
+
+// A sidebar of its own scroll box: the lower links lie inside the viewport but are scrolled
+// out of the sidebar, so what shows at their place is the page beside it.
+page('sidebar', `
+  <style>body { margin: 0 } nav { position: fixed; top: 0; left: 0; width: 200px; height: 150px; overflow: auto }
+    nav a { display: block; height: 30px } main { margin-left: 0; padding-top: 160px; height: 1000px }</style>
+  <nav id="side">${Array.from({ length: 20 }, (_, i) => `<a id="s${i + 1}" href="#s${i + 1}">Chapter ${i + 1}</a>`).join('')}</nav>
+  <main id="main">The page</main>
+  ${RECORD}`);
+
+// A cookie banner fixed over the lower part of the viewport, on top of a check box.
+page('banner', `
+  <style>body { margin: 0 } #banner { position: fixed; left: 0; right: 0; bottom: 0; height: 120px; background: #eee }</style>
+  <div style="height:320px">Terms</div>
+  <input type="checkbox" id="agree"><label for="agree" id="agree-label">I agree</label>
+  <div id="banner"><p>We use cookies to make this site work and to count visits.</p>
+    <button id="accept" onclick="document.getElementById('banner').remove()">Accept</button></div>
+  ${RECORD}`);
+
+// Elements a click reaches although the topmost element at their middle isn't themselves.
+page('reachable', `
+  <style>body { margin: 0 } .field { position: relative; width: 300px }
+    .field label { position: absolute; left: 8px; top: 4px }</style>
+  <div class="field"><input id="email" style="width:300px; height:30px"><label for="email" id="float">Email</label></div>
+  <fancy-button id="fancy">Send <b>now</b></fancy-button>
+  <shadow-form id="host"></shadow-form>
+  <button id="tall" style="height:900px">Tall</button>
+  <script>
+    document.querySelector('fancy-button').attachShadow({ mode: 'open' }).innerHTML = '<button><slot></slot></button>';
+    document.querySelector('shadow-form').attachShadow({ mode: 'open' }).innerHTML = '<button id="inner">Inner</button>';
+  </script>
+  ${RECORD}`);
+
+page('refusals', `
+  <input id="off" disabled value="">
+  <input id="ro" readonly value="fixed">
+  <input id="aria" aria-disabled="true">
+  <fieldset disabled><input id="inset"></fieldset>
+  <input type="radio" name="r" id="r1" checked><input type="radio" name="r" id="r2" disabled>
+  <input type="checkbox" id="cb-aria" aria-disabled="true">
+  <label for="cb-off">Off box</label><input type="checkbox" id="cb-off" disabled>
+  <button id="send" disabled>Send</button>
+  <div id="next" role="button" tabindex="0" aria-disabled="true">Next</div>
+  <a id="link" href="#x">A link</a>
+  <input type="submit" id="submit" value="Go">
+  <form id="f"><input name="kept" id="kept" readonly value="fixed"><input name="gone" id="gone" disabled></form>`);
+
+const h = useBrowser({ root });
+
+type Located = { x: number; y: number } | { error: string };
+
+async function located(path: string, selector: string): Promise<{ p: Page; ref: string; at: Located }> {
+  const { page: p } = await h.open({ path });
+  await snap(p);
+  const ref = await refFor(p, selector);
+  return { p, ref, at: await run(p, LOCATE, { ref }) };
+}
+
+async function clickAt(p: Page, at: Located): Promise<string[]> {
+  if ('error' in at) throw new Error(at.error);
+  await p.mouse.click(at.x, at.y);
+  return p.evaluate(() => (window as unknown as { hits: string[] }).hits);
+}
+
+describe('the point of a click by ref', () => {
+  it('lands on a link that wraps onto two lines, where the middle of its box does not', async () => {
+    const { p, at } = await located('/wrapped.html', '#wrap');
+    // The fixture does what it says: two line boxes, and nothing of the link at the middle of both.
+    const box = await p.evaluate(() => {
+      const link = document.getElementById('wrap')!;
+      const b = link.getBoundingClientRect();
+      return { lines: link.getClientRects().length, middle: document.elementFromPoint(b.left + b.width / 2, b.top + b.height / 2)?.id ?? '' };
+    });
+    expect(box).toEqual({ lines: 2, middle: '' });
+    expect(await clickAt(p, at)).toEqual(['wrap']);
+  });
+
+  it('scrolls a link into view inside its own scrolling sidebar and lands on it', async () => {
+    const { page: p } = await h.open({ path: '/sidebar.html' });
+    // Inside the viewport but scrolled out of the sidebar: the snapshot says so too.
+    const lines = withoutPoints((await snap(p)).elements);
+    expect(lines).toContain('[e2] link "Chapter 2" (href="#s2")');
+    expect(lines).toContain('[e8] link "Chapter 8" (href="#s8", offscreen)');
+    const ref = await refFor(p, '#s8');
+    const at = await run(p, LOCATE, { ref });
+    expect(await p.evaluate(() => document.getElementById('side')!.scrollTop)).toBeGreaterThan(0);
+    expect(await clickAt(p, at)).toEqual(['s8']);
+    expect(withoutPoints((await snap(p)).elements)).toContain('[e8] link "Chapter 8" (href="#s8")');
+  });
+
+  it('names what covers the element instead of clicking it, and lands once it is gone', async () => {
+    const { p, ref, at } = await located('/banner.html', '#agree');
+    expect(at).toEqual({ error: expect.stringMatching(new RegExp(`^${ref} is covered by a div "We use cookies to make this… Accept" at \\d+,\\d+; close or scroll past it first$`)) });
+    // The label of the box is covered as much.
+    const label = await run(p, LOCATE, { ref: await refFor(p, '#agree-label') });
+    expect(label).toEqual({ error: expect.stringContaining('is covered by a div "We use cookies') });
+    await clickAt(p, await run(p, LOCATE, { ref: await refFor(p, '#accept') }));
+    await clickAt(p, await run(p, LOCATE, { ref }));
+    expect(await p.isChecked('#agree')).toBe(true);
+  });
+
+  it.each<[string, string, string]>([
+    ['a field under its own floating label', 'textbox "Email"', 'email'],
+    ['a web component whose text comes through a slot', 'button "Send now"', 'fancy'],
+    ['a button inside an open shadow root', 'button "Inner"', 'inner'],
+    ['a button taller than the viewport', 'button "Tall"', 'tall'],
+  ])('reaches %s', async (_label, line, hit) => {
+    const { page: p } = await h.open({ path: '/reachable.html' });
+    const ref = refOf((await snap(p)).elements, line);
+    expect((await clickAt(p, await run(p, LOCATE, { ref }))).slice(-1)).toEqual([hit]);
+  });
+});
+
+describe('what a field or a click can not take', () => {
+  it.each<[string, string, unknown, string]>([
+    ['a disabled field', '#off', 'x', 'is disabled'],
+    ['a read-only field', '#ro', 'x', 'is read-only'],
+    ['a field disabled only through ARIA', '#aria', 'x', 'is disabled'],
+    ['a field in a disabled fieldset', '#inset', 'x', 'is disabled'],
+    ['a disabled radio button', '#r2', true, 'is disabled'],
+    ['a check box disabled through ARIA', '#cb-aria', true, 'is disabled'],
+    ['the label of a disabled check box', 'label[for="cb-off"]', true, 'is disabled'],
+    ['a link', '#link', 'x', 'is a link, not a form field. Use click for buttons and links.'],
+    ['a submit button', '#submit', 'x', 'is a button, not a form field. Use click for buttons and links.'],
+  ])('refuses to fill %s, saying why', async (_label, selector, value, why) => {
+    const { page: p } = await h.open({ path: '/refusals.html' });
+    await snap(p);
+    const ref = await refFor(p, selector);
+    const before = await p.evaluate(() => Array.from(document.querySelectorAll('input')).map((i) => `${i.value}:${i.checked}`));
+    expect(await run(p, FILL, { ref, value })).toEqual({ error: `${ref} ${why}` });
+    expect(await p.evaluate(() => Array.from(document.querySelectorAll('input')).map((i) => `${i.value}:${i.checked}`))).toEqual(before);
+  });
+
+  it('refuses a click by ref on a disabled element, ARIA included, but still scrolls to it', async () => {
+    const { page: p } = await h.open({ path: '/refusals.html' });
+    expect(withoutPoints((await snap(p)).elements).filter((l) => l.includes('disabled')).map((l) => l.replace(/^\[e\d+\] /, ''))).toEqual([
+      'textbox (disabled)', 'textbox (disabled)', 'textbox (disabled)', 'radio (unchecked, disabled)', 'checkbox (unchecked, disabled)',
+      'label "Off box" (disabled)', 'checkbox "Off box" (unchecked, disabled)', 'button "Send" (disabled)', 'button "Next" (disabled)',
+      'textbox (disabled)',
+    ]);
+    for (const selector of ['#send', '#next']) {
+      const ref = await refFor(p, selector);
+      expect(await run(p, LOCATE, { ref })).toEqual({ error: `${ref} is disabled` });
+      expect(await run(p, LOCATE, { ref, to: 'scroll' })).toEqual({ x: expect.any(Number), y: expect.any(Number) });
+    }
+  });
+});
