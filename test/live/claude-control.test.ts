@@ -1,8 +1,11 @@
 // Claude control as Claude Code uses it: the user switches it on, a real MCP client starts the
 // built MCP script over stdio, lists the tabs, opens a loopback page, reads it, clicks a button by
 // its ref and sees the page change, types into a field, and gets a real picture of the page; a
-// private window's tabs and the passwords page stay out of its reach.
+// private window's tabs and the passwords page stay out of its reach, and a page that fails to load
+// answers the engine's error.
 import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { Client } from '@modelcontextprotocol/sdk/client/index.js';
 import { StdioClientTransport } from '@modelcontextprotocol/sdk/client/stdio.js';
@@ -124,6 +127,19 @@ describe('Claude control', () => {
       const size = jpegSize(Buffer.from(image.data!, 'base64'));
       const view = ctl.tab(tabId)!.view.getBounds();
       expect(size).toEqual({ width: view.width, height: view.height });
+    });
+
+    await j.step('a page that fails to load answers the engine\'s error, not a load', async () => {
+      const closed = http.createServer();
+      await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+      const port = (closed.address() as AddressInfo).port;
+      await new Promise((resolve) => closed.close(resolve));
+      const failed = await tool('navigate', { tabId, url: `http://127.0.0.1:${port}/` });
+      expect(failed.isError).toBe(true);
+      expect(text(failed)).toBe(`http://127.0.0.1:${port}/ didn't load: ERR_CONNECTION_REFUSED (-102). The tab shows the error page.`);
+      const back = await tool('navigate', { tabId, url: `${site.origin}/counter` });
+      expect(back.isError ?? false).toBe(false);
+      expect(json<{ loaded: boolean }>(back).loaded).toBe(true);
     });
 
     await j.step('the passwords page and the private window stay out of reach', async () => {
