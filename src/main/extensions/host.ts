@@ -49,6 +49,8 @@ export interface HostHooks {
   createWindow(request: WindowRequest): Promise<BaseWindow>;
   removeWindow(win: BaseWindow): void;
   assignTabDetails(details: TabDetails, page: WebContents): void;
+  /** Loads the browser's new-tab page into a tab an extension asked to show chrome://newtab. */
+  loadNewTab(page: WebContents): void;
 }
 
 /** A toolbar popup the host has open. */
@@ -119,6 +121,8 @@ interface LibraryInternals {
       tabToWindow?: WeakMap<WebContents, BaseWindow>;
       addWindow?(win: BaseWindow): void;
       getActiveTabFromWindow?(win: BaseWindow): WebContents | undefined;
+      getTabById?(id: number): WebContents | undefined;
+      getActiveTabOfCurrentWindow?(): WebContents | undefined;
     };
   };
   api?: { browserAction?: { popup?: LibraryPopup; activateClick?(details: ExtensionActivation): void } };
@@ -126,21 +130,36 @@ interface LibraryInternals {
 
 const NEWTAB_ASKED = /^chrome:\/\/newtab\/?$/i;
 
+const asksNewTab = (props: unknown): props is Record<string, unknown> & { url: string } =>
+  !!props && typeof props === 'object' && typeof (props as Record<string, unknown>).url === 'string' && NEWTAB_ASKED.test((props as { url: string }).url);
+
 /**
- * chrome.tabs.create with chrome://newtab means the browser's own new-tab page. The host refuses
- * every chrome: address before the create-tab hook is called, so the address is mapped in front.
+ * chrome://newtab means the browser's own new-tab page. The host refuses every chrome: address
+ * before any hook is called, so the address is mapped in front: for chrome.tabs.create to the
+ * new-tab address, for chrome.tabs.update by loading the page through the browser, then letting
+ * the host do the rest of the update (mute, activate) without the address.
  */
-function mapNewTabAsked(internals: LibraryInternals, newtab: string): void {
-  const entry = internals.ctx?.router?.handlers?.get('tabs.create');
-  if (!entry) {
-    console.error('[extensions] this version of the extension host hides its tabs.create handler');
+function mapNewTabAsked(internals: LibraryInternals, newtab: string, loadNewTab: (page: WebContents) => void): void {
+  const handlers = internals.ctx?.router?.handlers;
+  const create = handlers?.get('tabs.create');
+  const update = handlers?.get('tabs.update');
+  const store = internals.ctx?.store;
+  if (!create || !update || typeof store?.getTabById !== 'function' || typeof store.getActiveTabOfCurrentWindow !== 'function') {
+    console.error('[extensions] this version of the extension host hides its tabs.create or tabs.update handler');
     return;
   }
-  const original = entry.callback;
-  entry.callback = (event, details, ...rest) => {
-    const d = details && typeof details === 'object' ? (details as Record<string, unknown>) : null;
-    const asked = d && typeof d.url === 'string' && NEWTAB_ASKED.test(d.url) ? { ...d, url: newtab } : details;
-    return original(event, asked, ...rest);
+  const created = create.callback;
+  create.callback = (event, details, ...rest) => created(event, asksNewTab(details) ? { ...details, url: newtab } : details, ...rest);
+  const updated = update.callback;
+  update.callback = (event, ...args) => {
+    // As the host reads it: (tabId, properties) or (properties) for the current window's tab.
+    const byId = typeof args[0] === 'number';
+    const props = byId ? args[1] : args[0];
+    if (!asksNewTab(props)) return updated(event, ...args);
+    const page = byId ? store.getTabById?.(args[0] as number) : store.getActiveTabOfCurrentWindow?.();
+    if (page && !page.isDestroyed()) loadNewTab(page);
+    const { url: _asked, ...others } = props;
+    return byId ? updated(event, args[0], others, ...args.slice(2)) : updated(event, others, ...args.slice(1));
   };
 }
 
@@ -183,7 +202,7 @@ export async function createHost(session: Session, hooks: HostHooks, newtab: str
     ),
   });
   const internals = host as unknown as LibraryInternals;
-  mapNewTabAsked(internals, newtab);
+  mapNewTabAsked(internals, newtab, (page) => hooks.loadNewTab(page));
   const store = internals.ctx?.store;
   const actions = internals.api?.browserAction;
   if (!store?.tabs || !store.tabToWindow || typeof store.addWindow !== 'function' || typeof actions?.activateClick !== 'function') {

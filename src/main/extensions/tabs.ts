@@ -79,6 +79,11 @@ export const hooks: HostHooks = {
     if (ctl && !win.isDestroyed()) win.close();
   },
 
+  loadNewTab(page) {
+    const found = normalTab(page);
+    if (found) found.ctl.load(found.tab, NEWTAB);
+  },
+
   assignTabDetails(details: TabDetails, page) {
     const found = normalTab(page);
     if (!found?.tab.groupId) return;

@@ -9,7 +9,7 @@ import path from 'node:path';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import * as electron from 'electron';
 import type { MessageBoxOptions, MessageBoxReturnValue } from 'electron';
-import { asSession, resetStandIn, standIn } from '../../support/electron/driver';
+import { asContents, asSession, resetStandIn, standIn } from '../../support/electron/driver';
 import type { HostHooks, TabRequest } from '../../../src/main/extensions/host';
 import { write } from './helpers';
 
@@ -23,6 +23,8 @@ vi.mock('electron-chrome-extensions', async () => {
 });
 
 const asked: TabRequest[] = [];
+const newTabLoads: unknown[] = [];
+let tabPage: Electron.WebContents;
 let extensionId = '';
 let extensionPage: Parameters<typeof standIn.ipcMain.invoke>[1]['sender'];
 let windows: typeof import('../../../src/main/windows');
@@ -49,9 +51,19 @@ beforeAll(async () => {
     createTab: (request) => { asked.push(request); return Promise.reject(new Error('recorded')); },
     selectTab: () => {}, removeTab: () => {}, createWindow: () => Promise.reject(new Error('no windows here')), removeWindow: () => {},
     assignTabDetails: () => {},
+    loadNewTab: (page) => { newTabLoads.push(page); },
     requestPermissions,
   };
-  await createHost(standIn.session.defaultSession as unknown as Electron.Session, hooks, 'ostrel://newtab/');
+  const host = await createHost(standIn.session.defaultSession as unknown as Electron.Session, hooks, 'ostrel://newtab/');
+  // One tab the host knows of, in a window of its own, for chrome.tabs.update.
+  // The host reads a window's always-on-top flag, which the stand-in has no use for otherwise.
+  const win = Object.assign(new electron.BaseWindow(), { isAlwaysOnTop: () => false });
+  const tabView = new electron.WebContentsView();
+  win.contentView.addChildView(tabView);
+  await tabView.webContents.loadURL('https://tab.test/');
+  // The host keeps a tab's icon on the contents itself; unset, it reads as nothing.
+  tabPage = Object.assign(tabView.webContents, { favicon: undefined }) as unknown as Electron.WebContents;
+  host.addTab(tabPage, win as unknown as Electron.BaseWindow);
   const view = new electron.WebContentsView();
   await view.webContents.loadURL(`chrome-extension://${extensionId}/popup.html`);
   extensionPage = view.webContents as unknown as typeof extensionPage;
@@ -71,6 +83,29 @@ describe('chrome.tabs.create', () => {
     asked.length = 0;
     await expect(api('tabs.create', { url: 'chrome://settings' })).rejects.toThrow('Invalid URL');
     expect(asked).toEqual([]);
+  });
+});
+
+describe('chrome.tabs.update', () => {
+  it.each([
+    ['the tab named by its id', () => [tabPage.id, { url: 'chrome://newtab/', muted: true }]],
+    ["the current window's tab", () => [{ url: 'CHROME://NEWTAB', muted: true }]],
+  ])('with chrome://newtab loads the browser\'s new-tab page into %s, and still mutes it', async (_what, args) => {
+    newTabLoads.length = 0;
+    tabPage.setAudioMuted(false);
+    const loadsBefore = asContents(tabPage).loads.length;
+    const details = await api('tabs.update', ...args()) as { id: number };
+    expect(details.id).toBe(tabPage.id);
+    expect(newTabLoads).toEqual([tabPage]);
+    expect(tabPage.isAudioMuted()).toBe(true);
+    // The host itself loaded nothing: the browser does it its own way.
+    expect(asContents(tabPage).loads.length).toBe(loadsBefore);
+  });
+
+  it('still refuses every other chrome: address', async () => {
+    newTabLoads.length = 0;
+    await expect(api('tabs.update', tabPage.id, { url: 'chrome://settings' })).rejects.toThrow('Invalid URL');
+    expect(newTabLoads).toEqual([]);
   });
 });
 

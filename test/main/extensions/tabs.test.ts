@@ -29,6 +29,18 @@ describe('tabs an extension opens', () => {
     expect(two.active()?.url).toBe('https://two.test/');
   });
 
+  it('chrome.tabs.update to chrome://newtab loads the new-tab page through the window, never in a private one', async () => {
+    const f = await started();
+    const normal = f.windows.open({ urls: ['https://a.test/'] });
+    const priv = f.windows.open({ isPrivate: true, urls: ['https://p.test/'] });
+    f.hooks.loadNewTab(normal.tabs[0].wc);
+    f.hooks.loadNewTab(priv.tabs[0].wc);
+    expect(normal.tabs[0].url).toBe('ostrel://newtab/');
+    expect(f.driver.asContents(normal.tabs[0].wc).loads.at(-1)?.url).toBe('ostrel://newtab/');
+    expect(priv.tabs[0].url).toBe('https://p.test/');
+    expect(f.driver.asContents(priv.tabs[0].wc).loads.map((l) => l.url)).toEqual(['https://p.test/']);
+  });
+
   it('never land in a private window: with only private windows open a new normal window takes the tab', async () => {
     const f = await started();
     const priv = f.windows.open({ isPrivate: true, urls: ['https://secret.test/'] });

@@ -401,6 +401,8 @@ export class WebContents extends EventEmitter {
   setVisualZoomLevelLimits(min: number, max: number): Promise<void> { this.record('setVisualZoomLevelLimits', [min, max]); return Promise.resolve(); }
   setAudioMuted(muted: boolean): void { this.muted = muted; }
   isAudioMuted(): boolean { return this.muted; }
+  get audioMuted(): boolean { return this.muted; }
+  set audioMuted(muted: boolean) { this.muted = muted; }
   isCurrentlyAudible(): boolean { return this.audible; }
   setUserAgent(userAgent: string): void { this.userAgent = userAgent; }
   getUserAgent(): string { return this.userAgent || this.session.getUserAgent(); }
