@@ -99,19 +99,27 @@ export function wirePage(tab: Tab): void {
     if (live()) void fallbackFavicon(tab);
   });
 
+  // The accounts site hands a sign-in back by a link or, as usual, by a server redirect; a
+  // private window's tab just shows the site's page.
+  const signInHandedBack = (url: string): boolean => {
+    if (tab.ctl.isPrivate || !isCallback(url)) return false;
+    tab.ctl.finishSignIn(tab, url);
+    return true;
+  };
   wc.on('did-start-navigation', (details) => {
     if (!details.isMainFrame || details.isSameDocument) return;
     const ctl = tab.ctl;
-    if (!ctl.isPrivate && isCallback(details.url)) {
-      ctl.finishSignIn(tab, details.url);
-      return;
-    }
+    if (signInHandedBack(details.url)) return;
     if (tab.error) {
       tab.error.retrying = true;
       ctl.sendState();
     }
     if (isActive()) ctl.showTargetUrl('');
     ctl.dropPermissions(tab, false);
+  });
+  wc.on('will-redirect', (event) => {
+    // The call-back's own page is never asked for: the tab lands on the account page instead.
+    if (event.isMainFrame && signInHandedBack(event.url)) event.preventDefault();
   });
   wc.on('did-navigate', (_event, url) => {
     const ctl = tab.ctl;

@@ -205,6 +205,28 @@ describe('signing in', () => {
     expect(c.active()!.url).toMatch(/\/authorize\?/);
   });
 
+  it('completes when the site hands back with a server redirect, never asking for the call-back page; not in a private window', async () => {
+    ann = t.cloud.accounts.createUser({ username: 'ann', name: 'Ann' });
+    s = await loadSocial();
+    const c = s.windows.open({ urls: ['https://a.test/'] });
+    await quiet(t.cloud);
+    const [tab] = c.tabs;
+    c.signIn({ tab });
+    const back = t.cloud.accounts.authorize(tab.url, ann.record.id);
+    // The user picks the account on the site, whose answer redirects to the call-back.
+    expect(asContents(tab.wc).followLink(`${s.account.SITE}/authorize/continue`, back)).toBe('redirect-cancelled');
+    await until(() => last(c, 'notice') !== undefined, 'the notice');
+    expect(last(c, 'notice')).toBe('Signed in as Ann');
+    expect(tab.url).toBe('ostrel://account');
+    expect(asContents(tab.wc).loads.map((l) => l.url).filter((u) => u.startsWith(s.account.CALLBACK))).toEqual([]);
+
+    const priv = s.windows.open({ isPrivate: true, urls: ['https://a.test/'] });
+    await quiet(t.cloud);
+    const handedBack = `${s.account.CALLBACK}?state=x&code=y`;
+    expect(asContents(priv.tabs[0].wc).followLink(`${s.account.SITE}/authorize/continue`, handedBack)).toBe('committed');
+    expect(priv.tabs[0].url).toBe(handedBack);
+  });
+
   it('a call-back that answers no sign-in still lands on the account page, without a notice; a failed exchange tells why', async () => {
     s = await loadSocial();
     const c = s.windows.open({ urls: ['https://a.test/'] });
