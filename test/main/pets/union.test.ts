@@ -176,10 +176,14 @@ describe('joining the account\'s progress with this profile\'s', () => {
         opened,
       };
     };
+    // One copy of the module for every round: each round lays its local side into the open store.
+    const pets = await loadPets(WED);
+    const { state: stored } = await import('../../../src/main/pets/state');
     for (let round = 0; round < 80; round++) {
-      const local = side();
+      Object.assign(stored(), structuredClone(side()));
       const remote = side();
-      const state = await join(local, { ...remote, weekKey: rand() < 0.5 ? THIS_WEEK : LAST_WEEK });
+      expect(pets.unionRemote({ ...remote, weekKey: rand() < 0.5 ? THIS_WEEK : LAST_WEEK })).toBe(true);
+      const state = pets.exportState();
       const where = `round ${round}`;
       if (state.equipped !== null) expect(state.owned, where).toHaveProperty(state.equipped);
       expect(new Set(ids(state.boxes)).size, where).toBe(state.boxes.length);
