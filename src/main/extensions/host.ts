@@ -94,6 +94,8 @@ export interface StoreOptions {
   extensionsPath: string;
   autoUpdate: boolean;
   confirm(request: InstallRequest): Promise<InstallAnswer>;
+  /** The browser's own removal of an extension, asking the user first; true once it is gone. */
+  uninstall(id: string, page: WebContents): Promise<boolean>;
 }
 
 type HostLibrary = typeof import('electron-chrome-extensions');
@@ -265,10 +267,11 @@ function fromStore(event: Electron.IpcMainInvokeEvent): boolean {
  * The installer checks the origin by its beginning, which a look-alike host such as
  * chromewebstore.google.com.example.net passes; it adds its handlers before its first await.
  */
-function storeOnly<T>(register: () => T): T {
+function storeOnly<T>(register: () => T, own: Record<string, InvokeHandler> = {}): T {
   const handle = ipcMain.handle;
   ipcMain.handle = (channel: string, listener: InvokeHandler): void => {
-    handle.call(ipcMain, channel, (event, ...args) => (fromStore(event) ? listener(event, ...args) : undefined));
+    const chosen = Object.hasOwn(own, channel) ? own[channel]! : listener;
+    handle.call(ipcMain, channel, (event, ...args) => (fromStore(event) ? chosen(event, ...args) : undefined));
   };
   try {
     return register();
@@ -277,8 +280,36 @@ function storeOnly<T>(register: () => T): T {
   }
 }
 
+/** The installer's answers to the store page, as its own calls give them. */
+const STORE_RESULT = { success: 'success', cancelled: 'user_cancelled', failed: 'unknown_error' } as const;
+
+/**
+ * The store page's uninstall button goes through the browser's own removal, which asks as the
+ * extensions page does; the installer's own handler would remove the extension unasked.
+ */
+function storeUninstall(options: StoreOptions): InvokeHandler {
+  return async (event, id: unknown) => {
+    // The installer serves only the session it was set up for; so does this.
+    if (event.sender.session !== options.session) return undefined;
+    if (typeof id !== 'string' || id === '') return STORE_RESULT.failed;
+    let removed: boolean;
+    try {
+      removed = await options.uninstall(id, event.sender);
+    } catch (err) {
+      console.error(`[extensions] could not uninstall ${id} for the store:`, err);
+      return STORE_RESULT.failed;
+    }
+    if (!removed) return STORE_RESULT.cancelled;
+    queueMicrotask(() => {
+      if (!event.sender.isDestroyed()) event.sender.send('chrome.management.onUninstalled', id);
+    });
+    return STORE_RESULT.success;
+  };
+}
+
 export async function startStore(options: StoreOptions): Promise<void> {
   const store = await loadStore();
+  const own = { 'chrome.management.uninstall': storeUninstall(options) };
   await storeOnly(() => store.installChromeWebStore({
     session: options.session,
     extensionsPath: options.extensionsPath,
@@ -296,7 +327,7 @@ export async function startStore(options: StoreOptions): Promise<void> {
       });
       return { action };
     },
-  }));
+  }), own);
 }
 
 export async function updateStore(session: Session): Promise<void> {

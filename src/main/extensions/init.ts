@@ -11,8 +11,8 @@ import {
 import { disabledSet, unpackedList } from './describe';
 import { createHost, serveIcons, startStore } from './host';
 import { confirmInstall } from './confirm';
-import { rememberId } from './manage';
-import { hooks } from './tabs';
+import { remove, rememberId } from './manage';
+import { findTab, hooks } from './tabs';
 
 export const POLYFILL_ID = 'ostrel-extension-polyfill-';
 export const STORE_SHIM_ID = 'ostrel-webstore';
@@ -60,7 +60,10 @@ async function start(): Promise<void> {
   });
 
   try {
-    await startStore({ session: ses, extensionsPath: extensionsDir(), autoUpdate: true, confirm: confirmInstall });
+    await startStore({
+      session: ses, extensionsPath: extensionsDir(), autoUpdate: true, confirm: confirmInstall,
+      uninstall: (id, page) => remove(id, findTab(page)?.ctl.win ?? null),
+    });
     ses.registerPreloadScript({ id: STORE_SHIM_ID, type: 'frame', filePath: storeShimFile() });
   } catch (err) {
     console.error('Chrome Web Store support failed to start:', err);

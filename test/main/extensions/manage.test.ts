@@ -223,6 +223,27 @@ describe('removing', () => {
     expect(f.setting('extensionsDisabled')).toEqual([]);
   });
 
+  it("asks the same question for the store page's uninstall, in the store tab's window", async () => {
+    const f = await fresh();
+    const store = f.storeExtension('store-key', { name: 'Stored' });
+    await f.ext.init();
+    f.windows.open({ urls: ['https://a.test/'] });
+    // Which page asked is checked before this (the store's exact origin); here it only picks the window.
+    const shop = f.windows.open({ urls: ['https://b.test/'] });
+    const page = shop.tabs[0].wc;
+    f.standIn.dialog.answerMessage(1);
+    await expect(f.fake.store.options!.uninstall(store.id, page)).resolves.toBe(false);
+    expect(f.standIn.dialog.calls.at(-1)).toMatchObject({
+      kind: 'message', window: shop.win,
+      options: { title: 'Remove extension', message: 'Remove “Stored”?', detail: 'It will be deleted from Ostrel, along with its settings.' },
+    });
+    expect(f.fake.store.uninstalled).toEqual([]);
+    f.standIn.dialog.answerMessage(0);
+    await expect(f.fake.store.options!.uninstall(store.id, page)).resolves.toBe(true);
+    expect(f.fake.store.uninstalled).toEqual([store.id]);
+    expect(f.ext.list()).toEqual([]);
+  });
+
   it('unloads and deletes the folder itself when the store cannot uninstall', async () => {
     const f = await fresh();
     const store = f.storeExtension('store-key', { name: 'Stored' });

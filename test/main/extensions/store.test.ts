@@ -21,6 +21,9 @@ vi.mock('electron-chrome-web-store', async () => {
 
 const STORE = 'https://chromewebstore.google.com';
 let extensionId = '';
+/** What the browser's own removal was asked, and what it answers. */
+const removals: Array<{ id: string; page: unknown }> = [];
+let removes = false;
 
 beforeAll(async () => {
   resetStandIn();
@@ -33,6 +36,7 @@ beforeAll(async () => {
   await startStore({
     session: standIn.session.defaultSession as unknown as Electron.Session, extensionsPath: path.join(dir, 'Extensions'), autoUpdate: false,
     confirm: () => Promise.resolve('deny'),
+    uninstall: (id, page) => { removals.push({ id, page }); return Promise.resolve(removes); },
   });
 });
 
@@ -61,5 +65,23 @@ describe('the store\'s privileged calls', () => {
   it('answer the store itself', async () => {
     const sender = await pageAt(`${STORE}/detail/notes`);
     expect(await standIn.ipcMain.invoke('chrome.management.getAll', { sender })).toEqual([expect.objectContaining({ id: extensionId, name: 'Notes' })]);
+  });
+});
+
+describe("the store page's uninstall", () => {
+  it.each([
+    ['refused by the user: the extension stays', false, 'user_cancelled'],
+    ['allowed: the page hears it is gone', true, 'success'],
+  ])('goes through the browser\'s own question; %s', async (_label, allowed, result) => {
+    const sender = await pageAt(`${STORE}/detail/notes`);
+    removals.length = 0;
+    removes = allowed;
+    expect(await standIn.ipcMain.invoke('chrome.management.uninstall', { sender }, extensionId, { showConfirmDialog: true })).toBe(result);
+    expect(removals).toEqual([{ id: extensionId, page: sender }]);
+    // The installer's own handler, which removes unasked, never ran.
+    expect(standIn.session.defaultSession.extensions.getExtension(extensionId)).not.toBeNull();
+    await Promise.resolve();
+    const told = (sender as unknown as { sentOn(channel: string): unknown[][] }).sentOn('chrome.management.onUninstalled');
+    expect(told).toEqual(allowed ? [[extensionId]] : []);
   });
 });
