@@ -6,7 +6,7 @@ import { inPage, failed } from './runner';
 import { LOCATE, FILL, SCROLL_BY, SCROLL_STATE } from './page/actions';
 import { shotScale } from './pages';
 import { currentUrl, target } from './targets';
-import { isFilled, noteDrivenNavigation, refuseIfFilled } from './documents';
+import { noteDrivenNavigation, refuseIfFilled } from './documents';
 import { fail, given, limit, num, sleep, text, type Params } from './util';
 
 export type Modifier = 'control' | 'shift' | 'alt' | 'meta';
@@ -172,7 +172,7 @@ export async function fillMethod(params: Params): Promise<unknown> {
   refuseIfFilled(wc);
   // A field's change may move the page on (a select that a script follows).
   noteDrivenNavigation(wc);
-  const answer = await inPage(wc, FILL, { ref: text(params.ref), value: params.value ?? null, ...(isFilled(wc) ? { masked: true } : {}) });
+  const answer = await inPage(wc, FILL, { ref: text(params.ref), value: params.value ?? null });
   if (failed(answer)) fail(answer.error);
   return answer;
 }
