@@ -154,7 +154,7 @@ describe('what a field or a click can not take', () => {
     expect(await p.evaluate(() => Array.from(document.querySelectorAll('input')).map((i) => `${i.value}:${i.checked}`))).toEqual(before);
   });
 
-  it('refuses a click by ref on a disabled element, ARIA included, but still scrolls to it', async () => {
+  it('lists disabled elements as disabled, ARIA included, refuses a click by ref on them, and still scrolls to them', async () => {
     const { page: p } = await h.open({ path: '/refusals.html' });
     expect(withoutPoints((await snap(p)).elements).filter((l) => l.includes('disabled')).map((l) => l.replace(/^\[e\d+\] /, ''))).toEqual([
       'textbox (disabled)', 'textbox (disabled)', 'textbox (disabled)', 'radio (unchecked, disabled)', 'checkbox (unchecked, disabled)',

@@ -3,7 +3,7 @@
 // roots and slots, values with quotes, labels in every arrangement, and pages too big to read.
 import { describe, expect, it } from 'vitest';
 import { useBrowser } from '../support/browser';
-import { fixtureFolder, refOf, run, snap, withoutPoints } from './helpers/page-scripts';
+import { fixtureFolder, refFor, refOf, run, snap, withoutPoints } from './helpers/page-scripts';
 import { FILL, PAGE_TEXT, WAIT_CHECK } from '../../src/main/agent/page/actions';
 
 const { root, page } = fixtureFolder('ostrel-agent-reading-');
@@ -171,6 +171,11 @@ page('long', Array.from({ length: 1600 }, (_, i) => `<button>Item ${i + 1}</butt
 
 const h = useBrowser({ root });
 
+// Reads stop themselves after 2 s of their own time; a loaded machine takes up to about 2.3 s
+// in all. The bound leaves that well over twice, and still fails a read of the slow-names page
+// that ignores its time (over 20 s); the cut-short mark tells the rest.
+const READ_BOUND_MS = 6000;
+
 /** The snapshot lines of a fixture page, without their points. */
 async function linesOf(path: string, over?: Parameters<typeof snap>[1]): Promise<string[]> {
   const { page: p } = await h.open({ path });
@@ -277,7 +282,7 @@ describe('reads that take too long', () => {
     await p.evaluate(() => getComputedStyle(document.body.lastElementChild!).display + document.body.offsetHeight);
     const started = Date.now();
     const read = await run(p, PAGE_TEXT, { max: 60_000 });
-    expect(Date.now() - started).toBeLessThan(4000);
+    expect(Date.now() - started).toBeLessThan(READ_BOUND_MS);
     expect(read.truncated).toBe(true);
     expect(read.text).toMatch(/^Card x/);
     expect(read.text).toMatch(/\n\nCut short: this page took over 2 s to read/);
@@ -345,15 +350,24 @@ describe('filling checks what the field kept', () => {
     } else expect(answer).toEqual(expected);
   });
 
-  it('fills the field of a label ref, and names no value the page kept in a masked document', async () => {
+  it('fills the field of a label ref', async () => {
     const { page: p } = await h.open({ path: '/fill.html' });
     const lines = (await snap(p)).elements;
     expect(await run(p, FILL, { ref: refOf(lines, 'label "Nickname"'), value: 'Ada' })).toEqual({ ok: true });
     expect(await p.inputValue('#nick')).toBe('Ada');
-    const shout = refOf(lines.filter((l) => / textbox @/.test(l)).slice(-1), 'textbox');
-    const masked = (await run(p, FILL, { ref: shout, value: 'Ada', masked: true })) as { error: string };
-    expect(masked.error).toMatch(/holds a different value after the fill/);
-    expect(masked.error).not.toContain('ADA');
+  });
+
+  // Where a saved login went in, no field's value may reach Claude through an error: the page's
+  // rewrite of a name field or the choice it put back would tell what the user has there.
+  it.each<[string, string, string, RegExp, string]>([
+    ['text the page rewrites', '#shout', 'Ada', /^e\d+ is a text field and holds a different value after the fill, not "Ada"\./, 'ADA'],
+    ['a choice the page takes back', '#plan', 'Pro', /^e\d+ is a select list and shows another choice after the fill, not "Pro"/, 'Free'],
+  ])('names no value of %s in a masked document', async (_label, selector, value, said, kept) => {
+    const { page: p } = await h.open({ path: '/fill.html' });
+    await snap(p);
+    const answer = (await run(p, FILL, { ref: await refFor(p, selector), value, masked: true })) as { error: string };
+    expect(answer.error).toMatch(said);
+    expect(answer.error).not.toContain(kept);
   });
 });
 
@@ -387,7 +401,7 @@ describe('queries', () => {
     const { page: p } = await h.open({ path: '/slow-names.html' });
     const started = Date.now();
     const { elements } = await snap(p, { query: 'needle' });
-    expect(Date.now() - started).toBeLessThan(4000);
+    expect(Date.now() - started).toBeLessThan(READ_BOUND_MS);
     expect(elements).toEqual([expect.stringMatching(/^Cut short: this page took over 2 s to read/)]);
   });
 });
