@@ -11,6 +11,8 @@ import { launchChromium } from '../support/browser/chromium';
 import { serveDir, type StaticServer } from '../support/browser/server';
 import { scriptSource } from '../../src/main/agent/runner';
 import { SNAPSHOT, type SnapshotArg } from '../../src/main/agent/page/snapshot';
+import { LOCATE } from '../../src/main/agent/page/actions';
+import type { PageLib, PageScript } from '../../src/main/agent/page/lib';
 
 // A table of rows with a label, a field, a list and two buttons: 11 elements a row.
 function table(rows: number): string {
@@ -36,8 +38,10 @@ beforeAll(async () => {
   server = await serveDir(folder);
 });
 
-/** Loads the page afresh and answers a runner for the snapshot in a new isolated world of it. */
-async function load(file: string): Promise<{ page: Page; read: (arg: Partial<SnapshotArg>) => Promise<{ ms: number; lines: string[] }> }> {
+type Runner = <A, R>(script: PageScript<A, R>, arg: A) => Promise<{ ms: number; value: R }>;
+
+/** Loads the page afresh and answers a runner for the snapshot in a new isolated world of it, and one for any script. */
+async function load(file: string): Promise<{ page: Page; read: (arg: Partial<SnapshotArg>) => Promise<{ ms: number; lines: string[] }>; time: Runner }> {
   const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
   await page.goto(`${server.url}/${file}`);
   const cdp = await page.context().newCDPSession(page);
@@ -50,7 +54,13 @@ async function load(file: string): Promise<{ page: Page; read: (arg: Partial<Sna
     const { result } = await cdp.send('Runtime.evaluate', { expression, contextId: executionContextId, returnByValue: true, awaitPromise: true });
     return result.value as { ms: number; lines: string[] };
   };
-  return { page, read };
+  const time: Runner = async (script, arg) => {
+    const expression = `(async () => { const t0 = performance.now(); const out = await ${scriptSource(script, arg)};
+      if (!out.ok) throw new Error(out.message); return { ms: performance.now() - t0, value: out.value }; })()`;
+    const { result } = await cdp.send('Runtime.evaluate', { expression, contextId: executionContextId, returnByValue: true, awaitPromise: true });
+    return result.value as { ms: number; value: never };
+  };
+  return { page, read, time };
 }
 
 function note(key: string, ms: number, lines: string[]): void {
@@ -58,7 +68,7 @@ function note(key: string, ms: number, lines: string[]): void {
   list.push(ms);
   samples.set(key, list);
   const last = lines[lines.length - 1] ?? '';
-  notes.set(key, `${lines.length} lines${/^Cut short/.test(last) ? ', cut short' : ''}`);
+  if (lines.length) notes.set(key, `${lines.length} lines${/^Cut short/.test(last) ? ', cut short' : ''}`);
 }
 
 const GOALS: [string, string, number][] = [
@@ -68,17 +78,36 @@ const GOALS: [string, string, number][] = [
   ['table warm, 1500', '22,000 elements, second read, limit 1500', 50],
   ['huge first, query nowhere', '200,000 elements, first read, a query found nowhere on the page', 100],
   ['huge first, query one row', '200,000 elements, first read, a query matching one row near the end', 2000],
+  ['locate plain', '22,000 elements, a ref\'s point without the hit test', Infinity],
+  ['locate hit-tested', '22,000 elements, a ref\'s point for a click, hit-tested', Infinity],
+  ['locate added', '22,000 elements, what the hit test adds to a click by ref', 1],
 ];
+
+// The point as found before the hit test: the middle of the element's box, scrolled into view
+// when not fully shown. Timed beside LOCATE on the same elements to tell what the test adds.
+const PLAIN_POINT: PageScript<{ ref: string }, { x: number; y: number } | { error: string }> = (arg: { ref: string }, lib: PageLib) => {
+  const el = lib.element(arg.ref);
+  if (!el) return { error: lib.gone(arg.ref) };
+  let box = el.getBoundingClientRect();
+  if (!(box.top >= 0 && box.left >= 0 && box.bottom <= innerHeight && box.right <= innerWidth)) {
+    el.scrollIntoView({ block: 'center', inline: 'center', behavior: 'instant' });
+    box = el.getBoundingClientRect();
+  }
+  return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+};
 
 afterAll(async () => {
   await browser?.close();
   await server?.close();
   const pct = (sorted: number[], p: number): number => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-  const rows = GOALS.map(([key, what, goal]) => {
-    const sorted = [...(samples.get(key) ?? [NaN])].sort((a, b) => a - b);
+  // Cases a filtered run left out have no row.
+  const rows = GOALS.filter(([key]) => samples.has(key)).map(([key, what, goal]) => {
+    const sorted = [...(samples.get(key) ?? [])].sort((a, b) => a - b);
     const worst = sorted[sorted.length - 1];
     const median = pct(sorted, 50);
-    return [what, String(sorted.length), median.toFixed(1), worst.toFixed(1), `<= ${goal}`, median <= goal ? 'met' : 'missed', notes.get(key) ?? ''];
+    const digits = key.startsWith('locate') ? 3 : 1;
+    const target = Number.isFinite(goal) ? `<= ${goal}` : '';
+    return [what, String(sorted.length), median.toFixed(digits), worst.toFixed(digits), target, target ? (median <= goal ? 'met' : 'missed') : '', notes.get(key) ?? ''];
   });
   const head = ['case', 'runs', 'p50', 'max', 'goal', 'p50', 'answer'];
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
@@ -115,5 +144,24 @@ describe('page snapshot', () => {
         await page.close();
       }
     }
+  }, once);
+
+  bench('22,000-element table, the point of a click by ref', async () => {
+    const { page, read, time } = await load('table.html');
+    const { lines } = await read({ limit: 1500 });
+    const refs = lines.map((l) => /^\[(e\d+)\]/.exec(l)?.[1]).filter((r): r is string => Boolean(r)).filter((_r, i) => i % 25 === 0);
+    for (const ref of refs) {
+      // Scrolled into view first, so both timings below measure the point alone.
+      await time(PLAIN_POINT, { ref });
+      for (let round = 0; round < 5; round++) {
+        const plain = await time(PLAIN_POINT, { ref });
+        const hit = await time(LOCATE, { ref });
+        if ('error' in hit.value) throw new Error(hit.value.error);
+        note('locate plain', plain.ms, []);
+        note('locate hit-tested', hit.ms, []);
+        note('locate added', hit.ms - plain.ms, []);
+      }
+    }
+    await page.close();
   }, once);
 });
