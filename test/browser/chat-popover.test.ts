@@ -285,4 +285,37 @@ describe('closing', () => {
     await c.page.waitForSelector('#friendPop', { state: 'hidden' });
     expect(await c.sent('focus-page')).toHaveLength(2);
   });
+
+  const focused = (c: ChromePage) => c.page.evaluate(() => {
+    const a = document.activeElement as HTMLElement | null;
+    return a === document.body ? 'body' : a?.getAttribute('data-accept') ? `accept:${a.getAttribute('data-accept')}` : a?.id || a?.className || '';
+  });
+
+  it.each([
+    ['the last request: the popover itself keeps it', ['cy'], 'friendPop'],
+    ['one of two: the next request takes its place', ['cy', 'eve'], 'accept:eve'],
+  ])('keeps the focus inside after Accept on %s, so Escape closes it', async (_what, ids, after) => {
+    const requests = ids.map((id) => ({ ...fv(id), status: 'pending_in' as const }));
+    const c = await openWith(snap({ requests }));
+    await openPop(c);
+    await c.page.focus('[data-accept="cy"]');
+    await c.page.keyboard.press('Enter');
+    const [call] = await c.bridge.waitForCalls('friends.accept');
+    await c.bridge.resolve(call!, { ok: true, friend: fv('cy'), state: snap({ friends: [fv('cy')], requests: requests.slice(1) }) });
+    await c.page.waitForSelector('.fp-chip.active[data-friend="cy"]');
+    expect(await focused(c)).toBe(after);
+    await c.page.keyboard.press('Escape');
+    expect(await c.page.isHidden('#friendPop')).toBe(true);
+    expect(await c.sent('focus-page')).toHaveLength(1);
+  });
+
+  it('keeps a focused chip through a pushed redraw', async () => {
+    const c = await openWith(snap({ friends: [fv('ann'), fv('bob')] }));
+    await openPop(c);
+    await c.page.focus('[data-friend="bob"]');
+    await c.push('friends', snap({ friends: [fv('ann', { unread: 1 }), fv('bob')] }));
+    expect(await c.page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.friend)).toBe('bob');
+    await c.page.keyboard.press('Escape');
+    expect(await c.page.isHidden('#friendPop')).toBe(true);
+  });
 });

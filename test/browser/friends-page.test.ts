@@ -84,6 +84,36 @@ describe('requests', () => {
   });
 });
 
+describe('the keyboard across redraws', () => {
+  const focused = (page: Page) => page.evaluate(() => {
+    const a = document.activeElement as HTMLElement | null;
+    if (!a || a === document.body) return 'body';
+    return [...a.attributes].filter((x) => x.name.startsWith('data-')).map((x) => `${x.name}=${x.value}`).join(' ') || a.id;
+  });
+
+  it.each([
+    ['one of two: the next request takes its place', ['cy', 'eve'], 'data-accept=eve'],
+    ['the last one: the new friend\'s row', ['cy'], 'data-friend=cy'],
+  ])('after Accept by keyboard on %s', async (_what, ids, after) => {
+    const requests: Friend[] = ids.map((id) => ({ ...fv(id), status: 'pending_in' }));
+    const { page, api } = await open(snap({ friends: [fv('ann')], requests }));
+    await page.focus('[data-accept="cy"]');
+    await page.keyboard.press('Enter');
+    const [call] = await api.waitForCalls('friendsAccept');
+    await api.resolve(call!, { ok: true, friend: fv('cy'), state: snap({ friends: [fv('cy'), fv('ann')], requests: requests.slice(1) }) });
+    await page.waitForFunction(() => document.querySelector('.friend.selected')?.getAttribute('data-friend') === 'cy');
+    expect(await focused(page)).toBe(after);
+  });
+
+  it('keeps a focused friend row through a pushed redraw', async () => {
+    const { page, api } = await open(snap({ friends: [fv('ann'), fv('bea')] }));
+    await page.focus('[data-friend="bea"]');
+    await api.push('onFriendsChanged', snap({ friends: [fv('ann', { unread: 1 }), fv('bea')] }));
+    await page.waitForFunction(() => document.querySelector('.friend[data-friend="ann"] .unread') !== null);
+    expect(await focused(page)).toBe('data-friend=bea');
+  });
+});
+
 describe('the stream', () => {
   it('divides days, joins only within two minutes on one day, and opens only web links', async () => {
     const midnight = new Date(2026, 5, 10).getTime();

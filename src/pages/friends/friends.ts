@@ -3,6 +3,7 @@
 // process pushes, and each action is one request.
 import { page } from '../shared/globals';
 import { createChatFx, PAGE_FX } from '../../ui/chrome/chatfx';
+import { focusSpot, restoreFocus } from '../../ui/chrome/chat-focus';
 import {
   EFFECTS, VIBES, composeText, emptyFriends, nextEffect, replyTarget,
   type ChatMessage, type FriendView, type FriendsSnapshot, type ReplyRef,
@@ -149,6 +150,8 @@ function setReply(m: ChatMessage | null): void {
 }
 
 function draw(): void {
+  const region = document.querySelector<HTMLElement>('main.friends') ?? document.body;
+  const spot = focusSpot(region);
   const next = selectFriend(snap, selected);
   if (next !== selected) {
     selected = next;
@@ -160,6 +163,9 @@ function draw(): void {
   drawRequests();
   drawList();
   drawChat();
+  // A focused row that went with the redraw (an accepted request) hands the focus on, not to the body.
+  const chosen = selected ? byId('friend-list').querySelector<HTMLElement>(`[data-friend="${CSS.escape(selected)}"]`) : null;
+  restoreFocus(region, spot, chosen ?? byId('add-input'));
 }
 
 function select(id: string | null): void {

@@ -6,6 +6,7 @@ import {
   EFFECTS, VIBES, composeText, emptyFriends, isOpenableLink, nextEffect, replyTarget,
   type ChatMessage, type ChatSend, type EffectId, type FriendView, type FriendsSnapshot, type ReplyRef,
 } from '../../common/friends';
+import { focusSpot, restoreFocus } from './chat-focus';
 import { activeTabLink, avatarSrc, chipLetter, displayName, popBox } from './chat-rules';
 import { drawMessages, sayHi, typingRow } from './chat-view';
 import { createChatFx, POPOVER_FX } from './chatfx';
@@ -137,6 +138,7 @@ function drawChat(): void {
 export function renderFriendPop(): void {
   drawButton();
   if (!isOpen()) return;
+  const spot = focusSpot(pop);
   drawRequests();
   const list = friendsList();
   if (!activeId || !list.some((f) => f.id === activeId)) {
@@ -148,6 +150,8 @@ export function renderFriendPop(): void {
   drawLinkBar();
   drawChips();
   drawChat();
+  // Escape closes the popover only while the focus is in it.
+  restoreFocus(pop, spot, pop);
 }
 
 function updateFxBtn(): void {
@@ -392,7 +396,7 @@ function build(): void {
   const sendBtn = el('button.btn.primary.fp-send', { type: 'submit' }, 'Send');
   const compose = el('form.fp-compose', {}, replyBar,
     el('div.fp-linkbar', {}, linkTitle, linkBtn), vibes, el('div.fp-row', {}, fxBtn, field, sendBtn));
-  pop = el('div#friendPop.popover.fpop', { role: 'dialog', 'aria-label': 'Send to Friends', hidden: true },
+  pop = el('div#friendPop.popover.fpop', { role: 'dialog', 'aria-label': 'Send to Friends', tabindex: '-1', hidden: true },
     el('div.fp-head', {}, el('h2.fp-title', {}, 'Ostrel Chat'), soundBtn, fullBtn),
     addForm, requestsBox, chips, el('div.fp-chat-wrap', {}, chatArea, fxLayer), compose);
   byId('layer').append(pop);
