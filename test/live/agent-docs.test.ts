@@ -1,0 +1,110 @@
+// An agent's task on a small documentation site, through the MCP SDK's own client and the built
+// MCP script, on the live engine: search the docs, open a result by its ref, follow the
+// picture-only "Next" link by its ref, and fill and send a form whose check box a cookie banner
+// covers (the click by ref says so and names the banner; the agent accepts it and goes on).
+import fs from 'node:fs';
+import path from 'node:path';
+import { Client } from '@modelcontextprotocol/sdk/client/index.js';
+import { StdioClientTransport } from '@modelcontextprotocol/sdk/client/stdio.js';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { click, journey, newProfile, quitApp, startApp, typeAddress, type RunningApp } from '../support/live/app';
+import { startSite, type Site } from '../support/live/site';
+import { waitFor } from '../support/live/wait';
+
+const DOCS = path.resolve(__dirname, '../fixtures/docs-site');
+const TYPES: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.css': 'text/css', '.svg': 'image/svg+xml' };
+
+let site: Site;
+let app: RunningApp | null = null;
+let client: Client | null = null;
+
+beforeAll(async () => {
+  site = await startSite();
+  for (const file of fs.readdirSync(DOCS).filter((f) => path.extname(f) in TYPES)) {
+    site.answer(`/docs/${file}`, { headers: { 'content-type': TYPES[path.extname(file)] }, body: fs.readFileSync(path.join(DOCS, file)) });
+  }
+  site.answer('/feedback/sent', { headers: { 'content-type': 'text/html; charset=utf-8' }, body: '<!doctype html><title>Thanks</title><h1>Thank you for your feedback</h1>' });
+});
+afterAll(async () => {
+  await client?.close().catch(() => {});
+  if (app) await quitApp(app);
+  await site.close();
+});
+
+type ToolResult = { content: Array<{ type: string; text?: string }>; isError?: boolean };
+async function tool(name: string, args: Record<string, unknown> = {}): Promise<ToolResult> {
+  return (await client!.callTool({ name, arguments: args })) as ToolResult;
+}
+const text = (r: ToolResult): string => r.content.filter((c) => c.type === 'text').map((c) => c.text).join('\n');
+const ok = (r: ToolResult): ToolResult => {
+  if (r.isError) throw new Error(`the tool answered an error: ${text(r)}`);
+  return r;
+};
+
+/** The ref of the one line of a read that matches, as an agent picks it. */
+function refIn(read: string, line: RegExp): string {
+  const found = read.split('\n').filter((l) => line.test(l));
+  if (found.length !== 1) throw new Error(`expected one line like ${line}, got ${found.length}:\n${read}`);
+  return /^\[(e\d+)\]/.exec(found[0])![1];
+}
+
+describe('an agent on a documentation site', () => {
+  it('searches, opens a result and the next page by ref, and sends a form past a cookie banner', async () => {
+    const profile = newProfile();
+    const j = journey('agent on the docs', () => app);
+    await j.step('switch Claude control on and start the MCP script', async () => {
+      app = await startApp(profile);
+      const c = app.windows.all()[0];
+      await typeAddress(c, 'ostrel://extensions');
+      await click(c.active()!.wc, '#agent');
+      await waitFor(() => fs.existsSync(path.join(profile, 'agent.json')), 'the connection file in the profile');
+      const server = path.resolve(__dirname, '../../dist/mcp/server.js');
+      client = new Client({ name: 'docs-journey', version: '1.0.0' });
+      await client.connect(new StdioClientTransport({ command: process.execPath, args: [server, '--profile', profile], stderr: 'pipe' }));
+    });
+
+    const tabId = await j.step('open the manual and search it for "installing"', async () => {
+      const opened = JSON.parse(text(ok(await tool('tabs_create', { url: `${site.origin}/docs/index.html` })))) as { tabId: number };
+      const box = refIn(text(ok(await tool('read_page', { tabId: opened.tabId, query: 'search' }))), /searchbox "Search the docs"/);
+      ok(await tool('type', { tabId: opened.tabId, ref: box, text: 'installing' }));
+      ok(await tool('key', { tabId: opened.tabId, keys: 'Enter' }));
+      const found = JSON.parse(text(ok(await tool('wait', { tabId: opened.tabId, text: '1 results for "installing"' })))) as { found: boolean };
+      expect(found.found).toBe(true);
+      return opened.tabId;
+    });
+
+    await j.step('open the result by its ref', async () => {
+      // The sidebar's chapter is named differently; the result is the one link that matches.
+      const result = refIn(text(ok(await tool('read_page', { tabId, query: 'installing' }))), /link "Installing the widget"/);
+      ok(await tool('click', { tabId, ref: result }));
+      await waitFor(async () => text(await tool('get_page_text', { tabId })).includes('Download the package'), 'the chapter on installing');
+    });
+
+    await j.step('follow the picture-only "Next" link by its ref', async () => {
+      const read = text(ok(await tool('read_page', { tabId, query: 'next' })));
+      const next = refIn(read, /link "Next" \(href="feedback\.html"\)/);
+      ok(await tool('click', { tabId, ref: next }));
+      await waitFor(async () => text(await tool('get_page_text', { tabId })).includes('Send us feedback'), 'the feedback page');
+    });
+
+    await j.step('fill the form; the covered check box is refused by name until the banner is accepted; send it', async () => {
+      const read = text(ok(await tool('read_page', { tabId })));
+      ok(await tool('form_fill', { tabId, ref: refIn(read, /textbox "Your name"/), value: 'Ada' }));
+      ok(await tool('form_fill', { tabId, ref: refIn(read, /textbox "What you think"/), value: 'It installed at once.' }));
+      const box = refIn(read, /checkbox "Send me the newsletter"/);
+      const covered = await tool('click', { tabId, ref: box });
+      expect(covered.isError).toBe(true);
+      expect(text(covered)).toMatch(new RegExp(`^${box} is covered by a div "We use cookies to remember… Accept" at \\d+,\\d+; close or scroll past it first$`));
+      ok(await tool('click', { tabId, ref: refIn(read, /button "Accept"/) }));
+      ok(await tool('click', { tabId, ref: box }));
+      expect(text(ok(await tool('read_page', { tabId, query: 'newsletter' })))).toMatch(/checkbox "Send me the newsletter" \(checked\)/);
+      ok(await tool('click', { tabId, ref: refIn(read, /button "Send feedback"/) }));
+      await waitFor(() => site.requests.some((r) => r.path === '/feedback/sent'), 'the form sent to the site');
+      const sent = new URLSearchParams(site.requests.find((r) => r.path === '/feedback/sent')!.body);
+      expect(Object.fromEntries(sent)).toEqual({ name: 'Ada', words: 'It installed at once.', newsletter: 'on' });
+      await waitFor(async () => text(await tool('get_page_text', { tabId })).includes('Thank you for your feedback'), 'the thank-you page');
+    });
+
+    await j.nothingLeft();
+  });
+});
