@@ -141,6 +141,24 @@ describe('opening and closing', () => {
     expect(await c.sent('overlay')).toEqual([{ on: true }, { on: false }]);
   });
 
+  it('opens once per download: its finish neither reopens the popover nor restarts the close; a new download does', async () => {
+    const c = await openChrome(h, { clockAt: T0 });
+    await c.push('download-started', { id: 'n1' });
+    await c.page.clock.runFor(120);
+    await c.push('downloads', [dl('n1')]);
+    await c.page.clock.runFor(3000);
+    // The same download again, as it finishes.
+    await c.push('download-started', { id: 'n1' });
+    await c.push('downloads', [dl('n1', { state: 'completed', received: 10, total: 10 })]);
+    await c.page.clock.runFor(1500);
+    expect(await c.page.isVisible('#dlPop')).toBe(false);
+    await c.page.clock.runFor(5000);
+    expect(await c.sent('overlay')).toEqual([{ on: true }, { on: false }]);
+    await c.push('download-started', { id: 'n2' });
+    await c.page.clock.runFor(120);
+    expect(await c.page.isVisible('#dlPop')).toBe(true);
+  });
+
   it('stays open for good once the pointer has been over it', async () => {
     const c = await openChrome(h, { clockAt: T0, init: withDownloads([dl('a')]) });
     await c.push('download-started', { id: 'a' });

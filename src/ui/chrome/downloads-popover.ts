@@ -19,6 +19,8 @@ const speeds = new Map<string, SpeedSample>();
 let dlAutoClose: number | undefined;
 /** A download announced as started that the copy does not list yet: the button shows for it. */
 let announced: string | null = null;
+/** Every download this view has opened the popover for: a download opens it once. */
+const opened = new Set<string>();
 
 export const downloadsOpen = (): boolean => !!pop && !pop.hidden;
 
@@ -90,6 +92,10 @@ export function closeDownloads(refocus = true): void {
 
 /** A download started in some window: show the button, bump it, and open the popover shortly. */
 export function downloadStarted(id: string): void {
+  if (id) {
+    if (opened.has(id)) return;
+    opened.add(id);
+  }
   if (id && !copies.downloads.some((d) => d.id === id)) announced = id;
   btn.hidden = false;
   replay(btn, 'bump');
