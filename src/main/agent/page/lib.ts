@@ -201,6 +201,7 @@ export function pageLib(): PageLib {
     return { text, cut };
   }
 
+  const clean = (text: string | null | undefined): string => String(text ?? '').replace(/\s+/g, ' ').trim();
   const VIEW = (): Area => ({ left: 0, top: 0, right: innerWidth, bottom: innerHeight });
   const CLIPS = /^(hidden|clip|auto|scroll|overlay)$/;
 
@@ -314,7 +315,6 @@ export function pageLib(): PageLib {
   }
 
   function describe(el: Element): string {
-    const clean = (text: string | null | undefined): string => String(text ?? '').replace(/\s+/g, ' ').trim();
     const name = clean(el.getAttribute('aria-label')) || clean(el.getAttribute('title')) || clean(el.getAttribute('alt'))
       || clean(el instanceof HTMLElement ? el.innerText : el.textContent);
     const ref = marker(false)?.ids.get(el);
@@ -333,7 +333,7 @@ export function pageLib(): PageLib {
     describe,
     element,
     gone: (ref) => `Element ${ref} is gone. Call read_page again for fresh refs.`,
-    clean: (text) => String(text ?? '').replace(/\s+/g, ' ').trim(),
+    clean,
     scrollBox,
     bodyText,
     trees,
