@@ -10,9 +10,16 @@ import { boot, chromeOf, chromeStarts, lastState, newProfile, turns, ui, unexpec
 
 const saved = { profile: process.env.OSTREL_PROFILE, api: process.env.OSTREL_API_URL, accounts: process.env.OSTREL_ACCOUNTS_URL };
 let cloud: CloudServer | null = null;
-let signOut: (() => unknown) | null = null;
+// Every run's account of the test, the earlier runs' too: a run that quit still holds its
+// stream, which must not outlive the test. A signed-out run writes its stores 400 ms later, so
+// the runs are signed out one at a time and waited for: two runs never write one profile's
+// file at once, and none writes after the test.
+const signOuts: Array<() => unknown> = [];
 afterEach(async () => {
-  signOut?.();
+  for (const signOut of signOuts.splice(0)) {
+    signOut();
+    await new Promise((resolve) => setTimeout(resolve, 700));
+  }
   await cloud?.close();
   process.env.OSTREL_PROFILE = saved.profile;
   process.env.OSTREL_API_URL = saved.api;
@@ -29,7 +36,7 @@ describe('a synced tab group, end to end', () => {
     const profile = newProfile();
     const first = await boot(profile);
     const account = await import('../../src/main/account');
-    signOut = () => account.signOut();
+    signOuts.push(() => account.signOut());
     const main = first.windows.all()[0];
     await chromeStarts(main);
     await visit(main, 'example.com/flights', 'Flights', false);
@@ -76,7 +83,7 @@ describe('a synced tab group, end to end', () => {
     const logFrom = cloud.log.length;
     const second = await boot(profile);
     const again = await import('../../src/main/account');
-    signOut = () => again.signOut();
+    signOuts.push(() => again.signOut());
     const restored = second.windows.all()[0];
     await chromeStarts(restored);
     expect(again.isSignedIn()).toBe(true);
@@ -106,14 +113,14 @@ describe('a synced tab group, end to end', () => {
     expect(unexpected(second.errors)).toEqual([]);
   });
 
-  it('sends a close made while the account was out of reach after a restart, and the tab stays closed', async () => {
+  it('sends a close that could not reach the account before the quit after the restart, and the tab stays closed', async () => {
     cloud = await startCloud();
     useCloud(cloud);
     const alice = cloud.accounts.createUser({ username: 'alice', name: 'Alice' });
     const profile = newProfile();
     const first = await boot(profile);
     const account = await import('../../src/main/account');
-    signOut = () => account.signOut();
+    signOuts.push(() => account.signOut());
     const main = first.windows.all()[0];
     await chromeStarts(main);
     await signInAs(account, cloud, alice);
@@ -126,9 +133,8 @@ describe('a synced tab group, end to end', () => {
     await until(() => cloud!.db.all('group_tabs').length === 3, 'the group in the account');
     const [remoteGroup] = cloud.db.all('tab_groups');
 
-    // The network goes; the user closes a tab of the group and quits before it comes back.
-    const offline = cloud.fault({ path: /^\/api\/(collections|ostrel)\//, drop: true });
-    cloud.realtime.dropAll();
+    // The group's calls stop getting through; the user closes a tab of the group and quits before they do again.
+    const offline = cloud.fault({ path: /^\/api\/collections\/(group_tabs|tab_groups)\//, drop: true });
     ui(main, 'close-tab', { id: main.tabs[1].id });
     await turns();
     const tried = cloud.log.length;
@@ -138,7 +144,7 @@ describe('a synced tab group, end to end', () => {
 
     const second = await boot(profile);
     const again = await import('../../src/main/account');
-    signOut = () => again.signOut();
+    signOuts.push(() => again.signOut());
     const restored = second.windows.all()[0];
     await chromeStarts(restored);
     const sync = await import('../../src/main/groupsync/state');
