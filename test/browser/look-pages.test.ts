@@ -302,9 +302,18 @@ describe('settings controls', () => {
 
 describe('top navigation', () => {
   it.each([1020, 820, 700])('fades the scrolled row of links at both ends at %i px, the current page’s link in the clear', async (width) => {
-    for (const host of ['settings', 'history'] as const) {
-      const { page } = await p.open(host, host === 'settings' ? SETTINGS : HISTORY, { width, clockAt: NOW });
+    for (const host of ['settings', 'history', 'passwords'] as const) {
+      // The faces arrive late, after the row has been drawn and scrolled.
+      const lateFaces = async (page: Page) => {
+        await page.route('**/*.woff2', async (route) => {
+          await new Promise((resolve) => setTimeout(resolve, 250));
+          await route.continue();
+        });
+      };
+      const { page } = await p.open(host, host === 'settings' ? SETTINGS : host === 'passwords' ? PASSWORDS : HISTORY, { width, clockAt: NOW, before: lateFaces });
       await page.waitForSelector('.topnav-link.current');
+      // As a user sees it: with the faces in, which widens the links.
+      await page.evaluate(() => document.fonts.ready.then(() => undefined));
       // Painted solid white, the row shows its mask as it is: band colour where it is faded out.
       const box = await page.$eval('.topnav-links', (links) => {
         (links as HTMLElement).style.background = '#fff';

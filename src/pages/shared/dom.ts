@@ -89,10 +89,15 @@ export function renderTopNav(current: string): void {
   }
   nav.append(brand, links);
   iconFiller()?.(nav);
-  // In a narrow window the row scrolls sideways; the current page's link starts in view.
+  // In a narrow window the row scrolls sideways; the current page's link starts in view, clear of
+  // the row's end fade. The links are measured again once the faces are in, which widens them.
   const here = links.querySelector<HTMLElement>('.current');
-  const over = here ? here.getBoundingClientRect().right - links.getBoundingClientRect().right : 0;
-  if (over > 0) links.scrollLeft += over + 20;
+  const reveal = () => {
+    const over = here ? here.getBoundingClientRect().right - links.getBoundingClientRect().right : 0;
+    if (over > -20) links.scrollLeft += over + 20;
+  };
+  reveal();
+  void document.fonts?.ready.then(reveal);
 }
 
 // ---- site icons ----

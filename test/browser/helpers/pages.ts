@@ -65,7 +65,7 @@ export function usePages(pages: string[]) {
 
   return {
     /** Opens ostrel://<host>/<rest>, with the page bridge answering `answers` at once (by function name). */
-    async open(host: string, answers: Record<string, unknown> = {}, opts: { clockAt?: number; rest?: string; width?: number } = {}): Promise<OpenedInternalPage> {
+    async open(host: string, answers: Record<string, unknown> = {}, opts: { clockAt?: number; rest?: string; width?: number; before?: (page: Page) => Promise<void> } = {}): Promise<OpenedInternalPage> {
       if (!browser) throw new Error('the browser starts in beforeAll');
       const context = await browser.newContext({ viewport: { width: opts.width ?? 1100, height: 800 } });
       contexts.push(context);
@@ -79,6 +79,7 @@ export function usePages(pages: string[]) {
         await page.clock.install({ time: opts.clockAt - 10_000 });
         await page.clock.pauseAt(opts.clockAt);
       }
+      await opts.before?.(page);
       await page.goto(`${origin}/${host}/${opts.rest ?? ''}`);
       return { page, api: new BridgeStub(page, 'ostrel'), errors };
     },
