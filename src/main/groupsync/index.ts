@@ -2,7 +2,8 @@
 // tabs to a `group_tabs` record. Whatever changes here is pushed after the window's state
 // goes out; whatever changes elsewhere arrives live. Private windows never take part.
 import { onChange as onAccountChange, realtime } from '../account';
-import { changed, noteClosed } from './push';
+import { noteClosed } from './pending';
+import { changed } from './push';
 import { onGroupEvent, onTabEvent } from './remote';
 import { allWindows, mirrors, stale } from './state';
 import { startWatch, stopWatch } from './watch';

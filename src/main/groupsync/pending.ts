@@ -5,7 +5,7 @@
 import { q, userId } from '../account';
 import { JsonStore } from '../store';
 import { listOf, nonEmptyText, record, recordStore } from '../storeshape';
-import { GROUP_TABS, statusOf, write } from './state';
+import { allWindows, boundGroups, GROUP_TABS, mirrors, statusOf, write } from './state';
 
 export interface PendingDelete {
   user: string;
@@ -67,5 +67,26 @@ export async function sendPendingDeletes(): Promise<void> {
   for (const d of file().data.deletes.filter((e) => e.user === uid)) {
     if (userId() !== uid) return;
     await sendDelete(uid, d.tab);
+  }
+}
+
+/**
+ * A tab that the mirror holds and its bound group no longer does was closed here or moved out
+ * of the group: its deletion is owed to the server from now on, whatever happens to the mirror
+ * (a reconnect reads every group anew) before it is sent.
+ */
+export function noteClosed(): void {
+  const uid = userId();
+  if (uid === null) return;
+  for (const { c, g } of boundGroups()) {
+    const m = g.remoteId ? mirrors.get(g.remoteId) : undefined;
+    if (!m) continue;
+    const held = new Set(c.groupTabs(g.id).map((t) => t.remoteId));
+    for (const rid of [...m.tabs.keys()]) {
+      if (held.has(rid)) continue;
+      notePending(uid, rid);
+      m.tabs.delete(rid);
+      for (const other of allWindows()) for (const t of other.tabs) if (t.remoteId === rid) t.remoteId = null;
+    }
   }
 }

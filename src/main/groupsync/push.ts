@@ -7,7 +7,7 @@ import { isWebUrl, ITEM_TITLE_MAX } from '../../common/sharing';
 import { state } from '../state';
 import type { WindowController } from '../controller';
 import type { Tab, TabGroup } from '../controller/types';
-import { notePending, sendDelete, sendPendingDeletes } from './pending';
+import { noteClosed, sendDelete, sendPendingDeletes } from './pending';
 import { reconcile, unbindLost } from './remote';
 import {
   allWindows, boundGroups, dropMirror, entryOf, freshMirror, GROUP_TABS, Halted, mirrors, statusOf, stillBound, TAB_GROUPS, text, urlOf, write, type Json,
@@ -46,27 +46,6 @@ export function changed(fresh = false): void {
   }
   if (state.quitting || userId() === null || retrying) return;
   schedule(PUSH_DELAY_MS);
-}
-
-/**
- * A tab that the mirror holds and its bound group no longer does was closed here or moved out
- * of the group: its deletion is owed to the server from now on, whatever happens to the mirror
- * (a reconnect drops them all) before it is sent.
- */
-export function noteClosed(): void {
-  const uid = userId();
-  if (uid === null) return;
-  for (const { c, g } of boundGroups()) {
-    const m = g.remoteId ? mirrors.get(g.remoteId) : undefined;
-    if (!m) continue;
-    const held = new Set(c.groupTabs(g.id).map((t) => t.remoteId));
-    for (const rid of [...m.tabs.keys()]) {
-      if (held.has(rid)) continue;
-      notePending(uid, rid);
-      m.tabs.delete(rid);
-      for (const other of allWindows()) for (const t of other.tabs) if (t.remoteId === rid) t.remoteId = null;
-    }
-  }
 }
 
 /**

@@ -7,7 +7,7 @@ import { deviceId, userId, type RealtimeEvent } from '../account';
 import { isGroupColor } from '../tabgroups';
 import type { WindowController } from '../controller';
 import type { Tab, TabGroup } from '../controller/types';
-import { isPendingDelete } from './pending';
+import { isPendingDelete, noteClosed } from './pending';
 import { pushGroup } from './push';
 import {
   dropMirror, entryOf, findBound, findRemoteTab, isRecord, lostReason, membersOf, mirrorOf, mirrors, readGroup, readGroupTabs, reconciling,
@@ -132,6 +132,8 @@ export async function reconcile(c: WindowController, g: TabGroup): Promise<void>
     const records = await readGroupTabs(id);
     // Closed or unbound while the answers were on their way, or the user who asked has gone.
     if (!stillBound(c, g, id) || userId() !== uid) return;
+    // A tab closed while the answers were on their way is owed a deletion, not read back in.
+    noteClosed();
     const m = mirrorOf(record, records);
     // Closed here, its deletion not through yet: the server's copy is on its way out.
     for (const rid of [...m.tabs.keys()]) if (isPendingDelete(rid)) m.tabs.delete(rid);

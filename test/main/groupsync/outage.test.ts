@@ -41,7 +41,7 @@ function outage(): () => void {
   return stop;
 }
 
-describe('a tab closed while the server is out of reach', () => {
+describe('a tab closed here before the server heard of it', () => {
   it('is deleted once the server is back, the reconnect brings it back to no one, and both sides agree on the places', async () => {
     const { c, id } = await ownGroup();
     vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -91,6 +91,22 @@ describe('a tab closed while the server is out of reach', () => {
     const calls = t.cloud.log.slice(logFrom).map((r) => `${r.method} ${r.path === `${TABS}/${rid}` ? 'the closed tab' : r.path}`);
     expect(calls[0]).toBe('DELETE the closed tab');
     expect(t.cloud.db.get('group_tabs', rid)).toBeUndefined();
+    expect(windowTabs(c)).toEqual(['https://a.test/', 'https://c.test/', 'https://d.test/']);
+    expect(serverTabs(id)).toEqual([['https://a.test/', 1], ['https://c.test/', 2], ['https://d.test/', 3]]);
+  });
+
+  it('closed while the group is being read again after a reconnect, is not read back in and is deleted', async () => {
+    const { c, id } = await ownGroup();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.advanceTimersByTime(15_000);
+    const release = t.cloud.hold({ method: 'GET', path: TABS });
+    t.cloud.realtime.dropAll();
+    await until(() => t.cloud.requests('GET', TABS).length > 0, 'the group read again', 8000);
+    const rid = c.tabs[1].remoteId!;
+    c.closeTab(c.tabs[1].id);
+    release();
+    await until(() => t.cloud.db.get('group_tabs', rid) === undefined, 'the close written', 8000);
+    await quiet(t.cloud);
     expect(windowTabs(c)).toEqual(['https://a.test/', 'https://c.test/', 'https://d.test/']);
     expect(serverTabs(id)).toEqual([['https://a.test/', 1], ['https://c.test/', 2], ['https://d.test/', 3]]);
   });
