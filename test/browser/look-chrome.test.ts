@@ -6,8 +6,10 @@ import type { DownloadEntry } from '../../src/common/downloads';
 import { useBrowser } from '../support/browser';
 import { CHROME_BUILT, group, openChrome, settings, suggestion, tab, uiInit, windowState, type ChromePage } from './helpers/chrome';
 import { contrastOnSurface, rect } from './helpers/look';
+import { usePages } from './helpers/pages';
 
 const h = useBrowser({ needs: CHROME_BUILT });
+const pages = usePages(['downloads']);
 const still = { reducedMotion: 'reduce' as const };
 
 async function openSuggestions(c: ChromePage): Promise<void> {
@@ -289,5 +291,26 @@ describe('icons', () => {
     const c = await openChrome(h, { context: still });
     const { spanA: stop, spanB: close } = await overlap(c, 'stop', 'close');
     expect(stop).toBeGreaterThanOrEqual(close + 6);
+  });
+});
+
+describe('downloads in the popover and on the page', () => {
+  const dl = (id: string, paused: boolean): DownloadEntry => ({ id, url: `https://f.test/${id}.zip`, filename: `${id}.zip`, path: '', total: 10, received: 4, state: 'progressing', paused, start: Date.now(), private: false });
+  const files = [dl('paused', true), dl('running', false)];
+
+  it.each(['light', 'dark'])('in %s mode, fills a paused download’s bar with one grey in both places, apart from a running one’s', async (theme) => {
+    const c = await openChrome(h, { init: uiInit(windowState([tab(1)]), { settings: settings({ theme }), downloads: files }), context: still });
+    await c.page.click('#dlBtn');
+    await c.page.waitForSelector('#dlPop:not([hidden]) .drow .dprog > span');
+    const pop = await c.page.$$eval('#dlPop .drow', (rows) => Object.fromEntries(rows.map((r) => [r.getAttribute('data-id'), getComputedStyle(r.querySelector('.dprog > span')!).backgroundColor])));
+
+    const { page } = await pages.open('downloads', { downloads: files, settings: { theme } });
+    await page.waitForSelector('.row .bar i');
+    const list = await page.$$eval('.row', (rows) => Object.fromEntries(rows.map((r) => [r.getAttribute('data-id'), getComputedStyle(r.querySelector('.bar i')!).backgroundColor])));
+
+    expect(pop.paused).toBe('rgb(148, 163, 184)');
+    expect(list).toEqual({ paused: pop.paused, running: list.running });
+    expect(list.running).not.toBe(list.paused);
+    expect(pop.running).not.toBe(pop.paused);
   });
 });

@@ -27,7 +27,7 @@ function row(d: DownloadEntry): string {
   return `<div class="row" data-id="${esc(d.id)}">
     <span class="time">${esc(timeLabel(d.start))}</span>
     <span class="badge">${esc(extOf(d.filename).toUpperCase())}</span>
-    <span class="text">${name}<span class="sub">${esc(status(d))}</span>${running ? `<div class="bar"><i style="width:${progress(d).toFixed(1)}%"></i></div>` : ''}</span>
+    <span class="text">${name}<span class="sub">${esc(status(d))}</span>${running ? `<div class="bar${d.paused ? ' paused' : ''}"><i style="width:${progress(d).toFixed(1)}%"></i></div>` : ''}</span>
     <span class="actions always">${buttons}</span>
   </div>`;
 }
