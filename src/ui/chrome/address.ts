@@ -136,6 +136,8 @@ export function wireAddress(): void {
     });
   });
   f.addEventListener('blur', () => {
+    // A press that ended outside the view never saw its mouseup.
+    pressed = false;
     regained = false;
     omni.editing = false;
     bar.classList.remove('focused');
