@@ -2,12 +2,14 @@
 // page, exposed calls cross worlds with their answers and callbacks, messages name the real
 // sending frame, internal addresses are served and mapped back, and nothing leaves loopback.
 import fs from 'node:fs';
+import zlib from 'node:zlib';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ipcMain, session, WebContentsView } from '../support/live/index';
 import type { LiveWebContents } from '../support/live/contents';
 import { clearOffsite, offsiteRequests } from '../support/live/engine';
+import { press } from '../support/live/app';
 import { startSite, type Site } from '../support/live/site';
 import { waitFor } from '../support/live/wait';
 
@@ -41,6 +43,38 @@ function view(extra: Record<string, unknown> = {}): LiveWebContents {
   const v = new WebContentsView({ webPreferences: { preload, contextIsolation: true, sandbox: true, ...extra } });
   v.setBounds({ x: 0, y: 0, width: 800, height: 600 });
   return v.webContents as unknown as LiveWebContents;
+}
+
+/** One pixel (RGBA) of an 8-bit RGB or RGBA PNG, as the engine's captures are. */
+function pngPixel(png: Buffer, x: number, y: number): number[] {
+  const width = png.readUInt32BE(16);
+  const channels = png[25] === 6 ? 4 : 3;
+  const idat: Buffer[] = [];
+  for (let at = 8; at < png.length;) {
+    const length = png.readUInt32BE(at);
+    if (png.toString('ascii', at + 4, at + 8) === 'IDAT') idat.push(png.subarray(at + 8, at + 8 + length));
+    at += length + 12;
+  }
+  const raw = zlib.inflateSync(Buffer.concat(idat));
+  const stride = width * channels;
+  let prev = Buffer.alloc(stride);
+  let row = prev;
+  for (let r = 0; r <= y; r++) {
+    const filter = raw[r * (stride + 1)];
+    row = Buffer.from(raw.subarray(r * (stride + 1) + 1, (r + 1) * (stride + 1)));
+    for (let i = 0; i < stride; i++) {
+      const left = i >= channels ? row[i - channels] : 0;
+      const up = prev[i];
+      const upLeft = i >= channels ? prev[i - channels] : 0;
+      const p = left + up - upLeft;
+      const paeth = Math.abs(p - left) <= Math.abs(p - up) && Math.abs(p - left) <= Math.abs(p - upLeft) ? left : Math.abs(p - up) <= Math.abs(p - upLeft) ? up : upLeft;
+      const add = [0, left, up, (left + up) >> 1, paeth][filter];
+      row[i] = (row[i] + add) & 0xff;
+    }
+    prev = row;
+  }
+  const px = [...row.subarray(x * channels, x * channels + channels)];
+  return channels === 4 ? px : [...px, 255];
 }
 
 const inPage = <T>(wc: LiveWebContents, code: string): Promise<T> => wc.executeJavaScript(code) as Promise<T>;
@@ -248,5 +282,143 @@ describe('window requests', () => {
     expect(await made[0].webContents.executeJavaScript('window.opener && window.opener.location.pathname')).toBe('/opener2');
     expect(made[0].webContents.getType()).toBe('window');
     wc.close();
+  });
+});
+
+describe('what a page shows and tells', () => {
+  it('finds with the real count, moves the current match both ways round, and clears the selection when asked', async () => {
+    site.page('/find', '<p>apple banana <b>Apple</b> cherry</p><script>const apple = 1;</script><p>apple pie</p>');
+    const wc = view();
+    const results: Array<[number, number]> = [];
+    wc.on('found-in-page', (_e, r) => results.push([r.activeMatchOrdinal, r.matches]));
+    await wc.loadURL(`${site.origin}/find`);
+    const steps: Array<[Record<string, unknown>, [number, number]]> = [
+      [{ findNext: true }, [1, 3]],
+      [{}, [2, 3]],
+      [{}, [3, 3]],
+      [{}, [1, 3]],
+      [{ forward: false }, [3, 3]],
+      [{ forward: false }, [2, 3]],
+      [{ findNext: true, matchCase: true }, [1, 1]],
+    ];
+    for (const [options, expected] of steps) {
+      const before = results.length;
+      wc.findInPage(options.matchCase ? 'Apple' : 'apple', options);
+      await waitFor(() => results.length > before, 'the find result');
+      expect([options, results.at(-1)]).toEqual([options, expected]);
+    }
+    const selected = () => inPage<string>(wc, 'String(getSelection())');
+    expect(await selected()).toBe('Apple');
+    wc.stopFindInPage('keepSelection');
+    await waitFor(async () => (await selected()) === 'Apple', 'the selection kept');
+    wc.findInPage('apple', { findNext: true });
+    await waitFor(async () => (await selected()) === 'apple', 'a new session');
+    wc.stopFindInPage('clearSelection');
+    await waitFor(async () => (await selected()) === '', 'the selection cleared');
+    wc.findInPage('durian', { findNext: true });
+    await waitFor(() => results.at(-1)?.[1] === 0, 'no match');
+    expect(results.at(-1)).toEqual([0, 0]);
+    wc.close();
+  });
+
+  it('draws a view\'s background where its page paints nothing, transparent included', async () => {
+    site.page('/bare', '<!doctype html><html><body></body></html>');
+    const pixel = async (wc: LiveWebContents): Promise<number[]> => pngPixel((await wc.capturePage()).toPNG(), 10, 10);
+    const cases: Array<[string, number[]]> = [['#00000000', [0, 0, 0, 0]], ['#FFFF0000', [255, 0, 0, 255]], ['#0F172A', [15, 23, 42, 255]]];
+    for (const [color, expected] of cases) {
+      const v = new WebContentsView({ webPreferences: {} });
+      v.setBounds({ x: 0, y: 0, width: 200, height: 100 });
+      v.setBackgroundColor(color);
+      const wc = v.webContents as unknown as LiveWebContents;
+      await wc.loadURL(`${site.origin}/bare`);
+      expect([color, await pixel(wc)]).toEqual([color, expected]);
+      wc.close();
+    }
+  });
+
+  it('gives a page without a title no title, and reports the title of one that has it', async () => {
+    site.page('/untitled', '<!doctype html><p>no title</p>');
+    site.page('/titled', '<!doctype html><title>Named</title><p>named</p>');
+    const wc = view();
+    const titles: string[] = [];
+    wc.on('page-title-updated', (_e: unknown, title: string) => titles.push(title));
+    await wc.loadURL(`${site.origin}/untitled`);
+    expect(wc.getTitle()).toBe('');
+    await wc.loadURL(`${site.origin}/titled`);
+    await waitFor(() => wc.getTitle() === 'Named', 'the title');
+    expect(titles).toEqual(['Named']);
+    wc.close();
+  });
+
+  it('blurs the window of a page when another page takes the focus, and focuses it again on return', async () => {
+    site.page('/focus', '<!doctype html><title>F</title><script>window.said = []; addEventListener("blur", () => said.push("blur")); addEventListener("focus", () => said.push("focus"));</script>');
+    const a = view();
+    const b = view();
+    await a.loadURL(`${site.origin}/focus`);
+    await b.loadURL(`${site.origin}/focus`);
+    a.focus();
+    b.focus();
+    await waitFor(async () => (await inPage<string[]>(a, 'said')).includes('blur'), 'the first page blurred');
+    a.focus();
+    await waitFor(async () => (await inPage<string[]>(a, 'said')).at(-1) === 'focus', 'the first page focused again');
+    expect(await inPage<string[]>(b, 'said')).toContain('blur');
+    a.close();
+    b.close();
+  });
+
+  it('knows the function keys and the punctuation keys by name, shifted as a keyboard types them', async () => {
+    site.page('/keys', '<!doctype html><title>K</title><input id="i" autofocus><script>window.keys = []; addEventListener("keydown", (e) => keys.push([e.key, e.code, e.shiftKey, e.ctrlKey]));</script>');
+    const wc = view();
+    const seen: Array<[unknown, unknown, unknown, unknown]> = [];
+    wc.on('before-input-event', (_e: unknown, input: { type: string; key: string; code: string; shift: boolean; control: boolean }) => {
+      if (input.type === 'keyDown') seen.push([input.key, input.code, input.shift, input.control]);
+    });
+    await wc.loadURL(`${site.origin}/keys`);
+    await press(wc, 'F3');
+    await press(wc, 'Shift+F3');
+    await press(wc, 'Control+Shift+=');
+    await press(wc, 'Shift+Equal');
+    const expected = [['F3', 'F3', false, false], ['F3', 'F3', true, false], ['+', 'Equal', true, true], ['+', 'Equal', true, false]];
+    expect(seen).toEqual(expected);
+    await waitFor(async () => (await inPage<unknown[]>(wc, 'keys.filter((k) => k[0] !== "Shift" && k[0] !== "Control")')).length === 4, 'the keys in the page');
+    expect(await inPage(wc, 'keys.filter((k) => k[0] !== "Shift" && k[0] !== "Control")')).toEqual(expected);
+    wc.close();
+  });
+
+  it('follows a link to the app\'s own scheme inside an internal page, asking about it first', async () => {
+    const s = session.defaultSession as unknown as { protocol: { handle(s: string, h: (r: Request) => Response): void; unhandle(s: string): void } };
+    s.protocol.handle('ostrel', (req) => new Response(req.url.includes('other')
+      ? '<title>Other</title>'
+      : '<title>Inside</title><a id="l" href="ostrel://other#part">other</a>', { headers: { 'content-type': 'text/html' } }));
+    const wc = view();
+    const asked: Array<[string, string | null]> = [];
+    wc.on('will-frame-navigate', (e) => asked.push([e.url, e.initiator?.url ?? null]));
+    await wc.loadURL('ostrel://settings/');
+    await wc.page!.click('#l');
+    await waitFor(() => wc.getTitle() === 'Other', 'the other internal page');
+    expect(wc.getURL()).toBe('ostrel://other/#part');
+    expect(asked).toEqual([['ostrel://other/#part', 'ostrel://settings/']]);
+    s.protocol.unhandle('ostrel');
+    wc.close();
+  });
+
+  it('fails a load the engine refuses once, with nothing left unhandled', async () => {
+    const unhandled: unknown[] = [];
+    const note = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', note);
+    try {
+      const wc = view();
+      const failed: number[] = [];
+      wc.on('did-fail-load', (_e: unknown, code: number) => failed.push(code));
+      const error = await wc.loadURL('http://gone.example.test/').then(() => null, (e: Error) => e.message);
+      expect(error).toMatch(/ERR_INTERNET_DISCONNECTED \(-106\)/);
+      await waitFor(() => failed.length === 1, 'the failed-load event');
+      // Unhandled rejections are told a few turns after they happen.
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(unhandled).toEqual([]);
+      wc.close();
+    } finally {
+      process.off('unhandledRejection', note);
+    }
   });
 });

@@ -13,7 +13,7 @@ import type { LiveWebContents } from './contents';
 // Through the process-wide module, so these are the classes the app's "electron" gives it.
 import { WebContents as LiveContentsClass } from './index';
 import { clearOffsite, closeContexts, offsiteRequests } from './engine';
-import { electronInput, parseChord } from './input';
+import { electronInput, modifierBits, parseChord } from './input';
 import { appLog, captureConsole, clearLog, uncaught } from './log';
 import { windowPicture } from './compose';
 import { waitFor } from './wait';
@@ -90,8 +90,13 @@ export async function press(wc: unknown, chord: string): Promise<void> {
   let taken = false;
   l.emit('before-input-event', { preventDefault() { taken = true; } }, electronInput('keyDown', c));
   if (taken) return;
-  const page = await pageOf(l);
-  await page.keyboard.press(chord.replace(/\bCtrl\b/, 'Control'));
+  await pageOf(l);
+  // The page gets the very key the app saw: what it types with its modifiers held.
+  const modifiers = modifierBits(c);
+  const text = c.key.text !== undefined && !c.control && !c.meta && !c.alt ? c.key.text : undefined;
+  const key = { key: c.key.key, code: c.key.code, windowsVirtualKeyCode: c.key.vk, modifiers };
+  await l.command('Input.dispatchKeyEvent', { ...key, type: text === undefined ? 'rawKeyDown' : 'keyDown', ...(text === undefined ? {} : { text, unmodifiedText: text }) });
+  await l.command('Input.dispatchKeyEvent', { ...key, type: 'keyUp' });
 }
 
 /** Resolves once the page has drawn two more frames: what it just did is on screen. */

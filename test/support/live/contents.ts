@@ -16,6 +16,7 @@ import { errorCode } from './neterrors';
 import { toApp, toEngine } from './scheme';
 import { BRIDGE_WORLD, ENGINE_BINDING, ENGINE_WORLD, IPC_BINDING, bridgeScript, engineScript, mainWorldScript } from './scripts';
 import { protocolInput } from './input';
+import { findScript, stopFindScript, type FindAnswer } from './find';
 import { reportUncaught } from './log';
 import { forgetOpener, fromRequestedNavigation, fromWindowOpen, registerOpener, type Fate } from './popups';
 import { handleDownload } from './downloads';
@@ -64,6 +65,7 @@ export class LiveWebContents extends ModelWebContents implements RoutedPage {
   /** The page's target id in the engine. */
   targetId = '';
   private size = { width: 0, height: 0 };
+  private background: { r: number; g: number; b: number; a: number } | null = null;
 
   constructor(webPreferences: WebPreferences = {}, kind: ContentsKind = 'browserView', options: LiveOptions = {}) {
     super(webPreferences, kind);
@@ -121,6 +123,7 @@ export class LiveWebContents extends ModelWebContents implements RoutedPage {
     }
     await cdp.send('Runtime.enable');
     if (this.size.width > 0) await this.applySize();
+    if (this.background) await cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: this.background });
   }
 
   /** Runs a protocol command once the page is set up. */
@@ -373,7 +376,8 @@ export class LiveWebContents extends ModelWebContents implements RoutedPage {
     })();
   }
 
-  override getTitle(): string { return this.liveTitle || this.getURL(); }
+  // A document without a title has none: the engine makes up no title from its address.
+  override getTitle(): string { return this.liveTitle; }
 
   override reload(): void {
     this.expect(this.getURL());
@@ -459,22 +463,16 @@ export class LiveWebContents extends ModelWebContents implements RoutedPage {
 
   override findInPage(text: string, options?: Record<string, unknown>): number {
     const id = super.findInPage(text, options);
-    const matchCase = options?.matchCase === true;
-    const backwards = options?.forward === false;
-    const code = `(() => {
-      const text = ${JSON.stringify(text)}, matchCase = ${matchCase};
-      const body = document.body ? document.body.innerText : '';
-      const hay = matchCase ? body : body.toLowerCase(), needle = matchCase ? text : text.toLowerCase();
-      let total = 0;
-      for (let i = hay.indexOf(needle); i >= 0; i = hay.indexOf(needle, i + needle.length)) total++;
-      const found = window.find(text, matchCase, ${backwards}, true);
-      return { total, found };
-    })()`;
-    this.runScript({ code, world: 'main', userGesture: false, frame: this.mainFrame }).then((r) => {
-      const { total, found } = r as { total: number; found: boolean };
-      this.findResult(found && total ? 1 : 0, total);
+    const code = findScript(text, { newSession: options?.findNext === true, forward: options?.forward !== false, matchCase: options?.matchCase === true });
+    this.engineWorld(code).then((r) => {
+      const { active, total } = r as FindAnswer;
+      this.findResult(active, total);
     }, () => this.findResult(0, 0));
     return id;
+  }
+  override stopFindInPage(action: string): void {
+    super.stopFindInPage(action);
+    this.engineWorld(stopFindScript(action)).catch(() => {});
   }
 
   override setZoomFactor(factor: number): void {
@@ -493,18 +491,35 @@ export class LiveWebContents extends ModelWebContents implements RoutedPage {
     for (const other of model.webContents.getAllWebContents()) {
       if (other !== (this as unknown) && other instanceof LiveWebContents && other.isFocused()) other.blur();
     }
-    if (!had) this.inEngineWorld('const k = globalThis.__ostrelKept; globalThis.__ostrelKept = null; if (k && k.isConnected) k.focus();');
+    if (!had) this.inEngineWorld('const k = globalThis.__ostrelKept; globalThis.__ostrelKept = null; if (k && k.isConnected) k.focus(); window.dispatchEvent(new FocusEvent("focus"));');
   }
   override blur(): void {
     if (!this.isFocused()) return;
     super.blur();
-    this.inEngineWorld('const a = document.activeElement; if (a && a !== document.body) { globalThis.__ostrelKept = a; a.blur(); }');
+    // The page's window loses the focus, as a page does when another one takes it.
+    this.inEngineWorld('const a = document.activeElement; if (a && a !== document.body) { globalThis.__ostrelKept = a; a.blur(); } window.dispatchEvent(new FocusEvent("blur"));');
   }
+  /** Runs `code` in the engine's world of the current document, if it has one yet. */
   private inEngineWorld(code: string): void {
     void this.ready.then(() => {
       const contextId = this.tree.contextOf(this.mainId, ENGINE_WORLD);
       if (contextId !== undefined) this.fire('Runtime.evaluate', { contextId, expression: `(() => { ${code} })()` });
     });
+  }
+  /** Runs an expression in the engine's world of the main frame's document and answers its value. */
+  private async engineWorld(expression: string): Promise<unknown> {
+    await this.ready;
+    const contextId = this.tree.contextOf(this.mainId, ENGINE_WORLD);
+    if (contextId === undefined) throw new Error('Script failed to execute: the document has no engine world yet');
+    const res = await this.command<{ result: { value?: unknown }; exceptionDetails?: { text: string } }>('Runtime.evaluate', { expression, contextId, returnByValue: true });
+    if (res.exceptionDetails) throw new Error(res.exceptionDetails.text);
+    return res.result.value;
+  }
+
+  /** The view's background: what shows where the page paints nothing (transparent included). */
+  setPageBackground(color: { r: number; g: number; b: number; a: number }): void {
+    this.background = color;
+    if (this.cdp) this.fire('Emulation.setDefaultBackgroundColorOverride', { color: this.background });
   }
 
   // ---- life ----

@@ -8,19 +8,37 @@ const NAMED: Record<string, [string, string, number]> = {
   up: ['ArrowUp', 'ArrowUp', 38], down: ['ArrowDown', 'ArrowDown', 40], left: ['ArrowLeft', 'ArrowLeft', 37], right: ['ArrowRight', 'ArrowRight', 39],
   arrowup: ['ArrowUp', 'ArrowUp', 38], arrowdown: ['ArrowDown', 'ArrowDown', 40], arrowleft: ['ArrowLeft', 'ArrowLeft', 37], arrowright: ['ArrowRight', 'ArrowRight', 39],
   home: ['Home', 'Home', 36], end: ['End', 'End', 35], pageup: ['PageUp', 'PageUp', 33], pagedown: ['PageDown', 'PageDown', 34],
-  f5: ['F5', 'F5', 116], f6: ['F6', 'F6', 117], f11: ['F11', 'F11', 122], f12: ['F12', 'F12', 123],
+  ...Object.fromEntries(Array.from({ length: 12 }, (_, i) => [`f${i + 1}`, [`F${i + 1}`, `F${i + 1}`, 112 + i]])),
+  equal: ['=', 'Equal', 187], minus: ['-', 'Minus', 189], comma: [',', 'Comma', 188], period: ['.', 'Period', 190],
+  slash: ['/', 'Slash', 191], bracketleft: ['[', 'BracketLeft', 219], bracketright: [']', 'BracketRight', 221],
 };
+
+// The US keys of punctuation, by what they type (unshifted and shifted).
+const PUNCTUATION: Record<string, [string, number]> = {
+  '=': ['Equal', 187], '+': ['Equal', 187], '-': ['Minus', 189], '_': ['Minus', 189], ',': ['Comma', 188], '<': ['Comma', 188],
+  '.': ['Period', 190], '>': ['Period', 190], '/': ['Slash', 191], '?': ['Slash', 191], ';': ['Semicolon', 186], ':': ['Semicolon', 186],
+  "'": ['Quote', 222], '"': ['Quote', 222], '[': ['BracketLeft', 219], '{': ['BracketLeft', 219], ']': ['BracketRight', 221], '}': ['BracketRight', 221],
+  '`': ['Backquote', 192], '~': ['Backquote', 192], '\\': ['Backslash', 220], '|': ['Backslash', 220],
+  '!': ['Digit1', 49], '@': ['Digit2', 50], '#': ['Digit3', 51], '$': ['Digit4', 52], '%': ['Digit5', 53], '^': ['Digit6', 54],
+  '&': ['Digit7', 55], '*': ['Digit8', 56], '(': ['Digit9', 57], ')': ['Digit0', 48],
+};
+
+// What a punctuation key types with Shift held (a US layout, as the journeys assume).
+const SHIFTED: Record<string, string> = { Equal: '+', Minus: '_', Comma: '<', Period: '>', Slash: '?', BracketLeft: '{', BracketRight: '}' };
 
 export function keyDef(name: string): KeyDef {
   const named = NAMED[name.toLowerCase()];
-  if (named) return { key: named[0], code: named[1], vk: named[2], ...(named[0] === ' ' || named[0] === 'Enter' ? { text: named[0] === 'Enter' ? '\r' : ' ' } : {}) };
+  if (named) {
+    const typed = named[0] === 'Enter' ? '\r' : named[0].length === 1 ? named[0] : undefined;
+    return { key: named[0], code: named[1], vk: named[2], ...(typed !== undefined ? { text: typed } : {}) };
+  }
   if ([...name].length !== 1) throw new Error(`live engine: unknown key "${name}"`);
   const upper = name.toUpperCase();
   if (/[A-Z]/.test(upper)) return { key: name, code: `Key${upper}`, vk: upper.charCodeAt(0), text: name };
   if (/[0-9]/.test(name)) return { key: name, code: `Digit${name}`, vk: name.charCodeAt(0), text: name };
-  const punct: Record<string, [string, number]> = { '=': ['Equal', 187], '+': ['Equal', 187], '-': ['Minus', 189], ',': ['Comma', 188], '.': ['Period', 190], '/': ['Slash', 191], '[': ['BracketLeft', 219], ']': ['BracketRight', 221] };
-  const p = punct[name];
-  return { key: name, code: p?.[0] ?? '', vk: p?.[1] ?? name.charCodeAt(0), text: name };
+  const p = PUNCTUATION[name];
+  // A character of no key here types as text alone: its code point is no key code.
+  return { key: name, code: p?.[0] ?? '', vk: p?.[1] ?? 0, text: name };
 }
 
 export interface Chord { key: KeyDef; control: boolean; shift: boolean; alt: boolean; meta: boolean }
@@ -31,7 +49,9 @@ export function parseChord(chord: string): Chord {
   const last = parts.pop() || '+';
   const mods = new Set(parts.map((p) => p.toLowerCase()));
   const shift = mods.has('shift');
-  const def = keyDef(last.length === 1 && shift ? last.toUpperCase() : last);
+  const plain = keyDef(last.length === 1 && shift ? last.toUpperCase() : last);
+  const shifted = shift ? SHIFTED[plain.code] : undefined;
+  const def = shifted ? { ...plain, key: shifted, text: shifted } : plain;
   return { key: def, control: mods.has('control') || mods.has('ctrl'), shift, alt: mods.has('alt'), meta: mods.has('meta') || mods.has('cmd') };
 }
 

@@ -16,7 +16,7 @@ export interface PausedRequest {
   networkId?: string;
   frameId: string;
   resourceType: string;
-  request: { url: string; method: string; headers: Record<string, string>; postData?: string };
+  request: { url: string; urlFragment?: string; method: string; headers: Record<string, string>; postData?: string };
   responseStatusCode?: number;
   responseErrorReason?: string;
   responseHeaders?: Header[];
@@ -77,7 +77,8 @@ export class DocumentRequests {
       this.answered(e, id);
       return;
     }
-    const url = toApp(e.request.url);
+    // The engine asks with the whole address, fragment included (the request leaves without it).
+    const url = toApp(e.request.url + (e.request.urlFragment ?? ''));
     const frame = this.host.frame(e.frameId);
     const main = this.host.isMain(e.frameId);
     if (!e.redirectedRequestId) {

@@ -57,3 +57,11 @@ export const IN_PAGE_TO_APP = `(url) => {
     return ${JSON.stringify(SCHEME)} + '://' + u.hostname.slice(0, -suffix.length) + u.pathname + u.search + u.hash;
   } catch { return url; }
 }`;
+
+/** `toEngine` as a script for the page side. */
+export const IN_PAGE_TO_ENGINE = `(url) => {
+  const m = /^${SCHEME}:\\/\\/([^/?#]*)(.*)$/is.exec(url);
+  if (!m) return url;
+  const rest = m[2] || '/';
+  return 'http://' + (m[1].toLowerCase() || 'blank') + ${JSON.stringify(INTERNAL_SUFFIX)} + (rest.startsWith('/') ? rest : '/' + rest);
+}`;

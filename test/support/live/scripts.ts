@@ -4,7 +4,7 @@
 // Objects can't cross worlds over the protocol, so an exposed API crosses as DOM events on the
 // shared document: the main world gets stubs whose calls are answered synchronously by a
 // listener in the bridge world; promises and callbacks travel by id.
-import { IN_PAGE_TO_APP } from './scheme';
+import { IN_PAGE_TO_APP, IN_PAGE_TO_ENGINE } from './scheme';
 
 export const ENGINE_WORLD = 'ostrel-engine';
 export const BRIDGE_WORLD = 'ostrel-bridge';
@@ -36,6 +36,20 @@ export function engineScript(): string {
     if (a && typeof a.href === 'string') post({ k: 'follow', url: a.href });
   }, true);
   document.addEventListener('submit', (e) => { if (e.target instanceof HTMLFormElement) post({ k: 'follow', url: e.target.action }); }, true);
+  // The engine knows the app's scheme: a plain click on a link that names it goes there, under
+  // the name the engine serves it by. (Modified and targeted clicks on such links go nowhere.)
+  const toEngine = ${IN_PAGE_TO_ENGINE};
+  window.addEventListener('click', (e) => {
+    if (e.defaultPrevented || e.button !== 0 || e.ctrlKey || e.metaKey || e.shiftKey || e.altKey) return;
+    const a = e.target instanceof Element ? e.target.closest('a[href]') : null;
+    if (!a || typeof a.href !== 'string' || !/^ostrel:/i.test(a.href)) return;
+    const target = (a.getAttribute('target') || '').toLowerCase();
+    if (target && target !== '_self') return;
+    e.preventDefault();
+    const url = toEngine(a.href);
+    post({ k: 'follow', url });
+    location.assign(url);
+  });
   window.addEventListener('contextmenu', (e) => {
     const t = e.target instanceof Element ? e.target : null;
     const link = t && t.closest('a[href]');
