@@ -21,7 +21,7 @@ import { runInstallerImport, type InstallerRequest } from './installer';
 import { applyTheme, registerAppEvents, registerSettingsListeners, startHeartbeat } from './lifecycle';
 import { plugFriends, registerRouter } from './router';
 import { installAppMenus } from './menus/application';
-import type { WindowController } from './controller';
+import { WindowController } from './controller';
 
 export const APP_NAME = 'Ostrel';
 export const APP_ID = 'app.ostrel.browser';
@@ -163,6 +163,7 @@ export async function whenReady(argv: readonly string[] = process.argv): Promise
 export function start(argv: readonly string[] = process.argv): void {
   if (started) return;
   started = true;
+  windows.registerWindowController((options) => new WindowController(options));
 
   app.setName(APP_NAME);
   const profile = process.env.OSTREL_PROFILE;

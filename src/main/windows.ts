@@ -2,7 +2,7 @@
 import { setImmediate as nextTurn } from 'node:timers';
 import { app } from 'electron';
 import { settings, setSetting, state, stores } from './state';
-import { WindowController } from './controller';
+import type { WindowController } from './controller';
 import type { WindowOpenOptions } from './controller/types';
 import type { Bounds, SavedTab, SavedWindow, Session } from '../common/session';
 import { Debounced } from './debounce';
@@ -23,12 +23,18 @@ export interface RegistryWindow {
 export type OpenOptions = WindowOpenOptions;
 
 type Factory = (options: OpenOptions) => WindowController;
-const makeController: Factory = (options) => new WindowController(options);
-let factory: Factory = makeController;
+/** How windows are made: the controller, handed in at start-up (the registry sits below it). */
+let makeController: Factory | null = null;
+let factory: Factory | null = null;
 
-/** Replaces how windows are made (tests use small fake controllers). */
+/** Start-up hands in how a real window is made. */
+export function registerWindowController(make: Factory): void {
+  makeController = make;
+}
+
+/** Replaces how windows are made for a while (tests use small fake controllers); null goes back. */
 export function useWindowFactory(make: Factory | null): void {
-  factory = make ?? makeController;
+  factory = make;
 }
 
 let focused: WindowController | null = null;
@@ -41,7 +47,9 @@ export function all(): WindowController[] {
 }
 
 export function open(options: OpenOptions = {}): WindowController {
-  const controller = factory(options);
+  const make = factory ?? makeController;
+  if (!make) throw new Error('No window controller was registered at start-up');
+  const controller = make(options);
   state.controllers.add(controller);
   focused = controller;
   return controller;

@@ -1,9 +1,15 @@
 // Each test file starts with a fresh stand-in and its own profile folder, and a test fails when
-// the app tried to reach an address beyond this machine that the test didn't expect.
-import { afterEach } from 'vitest';
+// the app tried to reach an address beyond this machine that the test didn't expect. Windows
+// the app opens are real window controllers, as start-up makes them.
+import { afterEach, beforeEach } from 'vitest';
 import { resetStandIn, standIn } from './electron/driver';
+import { useRealWindows } from './windows';
 
 resetStandIn();
+
+// Before each test, after the file's own imports and set-up, so the app's modules load in the
+// order the file gives them.
+beforeEach(useRealWindows);
 
 afterEach(() => {
   const refused = standIn.routes.takeUnexpected();

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, vi } from 'vitest';
 import { app, safeStorage } from 'electron';
 import { resetStandIn } from '../../support/electron/driver';
 import { startCloud, useCloud, type CloudServer, type Session } from '../../support/cloud';
+import { useRealWindows } from '../../support/windows';
 
 export type AccountModule = typeof import('../../../src/main/account');
 export type Reason = import('../../../src/main/account').AccountReason;
@@ -33,6 +34,7 @@ export function useTestCloud(): { readonly cloud: CloudServer } {
 export async function loadAccount(): Promise<AccountModule> {
   vi.resetModules();
   const account = await import('../../../src/main/account');
+  await useRealWindows();
   loaded.push(account);
   return account;
 }

@@ -4,6 +4,7 @@ import { setSetting, settings, stores } from '../../../src/main/state';
 import { all, lastFocused, restoreOrOpen } from '../../../src/main/windows';
 import type { SavedWindow } from '../../../src/common/session';
 import { closeAllAfterEach, lastState, openWindow, settle } from './harness';
+import { useRealWindows } from '../../support/windows';
 
 describe('opening a window', () => {
   closeAllAfterEach();
@@ -12,6 +13,7 @@ describe('opening a window', () => {
     // A fresh copy of the app's modules, as at start-up, whatever the tests before it opened.
     vi.resetModules();
     const windows = await import('../../../src/main/windows');
+    await useRealWindows();
     const first = windows.open({});
     expect(first.id).toBe(1);
     expect(first.win.isVisible()).toBe(false);

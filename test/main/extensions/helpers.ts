@@ -4,6 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { vi } from 'vitest';
+import { useRealWindows } from '../../support/windows';
 
 type Driver = typeof import('../../support/electron/driver');
 
@@ -21,6 +22,7 @@ export async function fresh(settings: Record<string, unknown> = {}) {
   resetFake();
   const state = await import('../../../src/main/state');
   const windows = await import('../../../src/main/windows');
+  await useRealWindows();
   const { extensionIdOf } = await import('../../support/electron/extensions');
   const ses = driver.asSession(standIn.session.defaultSession);
   const folders = path.join(profile, '..', 'folders');
