@@ -232,6 +232,30 @@ describe('bars and buttons', () => {
     expect(perm.bg).not.toBe('rgba(0, 0, 0, 0)');
   });
 
+  it.each(['login.test', 'mybank.test'])('keeps the site’s name %s whole in a save offer at 720 px and lets the sentence give way', async (host) => {
+    const names = [host];
+    const c = await openChrome(h, { init: uiInit(windowState([tab(1)], { offer: { id: 2, kind: 'save', host, username: 'ada', title: '', sub: '' } } as never)), context: { ...still, viewport: { width: 720, height: 600 } } });
+    await c.page.waitForSelector('#offerBar:not([hidden])');
+    await c.page.evaluate(() => document.fonts.ready.then(() => undefined));
+    const look = await c.page.$eval('#offerBar .q', (q) => {
+      const box = q.getBoundingClientRect();
+      // Where each bold name's text is drawn, against the part of the question that shows.
+      const names = [...q.querySelectorAll('b')].map((b) => {
+        const range = document.createRange();
+        range.selectNodeContents(b);
+        const r = range.getBoundingClientRect();
+        const clip = b.closest('.q > *') ?? b;
+        const own = clip.getBoundingClientRect();
+        // Inside the question, and its box no narrower than its text (or its end is cut off).
+        return { text: b.textContent, whole: r.left >= box.left - 0.5 && r.right <= box.right + 0.5 && own.width >= r.width - 0.01 };
+      });
+      const lead = q.firstElementChild;
+      return { names, text: q.textContent, leadCut: !!lead && lead.scrollWidth > lead.clientWidth, width: box.width };
+    });
+    expect(look.names, JSON.stringify(look)).toEqual(names.map((text) => ({ text, whole: true })));
+    expect(look.leadCut, `the sentence gives way at ${look.width} px`).toBe(true);
+  });
+
   it('shows an extension’s letter when its icon fails to load', async () => {
     const c = await openChrome(h, {
       context: still,

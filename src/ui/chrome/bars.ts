@@ -18,7 +18,8 @@ let offerId: number | null = null;
 /** Writes a question's runs as text nodes: bold runs in <b>, muted runs in a muted span. */
 function writeQuestion(node: HTMLElement, parts: TextPart[]): void {
   node.replaceChildren(...parts.map((p) => {
-    const text: Node = p.bold ? el('b', {}, p.text) : document.createTextNode(p.text);
+    // Each run is an element of its own, so a bar can let one run give way before another.
+    const text: Node = p.bold ? el('b', {}, p.text) : el('span', {}, p.text);
     return p.muted ? el('span.muted', {}, text) : text;
   }));
 }
