@@ -2,7 +2,8 @@
 import { app, type WebContents } from 'electron';
 import * as windows from '../windows';
 import { resolveInput } from '../omnibox';
-import { NEWTAB, type Tab, type WindowController } from '../controller';
+import type { Tab, WindowController } from '../controller';
+import { NEWTAB } from '../controller/helpers';
 import { guardUrl, intoClaudeGroup, LOAD_WAIT_MS, normalWindows, preferredWindow, tabInfo, target, waitForLoad } from './targets';
 import { noteDrivenNavigation } from './documents';
 import { fail, given, num, text, type Params } from './util';
