@@ -390,6 +390,12 @@ describe('queries', () => {
     expect((await linesOf('/queries.html', { query })).map((l) => l.replace(/^\[e\d+\] /, ''))).toEqual(expected);
   });
 
+  it('counts a big page\'s interactive elements up to the most a list holds when nothing matches', async () => {
+    expect(await linesOf('/long.html', { query: 'zebra' })).toEqual([
+      'Nothing matches the query "zebra"; the page has over 1500 interactive elements, counting hidden ones. Try other words, or read the page without a query.',
+    ]);
+  });
+
   it('answers at once on markup shaped to slow the search for a word down', async () => {
     const { page: p } = await h.open({ path: '/hostile-markup.html' });
     const started = Date.now();

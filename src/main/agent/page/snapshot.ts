@@ -168,11 +168,9 @@ export function SNAPSHOT(arg: SnapshotArg, lib: PageLib): SnapshotAnswer {
   // page's own markup (a script's text holds any "<" it likes) then costs one pass, however
   // it is made.
   const MARKS = /<!--[\s\S]*?(?:-->|$)|<(?:[^>"]|"[^"]*(?:"|$))*(?:>|$)/g;
-  const treesSeen: (Document | ShadowRoot)[] = [];
   function anywhere(): boolean {
     if (!word || ROLES.some((r) => r.includes(word)) || /[^\x20-\x7e]|[&<>"]/.test(word)) return true;
-    for (const { tree, markup } of lib.trees(document)) {
-      treesSeen.push(tree);
+    for (const { markup } of lib.trees(document)) {
       const lower = markup.toLowerCase();
       if (lower.includes(word) || lower.replace(MARKS, '').includes(word)) return true;
     }
@@ -310,11 +308,24 @@ export function SNAPSHOT(arg: SnapshotArg, lib: PageLib): SnapshotAnswer {
   }
 
   // How many elements of the selection the page holds, hidden ones too: telling which show
-  // would lay out a page the query never made the walk touch.
+  // would lay out a page the query never made the walk touch. A walk that didn't run counts
+  // for a short while only, up to the most a list holds.
   function nothingMatches(): string {
+    const most = 1500;
     let count = walked;
-    if (!ranWalk) for (const tree of treesSeen) count += tree.querySelectorAll(selector).length;
-    return `Nothing matches the query "${String(arg.query)}"; the page has ${count} interactive element${count === 1 ? '' : 's'}, counting hidden ones. Try other words, or read the page without a query.`;
+    let partial = false;
+    if (!ranWalk) {
+      const until = performance.now() + 50;
+      let visited = 0;
+      walk(document, (el) => {
+        if ((el.hasAttributes() || TAGS.has(el.tagName)) && el.matches(selector)) count += 1;
+        partial = count > most || ((++visited & 255) === 0 && performance.now() > until);
+        return partial;
+      });
+      partial ||= cut;
+    }
+    const many = count > most && partial ? `over ${most}` : partial ? `at least ${count}` : String(count);
+    return `Nothing matches the query "${String(arg.query)}"; the page has ${many} interactive element${count === 1 ? '' : 's'}, counting hidden ones. Try other words, or read the page without a query.`;
   }
 
   const root = document.documentElement;
