@@ -1,10 +1,11 @@
 // What a user does with the keyboard and the pointer around a page: finds a word and steps
 // through its matches with the count following (buttons, Enter, F3 and Shift+F3), closes the
 // find bar with or without the selection, zooms in with Ctrl+Shift+=, sees the group editor
-// close when they click into the page, and follows the history page's link to the settings.
+// close when they click into the page, moves on to a page without a title (the strip names its
+// host, not the last page's title), and follows the history page's link to the settings.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { standIn } from '../support/electron/driver';
-import { chromePage, click, journey, newProfile, press, quitApp, startApp, tabPage, typeAddress, typeText, type RunningApp } from '../support/live/app';
+import { chromePage, click, journey, newProfile, press, quitApp, startApp, stripTitles, tabPage, typeAddress, typeText, type RunningApp } from '../support/live/app';
 import { startSite, type Site } from '../support/live/site';
 import { waitFor } from '../support/live/wait';
 
@@ -13,6 +14,7 @@ let app: RunningApp | null = null;
 
 beforeAll(async () => {
   site = await startSite();
+  site.page('/plain', '<!doctype html><p>no title here</p>');
   site.page('/fruit', '<!doctype html><title>Fruit</title><p id="p">kiwi and lime, <b>kiwi</b> again, and a last kiwi.</p>');
 });
 afterAll(async () => {
@@ -85,6 +87,12 @@ describe('around a page', () => {
       await waitFor(async () => chrome.locator('#groupPop').isVisible(), 'the group editor');
       await click(tab.wc, '#p');
       await waitFor(async () => chrome.locator('#groupPop').isHidden(), 'the group editor closed');
+    });
+
+    await j.step('a page without a title is named by its host, not by the last page\'s title', async () => {
+      await typeAddress(ctl, `${site.origin}/plain`);
+      await waitFor(async () => tab.wc.getURL() === `${site.origin}/plain` && (await stripTitles(ctl)).join() === '127.0.0.1', 'the host in the strip');
+      expect(ctl.win.getTitle()).toBe('127.0.0.1 — Ostrel');
     });
 
     await j.step('the history page\'s "Clear browsing data…" link opens the settings there', async () => {

@@ -6,7 +6,7 @@ import { settings, updateHistory } from '../state';
 import { open as openWindow } from '../windows';
 import { deliver } from '../workplace';
 import { announceFavicons, fallbackFavicon } from './favicons';
-import { isInternal, isNewTab, TITLE_SUFFIX } from './helpers';
+import { fallbackTitle, isInternal, isNewTab, TITLE_SUFFIX } from './helpers';
 import { guardNavigations, isInternalAddress } from './guards';
 import { isCovered } from './layout';
 import { backgroundFor } from './tabs';
@@ -64,6 +64,11 @@ function openRequest(tab: Tab, details: { url: string; disposition: string; feat
   }
   ctl.createTab(details.url, { opener: tab, active: details.disposition !== 'background-tab' });
   return { action: 'deny' };
+}
+
+function entryTitle(wc: Tab['wc']): string {
+  const history = wc.navigationHistory;
+  return history.getEntryAtIndex(history.getActiveIndex())?.title ?? '';
 }
 
 export function wirePage(tab: Tab): void {
@@ -127,6 +132,10 @@ export function wirePage(tab: Tab): void {
     const wasCovered = isCovered(tab);
     tab.navSeq += 1;
     tab.url = url;
+    // A new document has its history entry's title: none for a page without one (the engine
+    // tells no title for it, so the last page's must not stay), its old one on a way back.
+    tab.title = entryTitle(wc);
+    if (isActive() && !ctl.win.isDestroyed()) ctl.win.setTitle((tab.title || fallbackTitle(url)) + TITLE_SUFFIX);
     tab.error = null;
     tab.crashed = false;
     tab.favicon = '';

@@ -36,6 +36,21 @@ describe('page events in the window state', () => {
     expect(lastState(ctl).tabs[0].audible).toBe(true);
   });
 
+  it('gives a new document its own title: none for a page without one, its old one on the way back', async () => {
+    const ctl = openWindow({ urls: ['https://start.test/'] });
+    await settle();
+    const page = asContents(ctl.tabs[0].wc);
+    page.navigate('https://news.test/today', { title: 'Today' });
+    page.navigate('https://news.test/plain');
+    await settle();
+    expect(lastState(ctl).tabs[0].title).toBe('news.test');
+    expect(ctl.win.getTitle()).toBe('news.test — Ostrel');
+    expect(history('news.test/plain').map((h) => h.title)).toEqual(['news.test']);
+    page.navigationHistory.goBack();
+    await settle();
+    expect(lastState(ctl).tabs[0]).toMatchObject({ url: 'https://news.test/today', title: 'Today' });
+  });
+
   it('covers a failed load with the error page, marks a retry, and lets a download-aborted load pass', async () => {
     const ctl = openWindow({ urls: ['https://start.test/'] });
     await settle();
