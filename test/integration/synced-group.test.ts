@@ -113,7 +113,7 @@ describe('a synced tab group, end to end', () => {
     expect(unexpected(second.errors)).toEqual([]);
   });
 
-  it('sends a close that could not reach the account before the quit after the restart, and the tab stays closed', async () => {
+  it('sends what could not reach the account before the quit after the restart: a close, a navigation and a rename', async () => {
     cloud = await startCloud();
     useCloud(cloud);
     const alice = cloud.accounts.createUser({ username: 'alice', name: 'Alice' });
@@ -133,8 +133,13 @@ describe('a synced tab group, end to end', () => {
     await until(() => cloud!.db.all('group_tabs').length === 3, 'the group in the account');
     const [remoteGroup] = cloud.db.all('tab_groups');
 
-    // The group's calls stop getting through; the user closes a tab of the group and quits before they do again.
+    // The group's calls stop getting through; the user renames the group, browses on in one tab,
+    // closes another and quits before the calls get through again.
     const offline = cloud.fault({ path: /^\/api\/collections\/(group_tabs|tab_groups)\//, drop: true });
+    ui(main, 'group', { op: 'set', id: group.id, title: 'Trip' });
+    ui(main, 'activate-tab', { id: main.tabs[0].id });
+    ui(main, 'navigate', { input: 'example.com/a/next' });
+    await turns();
     ui(main, 'close-tab', { id: main.tabs[1].id });
     await turns();
     const tried = cloud.log.length;
@@ -151,8 +156,11 @@ describe('a synced tab group, end to end', () => {
     await until(() => cloud!.db.all('group_tabs').length === 2, 'the close sent after the restart');
     await until(() => sync.mirrors.has(remoteGroup.id) && !sync.reconciling.has(remoteGroup.id), 'the group caught up');
     await turns();
-    expect(restored.tabs.map((t) => t.pending ?? t.url)).toEqual(['https://example.com/a', 'https://example.com/c']);
-    expect(cloud.db.all('group_tabs').map((t) => [t.url, t.pos])).toEqual([['https://example.com/a', 1], ['https://example.com/c', 2]]);
+    await until(() => cloud!.db.get('group_tabs', restored.tabs[0].remoteId!)?.url === 'https://example.com/a/next', 'the navigation sent');
+    expect(restored.tabs.map((t) => t.pending ?? t.url)).toEqual(['https://example.com/a/next', 'https://example.com/c']);
+    expect(cloud.db.all('group_tabs').map((t) => [t.url, t.pos])).toEqual([['https://example.com/a/next', 1], ['https://example.com/c', 2]]);
+    expect(restored.groups[0].title).toBe('Trip');
+    expect(cloud.db.get('tab_groups', remoteGroup.id)?.title).toBe('Trip');
     ui(restored, 'command', { name: 'quit' });
   });
 });

@@ -5,6 +5,7 @@ import { isGroupColor } from '../tabgroups';
 import type { GroupPeople, SyncedGroupSummary } from '../../common/sharing';
 import type { WindowController } from '../controller';
 import type { Tab, TabGroup } from '../controller/types';
+import { keepExchanged } from './pending';
 import { pushGroup } from './push';
 import { unbind } from './remote';
 import {
@@ -59,6 +60,7 @@ async function bindGroup(c: WindowController, g: TabGroup): Promise<string> {
     throw err;
   } finally {
     // Bound either way: a failed first push is carried on by the next pass.
+    keepExchanged();
     c.sendState();
     tell();
   }
@@ -112,6 +114,7 @@ export async function open(remoteId: unknown, asking?: WindowController | null):
   g.remoteId = id;
   g.sync = { title: g.title, color: g.color };
   setMirror(id, m);
+  keepExchanged();
   target.sendState();
   focus(target);
   tell();

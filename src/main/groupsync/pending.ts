@@ -1,10 +1,14 @@
-// Tabs closed here (or moved out of their synced group) whose deletion the server hasn't
-// confirmed yet. Kept in the profile file groupsync.json, so a close made while the server
-// couldn't be reached is still sent after retries, a reconnect or a restart, and the tab is
-// never read back in from the server meanwhile. Each entry belongs to the user who closed it.
+// What the server hasn't heard yet, kept in the profile file groupsync.json so that it is sent
+// after retries, a reconnect or a restart: tabs closed here (or moved out of their synced group)
+// whose deletion it hasn't confirmed, each entry the closing user's, and what every bound group
+// and tab last exchanged with it, so that a change made here and not written before the
+// browser quit is still told from a change made elsewhere at the next start.
 import { q, userId } from '../account';
+import { state } from '../state';
 import { JsonStore } from '../store';
-import { listOf, nonEmptyText, record, recordStore } from '../storeshape';
+import { listOf, mapOf, nonEmptyText, record, recordStore, text } from '../storeshape';
+import type { WindowController } from '../controller';
+import type { TabGroup } from '../controller/types';
 import { allWindows, boundGroups, GROUP_TABS, mirrors, statusOf, write } from './state';
 
 export interface PendingDelete {
@@ -12,18 +16,37 @@ export interface PendingDelete {
   tab: string;
 }
 
+interface TabExchange {
+  url: string;
+  title: string;
+  favicon: string;
+}
+
+interface GroupExchange {
+  title: string;
+  color: string;
+}
+
 interface PendingFile {
   deletes: PendingDelete[];
+  /** By remote tab id. */
+  tabs: Record<string, TabExchange>;
+  /** By remote group id. */
+  groups: Record<string, GroupExchange>;
 }
 
 /** More than this many closes waiting is no outage any more; the oldest are given up. */
 export const PENDING_MAX = 2000;
 
-const shape = recordStore<PendingFile>({ deletes: listOf(record<PendingDelete>({ user: nonEmptyText, tab: nonEmptyText })) });
+const shape = recordStore<PendingFile>({
+  deletes: listOf(record<PendingDelete>({ user: nonEmptyText, tab: nonEmptyText })),
+  tabs: mapOf(record<TabExchange>({ url: text, title: text, favicon: text })),
+  groups: mapOf(record<GroupExchange>({ title: text, color: text })),
+});
 let store: JsonStore<PendingFile> | null = null;
 
 function file(): JsonStore<PendingFile> {
-  store ??= new JsonStore<PendingFile>('groupsync', { deletes: [] }, shape);
+  store ??= new JsonStore<PendingFile>('groupsync', { deletes: [], tabs: {}, groups: {} }, shape);
   return store;
 }
 
@@ -88,5 +111,33 @@ export function noteClosed(): void {
       m.tabs.delete(rid);
       for (const other of allWindows()) for (const t of other.tabs) if (t.remoteId === rid) t.remoteId = null;
     }
+  }
+}
+
+/** Writes down what every bound group and tab last exchanged with the server, when it changed. */
+export function keepExchanged(): void {
+  // A pass that ends after the quit closed the windows would find no group bound.
+  if (state.quitting) return;
+  const tabs: Record<string, TabExchange> = {};
+  const groups: Record<string, GroupExchange> = {};
+  for (const { c, g } of boundGroups()) {
+    if (g.sync) groups[g.remoteId!] = { title: g.sync.title, color: g.sync.color };
+    for (const t of c.groupTabs(g.id)) if (t.remoteId && t.sync) tabs[t.remoteId] = { url: t.sync.url, title: t.sync.title, favicon: t.sync.favicon };
+  }
+  const s = file();
+  if (JSON.stringify({ tabs, groups }) === JSON.stringify({ tabs: s.data.tabs, groups: s.data.groups })) return;
+  s.data.tabs = tabs;
+  s.data.groups = groups;
+  s.flush();
+}
+
+/** A group restored at start (or moved to another window) has lost what it last exchanged; the file still knows. */
+export function restoreExchanged(c: WindowController, g: TabGroup): void {
+  const s = file();
+  const group = g.remoteId && Object.hasOwn(s.data.groups, g.remoteId) ? s.data.groups[g.remoteId] : undefined;
+  if (!g.sync && group) g.sync = { ...group };
+  for (const t of c.groupTabs(g.id)) {
+    const tab = t.remoteId && Object.hasOwn(s.data.tabs, t.remoteId) ? s.data.tabs[t.remoteId] : undefined;
+    if (!t.sync && tab) t.sync = { ...tab };
   }
 }

@@ -7,7 +7,7 @@ import { isWebUrl, ITEM_TITLE_MAX } from '../../common/sharing';
 import { state } from '../state';
 import type { WindowController } from '../controller';
 import type { Tab, TabGroup } from '../controller/types';
-import { noteClosed, sendDelete, sendPendingDeletes } from './pending';
+import { keepExchanged, noteClosed, restoreExchanged, sendDelete, sendPendingDeletes } from './pending';
 import { reconcile, unbindLost } from './remote';
 import {
   allWindows, boundGroups, dropMirror, entryOf, freshMirror, GROUP_TABS, Halted, mirrors, statusOf, stillBound, TAB_GROUPS, text, urlOf, write, type Json,
@@ -63,6 +63,9 @@ export async function flush(): Promise<void> {
   let failed: unknown = null;
   let halted = false;
   try {
+    for (const { c, g } of boundGroups()) restoreExchanged(c, g);
+    // What a bind, an opening or a live change exchanged since the last pass, before this one may hang.
+    keepExchanged();
     noteClosed();
     // Before any group is read again: a tab closed here must not come back from the server.
     try {
@@ -91,6 +94,7 @@ export async function flush(): Promise<void> {
   } finally {
     busy = false;
   }
+  keepExchanged();
   if (failed !== null) {
     failures += 1;
     if (failures === 1) console.error('[groupsync] push failed, will retry:', failed instanceof Error ? failed.message : String(failed));

@@ -71,9 +71,13 @@ export function applyToTab(c: WindowController, t: Tab, r: MirrorTab): void {
   if (t.pending === null && t.url !== r.url) t.sync.url = t.url;
 }
 
-/** Whether a tab was navigated here since its last exchange, past the address this installation wrote itself. */
-function ownOlder(t: Tab, r: MirrorTab, own: boolean): boolean {
-  return own && !!t.sync && urlOf(t) !== t.sync.url && urlOf(t) !== r.url;
+/**
+ * Whether a tab was navigated here since its last exchange and the server's address is no
+ * newer news: unchanged since that exchange, or this installation's own earlier write. The tab
+ * then keeps its page and the push writes it; a change made elsewhere meanwhile wins.
+ */
+function changedHere(t: Tab, r: MirrorTab, own: boolean): boolean {
+  return !!t.sync && urlOf(t) !== t.sync.url && urlOf(t) !== r.url && (own || r.url === t.sync.url);
 }
 
 /** Opens a server tab in its group, after the last tab whose shared place comes before it. */
@@ -152,9 +156,7 @@ export async function reconcile(c: WindowController, g: TabGroup): Promise<void>
       if (!t.remoteId) continue;
       const r = m.tabs.get(t.remoteId);
       if (r) {
-        // This installation's own earlier write, read back after the user navigated on: the
-        // tab keeps its page and the push writes it.
-        if (ownOlder(t, r, ownTabs.has(t.remoteId))) continue;
+        if (changedHere(t, r, ownTabs.has(t.remoteId))) continue;
         applyToTab(c, t, r);
         continue;
       }

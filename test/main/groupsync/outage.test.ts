@@ -2,7 +2,8 @@
 // kept until it gets there, and after the reconnect the window and the server hold the same tabs.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useTestCloud } from '../account/helpers';
-import { closeWindows, OTHER, quiet, startAnnAndBob, TABS, until, type Social } from './helpers';
+import { asContents } from '../../support/electron/driver';
+import { bobsGroup, closeWindows, OTHER, quiet, startAnnAndBob, TABS, until, type Social } from './helpers';
 import type { WindowController } from '../../../src/main/controller';
 
 const t = useTestCloud();
@@ -109,5 +110,36 @@ describe('a tab closed here before the server heard of it', () => {
     await quiet(t.cloud);
     expect(windowTabs(c)).toEqual(['https://a.test/', 'https://c.test/', 'https://d.test/']);
     expect(serverTabs(id)).toEqual([['https://a.test/', 1], ['https://c.test/', 2], ['https://d.test/', 3]]);
+  });
+});
+
+describe('a change made here before the server heard of it', () => {
+  it('is written after the reconnect, also to a tab made elsewhere, while a change made elsewhere meanwhile wins', async () => {
+    const people = await startAnnAndBob(t.cloud);
+    s = people.s;
+    const { group, tabs } = bobsGroup(t.cloud, people.bob, people.ann, [['https://a.test/', 1], ['https://b.test/', 2]]);
+    const c = s.windows.open({ urls: ['https://home.test/'] });
+    await quiet(t.cloud);
+    await s.groupsync.open(group.id, c);
+    await quiet(t.cloud);
+    const [a, b] = c.groupTabs(c.groups[0].id);
+    // b is looked at once so it has loaded; a stays the tab in front.
+    c.activate(b.id);
+    c.activate(a.id);
+    await quiet(t.cloud);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const back = outage();
+    asContents(a.wc).navigate('https://a.test/mine', { title: 'Mine' });
+    asContents(b.wc).navigate('https://b.test/mine', { title: 'Mine too' });
+    await s.groupsync.flush();
+    // Bob changes b in his browser meanwhile.
+    t.cloud.db.patch('group_tabs', tabs[1].id, { url: 'https://b.test/bobs', device: OTHER });
+    back();
+    await until(() => s.account.realtime.connected, 'online again', 8000);
+    await until(() => t.cloud.db.get('group_tabs', tabs[0].id)?.url === 'https://a.test/mine', 'Ann’s change written', 8000);
+    await quiet(t.cloud);
+    expect(a.url).toBe('https://a.test/mine');
+    expect(t.cloud.db.get('group_tabs', tabs[1].id)?.url).toBe('https://b.test/bobs');
+    expect(b.url).toBe('https://b.test/bobs');
   });
 });
