@@ -4,18 +4,9 @@ import {
   ago, colorOf, groupButtons, groupLine, groupName, hostOf, monogram, safeAddress, shareButtons, shownItems, tabsLabel,
   type ShareItem, type ShareView, type SyncedGroupSummary,
 } from './logic';
+import { el } from '../../renderer/dom';
 
-type Child = Node | string | null | undefined | false;
-
-/** `el('div.row', { 'data-id': id }, child…)`: classes from the tag, attributes as values, strings as text. */
-export function el<K extends keyof HTMLElementTagNameMap>(tag: K | `${K}.${string}`, attrs: Record<string, string | undefined> = {}, ...children: Child[]): HTMLElementTagNameMap[K] {
-  const [name, ...classes] = tag.split('.');
-  const node = document.createElement(name as K);
-  for (const c of classes) node.classList.add(c);
-  for (const [k, v] of Object.entries(attrs)) if (v !== undefined) node.setAttribute(k, v);
-  for (const child of children) if (child !== null && child !== undefined && child !== false) node.append(child);
-  return node;
-}
+export { el };
 
 function siteIcon(item: ShareItem): HTMLElement {
   const letter = monogram(item.url, item.title);

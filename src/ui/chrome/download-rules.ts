@@ -2,7 +2,7 @@
 // the caller keeps, and the time comes in as an argument.
 import type { IconName } from '../../assets/icons';
 import type { DownloadEntry } from '../../common/downloads';
-import { fmtBytes } from '../../pages/shared/format';
+import { fmtBytes } from '../../renderer/format';
 import { hostOf } from './text';
 
 export { fmtBytes };
