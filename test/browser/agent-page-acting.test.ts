@@ -54,6 +54,13 @@ page('reachable', `
   </script>
   ${RECORD}`);
 
+// Boxes whose overflow style clips nothing, since overflow applies only to boxes holding blocks.
+page('unclipped', `
+  <div style="display:contents; overflow:hidden"><button id="contents">In contents</button></div>
+  <table><tr style="overflow:hidden"><td><button id="row">In a row</button></td></tr></table>
+  <span style="overflow:hidden"><a id="span" href="#s">In a span</a></span>
+  ${RECORD}`);
+
 page('refusals', `
   <input id="off" disabled value="">
   <input id="ro" readonly value="fixed">
@@ -131,6 +138,16 @@ describe('the point of a click by ref', () => {
     const { page: p } = await h.open({ path: '/reachable.html' });
     const ref = refOf((await snap(p)).elements, line);
     expect((await clickAt(p, await run(p, LOCATE, { ref }))).slice(-1)).toEqual([hit]);
+  });
+
+  it('counts what boxes that clip nothing hold as in view, and lands on it', async () => {
+    const { page: p } = await h.open({ path: '/unclipped.html' });
+    expect(withoutPoints((await snap(p)).elements)).toEqual([
+      '[e1] button "In contents"', '[e2] button "In a row"', '[e3] link "In a span" (href="#s")',
+    ]);
+    for (const id of ['contents', 'row', 'span']) {
+      expect((await clickAt(p, await run(p, LOCATE, { ref: await refFor(p, `#${id}`) }))).slice(-1)).toEqual([id]);
+    }
   });
 });
 

@@ -204,6 +204,7 @@ export function pageLib(): PageLib {
   const clean = (text: string | null | undefined): string => String(text ?? '').replace(/\s+/g, ' ').trim();
   const VIEW = (): Area => ({ left: 0, top: 0, right: innerWidth, bottom: innerHeight });
   const CLIPS = /^(hidden|clip|auto|scroll|overlay)$/;
+  const UNCLIPPED = /^(inline|contents|none|table-(row|row-group|header-group|footer-group|column|column-group))$/;
 
   function overlap(a: Area, b: Area): Area {
     return { left: Math.max(a.left, b.left), top: Math.max(a.top, b.top), right: Math.min(a.right, b.right), bottom: Math.min(a.bottom, b.bottom) };
@@ -237,8 +238,9 @@ export function pageLib(): PageLib {
     const known = memo.get(el);
     if (known) return known;
     let area = clipOf(el, memo);
-    if (el !== document.documentElement && el !== document.body) {
-      const style = getComputedStyle(el);
+    const style = el !== document.documentElement && el !== document.body ? getComputedStyle(el) : null;
+    // Overflow clips only boxes that hold blocks: not a plain inline, a boxless or a table row's box.
+    if (style && !UNCLIPPED.test(style.display)) {
       const cx = CLIPS.test(style.overflowX);
       const cy = CLIPS.test(style.overflowY);
       if (cx || cy) {
