@@ -5,7 +5,7 @@ import { dialog, nativeImage, type BaseWindow, type MessageBoxOptions } from 'el
 import { all, lastFocused } from '../windows';
 import type { WindowController } from '../controller';
 import { displayName, iconOf } from './describe';
-import { notesFor } from './confirm';
+import { notesFor } from './access';
 import { textList } from './engine';
 import type { AskingExtension, PermissionRequest } from './host';
 
