@@ -90,7 +90,8 @@ describe('the passwords page', () => {
     await expect(ask(stray, 'reveal-password', loginId)).rejects.toThrow('Not allowed');
     await expect(ask(stray, 'clear-data', { history: true })).rejects.toThrow('Not allowed');
     expect(history.data.length).toBeGreaterThan(0);
-    expect(main.tabs.map((t) => t.url)).toEqual(['https://evil.test/']);
+    // The refused redirect leaves the tab on the error page for the address that redirected.
+    expect(main.tabs.map((t) => [t.url, t.error?.desc])).toEqual([['https://evil.test/go', 'ERR_UNSAFE_REDIRECT']]);
     quit(run.windows);
     expect(unexpected(run.errors)).toEqual([]);
   });

@@ -40,15 +40,15 @@ describe('page events in the window state', () => {
     const ctl = openWindow({ urls: ['https://start.test/'] });
     await settle();
     const page = asContents(ctl.tabs[0].wc);
-    page.navigate('https://news.test/today', { title: 'Today' });
-    page.navigate('https://news.test/plain');
+    page.navigate('https://paper.test/today', { title: 'Today' });
+    page.navigate('https://paper.test/plain');
     await settle();
-    expect(lastState(ctl).tabs[0].title).toBe('news.test');
-    expect(ctl.win.getTitle()).toBe('news.test — Ostrel');
-    expect(history('news.test/plain').map((h) => h.title)).toEqual(['news.test']);
+    expect(lastState(ctl).tabs[0].title).toBe('paper.test');
+    expect(ctl.win.getTitle()).toBe('paper.test — Ostrel');
+    expect(history('paper.test/plain').map((h) => h.title)).toEqual(['paper.test']);
     page.navigationHistory.goBack();
     await settle();
-    expect(lastState(ctl).tabs[0]).toMatchObject({ url: 'https://news.test/today', title: 'Today' });
+    expect(lastState(ctl).tabs[0]).toMatchObject({ url: 'https://paper.test/today', title: 'Today' });
   });
 
   it('covers a failed load with the error page, marks a retry, and lets a download-aborted load pass', async () => {
