@@ -8,6 +8,8 @@ import path from 'node:path';
 import { waitFor } from './wait';
 
 const ROOT = path.resolve(__dirname, '../../..');
+/** A call that hasn't answered in this long has hung the second browser. */
+const CALL_LIMIT_MS = 120_000;
 
 export interface SecondApp {
   /** Runs one call of browser-ops.ts in the second browser; rejects with its error. */
@@ -43,8 +45,10 @@ export async function startSecondApp(env: Record<string, string>): Promise<Secon
   if (exited) throw new Error(`the second browser's process ended before it answered:\n${printed}`);
   const port = Number(fs.readFileSync(portFile, 'utf8'));
 
-  const call = async <T>(op: string, args: Record<string, unknown> = {}): Promise<T> => {
-    const res = await fetch(`http://127.0.0.1:${port}/op/${encodeURIComponent(op)}`, { method: 'POST', body: JSON.stringify(args) });
+  const call = async <T>(op: string, args: Record<string, unknown> = {}, limitMs = CALL_LIMIT_MS): Promise<T> => {
+    const res = await fetch(`http://127.0.0.1:${port}/op/${encodeURIComponent(op)}`, {
+      method: 'POST', body: JSON.stringify(args), signal: AbortSignal.timeout(limitMs),
+    });
     const answer = (await res.json()) as { ok: true; value: T } | { ok: false; error: string };
     if (!answer.ok) throw new Error(`the second browser's "${op}" failed: ${answer.error}`);
     return answer.value;
@@ -53,7 +57,7 @@ export async function startSecondApp(env: Record<string, string>): Promise<Secon
     call,
     output: () => printed,
     async close() {
-      if (!exited) await call('quit').catch(() => {});
+      if (!exited) await call('quit', {}, 30_000).catch(() => {});
       const timer = setTimeout(() => child.kill(), 20_000);
       await ended;
       clearTimeout(timer);
