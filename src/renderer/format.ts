@@ -25,8 +25,22 @@ export function dayLabel(ms: number, now = Date.now()): string {
   });
 }
 
+/** "Today", "Yesterday", else the short month and the day, with the year only when it is not this one. */
+export function shortDayLabel(ms: number, now = Date.now()): string {
+  const distance = daysAgo(ms, now);
+  if (distance === 0) return 'Today';
+  if (distance === 1) return 'Yesterday';
+  const sameYear = new Date(ms).getFullYear() === new Date(now).getFullYear();
+  return new Date(ms).toLocaleDateString(undefined, { month: 'short', day: 'numeric', ...(sameYear ? {} : { year: 'numeric' }) });
+}
+
 export function timeLabel(ms: number): string {
   return new Date(ms).toLocaleTimeString(undefined, { hour: '2-digit', minute: '2-digit' });
+}
+
+/** A message's hour and minute; empty without a time. */
+export function messageTime(ms: number | null | undefined): string {
+  return ms ? timeLabel(ms) : '';
 }
 
 const UNITS = ['B', 'KB', 'MB', 'GB', 'TB'];

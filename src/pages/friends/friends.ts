@@ -2,14 +2,15 @@
 // keeps no data of its own: it draws the friends state it asked for and every state the app
 // process pushes, and each action is one request.
 import { page } from '../shared/globals';
-import { createChatFx, PAGE_FX } from '../../ui/chrome/chatfx';
-import { focusSpot, restoreFocus } from '../../ui/chrome/chat-focus';
+import { createChatFx, PAGE_FX } from '../../renderer/chatfx';
+import { focusSpot, restoreFocus } from '../../renderer/chat-focus';
+import { el } from '../../renderer/dom';
 import {
   EFFECTS, VIBES, composeText, emptyFriends, nextEffect, replyTarget,
   type ChatMessage, type FriendView, type FriendsSnapshot, type ReplyRef,
 } from '../../common/friends';
 import { headerSub, initialOf, isTyping, linkFromText, nameOf, rowSub, selectFriend } from './logic';
-import { drawStream, h, typingRow } from './stream';
+import { drawStream, typingRow } from './stream';
 
 const TYPING_STOP_MS = 3200;
 const AT_BOTTOM_PX = 80;
@@ -62,8 +63,8 @@ function viewingAndRead(): void {
 // ---- drawing ----
 
 function face(f: FriendView, typing: boolean): HTMLElement {
-  const box = h('span', `avatar${typing ? ' typing' : ''}`);
-  if (/^https?:\/\//i.test(f.avatar)) box.append(h('img', '', { src: f.avatar, alt: '' }));
+  const box = el(typing ? 'span.avatar.typing' : 'span.avatar');
+  if (/^https?:\/\//i.test(f.avatar)) box.append(el('img', { src: f.avatar, alt: '' }));
   else box.textContent = initialOf(f);
   return box;
 }
@@ -75,24 +76,24 @@ function drawRequests(): void {
   box.replaceChildren(...requests.map((r) => {
     const incoming = r.status === 'pending_in';
     const buttons = incoming
-      ? [h('button', 'btn primary', { type: 'button', 'data-accept': r.id }, 'Accept'), h('button', 'btn', { type: 'button', 'data-decline': r.id }, 'Decline')]
-      : [h('button', 'btn', { type: 'button', 'data-decline': r.id }, 'Cancel')];
-    return h('div', 'request', { 'data-id': r.id },
-      h('span', 'request-text', {}, h('b', '', {}, nameOf(r)), incoming ? ' wants to connect' : ' request sent'), ...buttons);
+      ? [el('button.btn.primary', { type: 'button', 'data-accept': r.id }, 'Accept'), el('button.btn', { type: 'button', 'data-decline': r.id }, 'Decline')]
+      : [el('button.btn', { type: 'button', 'data-decline': r.id }, 'Cancel')];
+    return el('div.request', { 'data-id': r.id },
+      el('span.request-text', {}, el('b', {}, nameOf(r)), incoming ? ' wants to connect' : ' request sent'), ...buttons);
   }));
 }
 
 function drawList(): void {
   const list = byId('friend-list');
   if (!snap.friends.length) {
-    list.replaceChildren(h('div', 'none', {}, 'No friends yet. Add someone above by Ostrel username or handle.'));
+    list.replaceChildren(el('div.none', {}, 'No friends yet. Add someone above by Ostrel username or handle.'));
     return;
   }
   list.replaceChildren(...snap.friends.map((f) => {
     const typing = isTyping(snap, f);
-    const row = h('button', `friend${f.id === selected ? ' selected' : ''}`, { type: 'button', 'data-friend': f.id },
-      face(f, typing), h('span', 'text', {}, h('span', 'title', {}, nameOf(f)), h('span', 'sub', {}, rowSub(f, typing))));
-    if (f.unread) row.append(h('span', 'unread', {}, String(f.unread)));
+    const row = el(f.id === selected ? 'button.friend.selected' : 'button.friend', { type: 'button', 'data-friend': f.id },
+      face(f, typing), el('span.text', {}, el('span.title', {}, nameOf(f)), el('span.sub', {}, rowSub(f, typing))));
+    if (f.unread) row.append(el('span.unread', {}, String(f.unread)));
     return row;
   }));
 }
@@ -108,7 +109,7 @@ function drawChat(): void {
   if (!f) {
     byId('head-name').textContent = 'Select or add a friend to start chatting';
     byId('head-sub').textContent = '';
-    stream.replaceChildren(h('div', 'empty-chat', {}, 'Send links directly from the end of the URL bar or chat here with your Ostrel friends.'));
+    stream.replaceChildren(el('div.empty-chat', {}, 'Send links directly from the end of the URL bar or chat here with your Ostrel friends.'));
     newest.hidden = true;
     return;
   }
@@ -125,7 +126,7 @@ function drawChat(): void {
   const atBottom = isSwitch || stream.scrollHeight - stream.scrollTop - stream.clientHeight < AT_BOTTOM_PX;
   const messages: ChatMessage[] = snap.chats?.[f.id] ?? [];
   if (!messages.length && !typing) {
-    stream.replaceChildren(h('div', 'empty-chat', {}, `No messages with ${nameOf(f)} yet. Say hi, double-click messages to ❤️ them, or try `, h('code', '', {}, '/confetti'), '!'));
+    stream.replaceChildren(el('div.empty-chat', {}, `No messages with ${nameOf(f)} yet. Say hi, double-click messages to ❤️ them, or try `, el('code', {}, '/confetti'), '!'));
     newest.hidden = true;
     return;
   }
@@ -350,7 +351,7 @@ function wire(): void {
   });
   byId('reply-x').addEventListener('click', () => setReply(null));
   const vibes = byId('vibes');
-  vibes.replaceChildren(...VIBES.map((v, i) => h('button', 'vibe', { type: 'button', 'data-vibe': String(i) }, v.emoji)));
+  vibes.replaceChildren(...VIBES.map((v, i) => el('button.vibe', { type: 'button', 'data-vibe': String(i) }, v.emoji)));
   vibes.addEventListener('click', (e) => {
     const vibe = VIBES[Number((e.target as Element | null)?.closest<HTMLElement>('[data-vibe]')?.dataset.vibe)];
     if (vibe) void sendOne({ text: vibe.emoji, link: null, replyTo: null, effect: vibe.effect });

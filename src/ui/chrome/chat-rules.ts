@@ -1,32 +1,10 @@
-// The chat popover's small rules, apart from the DOM: receipts, times, chip faces, the link of
-// the active tab and where the popover goes.
-import { receiptKind, type ChatMessage, type Friend } from '../../common/friends';
+// The chat popover's small rules, apart from the DOM: chip faces, the link of the active tab and
+// where the popover goes.
+import type { Friend } from '../../common/friends';
 import type { WindowState } from '../../common/window-state';
 
 export const POP_WIDTH = 376;
 export const POP_GAP = 8;
-
-export interface Receipt {
-  mark: string;
-  title: string;
-}
-
-/** The receipt of an own message; the latest own message also says "Seen" or "Delivered". */
-export function receiptBadge(m: ChatMessage, latest: boolean): Receipt | null {
-  switch (receiptKind(m)) {
-    case 'pending': return { mark: '◌', title: 'Sending…' };
-    case 'seen': return { mark: latest ? '✓✓ Seen' : '✓✓', title: 'Seen' };
-    case 'local': return { mark: '✓', title: 'Saved locally' };
-    case 'delivered': return { mark: latest ? '✓✓ Delivered' : '✓✓', title: 'Delivered' };
-    default: return null;
-  }
-}
-
-/** Two-digit hour and minute in the user's locale; empty without a time. */
-export function formatMsgTime(ms: number | null | undefined): string {
-  if (!ms) return '';
-  return new Date(ms).toLocaleTimeString(undefined, { hour: '2-digit', minute: '2-digit' });
-}
 
 export const displayName = (f: Pick<Friend, 'name' | 'username'>): string => f.name || f.username;
 

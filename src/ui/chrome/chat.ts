@@ -6,10 +6,10 @@ import {
   EFFECTS, VIBES, composeText, emptyFriends, isOpenableLink, nextEffect, replyTarget,
   type ChatMessage, type ChatSend, type EffectId, type FriendView, type FriendsSnapshot, type ReplyRef,
 } from '../../common/friends';
-import { focusSpot, restoreFocus } from './chat-focus';
+import { focusSpot, restoreFocus } from '../../renderer/chat-focus';
 import { activeTabLink, avatarSrc, chipLetter, displayName, popBox } from './chat-rules';
 import { drawMessages, sayHi, typingRow } from './chat-view';
-import { createChatFx, POPOVER_FX } from './chatfx';
+import { createChatFx, POPOVER_FX } from '../../renderer/chatfx';
 import { act, bridge, closePops, copies, hooks, PRIVATE, registerPopover, send, setPop } from './core';
 import { byId, el } from './dom';
 

@@ -1,7 +1,7 @@
-// Chat sounds and effects, for both chat surfaces (the chat popover here and the Friends page):
+// Chat sounds and effects, for both chat surfaces (the chat popover and the Friends page):
 // short synthesised chimes and bursts of emoji and ribbons over the chat. The two surfaces
 // differ only in the numbers of `FxSurface`.
-import { CHAT_SOUND_KEY, soundFromStorage } from '../../common/friends';
+import { CHAT_SOUND_KEY, soundFromStorage } from '../common/friends';
 
 export interface FxSurface {
   /** Top frequencies of the send and react chimes, in Hz. */
