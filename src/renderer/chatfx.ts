@@ -1,7 +1,7 @@
 // Chat sounds and effects, for both chat surfaces (the chat popover and the Friends page):
 // short synthesised chimes and bursts of emoji and ribbons over the chat. The two surfaces
 // differ only in the numbers of `FxSurface`.
-import { CHAT_SOUND_KEY, soundFromStorage } from '../common/friends';
+import { CHAT_SOUND_KEY, soundFromStorage, type EffectEntry } from '../common/friends';
 
 export interface FxSurface {
   /** Top frequencies of the send and react chimes, in Hz. */
@@ -204,4 +204,18 @@ export function createChatFx(surface: FxSurface, layer: () => HTMLElement | null
     chime,
     launch,
   };
+}
+
+/** The effect button shows the armed effect; `action` says what it applies to on its surface. */
+export function showArmedEffect(button: HTMLElement, effect: EffectEntry, armed: boolean, action: string): void {
+  button.textContent = effect.icon;
+  button.title = `${action} effect: ${effect.label} (click to cycle)`;
+  button.setAttribute('aria-label', button.title);
+  button.classList.toggle('armed', armed);
+}
+
+/** The sound button shows whether chat sounds are on. */
+export function showSound(button: HTMLElement, on: boolean): void {
+  button.textContent = on ? '🔊' : '🔇';
+  button.classList.toggle('muted', !on);
 }

@@ -2,7 +2,7 @@
 // keeps no data of its own: it draws the friends state it asked for and every state the app
 // process pushes, and each action is one request.
 import { page } from '../shared/globals';
-import { createChatFx, PAGE_FX } from '../../renderer/chatfx';
+import { createChatFx, PAGE_FX, showArmedEffect, showSound } from '../../renderer/chatfx';
 import { focusSpot, restoreFocus } from '../../renderer/chat-focus';
 import { el } from '../../renderer/dom';
 import {
@@ -178,16 +178,11 @@ function select(id: string | null): void {
 }
 
 function updateFxBtn(): void {
-  const e = EFFECTS[armed]!;
-  fxBtn.textContent = e.icon;
-  fxBtn.title = `Message effect: ${e.label} (click to cycle)`;
-  fxBtn.setAttribute('aria-label', fxBtn.title);
-  fxBtn.classList.toggle('armed', armed !== 0);
+  showArmedEffect(fxBtn, EFFECTS[armed]!, armed !== 0, 'Message');
 }
 
 function updateSoundBtn(): void {
-  soundBtn.textContent = fx.soundOn ? '🔊' : '🔇';
-  soundBtn.classList.toggle('muted', !fx.soundOn);
+  showSound(soundBtn, fx.soundOn);
 }
 
 // ---- actions ----

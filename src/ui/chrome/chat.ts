@@ -9,7 +9,7 @@ import {
 import { focusSpot, restoreFocus } from '../../renderer/chat-focus';
 import { activeTabLink, avatarSrc, chipLetter, displayName, popBox } from './chat-rules';
 import { drawMessages, sayHi, typingRow } from './chat-view';
-import { createChatFx, POPOVER_FX } from '../../renderer/chatfx';
+import { createChatFx, POPOVER_FX, showArmedEffect, showSound } from '../../renderer/chatfx';
 import { act, bridge, closePops, copies, hooks, PRIVATE, registerPopover, send, setPop } from './core';
 import { byId, el } from './dom';
 
@@ -155,16 +155,11 @@ export function renderFriendPop(): void {
 }
 
 function updateFxBtn(): void {
-  const e = EFFECTS[armed]!;
-  fxBtn.textContent = e.icon;
-  fxBtn.title = `Send effect: ${e.label} (click to cycle)`;
-  fxBtn.setAttribute('aria-label', fxBtn.title);
-  fxBtn.classList.toggle('armed', armed !== 0);
+  showArmedEffect(fxBtn, EFFECTS[armed]!, armed !== 0, 'Send');
 }
 
 function updateSoundBtn(): void {
-  soundBtn.textContent = fx.soundOn ? '🔊' : '🔇';
-  soundBtn.classList.toggle('muted', !fx.soundOn);
+  showSound(soundBtn, fx.soundOn);
 }
 
 function setReply(m: ChatMessage | null): void {
