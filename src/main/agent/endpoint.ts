@@ -171,10 +171,6 @@ export function clearLeftover(): void {
   }
 }
 
-export function isRunning(): boolean {
-  return server !== null;
-}
-
 export function start(): void {
   if (server) return;
   token = crypto.randomBytes(32).toString('hex');

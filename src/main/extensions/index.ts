@@ -4,8 +4,6 @@
 import type { ExtensionEntry } from '../../common/extensions';
 
 export type { ExtensionEntry };
-/** The name the window and page code have used for an entry. */
-export type ExtensionInfo = ExtensionEntry;
 
 export { NEWTAB, extensionsDir, isReady, onChange, changed } from './engine';
 export { init } from './init';

@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import type { ChromeProfile } from '../../common/imports';
+import { isRecord } from '../storeshape';
 
 export type { ChromeProfile };
 
@@ -74,7 +75,6 @@ interface LocalState {
   lastUsed: string;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 function readLocalState(root: string): LocalState {
   let parsed: unknown;

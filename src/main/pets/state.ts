@@ -13,6 +13,7 @@ import {
   type PetsState,
 } from '../../common/pets';
 import { JsonStore } from '../store';
+import { isRecord } from '../storeshape';
 import { now, random } from './clock';
 import { currentWeekKey } from './week';
 
@@ -34,10 +35,6 @@ type Listener = (snapshot: PetsSnapshot) => void;
 
 let store: JsonStore<StoredPets> | null = null;
 const listeners: Listener[] = [];
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** A finite number from a stored or remote value, or `fallback`. */
 export function readNumber(value: unknown, fallback = 0): number {

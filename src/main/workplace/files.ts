@@ -1,4 +1,5 @@
 // Office files the old internal office pages kept: only well-formed ones, under a size cap.
+import { isRecord } from '../storeshape';
 
 export interface FileDescription { id: string; app: 'docs' | 'sheets' | 'slides'; [field: string]: unknown }
 export interface CarryoverFiles { index: FileDescription[]; items: Record<string, string> }
@@ -6,8 +7,6 @@ export interface CarryoverFiles { index: FileDescription[]; items: Record<string
 export const MAX_BYTES = 12 * 1024 * 1024;
 const ID = /^[A-Za-z0-9_-]{1,64}$/;
 const APPS = new Set(['docs', 'sheets', 'slides']);
-
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 /** Keeps well-formed files in order, the first of each id, and stops at the first that passes the cap. */
 export function clean(files: unknown): CarryoverFiles {
