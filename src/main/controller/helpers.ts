@@ -70,3 +70,8 @@ export function visibleBounds(b: Partial<Placement> | null | undefined): Placeme
 export function roundHalfUp(n: number): number {
   return Math.floor(n + 0.5);
 }
+
+/** Background of a tab's view: dark behind the new-tab page, white behind everything else. */
+export function backgroundFor(url: string): string {
+  return isNewTab(url || NEWTAB) ? '#0F172A' : '#FFFFFF';
+}

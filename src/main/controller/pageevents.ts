@@ -6,10 +6,9 @@ import { settings, updateHistory } from '../state';
 import { open as openWindow } from '../windows';
 import { deliver } from '../workplace';
 import { announceFavicons, fallbackFavicon } from './favicons';
-import { fallbackTitle, isInternal, isNewTab, TITLE_SUFFIX } from './helpers';
+import { backgroundFor, fallbackTitle, isInternal, isNewTab, TITLE_SUFFIX } from './helpers';
 import { guardNavigations, isInternalAddress } from './guards';
 import { isCovered } from './layout';
-import { backgroundFor } from './tabs';
 import { windowIcon } from './paths';
 import type { Tab } from './types';
 

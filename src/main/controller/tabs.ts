@@ -5,7 +5,7 @@ import { addHistory } from '../state';
 import { isCallback } from '../account';
 import { addTab, movedTab, newTabOverride, selectTab } from '../extensions';
 import { loadOptions } from '../useragent';
-import { fallbackTitle, hostOf, isInternal, isNewTab, isOstrelNewTab, NEWTAB, nextId, TITLE_SUFFIX } from './helpers';
+import { backgroundFor, fallbackTitle, hostOf, isInternal, isNewTab, isOstrelNewTab, NEWTAB, nextId, TITLE_SUFFIX } from './helpers';
 import { tabBridge } from './paths';
 import { normalizeGroups } from '../tabgroups';
 import { wirePage } from './pageevents';
@@ -14,11 +14,6 @@ import type { ClosedTab, CreateTabOptions, Tab } from './types';
 
 export const CLOSED_TABS_MAX = 25;
 const HOLD_ADDRESS_MS = 2500;
-
-/** Background of a tab's view: dark behind the new-tab page, white behind everything else. */
-export function backgroundFor(url: string): string {
-  return isNewTab(url || NEWTAB) ? '#0F172A' : '#FFFFFF';
-}
 
 type Placed = Pick<Tab, 'id' | 'openerId' | 'groupId'>;
 
