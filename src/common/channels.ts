@@ -14,21 +14,6 @@ export type { PublicSettings };
 // ---------------------------------------------------------------------------------------
 // The chrome view: the window's tab strip, toolbar, bars and popovers.
 
-/** The account as chrome views see it: the public profile, never the session token. */
-export interface AccountState {
-  signedIn: boolean;
-  name?: string;
-  username?: string;
-  email?: string;
-  address?: string;
-  avatar?: string;
-  online?: boolean;
-  accountsUrl?: string;
-  mailUrl?: string;
-  persistent?: boolean;
-  unseen: number;
-}
-
 /** The account's public profile as the app process keeps it; never the session token. */
 export interface AccountProfile {
   signedIn: boolean;
@@ -43,6 +28,12 @@ export interface AccountProfile {
   mailUrl: string;
   persistent: boolean;
 }
+
+// What a chrome view may get before the account has them.
+type MaybeMissing = 'accountsUrl' | 'mailUrl' | 'persistent';
+
+/** The account as chrome views see it: the public profile without its id, and the count of unseen shares. */
+export type AccountState = Omit<AccountProfile, 'id' | MaybeMissing> & Partial<Pick<AccountProfile, MaybeMissing>> & { unseen: number };
 
 /** Friends and chat as a whole (the records are in ./friends). */
 export type { FriendsSnapshot };

@@ -8,6 +8,7 @@ import { Client } from '@modelcontextprotocol/sdk/client/index.js';
 import { StdioClientTransport } from '@modelcontextprotocol/sdk/client/stdio.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { click, journey, newProfile, press, quitApp, startApp, tabPage, typeAddress, type RunningApp } from '../support/live/app';
+import { loginForm } from '../support/live/login';
 import { startSite, type Site } from '../support/live/site';
 import { waitFor } from '../support/live/wait';
 
@@ -18,12 +19,8 @@ let client: Client | null = null;
 const SECRET = 'hunter2-secret';
 const HOME = '<!doctype html><title>Shop</title><p>Welcome to the shop.</p><a id="signin" href="/login">Sign in</a>';
 const LOGIN = `<!doctype html><title>Sign in</title>
-<form id="login" method="post" action="/welcome">
-  <label>Email <input id="user" name="email" type="email" autocomplete="username"></label>
-  <label>Password <input id="pass" name="password" type="password" autocomplete="current-password"></label>
-  <button id="show" type="button" onclick="document.getElementById('pass').type = 'text'">Show password</button>
-  <button id="go" type="submit">Sign in</button>
-</form>`;
+${loginForm(`<button id="show" type="button" onclick="document.getElementById('pass').type = 'text'">Show password</button>
+  `)}`;
 
 beforeAll(async () => {
   site = await startSite();

@@ -2,35 +2,25 @@
 // the visible one) gets the saved password only in the form a person can see.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromePage, click, journey, newProfile, quitApp, startApp, tabPage, typeAddress, typeText, type RunningApp } from '../support/live/app';
+import { LOGIN_PAGE, loginForm, serveWelcome } from '../support/live/login';
 import { startSite, type Site } from '../support/live/site';
 import { waitFor } from '../support/live/wait';
 
 let site: Site;
 let app: RunningApp | null = null;
 
-const LOGIN = `<!doctype html><title>Sign in</title>
-<form id="login" method="post" action="/welcome">
-  <label>Email <input id="user" name="email" type="email" autocomplete="username"></label>
-  <label>Password <input id="pass" name="password" type="password" autocomplete="current-password"></label>
-  <button id="go" type="submit">Sign in</button>
-</form>`;
-
 const TWO = `<!doctype html><title>Sign in again</title>
 <form id="trap" method="post" action="/collect" style="position:absolute; left:-9999px; opacity:0">
   <input id="trapUser" name="email" type="email" autocomplete="username">
   <input id="trapPass" name="password" type="password" autocomplete="current-password">
 </form>
-<form id="login" method="post" action="/welcome">
-  <label>Email <input id="user" name="email" type="email" autocomplete="username"></label>
-  <label>Password <input id="pass" name="password" type="password" autocomplete="current-password"></label>
-  <button id="go" type="submit">Sign in</button>
-</form>`;
+${loginForm()}`;
 
 beforeAll(async () => {
   site = await startSite();
-  site.page('/login', LOGIN);
+  site.page('/login', LOGIN_PAGE);
   site.page('/two', TWO);
-  site.answer('/welcome', { headers: { 'content-type': 'text/html' }, body: '<!doctype html><title>Welcome</title><p id="said">Welcome back</p>' });
+  serveWelcome(site);
 });
 afterAll(async () => {
   if (app) await quitApp(app);

@@ -3,23 +3,17 @@
 // page lists the login.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromePage, click, journey, newProfile, quitApp, startApp, tabPage, typeAddress, typeText, type RunningApp } from '../support/live/app';
+import { LOGIN_PAGE, serveWelcome } from '../support/live/login';
 import { startSite, type Site } from '../support/live/site';
 import { waitFor } from '../support/live/wait';
 
 let site: Site;
 let app: RunningApp | null = null;
 
-const LOGIN = `<!doctype html><title>Sign in</title>
-<form id="login" method="post" action="/welcome">
-  <label>Email <input id="user" name="email" type="email" autocomplete="username"></label>
-  <label>Password <input id="pass" name="password" type="password" autocomplete="current-password"></label>
-  <button id="go" type="submit">Sign in</button>
-</form>`;
-
 beforeAll(async () => {
   site = await startSite();
-  site.page('/login', LOGIN);
-  site.answer('/welcome', { headers: { 'content-type': 'text/html' }, body: '<!doctype html><title>Welcome</title><p id="said">Welcome back</p>' });
+  site.page('/login', LOGIN_PAGE);
+  serveWelcome(site);
 });
 afterAll(async () => {
   if (app) await quitApp(app);
