@@ -1,22 +1,15 @@
 // Documents Claude's input may have brought get no saved login, and a document a saved login went
 // into takes no input or screenshot of Claude's, nor a picture of another page captured in its place.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { standIn } from '../../support/electron/driver';
 import type { AgentMethod } from '../../../src/common/agent';
 import { FILLED_REFUSAL, isDriven, noteFilled } from '../../../src/main/agent/documents';
-import { answerScripts, call, closeAllAfterEach, openWindow, page, settle } from './harness';
+import { answerScripts, closeAllAfterEach, drive, fakeTimeoutsEachTest, openWindow, page, settle } from './harness';
 
 type Contents = Parameters<typeof isDriven>[0];
 
 closeAllAfterEach();
-beforeEach(() => { vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }); });
-afterEach(() => { vi.useRealTimers(); });
-
-async function drive(method: AgentMethod, params: Record<string, unknown>): Promise<{ value?: unknown; error?: string }> {
-  const outcome = call(method, params).then((value) => ({ value }), (err: Error) => ({ error: err.message }));
-  await vi.runAllTimersAsync();
-  return outcome;
-}
+fakeTimeoutsEachTest();
 
 /** A tab the user opened on a sign-in site, its page answering every script Claude runs. */
 async function userTab() {

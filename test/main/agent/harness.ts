@@ -1,7 +1,7 @@
 // Drives Claude control's methods against real window controllers on the Electron stand-in.
 // In-page scripts are answered by the test: each answer gets the script's name and the argument
 // the app sent, read back out of the exact source text the page would have run.
-import { afterEach } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { asContents, type WebContents as StandInContents } from '../../support/electron/driver';
 import { all, open } from '../../../src/main/windows';
 import { runMethod } from '../../../src/main/agent/methods';
@@ -81,4 +81,17 @@ export function closeAllAfterEach(): void {
   afterEach(() => {
     for (const ctl of all()) if (!ctl.win.isDestroyed()) ctl.win.destroy();
   });
+}
+
+/** Timeouts run on a fake clock in each test of the file, so a method's pauses take no time. */
+export function fakeTimeoutsEachTest(): void {
+  beforeEach(() => { vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }); });
+  afterEach(() => { vi.useRealTimers(); });
+}
+
+/** Runs a method through its pauses on the fake clock; answers its result or its failure message. */
+export async function drive(method: AgentMethod, params: Record<string, unknown>): Promise<{ value?: unknown; error?: string }> {
+  const outcome = call(method, params).then((value) => ({ value }), (err: Error) => ({ error: err.message }));
+  await vi.runAllTimersAsync();
+  return outcome;
 }

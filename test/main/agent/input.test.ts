@@ -1,20 +1,11 @@
 // Input through the engine's synthetic events, as the stand-in records them: clicks at ref and
 // screenshot points, key combinations, typing, scrolling and form filling.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { asContents } from '../../support/electron/driver';
-import type { AgentMethod } from '../../../src/common/agent';
-import { answerScripts, call, closeAllAfterEach, openWindow, page, settle, type ScriptAnswers } from './harness';
+import { answerScripts, call, closeAllAfterEach, drive, fakeTimeoutsEachTest, openWindow, page, settle, type ScriptAnswers } from './harness';
 
 closeAllAfterEach();
-beforeEach(() => { vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }); });
-afterEach(() => { vi.useRealTimers(); });
-
-/** Runs a method through its pauses; answers its result or its failure message. */
-async function drive(method: AgentMethod, params: Record<string, unknown>): Promise<{ value?: unknown; error?: string }> {
-  const outcome = call(method, params).then((value) => ({ value }), (err: Error) => ({ error: err.message }));
-  await vi.runAllTimersAsync();
-  return outcome;
-}
+fakeTimeoutsEachTest();
 
 async function tabWith(answers: ScriptAnswers = {}) {
   vi.useRealTimers();

@@ -1,19 +1,11 @@
 // Screenshots: scaled to at most 1440 pixels wide, their scale mapping clicks back to the view,
 // and a covered or minimised window brought up without the focus for a second try.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { asWindow, standIn } from '../../support/electron/driver';
-import type { AgentMethod } from '../../../src/common/agent';
-import { call, closeAllAfterEach, openWindow, page, settle } from './harness';
+import { closeAllAfterEach, drive, fakeTimeoutsEachTest, openWindow, page, settle } from './harness';
 
 closeAllAfterEach();
-beforeEach(() => { vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }); });
-afterEach(() => { vi.useRealTimers(); });
-
-async function drive(method: AgentMethod, params: Record<string, unknown>): Promise<{ value?: unknown; error?: string }> {
-  const outcome = call(method, params).then((value) => ({ value }), (err: Error) => ({ error: err.message }));
-  await vi.runAllTimersAsync();
-  return outcome;
-}
+fakeTimeoutsEachTest();
 
 async function tabOfWidth(width: number) {
   vi.useRealTimers();
