@@ -3,7 +3,6 @@
 // server can't be reached, both come back to the same tabs once it can, and Bob, taken out of
 // the group by its owner, is told so.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { standIn } from '../support/electron/driver';
 import { journey, type RunningApp } from '../support/live/app';
 import { runOp, type OpContext, type StripView } from '../support/live/browser-ops';
 import { startSecondApp, type SecondApp } from '../support/live/second-app';
@@ -60,9 +59,6 @@ describe('two browsers, one cloud', () => {
       bob = await startSecondApp({ OSTREL_API_URL: cloud.url, OSTREL_ACCOUNTS_URL: TEST_ACCOUNTS_URL });
       await bobDoes('start');
       await annDoes('start');
-      // Starting the app resets the stand-in, and with it the set-up's word that the search
-      // engine's suggestions, asked for while Ann types addresses, are refused.
-      standIn.routes.expectRefusal(/^https:\/\/suggestqueries\.google\.com\//);
       await signIn(annDoes, annUser);
       await signIn(bobDoes, bobUser);
     });

@@ -34,11 +34,21 @@ export function newProfile(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), 'ostrel-live-profile-'));
 }
 
+/**
+ * A journey types into the address field as a user does, and the app asks the search engine for
+ * suggestions while it types; that service is off this machine, so its refusal is expected. Every
+ * start of the app resets the stand-in, so each start says so again.
+ */
+export function expectSuggestionRefusals(): void {
+  standIn.routes.expectRefusal(/^https:\/\/suggestqueries\.google\.com\//);
+}
+
 /** Starts the app process on `profile`, as `npm start` would, with the engine ready at once. */
 export async function startApp(profile: string, argv: string[] = ['ostrel'], windowsWanted = 1): Promise<RunningApp> {
   await closeContexts();
   vi.resetModules();
   resetStandIn();
+  expectSuggestionRefusals();
   captureConsole();
   process.env.OSTREL_PROFILE = profile;
   const { start } = await import('../../../src/main/startup');
