@@ -2,6 +2,7 @@
 // group, opening a synced group here, stopping, leaving or deleting, and the lists.
 import { ApiError, BASE, q, request, userId, type RecordList } from '../account';
 import { isGroupColor } from '../tabgroups';
+import { open as openWindow } from '../windows';
 import type { GroupPeople, SyncedGroupSummary } from '../../common/sharing';
 import type { WindowController } from '../controller';
 import type { Tab, TabGroup } from '../controller/types';
@@ -85,7 +86,7 @@ export async function open(remoteId: unknown, asking?: WindowController | null):
   const id = text(remoteId);
   if (!id) return false;
   if (showBound(id)) return true;
-  const target = asking && live(asking) ? asking : allWindows().find(live) ?? (await import('../windows')).open({});
+  const target = asking && live(asking) ? asking : allWindows().find(live) ?? openWindow({});
   const record = await readGroup(id);
   const records = await readGroupTabs(id);
   // Opened meanwhile by a second ask.

@@ -79,7 +79,7 @@ export async function flush(): Promise<void> {
       if (!id || !stillBound(c, g, id)) continue;
       try {
         if (freshMirror(id)) await pushGroup(c, g);
-        else await reconcile(c, g);
+        else if (await reconcile(c, g)) await pushGroup(c, g);
       } catch (err) {
         if (err instanceof Halted) throw err;
         failed ??= err;

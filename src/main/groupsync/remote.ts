@@ -8,7 +8,6 @@ import { isGroupColor } from '../tabgroups';
 import type { WindowController } from '../controller';
 import type { Tab, TabGroup } from '../controller/types';
 import { isPendingDelete, noteClosed } from './pending';
-import { pushGroup } from './push';
 import {
   dropMirror, entryOf, findBound, findRemoteTab, isRecord, lostReason, membersOf, mirrorOf, mirrors, readGroup, readGroupTabs, reconciling,
   serverTitle, setMirror, statusOf, stillBound, stopping, tell, text, urlOf, type MirrorTab,
@@ -113,12 +112,15 @@ export function applyOrder(c: WindowController, g: TabGroup): void {
   c.tabs = [...rest.slice(0, before), ...keyed.map((k) => k.tab), ...rest.slice(before)];
 }
 
-/** Makes the mirror of a bound group from the server and brings the group in line; ends with a push. */
-export async function reconcile(c: WindowController, g: TabGroup): Promise<void> {
+/**
+ * Makes the mirror of a bound group from the server and brings the group in line. True when the
+ * group is in line and still bound, so what changed here since is to be pushed now.
+ */
+export async function reconcile(c: WindowController, g: TabGroup): Promise<boolean> {
   const id = g.remoteId;
   const uid = userId();
   // Signed out, a read would speak for nobody: a refusal then is no loss of the group.
-  if (!id || uid === null || reconciling.has(id)) return;
+  if (!id || uid === null || reconciling.has(id)) return false;
   reconciling.add(id);
   try {
     let record: Record<string, unknown>;
@@ -128,14 +130,14 @@ export async function reconcile(c: WindowController, g: TabGroup): Promise<void>
       const status = statusOf(err);
       if (status === 404 || status === 403) {
         await unbindLost(c, g, id, uid);
-        return;
+        return false;
       }
       throw err;
     }
-    if (userId() !== uid) return;
+    if (userId() !== uid) return false;
     const records = await readGroupTabs(id);
     // Closed or unbound while the answers were on their way, or the user who asked has gone.
-    if (!stillBound(c, g, id) || userId() !== uid) return;
+    if (!stillBound(c, g, id) || userId() !== uid) return false;
     // A tab closed while the answers were on their way is owed a deletion, not read back in.
     noteClosed();
     const m = mirrorOf(record, records);
@@ -167,14 +169,14 @@ export async function reconcile(c: WindowController, g: TabGroup): Promise<void>
     for (const [rid, r] of m.tabs) if (!findRemoteTab(rid)) addTab(c, g, rid, r);
     // Closed after the additions, so a group whose every tab went elsewhere still holds the new ones.
     for (const t of gone) closeQuietly(c, t);
-    if (!stillBound(c, g, id)) return;
+    if (!stillBound(c, g, id)) return false;
     applyOrder(c, g);
     c.sendState();
     tell();
+    return true;
   } finally {
     reconciling.delete(id);
   }
-  await pushGroup(c, g);
 }
 
 /** A live change of a `group_tabs` record. */

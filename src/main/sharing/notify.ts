@@ -2,6 +2,7 @@
 import { cleanItems } from '../../common/sharing';
 import { text } from './records';
 import { NotificationFold } from '../notifications';
+import * as windows from '../windows';
 
 export interface ReceivedText {
   title: string;
@@ -25,9 +26,7 @@ export function receivedText(record: Record<string, unknown>): ReceivedText {
   return { title, body: note || items[0]?.url || '' };
 }
 
-async function openShared(): Promise<void> {
-  // Loaded on use: the window module pulls in the window controller, which uses this one.
-  const windows = await import('../windows');
+function openShared(): void {
   // The Shared page refuses private windows, so it opens in a normal one.
   const last = windows.lastFocused();
   const target = (last && !last.isPrivate ? last : windows.all().find((c) => !c.isPrivate)) ?? windows.open({});
@@ -39,11 +38,11 @@ async function openShared(): Promise<void> {
 const fold = new NotificationFold((count) => ({
   title: `${count} new ${count === 1 ? 'share' : 'shares'}`,
   body: 'Open Shared to see them.',
-  onClick: () => void openShared(),
+  onClick: () => openShared(),
 }));
 
 export function notifyReceived(record: Record<string, unknown>): void {
-  fold.show(receivedText(record), () => void openShared());
+  fold.show(receivedText(record), () => openShared());
 }
 
 /** Drops the folded notifications still waiting (nobody is signed in to see them). */
