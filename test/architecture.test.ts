@@ -1,0 +1,55 @@
+// The shape of the source tree: no runtime import circles, and imports that run only down the layers.
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import { importCircles, importGraph, readTree, wrongWayImports, type SourceTree } from './support/imports';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+describe('the import graph of src', () => {
+  const graph = importGraph(readTree(root));
+
+  it('has no runtime import circle', () => {
+    expect(importCircles(graph).map((circle) => circle.join(' -> '))).toEqual([]);
+  });
+
+  it('imports only down the layers', () => {
+    expect(wrongWayImports(graph)).toEqual([]);
+  });
+});
+
+describe('the import check', () => {
+  const tree = (files: Record<string, string>): SourceTree => new Map(Object.entries(files));
+
+  it('names a circle, also one closed by a late import, and lets type imports and outside packages be', () => {
+    const graph = importGraph(tree({
+      'src/main/a.ts': "import { b } from './b';\nimport type { D } from './d';\nimport fs from 'node:fs';",
+      'src/main/b.ts': "export { c } from './c';",
+      'src/main/c.ts': "export async function c() { return (await import('./a')).a; }",
+      'src/main/d.ts': "import { type A } from './a';\nexport type { B } from './b';",
+      'src/main/e/index.ts': "import { e } from './f';",
+      'src/main/e/f.ts': "const g = require('.');",
+    }));
+    expect(importCircles(graph)).toEqual([
+      ['src/main/a.ts', 'src/main/b.ts', 'src/main/c.ts', 'src/main/a.ts'],
+      ['src/main/e/f.ts', 'src/main/e/index.ts', 'src/main/e/f.ts'],
+    ]);
+  });
+
+  it('names each import against the layers', () => {
+    const graph = importGraph(tree({
+      'src/common/a.ts': "import { b } from '../main/b';",
+      'src/main/b.ts': "import { c } from '../ui/chrome/c';\nimport { d } from '../common/d';\nimport type { E } from '../pages/e';",
+      'src/ui/chrome/c.ts': "import { e } from '../../pages/e';\nimport { f } from '../../renderer/f';",
+      'src/pages/e.ts': "import { b } from '../main/b';",
+      'src/bridges/g.ts': "import { b } from '../main/b';",
+      'src/common/d.ts': '', 'src/renderer/f.ts': '',
+    }));
+    expect(wrongWayImports(graph)).toEqual([
+      'src/bridges/g.ts -> src/main/b.ts',
+      'src/common/a.ts -> src/main/b.ts',
+      'src/main/b.ts -> src/ui/chrome/c.ts',
+      'src/pages/e.ts -> src/main/b.ts',
+      'src/ui/chrome/c.ts -> src/pages/e.ts',
+    ]);
+  });
+});
