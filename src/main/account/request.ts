@@ -137,6 +137,25 @@ async function readCapped(res: Response, ctl: AbortController): Promise<string> 
 }
 
 /**
+ * Posts the session's renewal once. Answers the new session when the server renewed the one that
+ * was sent and it still holds here, null when the server ended it (the user is then signed out as
+ * expired); rejects with ApiError when the server couldn't say (unreachable, 5xx, 429).
+ */
+async function renew(sent: string): Promise<{ answer: unknown } | null> {
+  try {
+    const answer = await request<unknown>('POST', REFRESH_PATH);
+    // A sign-out or another sign-in while the call ran wins over its late answer.
+    return holds(sent) ? { answer } : null;
+  } catch (err) {
+    const status = err instanceof ApiError ? err.status : -1;
+    // 401 has signed out inside request already.
+    if ((status === 403 || status === 404) && holds(sent)) setAuth(null, 'expired');
+    if (status === 401 || status === 403 || status === 404) return null;
+    throw err;
+  }
+}
+
+/**
  * Asks the server whether the session still stands: a dead token is served as a guest's
  * everywhere else, so only this call tells. Resolves true when it stands, false when it was
  * ended (the user is then signed out as expired); rejects with ApiError when the server
@@ -144,30 +163,15 @@ async function readCapped(res: Response, ctl: AbortController): Promise<string> 
  */
 export async function confirmSession(): Promise<boolean> {
   const sent = token();
-  if (!sent) return false;
-  try {
-    await request<unknown>('POST', REFRESH_PATH);
-    return holds(sent);
-  } catch (err) {
-    const status = err instanceof ApiError ? err.status : -1;
-    // 401 has signed out inside request already.
-    if ((status === 403 || status === 404) && holds(sent)) setAuth(null, 'expired');
-    if (status === 401 || status === 403 || status === 404) return false;
-    throw err;
-  }
+  return sent ? (await renew(sent)) !== null : false;
 }
 
 /** Renews the session token; resolves to the profile whatever happened. */
 export async function refresh(): Promise<AccountProfile> {
   const sent = token();
   if (!sent) return current();
-  try {
-    const answer = await request<unknown>('POST', REFRESH_PATH);
-    // A sign-out or another sign-in while the call ran wins over its late answer.
-    if (isAuth(answer) && holds(sent)) setAuth({ token: answer.token, record: answer.record }, 'refreshed');
-  } catch (err) {
-    // 401 has signed out inside request; unreachable, 5xx and 429 keep the session for the next try.
-    if (err instanceof ApiError && (err.status === 403 || err.status === 404) && holds(sent)) setAuth(null, 'expired');
-  }
+  // Unreachable, 5xx and 429 keep the session for the next try.
+  const renewed = await renew(sent).catch(() => null);
+  if (renewed && isAuth(renewed.answer)) setAuth({ token: renewed.answer.token, record: renewed.answer.record }, 'refreshed');
   return current();
 }
