@@ -169,7 +169,7 @@ describe('the first sync of a user on this profile', () => {
     const user = t.cloud.accounts.createUser({ username: 'ann' });
     const record = seed(user, { pets: accountPets(), pets_updated_at: 1000 });
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    const stop = t.cloud.force({ method: 'GET', path: PREFS, status: 500 });
+    const stop = t.cloud.fault({ method: 'GET', path: PREFS, status: 500 });
     const { pets, cloudsync } = await started(user);
     stop();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -261,8 +261,8 @@ describe('pushing local changes', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const stops = signedIn
       ? [
-          t.cloud.force({ method: 'PATCH', path: `${PREFS}/${id}`, status: 404, times: 1 }),
-          t.cloud.force({ method: 'POST', path: '/api/collections/users/auth-refresh', status: 503, times: 1 }),
+          t.cloud.fault({ method: 'PATCH', path: `${PREFS}/${id}`, status: 404, times: 1 }),
+          t.cloud.fault({ method: 'POST', path: '/api/collections/users/auth-refresh', status: 503, times: 1 }),
         ]
       : [];
     if (!signedIn) t.cloud.accounts.expireUser(user.record.id);
@@ -302,7 +302,7 @@ describe('pushing local changes', () => {
   it.each([500, 429, 403])('a push answered %d is logged as "[cloudsync] settings push:"', async (status) => {
     const { state } = await started();
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
-    t.cloud.force({ method: 'PATCH', path: new RegExp(`^${PREFS}/`), status });
+    t.cloud.fault({ method: 'PATCH', path: new RegExp(`^${PREFS}/`), status });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     state.setSetting('theme', 'dark');
     await vi.advanceTimersByTimeAsync(600);

@@ -191,7 +191,7 @@ describe('account changes', () => {
 describe('drops and reconnects', () => {
   it('a refused subscription post restarts the stream at once, without a wait', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    t.cloud.force({ method: 'POST', path: STREAM, status: 500, times: 1 });
+    t.cloud.fault({ method: 'POST', path: STREAM, status: 500, times: 1 });
     const account = await loadAccount();
     account.realtime.subscribe('shares/*', () => {});
     await signInAs(account, t.cloud, t.cloud.accounts.createUser({ username: 'ann' }));
@@ -203,7 +203,7 @@ describe('drops and reconnects', () => {
   it('waits 1, 2, 4 ... 32 s and then 60 s between attempts, and starts again from 1 s after a good connect', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const stopRefusing = t.cloud.force({ method: 'GET', path: STREAM, status: 503 });
+    const stopRefusing = t.cloud.fault({ method: 'GET', path: STREAM, status: 503 });
     const account = await loadAccount();
     await signInAs(account, t.cloud, t.cloud.accounts.createUser({ username: 'ann' }));
     const attempts = () => t.cloud.requests('GET', STREAM).length;
@@ -234,7 +234,7 @@ describe('drops and reconnects', () => {
   it('a reconnect that comes due after a sign-out does not open a stream', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    t.cloud.force({ method: 'GET', path: STREAM, status: 503 });
+    t.cloud.fault({ method: 'GET', path: STREAM, status: 503 });
     const account = await loadAccount();
     await signInAs(account, t.cloud, t.cloud.accounts.createUser({ username: 'ann' }));
     await until(() => t.cloud.requests('GET', STREAM).length === 1, 'the first attempt');

@@ -47,7 +47,7 @@ describe('request', () => {
     ['too many requests', 429, undefined, 'Too Many Requests.', {}],
   ])('fails with ApiError on %s', async (_what, status, body, message, data) => {
     const { account } = await signedIn();
-    if (status !== 400) t.cloud.force({ path: PREFS, status, body });
+    if (status !== 400) t.cloud.fault({ path: PREFS, status, body });
     const err = await account.request('POST', PREFS, {}).catch((e: unknown) => e);
     expect(err).toBeInstanceOf(account.ApiError);
     expect(err).toMatchObject({ message, status, data });
@@ -67,7 +67,7 @@ describe('request', () => {
     it('signs a signed-in user out with "expired"', async () => {
       const { account } = await signedIn();
       const seen = recordChanges(account);
-      t.cloud.force({ path: PREFS, status: 401 });
+      t.cloud.fault({ path: PREFS, status: 401 });
       await expect(account.request('GET', PREFS)).rejects.toMatchObject({ status: 401 });
       expect(account.isSignedIn()).toBe(false);
       expect(seen.filter(([r]) => r === 'expired')).toEqual([['expired', false]]);
@@ -75,7 +75,7 @@ describe('request', () => {
 
     it('signs nobody out on an anonymous call, nor when nobody is signed in', async () => {
       const { account } = await signedIn();
-      t.cloud.force({ path: PREFS, status: 401 });
+      t.cloud.fault({ path: PREFS, status: 401 });
       await expect(account.request('GET', PREFS, undefined, { anonymous: true })).rejects.toMatchObject({ status: 401 });
       expect(t.cloud.requests('GET', PREFS).at(-1)!.headers.authorization).toBeUndefined();
       expect(account.isSignedIn()).toBe(true);
@@ -93,7 +93,7 @@ describe('request', () => {
     it('for a call made before a newer sign-in leaves the newer session alone', async () => {
       const { account } = await signedIn('ann');
       const release = t.cloud.hold({ path: PREFS });
-      t.cloud.force({ path: PREFS, status: 401, times: 1 });
+      t.cloud.fault({ path: PREFS, status: 401, times: 1 });
       const stale = account.request('GET', PREFS).catch((e: unknown) => e);
       await until(() => t.cloud.requests('GET', PREFS).length === 1, 'the held call');
       await signInAs(account, t.cloud, t.cloud.accounts.createUser({ username: 'bo' }));
@@ -157,7 +157,7 @@ describe('refresh', () => {
   ])('answered %d keeps the user signed in: %s', async (status, kept) => {
     const { account } = await signedIn();
     const seen = recordChanges(account);
-    t.cloud.force({ path: REFRESH, status });
+    t.cloud.fault({ path: REFRESH, status });
     const profile = await account.refresh();
     expect(profile.signedIn).toBe(kept);
     expect(seen.filter(([r]) => r === 'expired').length).toBe(kept ? 0 : 1);

@@ -162,7 +162,7 @@ describe('completeSignIn', () => {
     const account = await loadAccount();
     await signInAs(account, t.cloud, t.cloud.accounts.createUser({ username: 'ann' }));
     const back = t.cloud.accounts.authorize(account.beginSignIn(), t.cloud.accounts.createUser({ username: 'bo' }).record.id);
-    t.cloud.force({ path: TOKEN, status: 401 });
+    t.cloud.fault({ path: TOKEN, status: 401 });
     await expect(account.completeSignIn(back)).rejects.toMatchObject({ status: 401 });
     expect(account.current().username).toBe('ann');
   });
@@ -170,7 +170,7 @@ describe('completeSignIn', () => {
   it('an answer without a session is a failure, not a half signed-in account', async () => {
     const account = await loadAccount();
     const back = t.cloud.accounts.authorize(account.beginSignIn(), t.cloud.accounts.createUser({ username: 'ann' }).record.id);
-    t.cloud.force({ path: TOKEN, status: 200, body: { token: '', record: {} } });
+    t.cloud.fault({ path: TOKEN, status: 200, body: { token: '', record: {} } });
     await expect(account.completeSignIn(back)).rejects.toBeInstanceOf(account.ApiError);
     expect(account.isSignedIn()).toBe(false);
   });

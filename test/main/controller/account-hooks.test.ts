@@ -82,7 +82,7 @@ describe('sharing from a window', () => {
     await c.share({ to: 'not-a-user' });
     expect(last(c, 'share-result')).toEqual({ ok: false, message: 'Failed to find all relation records with the provided ids.' });
     expect(c.pendingShare).not.toBeNull();
-    t.cloud.force({ method: 'POST', path: '/api/collections/shares/records', status: 500, body: { message: '', data: {} }, times: 1 });
+    t.cloud.fault({ method: 'POST', path: '/api/collections/shares/records', status: 500, body: { message: '', data: {} }, times: 1 });
     await c.share({ to: bob.record.id });
     expect(last(c, 'share-result')).toEqual({ ok: false, message: 'Ostrel answered 500' });
     await c.share({ to: bob.record.id });
@@ -119,7 +119,7 @@ describe('syncing and unsyncing a group', () => {
     const h = c.newGroup([c.tabs[1].id], { edit: false })!;
     await c.syncGroup(g.id);
     expect(last(c, 'notice')).toBe('Group syncs to your Ostrel account');
-    t.cloud.force({ method: 'POST', path: '/api/collections/tab_groups/records', status: 429 });
+    t.cloud.fault({ method: 'POST', path: '/api/collections/tab_groups/records', status: 429 });
     await c.syncGroup(h.id);
     expect(last(c, 'notice')).toBe('Too Many Requests.');
     expect(h.remoteId).toBeNull();
@@ -156,7 +156,7 @@ describe('syncing and unsyncing a group', () => {
     const c = await windowOf(['https://home.test/']);
     await s.groupsync.open(group.id, c);
     const g = c.groups[0];
-    t.cloud.force({ method: 'POST', path: `/api/ostrel/groups/${group.id}/leave`, status: 503, body: { message: 'Down for a moment.', data: {} } });
+    t.cloud.fault({ method: 'POST', path: `/api/ostrel/groups/${group.id}/leave`, status: 503, body: { message: 'Down for a moment.', data: {} } });
     standIn.dialog.answerMessage(0);
     await c.unsyncGroup(g.id);
     expect(standIn.dialog.calls.at(-1)!.options).toMatchObject({

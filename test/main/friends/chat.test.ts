@@ -48,7 +48,7 @@ describe('sending', () => {
     const copy = { id: 'srv000000000001', sender: ann.record.id, recipient: bob.id, text: 'race', link: null, seen: false, delivered: true, reactions: {}, created: new Date().toISOString().replace('T', ' ') };
     client.send('chat_messages/*', { action: 'create', record: copy });
     await until(() => chatWith(b, bob.id)[0]?.id === copy.id, 'the matched copy');
-    t.cloud.force({ method: 'POST', path: MESSAGES, status: 200, body: { ...copy }, times: 1 });
+    t.cloud.fault({ method: 'POST', path: MESSAGES, status: 200, body: { ...copy }, times: 1 });
     release();
     const answer = await sending;
     expect(answer.ok && answer.message.id).toBe(copy.id);
@@ -57,7 +57,7 @@ describe('sending', () => {
 
   it('delivers a web link as a share when the message cannot be written, and keeps any other link saved locally', async () => {
     const { b, bob } = await friendsWithBob();
-    t.cloud.force({ method: 'POST', path: MESSAGES, status: 500 });
+    t.cloud.fault({ method: 'POST', path: MESSAGES, status: 500 });
     const web = await b.friends.sendChat({ friendId: bob.id, text: 'look', link: { url: 'https://news.test/a', title: '', favicon: 7 } });
     expect(web).toMatchObject({ ok: true, remoteDelivered: true, message: { delivered: true, pending: false, link: { url: 'https://news.test/a', title: 'https://news.test/a', favicon: '' } } });
     expect(t.cloud.db.all('shares')).toMatchObject([{ recipient: bob.id, items: [{ url: 'https://news.test/a' }], note: 'look' }]);

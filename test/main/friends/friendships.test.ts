@@ -120,7 +120,7 @@ describe('friend requests between two accounts', () => {
     const { b } = await annAndBob();
     const local = await b.friends.addFriend('stranger');
     expect(local).toMatchObject({ ok: true, friend: { isRemote: false, username: 'stranger' } });
-    t.cloud.force({ method: 'POST', path: FRIENDSHIPS, status: 500 });
+    t.cloud.fault({ method: 'POST', path: FRIENDSHIPS, status: 500 });
     const kept = await b.friends.addFriend('bob');
     expect(kept).toMatchObject({ ok: true, friend: { isRemote: true, status: 'accepted', remoteRecordId: '' } });
   });

@@ -51,7 +51,7 @@ describe('the user typing', () => {
     const local = await b.friends.addFriend('nobody-here');
     if (!local.ok) throw new Error('not added');
     b.friends.setTyping(local.friend.id, true);
-    t.cloud.force({ path: TYPING, status: 404 });
+    t.cloud.fault({ path: TYPING, status: 404 });
     b.friends.setTyping(bob.id, true);
     await until(() => t.cloud.requests('GET', TYPING).length === 1, 'the lookup');
     await settle();
@@ -59,7 +59,7 @@ describe('the user typing', () => {
     await settle();
     expect(t.cloud.log.filter((r) => r.path.startsWith(TYPING))).toHaveLength(1);
     // A new session (another account change) tries again.
-    t.cloud.clearForced();
+    t.cloud.clearFaults();
     await b.account.refresh();
     b.friends.setTyping(bob.id, true);
     await until(() => writes().length === 1, 'the write after the change');

@@ -150,7 +150,7 @@ describe('pushing changes', () => {
     await until(() => c.statePending === false, 'state out');
     await vi.advanceTimersByTimeAsync(450);
     expect(writes()).toEqual([]);
-    const stop = t.cloud.force({ method: 'PATCH', path: `${GROUPS}/${id}`, status: 500 });
+    const stop = t.cloud.fault({ method: 'PATCH', path: `${GROUPS}/${id}`, status: 500 });
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     await vi.advanceTimersByTimeAsync(60);
     await until(() => writes().length === 1, 'first try');
@@ -169,7 +169,7 @@ describe('pushing changes', () => {
     const { c, id } = await bound();
     const [a] = c.tabs;
     asContents(a.wc).navigate('https://a.test/moved', { title: 'Moved' });
-    const stop = t.cloud.force({ method: 'PATCH', path: new RegExp(`^${TABS}/`), status: 503, times: 1 });
+    const stop = t.cloud.fault({ method: 'PATCH', path: new RegExp(`^${TABS}/`), status: 503, times: 1 });
     vi.spyOn(console, 'error').mockImplementation(() => {});
     await s.groupsync.flush();
     stop();

@@ -82,7 +82,7 @@ describe('a refusal that speaks for nobody', () => {
   it('a 404 answered after a sign-out leaves the group bound', async () => {
     const { c, gid, group } = await bobsGroupOpen();
     const release = t.cloud.hold({ method: 'PATCH', path: `${GROUPS}/${group.id}` });
-    t.cloud.force({ method: 'PATCH', path: `${GROUPS}/${group.id}`, status: 404 });
+    t.cloud.fault({ method: 'PATCH', path: `${GROUPS}/${group.id}`, status: 404 });
     c.setGroup(gid, { title: 'Renamed' });
     const pass = s.groupsync.flush();
     await until(() => t.cloud.requests('PATCH', `${GROUPS}/${group.id}`).length === 1, 'the rename');

@@ -267,7 +267,7 @@ describe('catching up', () => {
     s = await loadSocial();
     const c = s.windows.open({ urls: [{ url: 'https://a.test/', group: 'g1', remoteId: 'rt1' }], groups: [{ id: 'g1', title: 'Lost', color: 'blue', collapsed: false, remoteId: 'lost-group' }] });
     await quiet(t.cloud);
-    t.cloud.force({ method: 'GET', path: `${GROUPS}/lost-group`, status });
+    t.cloud.fault({ method: 'GET', path: `${GROUPS}/lost-group`, status });
     await startSignedIn(t.cloud, ann, s);
     await until(() => c.groups[0].remoteId === null, 'unbound', 8000);
     expect(notices(c)).toContain('A shared group was deleted; its tabs stay here');

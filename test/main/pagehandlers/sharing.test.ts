@@ -103,7 +103,7 @@ describe('the Shared page', () => {
     const ann = t.cloud.accounts.createUser({ username: 'ann' });
     await load(ann);
     const c = s.windows.open({ urls: ['ostrel://shared'] });
-    t.cloud.force({ method: 'GET', path: '/api/collections/tab_groups/records', status: 429 });
+    t.cloud.fault({ method: 'GET', path: '/api/collections/tab_groups/records', status: 429 });
     await expect(call('shared-list', from(c))).resolves.toEqual({ error: 'Too many attempts. Try again in a little while.', fields: {} });
     await expect(call('shared-remove', from(c), 'nope')).resolves.toEqual({ error: "The requested resource wasn't found.", fields: {} });
     await expect(call('shared-seen', from(c), 'not-a-list')).resolves.toBe(true);

@@ -131,7 +131,7 @@ describe('the inbox and the unseen count', () => {
     const { s, ann, bob } = await two();
     receive(bob, ann, { kind: 'tab', items: web(1) });
     await until(() => s.sharing.unseenCount() === 1, 'one');
-    const stop = t.cloud.force({ method: 'GET', path: SHARES, status: 503 });
+    const stop = t.cloud.fault({ method: 'GET', path: SHARES, status: 503 });
     await s.sharing.recount();
     expect(s.sharing.unseenCount()).toBe(1);
     stop();
@@ -185,7 +185,7 @@ describe('finding people', () => {
 
   it('passes on every failure but "not found"', async () => {
     const { s } = await two();
-    t.cloud.force({ path: '/api/ostrel/lookup', status: 429 });
+    t.cloud.fault({ path: '/api/ostrel/lookup', status: 429 });
     await expect(s.sharing.lookup('bob')).rejects.toMatchObject({ status: 429 });
   });
 });

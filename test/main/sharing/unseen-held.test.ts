@@ -31,7 +31,7 @@ describe('a share arriving while a recount is held', () => {
     const reads = t.cloud.requests('GET', SHARES).length;
     const release = t.cloud.hold({ method: 'GET', path: SHARES });
     const stop = stale
-      ? t.cloud.force({ method: 'GET', path: SHARES, status: 200, times: 1, body: { page: 1, perPage: 200, totalPages: 1, totalItems: 1, items: [{ id: earlier.id }] } })
+      ? t.cloud.fault({ method: 'GET', path: SHARES, status: 200, times: 1, body: { page: 1, perPage: 200, totalPages: 1, totalItems: 1, items: [{ id: earlier.id }] } })
       : () => {};
     try {
       const recounted = s.sharing.recount();

@@ -5,7 +5,7 @@ import { installOstrelRoutes } from './ostrel';
 import { CloudServer } from './server';
 
 export { CloudServer } from './server';
-export type { Fault, ForcedAnswer, LoggedRequest, RouteContext, RouteHandler } from './server';
+export type { Fault, LoggedRequest, RouteContext, RouteHandler } from './server';
 export { HttpError, rules, stamp, type CloudRecord, type CollectionSpec, type FieldErrors, type Rule } from './records';
 export type { Session, NewUser, UsersVisibility } from './auth';
 export { USERS, USERS_COLLECTION_ID } from './auth';

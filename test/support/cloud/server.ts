@@ -27,21 +27,11 @@ export interface RouteContext {
 /** A route's answer: a value sent as JSON with 200, or undefined for 204 with no body. Throw HttpError to refuse. */
 export type RouteHandler = (ctx: RouteContext) => unknown | Promise<unknown>;
 
-export interface ForcedAnswer {
-  method?: string;
-  /** The exact path (no query), or a pattern tested against it. */
-  path: string | RegExp;
-  status: number;
-  /** JSON to send; default the server's usual refusal for the status. A string is sent as it stands. */
-  body?: unknown;
-  /** How many matching requests get it (default every one until `clear`). */
-  times?: number;
-}
-
 /**
- * A fault staged on a route for one test: `delay` ms before it is handled as usual, `stall`
- * (headers and the first bytes sent, the body never finished), `status` (a refusal such as 429,
- * 500 or 503, with the server's usual JSON body) or `drop` (the connection cut with no answer).
+ * A fault staged on a route for one test: `delay` ms before it is handled as usual (or as a fault
+ * staged after it says), `stall` (headers and the first bytes sent, the body never finished),
+ * `status` (that answer instead of the route's: a refusal such as 429, 500 or 503 with the
+ * server's usual JSON body, or `body`) or `drop` (the connection cut with no answer).
  */
 export interface Fault {
   method?: string;
@@ -50,6 +40,8 @@ export interface Fault {
   delay?: number;
   stall?: boolean;
   status?: number;
+  /** With `status`: the JSON to send; a string is sent as text/html (e.g. a 502 page). */
+  body?: unknown;
   drop?: boolean;
   /** Answers 200 with a JSON body of about this many bytes, sent as the client reads it, with no length given. */
   flood?: number;
@@ -83,7 +75,6 @@ export class CloudServer {
   readonly accounts = new Accounts(this.db);
   readonly realtime = new Realtime(this.db);
   readonly log: LoggedRequest[] = [];
-  private readonly forced: Array<ForcedAnswer & { left: number }> = [];
   private readonly faults: Array<Fault & { left: number }> = [];
   private readonly held: Array<{ method?: string; path: string | RegExp; gate: Promise<void> }> = [];
   private readonly routes: Route[] = [];
@@ -127,10 +118,6 @@ export class CloudServer {
     return this;
   }
 
-  /** Answers matching requests with `status` instead of handling them; returns a function that stops it. */
-  force(answer: ForcedAnswer): () => void {
-    return staged(this.forced, { ...answer, left: answer.times ?? Infinity });
-  }
   /**
    * Holds matching requests (logged, then waiting) until the returned function is called;
    * they are then handled as usual. For calls that must still be in flight when something happens.
@@ -149,8 +136,7 @@ export class CloudServer {
     return staged(this.faults, { ...fault, left: fault.times ?? Infinity });
   }
 
-  clearForced(): void {
-    this.forced.length = 0;
+  clearFaults(): void {
     this.faults.length = 0;
   }
 
@@ -188,8 +174,8 @@ export class CloudServer {
     const held = this.held.find(matches);
     if (held) await held.gate;
 
-    const fault = this.faults.find((f) => f.left > 0 && matches(f));
-    if (fault) {
+    // Each matching fault in the order staged: a delay waits, and the first that answers ends it.
+    for (const fault of this.faults.filter((f) => f.left > 0 && matches(f))) {
       fault.left--;
       if (fault.delay) await new Promise((resolve) => setTimeout(resolve, fault.delay));
       if (fault.drop) {
@@ -208,20 +194,10 @@ export class CloudServer {
         return;
       }
       if (fault.status) {
-        sendJson(res, fault.status, { status: fault.status, message: DEFAULT_MESSAGES[fault.status] ?? 'Error.', data: {} });
+        if (typeof fault.body === 'string') res.writeHead(fault.status, { 'Content-Type': 'text/html' }).end(fault.body);
+        else sendJson(res, fault.status, fault.body ?? { status: fault.status, message: DEFAULT_MESSAGES[fault.status] ?? 'Error.', data: {} });
         return;
       }
-    }
-
-    const forced = this.forced.find((f) => f.left > 0 && matches(f));
-    if (forced) {
-      forced.left--;
-      if (typeof forced.body === 'string') {
-        res.writeHead(forced.status, { 'Content-Type': 'text/html' }).end(forced.body);
-      } else {
-        sendJson(res, forced.status, forced.body ?? { status: forced.status, message: DEFAULT_MESSAGES[forced.status] ?? 'Error.', data: {} });
-      }
-      return;
     }
 
     try {
