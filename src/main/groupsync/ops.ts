@@ -10,9 +10,10 @@ import { keepExchanged } from './pending';
 import { pushGroup } from './push';
 import { unbind } from './remote';
 import {
-  allWindows, findBound, Halted, isRecord, live, mirrorOf, mirrors, ownsGroup, readGroup, readGroupTabs, serverTitle, setMirror, statusOf, stopping,
+  allWindows, findBound, Halted, live, mirrorOf, mirrors, ownsGroup, readGroup, readGroupTabs, serverTitle, setMirror, statusOf, stopping,
   TAB_GROUPS, tell, text, write, type Json,
 } from './state';
+import { isRecord } from '../storeshape';
 
 const PRIVATE = 'Private windows can’t sync groups.';
 const NO_GROUP = 'That group isn’t in this window any more.';

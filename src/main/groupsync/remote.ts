@@ -9,9 +9,10 @@ import type { WindowController } from '../controller';
 import type { Tab, TabGroup } from '../controller/types';
 import { isPendingDelete, noteClosed } from './pending';
 import {
-  dropMirror, entryOf, findBound, findRemoteTab, isRecord, lostReason, membersOf, mirrorOf, mirrors, readGroup, readGroupTabs, reconciling,
+  dropMirror, entryOf, findBound, findRemoteTab, lostReason, membersOf, mirrorOf, mirrors, readGroup, readGroupTabs, reconciling,
   serverTitle, setMirror, statusOf, stillBound, stopping, tell, text, urlOf, type MirrorTab,
 } from './state';
+import { isRecord } from '../storeshape';
 
 export type UnbindReason = 'stopped' | 'deleted' | 'removed' | 'gone';
 

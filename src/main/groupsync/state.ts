@@ -5,6 +5,7 @@ import { ApiError, confirmSession, deviceId, filterString, q, request, userId, t
 import { isWebUrl, ITEM_TITLE_MAX } from '../../common/sharing';
 import { state } from '../state';
 import { TITLE_MAX } from '../tabgroups';
+import { isRecord } from '../storeshape';
 import type { WindowController } from '../controller';
 import type { Tab, TabGroup } from '../controller/types';
 
@@ -77,7 +78,6 @@ export function tell(): void {
 }
 
 export const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
-export const isRecord = (value: unknown): value is Json => !!value && typeof value === 'object' && !Array.isArray(value);
 
 /** The address of a tab for syncing: the one it will load when it hasn't loaded yet. */
 export const urlOf = (tab: Tab): string => tab.pending ?? tab.url;

@@ -5,7 +5,8 @@
 import { filterString, q, request, userId, type RecordList } from '../account';
 import { state } from '../state';
 import { unbindLost } from './remote';
-import { boundGroups, isRecord, reconciling, TAB_GROUPS, text } from './state';
+import { boundGroups, reconciling, TAB_GROUPS, text } from './state';
+import { isRecord } from '../storeshape';
 
 export const WATCH_MS = 5 * 60_000;
 /** Ids per list read, so the filter stays a short query. */

@@ -3,13 +3,13 @@ import { ApiError, q, request, userId, type RecordList } from '../account';
 import { cleanItems, NOTE_MAX, type LookupUser, type ShareView } from '../../common/sharing';
 import { fileAddress, isMe, mineAs, ONLY_WEB, SHARES, sharesWhere, SIGN_IN_TO_SHARE, text, viewOf } from './records';
 import { recount } from './unseen';
+import { isRecord } from '../storeshape';
 
 const LOOKUP_MAX = 200;
 const SEEN_MAX = 200;
 const INBOX = 'perPage=200&sort=-created';
 
 type Json = Record<string, unknown>;
-const isRecord = (value: unknown): value is Json => !!value && typeof value === 'object' && !Array.isArray(value);
 
 function signedInId(): string {
   const uid = userId();
