@@ -10,6 +10,10 @@ import { setSetting, stores } from '../../src/main/state';
 import { all, open, restoreOrOpen } from '../../src/main/windows';
 import type { SavedWindow } from '../../src/common/session';
 import type { WindowController } from '../../src/main/controller';
+import { useRealWindows } from '../support/windows';
+
+// Benchmarks run no test hooks: the registry is told how real windows are made here.
+await useRealWindows();
 
 const WINDOWS = 50;
 const TABS = 10;
