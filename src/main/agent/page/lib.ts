@@ -222,12 +222,16 @@ export function pageLib(): PageLib {
   };
 
   // What clips the element's own box: a fixed box only the viewport; an absolute one the boxes
-  // from its containing block up, not those between; anything else its parent's inside.
+  // from its containing block up, not those between; anything else its parent's inside. Where
+  // nothing around clips, the element's own position can't matter and isn't looked up.
   function clipOf(el: Element, memo = new Map<Element, Area>()): Area {
+    let up = parentEl(el);
+    const outer = up ? insideOf(up, memo) : VIEW();
+    if (outer.left <= 0 && outer.top <= 0 && outer.right >= innerWidth && outer.bottom >= innerHeight) return outer;
     const position = getComputedStyle(el).position;
     if (position === 'fixed') return VIEW();
-    let up = parentEl(el);
-    if (position === 'absolute') while (up && up !== document.documentElement && getComputedStyle(up).position === 'static') up = parentEl(up);
+    if (position !== 'absolute') return outer;
+    while (up && up !== document.documentElement && getComputedStyle(up).position === 'static') up = parentEl(up);
     return up ? insideOf(up, memo) : VIEW();
   }
 
@@ -238,7 +242,10 @@ export function pageLib(): PageLib {
     const known = memo.get(el);
     if (known) return known;
     let area = clipOf(el, memo);
-    const style = el !== document.documentElement && el !== document.body ? getComputedStyle(el) : null;
+    // A box whose content fits in it clips nothing, whatever its style: most boxes, told
+    // without working out their style.
+    const spills = el.scrollHeight - el.clientHeight > 1 || el.scrollWidth - el.clientWidth > 1;
+    const style = spills && el !== document.documentElement && el !== document.body ? getComputedStyle(el) : null;
     // Overflow clips only boxes that hold blocks: not a plain inline, a boxless or a table row's box.
     if (style && !UNCLIPPED.test(style.display)) {
       const cx = CLIPS.test(style.overflowX);
