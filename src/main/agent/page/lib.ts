@@ -202,7 +202,9 @@ export function pageLib(): PageLib {
   }
 
   const clean = (text: string | null | undefined): string => String(text ?? '').replace(/\s+/g, ' ').trim();
-  const VIEW = (): Area => ({ left: 0, top: 0, right: innerWidth, bottom: innerHeight });
+  // The viewport's size, read once: reading it may make the engine lay the page out again.
+  let view: Area | null = null;
+  const VIEW = (): Area => (view ??= { left: 0, top: 0, right: innerWidth, bottom: innerHeight });
   const CLIPS = /^(hidden|clip|auto|scroll|overlay)$/;
   const UNCLIPPED = /^(inline|contents|none|table-(row|row-group|header-group|footer-group|column|column-group))$/;
 
@@ -227,7 +229,8 @@ export function pageLib(): PageLib {
   function clipOf(el: Element, memo = new Map<Element, Area>()): Area {
     let up = parentEl(el);
     const outer = up ? insideOf(up, memo) : VIEW();
-    if (outer.left <= 0 && outer.top <= 0 && outer.right >= innerWidth && outer.bottom >= innerHeight) return outer;
+    const whole = VIEW();
+    if (outer.left <= whole.left && outer.top <= whole.top && outer.right >= whole.right && outer.bottom >= whole.bottom) return outer;
     const position = getComputedStyle(el).position;
     if (position === 'fixed') return VIEW();
     if (position !== 'absolute') return outer;
