@@ -139,9 +139,10 @@ describe('settings from the cloud', () => {
 });
 
 describe('the first sync of a user on this profile', () => {
+  // A mythic pet, which no welcome box gives, so a box opened here always adds a second one.
   const accountPets = () => ({
-    xp: 40, weeklyXp: 40, weekKey: '', milestonesClaimed: [], owned: { boba: { id: 'boba', obtainedAt: 5, clicks: 1 } },
-    equipped: 'boba', visible: true, boxes: [], opened: [],
+    xp: 40, weeklyXp: 40, weekKey: '', milestonesClaimed: [], owned: { nova: { id: 'nova', obtainedAt: 5, clicks: 1 } },
+    equipped: 'nova', visible: true, boxes: [], opened: [],
   });
 
   it('joins the pets halves however the stamps stand, writes the join with a stamp newer than both, then the newer half wins', async () => {
@@ -153,11 +154,11 @@ describe('the first sync of a user on this profile', () => {
       pets.openBox(pets.snapshot().boxes[0]!.id);
     });
     const here = pets.snapshot();
-    expect(Object.keys(here.owned)).toContain('boba');
+    expect(Object.keys(here.owned)).toContain('nova');
     expect(Object.keys(here.owned)).toHaveLength(2);
-    expect(here).toMatchObject({ equipped: 'boba', xp: 40 });
+    expect(here).toMatchObject({ equipped: 'nova', xp: 40 });
     const written = t.cloud.db.get('user_preferences', record.id)!;
-    expect(written.pets).toMatchObject({ equipped: 'boba', owned: here.owned });
+    expect(written.pets).toMatchObject({ equipped: 'nova', owned: here.owned });
     expect(written.pets_updated_at as number).toBeGreaterThan(later);
 
     // Joined once: another computer's newer write is taken as it stands.
@@ -180,8 +181,8 @@ describe('the first sync of a user on this profile', () => {
     vi.useRealTimers();
 
     await cloudsync.syncFromCloud();
-    expect(t.cloud.db.get('user_preferences', record.id)!.pets).toMatchObject({ equipped: 'boba', xp: 40 });
-    expect(Object.keys(pets.snapshot().owned)).toEqual(['boba']);
+    expect(t.cloud.db.get('user_preferences', record.id)!.pets).toMatchObject({ equipped: 'nova', xp: 40 });
+    expect(Object.keys(pets.snapshot().owned)).toEqual(['nova']);
   });
 });
 

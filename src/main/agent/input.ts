@@ -38,16 +38,20 @@ export function zoomOf(wc: WebContents): number {
 
 const refOf = (params: Params): string | null => (given(params.ref) && params.ref !== '' ? text(params.ref) : null);
 
-export async function locate(wc: WebContents, ref: string): Promise<{ x: number; y: number }> {
-  const answer = await inPage(wc, LOCATE, { ref });
+/**
+ * Brings a ref's element into view and answers where it is. For a click the point is checked with
+ * the engine's hit test and a disabled element is refused; a scroll only needs it in view.
+ */
+export async function locate(wc: WebContents, ref: string, to: 'click' | 'scroll' = 'click'): Promise<{ x: number; y: number }> {
+  const answer = await inPage(wc, LOCATE, to === 'scroll' ? { ref, to } : { ref });
   if (failed(answer)) fail(answer.error);
   return answer;
 }
 
-export async function pointFor(wc: WebContents, params: Params): Promise<ViewPoint> {
+export async function pointFor(wc: WebContents, params: Params, to: 'click' | 'scroll' = 'click'): Promise<ViewPoint> {
   const ref = refOf(params);
   if (ref !== null) {
-    const at = await locate(wc, ref);
+    const at = await locate(wc, ref, to);
     await sleep(60);
     const zoom = zoomOf(wc);
     return { x: Math.round(at.x * zoom), y: Math.round(at.y * zoom) };
@@ -143,12 +147,12 @@ export async function scrollMethod(params: Params): Promise<unknown> {
   const { tab, wc } = inputTarget(params, false);
   const ref = refOf(params);
   if (ref !== null && !given(params.deltaX) && !given(params.deltaY)) {
-    await locate(wc, ref);
+    await locate(wc, ref, 'scroll');
     return { scrolledTo: ref };
   }
   let at: ViewPoint;
   if (ref !== null || Number.isFinite(num(params.x))) {
-    at = await pointFor(wc, params);
+    at = await pointFor(wc, params, 'scroll');
   } else {
     const { width, height } = tab.view.getBounds();
     at = { x: Math.round(width / 2), y: Math.round(height / 2) };

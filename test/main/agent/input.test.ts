@@ -139,6 +139,19 @@ describe('scrolling', () => {
     expect(scripts.map((s) => [s.name, s.arg])).toEqual([['SCROLL_STATE', { x: 250, y: 150 }], ['SCROLL_STATE', { x: 250, y: 150 }]]);
   });
 
+  it('reaches a covered or disabled element by ref, which a click by ref would be refused', async () => {
+    // The page's own answer: only a click is checked against what covers the element.
+    const located = (arg: Record<string, unknown>) => (arg.to === 'scroll' ? { x: 20, y: 40 } : { error: 'e4 is covered by a div "Cookies" at 20,40; close or scroll past it first' });
+    const { tabId } = await tabWith({
+      LOCATE: located,
+      SCROLL_STATE: () => ({ x: 0, y: 0, what: 'page', key: 'page:0,0' }),
+      SCROLL_BY: (arg) => ({ x: 0, y: arg.dy, what: 'page' }),
+    });
+    expect(await drive('scroll', { tabId, ref: 'e4' })).toEqual({ value: { scrolledTo: 'e4' } });
+    expect(await drive('scroll', { tabId, ref: 'e4', deltaY: 100 })).toEqual({ value: { scroll: { x: 0, y: 100 }, element: 'page' } });
+    expect((await drive('click', { tabId, ref: 'e4' })).error).toMatch(/^e4 is covered by/);
+  });
+
   it('scrolls the box directly when the wheel moved nothing', async () => {
     const { tabId, scripts } = await tabWith({
       LOCATE: () => ({ x: 20, y: 40 }),
