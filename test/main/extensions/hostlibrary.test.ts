@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as electron from 'electron';
 import type { MessageBoxOptions, MessageBoxReturnValue } from 'electron';
 import { asContents, asSession, resetStandIn, standIn } from '../../support/electron/driver';
@@ -25,6 +25,7 @@ vi.mock('electron-chrome-extensions', async () => {
 const asked: TabRequest[] = [];
 const newTabLoads: unknown[] = [];
 let tabPage: Electron.WebContents;
+let host: Awaited<ReturnType<typeof import('../../../src/main/extensions/host')['createHost']>>;
 let extensionId = '';
 let extensionPage: Parameters<typeof standIn.ipcMain.invoke>[1]['sender'];
 let windows: typeof import('../../../src/main/windows');
@@ -54,8 +55,18 @@ beforeAll(async () => {
     loadNewTab: (page) => { newTabLoads.push(page); },
     requestPermissions,
   };
-  const host = await createHost(standIn.session.defaultSession as unknown as Electron.Session, hooks, 'ostrel://newtab/');
-  // One tab the host knows of, in a window of its own, for chrome.tabs.update.
+  host = await createHost(standIn.session.defaultSession as unknown as Electron.Session, hooks, 'ostrel://newtab/');
+  const view = new electron.WebContentsView();
+  await view.webContents.loadURL(`chrome-extension://${extensionId}/popup.html`);
+  extensionPage = view.webContents as unknown as typeof extensionPage;
+});
+
+/**
+ * One tab the host knows of, in a window of its own and the current one, for chrome.tabs.update.
+ * Made for each test: the last of the app's windows closing (as other tests do) quits the app,
+ * which closes every window.
+ */
+async function tabInItsWindow(): Promise<void> {
   // The host reads a window's always-on-top flag, which the stand-in has no use for otherwise.
   const win = Object.assign(new electron.BaseWindow(), { isAlwaysOnTop: () => false });
   const tabView = new electron.WebContentsView();
@@ -64,10 +75,8 @@ beforeAll(async () => {
   // The host keeps a tab's icon on the contents itself; unset, it reads as nothing.
   tabPage = Object.assign(tabView.webContents, { favicon: undefined }) as unknown as Electron.WebContents;
   host.addTab(tabPage, win as unknown as Electron.BaseWindow);
-  const view = new electron.WebContentsView();
-  await view.webContents.loadURL(`chrome-extension://${extensionId}/popup.html`);
-  extensionPage = view.webContents as unknown as typeof extensionPage;
-});
+  win.focus();
+}
 
 /** An extension's API call, as its pages send it. */
 const api = (name: string, ...args: unknown[]): Promise<unknown> => standIn.ipcMain.invoke('crx-msg', { sender: extensionPage }, extensionId, name, ...args);
@@ -87,6 +96,8 @@ describe('chrome.tabs.create', () => {
 });
 
 describe('chrome.tabs.update', () => {
+  beforeEach(tabInItsWindow);
+
   it.each([
     ['the tab named by its id', () => [tabPage.id, { url: 'chrome://newtab/', muted: true }]],
     ["the current window's tab", () => [{ url: 'CHROME://NEWTAB', muted: true }]],
