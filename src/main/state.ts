@@ -17,10 +17,34 @@ export const HISTORY_LIMIT = 5000;
 const VISIT_RUN_MS = 30_000;
 const UPDATE_WINDOW = 20;
 
+/**
+ * The history's store, which counts its own changes for readers that keep something built from
+ * the list (the address bar's index): `rewrittenAt` is the revision of its latest save or flush
+ * that may have changed any entry. A save through `saveTail` only appended a visit (dropping the
+ * oldest) or edited one of the newest entries, so such readers need only look at those since.
+ */
+export class HistoryStore extends JsonStore<HistoryEntry[]> {
+  rewrittenAt = 0;
+
+  override save(): void {
+    super.save();
+    this.rewrittenAt = this.revision;
+  }
+
+  override flush(): void {
+    super.flush();
+    this.rewrittenAt = this.revision;
+  }
+
+  saveTail(): void {
+    super.save();
+  }
+}
+
 export interface CoreStores {
   settings: JsonStore<Settings>;
   bookmarks: JsonStore<Bookmark[]>;
-  history: JsonStore<HistoryEntry[]>;
+  history: HistoryStore;
   downloads: JsonStore<DownloadEntry[]>;
   session: JsonStore<Session>;
   permissions: JsonStore<SitePermissions>;
@@ -45,7 +69,7 @@ export function stores(): CoreStores {
   state.stores ??= {
     settings: new JsonStore<Settings>('settings', DEFAULT_SETTINGS, cleanSettings),
     bookmarks: new JsonStore<Bookmark[]>('bookmarks', [], cleanBookmarks),
-    history: new JsonStore<HistoryEntry[]>('history', [], cleanHistory),
+    history: new HistoryStore('history', [], cleanHistory),
     downloads: new JsonStore<DownloadEntry[]>('downloads', [], cleanDownloads),
     session: new JsonStore<Session>('session', { windows: [] }, cleanSession),
     permissions: new JsonStore<SitePermissions>('permissions', {}, cleanPermissions),
@@ -108,27 +132,6 @@ export function broadcast(kind: string, payload: unknown): void {
 
 // ---- history ----
 
-// The saves made here only append a visit (dropping the oldest) or edit one of the newest
-// entries in place; readers that keep something built from the list (the address bar's
-// index) need only look at its newest entries after those.
-let ownHistorySave = -1;
-let otherHistorySave = 0;
-
-function saveHistory(store: JsonStore<HistoryEntry[]>): void {
-  if (store.revision !== ownHistorySave) otherHistorySave = store.revision;
-  store.save();
-  ownHistorySave = store.revision;
-}
-
-/**
- * The history store's revision as of its latest save that may have changed any entry; the
- * saves after it only added visits at the end or edited the newest entries.
- */
-export function historyRewrittenAt(): number {
-  const store = stores().history;
-  return store.revision === ownHistorySave ? otherHistorySave : store.revision;
-}
-
 function randomBase36(length: number): string {
   let out = '';
   while (out.length < length) out += Math.floor(Math.random() * 36).toString(36);
@@ -147,7 +150,7 @@ export function addHistory(entry: { url: string; title: string; favicon: string 
     list.push({ id: now.toString(36) + randomBase36(5), time: now, url: entry.url, title: entry.title, favicon: entry.favicon });
     if (list.length > HISTORY_LIMIT) list.splice(0, list.length - HISTORY_LIMIT);
   }
-  saveHistory(store);
+  store.saveTail();
 }
 
 export function updateHistory(url: string, patch: { title?: string; favicon?: string }): void {
@@ -157,7 +160,7 @@ export function updateHistory(url: string, patch: { title?: string; favicon?: st
     if (list[i].url !== url) continue;
     if (patch.title !== undefined) list[i].title = patch.title;
     if (patch.favicon !== undefined) list[i].favicon = patch.favicon;
-    saveHistory(store);
+    store.saveTail();
     return;
   }
 }

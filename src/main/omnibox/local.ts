@@ -1,7 +1,7 @@
 // Matches from bookmarks and history for the typed text.
 import type { Suggestion } from '../../common/omnibox';
 import type { Bookmark, HistoryEntry } from '../../common/records';
-import { historyRewrittenAt, stores } from '../state';
+import { stores } from '../state';
 
 const GATHER_LIMIT = 60;
 const BOOST_MAX = 30;
@@ -238,7 +238,7 @@ function refreshed(kind: ListKind, index: ListIndex, list: Item[], rewrittenAt: 
 function indexFor(kind: ListKind, list: Item[]): ListIndex {
   const revision = kind === 'history' ? stores().history.revision : stores().bookmarks.revision;
   // Every save of the bookmarks may have changed any of them.
-  const rewrittenAt = kind === 'history' ? historyRewrittenAt() : revision;
+  const rewrittenAt = kind === 'history' ? stores().history.rewrittenAt : revision;
   const known = indexes.get(list);
   const kept = known ? refreshed(kind, known, list, rewrittenAt, revision) : null;
   if (kept) return kept;
