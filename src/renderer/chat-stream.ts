@@ -121,6 +121,12 @@ export function drawChat(look: ChatLook, messages: readonly ChatMessage[], me: s
   return { nodes, arrived, effect };
 }
 
+/** The message whose bubble an event landed on, or null. */
+export function messageOfBubble(look: ChatLook, target: EventTarget | null): string | null {
+  const bubble = target instanceof Element ? target.closest(`.${look.names.bubble}`) : null;
+  return bubble?.closest<HTMLElement>(`.${look.names.msg}`)?.dataset.id ?? null;
+}
+
 export function typingRow(look: ChatLook, f: FriendView): HTMLElement {
   const n = look.names;
   const who = f.name || 'Friend';

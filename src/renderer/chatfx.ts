@@ -95,23 +95,19 @@ export function createChatFx(surface: FxSurface, layer: () => HTMLElement | null
       const gain = ctx.createGain();
       osc.connect(gain);
       gain.connect(ctx.destination);
-      if (kind === 'send') {
-        osc.type = 'sine';
-        osc.frequency.setValueAtTime(520, t);
-        osc.frequency.exponentialRampToValueAtTime(surface.sendTop, t + 0.08);
-        gain.gain.setValueAtTime(0.06, t);
-        gain.gain.exponentialRampToValueAtTime(0.001, t + 0.11);
+      // A rising glide: the wave, where it starts and ends (Hz), and how loud it begins.
+      const glide = (type: OscillatorType, from: number, to: number, rise: number, volume: number): void => {
+        osc.type = type;
+        osc.frequency.setValueAtTime(from, t);
+        osc.frequency.exponentialRampToValueAtTime(to, t + rise);
+        gain.gain.setValueAtTime(volume, t);
+        gain.gain.exponentialRampToValueAtTime(0.001, t + rise + 0.03);
         osc.start(t);
-        osc.stop(t + 0.12);
-      } else if (kind === 'react') {
-        osc.type = 'triangle';
-        osc.frequency.setValueAtTime(660, t);
-        osc.frequency.exponentialRampToValueAtTime(surface.reactTop, t + 0.09);
-        gain.gain.setValueAtTime(0.055, t);
-        gain.gain.exponentialRampToValueAtTime(0.001, t + 0.12);
-        osc.start(t);
-        osc.stop(t + 0.13);
-      } else {
+        osc.stop(t + rise + 0.04);
+      };
+      if (kind === 'send') glide('sine', 520, surface.sendTop, 0.08, 0.06);
+      else if (kind === 'react') glide('triangle', 660, surface.reactTop, 0.09, 0.055);
+      else {
         osc.type = 'sine';
         osc.frequency.setValueAtTime(587, t);
         osc.frequency.setValueAtTime(880, t + 0.07);

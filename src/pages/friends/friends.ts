@@ -10,7 +10,7 @@ import {
   type ChatMessage, type FriendView, type FriendsSnapshot, type ReplyRef,
 } from '../../common/friends';
 import { headerSub, initialOf, isTyping, linkFromText, nameOf, rowSub, selectFriend } from './logic';
-import { drawStream, typingRow } from './stream';
+import { bubbleMessage, drawStream, typingRow } from './stream';
 
 const TYPING_STOP_MS = 3200;
 const AT_BOTTOM_PX = 80;
@@ -330,9 +330,8 @@ function wire(): void {
   });
   stream.addEventListener('click', onStreamClick);
   stream.addEventListener('dblclick', (e) => {
-    const bubble = (e.target as Element | null)?.closest<HTMLElement>('.bubble');
-    const id = bubble?.closest<HTMLElement>('.msg')?.dataset.id;
-    if (!bubble || !id || !selected) return;
+    const id = bubbleMessage(e.target);
+    if (!id || !selected) return;
     fx.chime('react');
     fx.launch('hearts');
     react(id, '\u2764\uFE0F');

@@ -2,7 +2,7 @@
 // quotes, link cards, reactions, hover actions and receipts, and the typing row. A link card
 // is a link only for a web address.
 import { QUICK_REACTS, isOpenableLink, type ChatMessage, type FriendView } from '../../common/friends';
-import { drawChat, typingRow as drawTyping, type ChatLook, type DrawnChat } from '../../renderer/chat-stream';
+import { drawChat, messageOfBubble, typingRow as drawTyping, type ChatLook, type DrawnChat } from '../../renderer/chat-stream';
 import { el } from '../../renderer/dom';
 
 const PAGE: ChatLook = {
@@ -34,3 +34,6 @@ export function drawStream(messages: readonly ChatMessage[], me: string, drawn: 
 export function typingRow(f: FriendView): HTMLElement {
   return drawTyping(PAGE, f);
 }
+
+/** The message whose bubble was double-clicked, or null. */
+export const bubbleMessage = (target: EventTarget | null): string | null => messageOfBubble(PAGE, target);

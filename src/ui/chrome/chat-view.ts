@@ -1,7 +1,7 @@
 // Drawing the chat popover's conversation in its own classes, and what it shows in an empty
 // chat. Everything from friends and messages goes in as text.
 import { QUICK_REACTS, type ChatMessage, type FriendView } from '../../common/friends';
-import { drawChat, typingRow as drawTyping, type ChatLook, type DrawnChat } from '../../renderer/chat-stream';
+import { drawChat, messageOfBubble, typingRow as drawTyping, type ChatLook, type DrawnChat } from '../../renderer/chat-stream';
 import { el } from './dom';
 
 const POPOVER: ChatLook = {
@@ -34,6 +34,9 @@ export function drawMessages(messages: readonly ChatMessage[], me: string, drawn
 export function typingRow(f: FriendView): HTMLElement {
   return drawTyping(POPOVER, f);
 }
+
+/** The message whose bubble was double-clicked, or null. */
+export const bubbleMessage = (target: EventTarget | null): string | null => messageOfBubble(POPOVER, target);
 
 export function sayHi(f: FriendView): HTMLElement {
   return el('div.fp-empty', {},

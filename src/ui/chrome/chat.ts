@@ -8,7 +8,7 @@ import {
 } from '../../common/friends';
 import { focusSpot, restoreFocus } from '../../renderer/chat-focus';
 import { activeTabLink, avatarSrc, chipLetter, displayName, popBox } from './chat-rules';
-import { drawMessages, sayHi, typingRow } from './chat-view';
+import { bubbleMessage, drawMessages, sayHi, typingRow } from './chat-view';
 import { createChatFx, POPOVER_FX, showArmedEffect, showSound } from '../../renderer/chatfx';
 import { act, bridge, closePops, copies, hooks, PRIVATE, registerPopover, send, setPop } from './core';
 import { byId, el } from './dom';
@@ -345,9 +345,8 @@ function onChatClick(e: MouseEvent): void {
 }
 
 function onChatDoubleClick(e: MouseEvent): void {
-  const bubble = (e.target as Element | null)?.closest<HTMLElement>('.fp-bubble');
-  const id = bubble?.closest<HTMLElement>('.fp-msg')?.dataset.id;
-  if (!bubble || !id || !activeId) return;
+  const id = bubbleMessage(e.target);
+  if (!id || !activeId) return;
   fx.chime('react');
   fx.launch('hearts');
   react(id, '\u2764\uFE0F');
