@@ -191,7 +191,7 @@ async function add(): Promise<void> {
   const input = byId<HTMLInputElement>('add-input');
   const typed = input.value.trim();
   if (!typed || !api) return;
-  const answer = (await api.friendsAdd(typed).catch(() => null)) as { ok?: boolean; error?: string; friend?: FriendView } | null;
+  const answer = await api.friendsAdd(typed).catch(() => null);
   if (!answer?.ok) {
     page.toast(answer?.error || 'Could not add friend');
     return;
@@ -205,7 +205,7 @@ async function add(): Promise<void> {
 }
 
 async function accept(id: string): Promise<void> {
-  const answer = (await api?.friendsAccept(id).catch(() => null)) as { ok?: boolean } | null;
+  const answer = await api?.friendsAccept(id).catch(() => null);
   if (!answer?.ok) return;
   takeState(answer);
   selected = id;
@@ -235,7 +235,7 @@ async function removeSelected(): Promise<void> {
 async function sendOne(payload: { text: string; link: { url: string; title: string } | null; replyTo: ReplyRef | null; effect: string }): Promise<void> {
   const friendId = selected;
   if (!friendId || !api) return;
-  const answer = (await api.friendsSend({ friendId, ...payload }).catch(() => null)) as { ok?: boolean } | null;
+  const answer = await api.friendsSend({ friendId, ...payload }).catch(() => null);
   if (!answer?.ok) return;
   fx.chime('send');
   if (payload.effect) fx.launch(payload.effect);
@@ -261,7 +261,7 @@ function react(messageId: string, emoji: string): void {
   const friendId = selected;
   if (!friendId || !api) return;
   api.friendsReact({ friendId, messageId, emoji }).then((answer) => {
-    if ((answer as { state?: unknown } | null)?.state) {
+    if (answer?.state) {
       takeState(answer);
       draw();
     }

@@ -4,7 +4,7 @@
 // answers with the new friends state; pushes of that state redraw it too.
 import {
   EFFECTS, VIBES, composeText, emptyFriends, isOpenableLink, nextEffect, replyTarget,
-  type ChatMessage, type ChatSend, type EffectId, type FriendView, type FriendsSnapshot, type ReplyRef,
+  type ChatMessage, type ChatSend, type EffectId, type FriendResult, type FriendView, type FriendsSnapshot, type ReplyRef,
 } from '../../common/friends';
 import { focusSpot, restoreFocus } from '../../renderer/chat-focus';
 import { activeTabLink, avatarSrc, chipLetter, displayName, popBox } from './chat-rules';
@@ -213,9 +213,9 @@ export async function addFriendFromPop(): Promise<void> {
   const input = addField.value.trim();
   if (!input) return;
   addBtn.disabled = true;
-  let answer: { ok?: boolean; error?: string; friend?: { id?: string } } | null;
+  let answer: FriendResult;
   try {
-    answer = (await bridge.friends.add(input)) as typeof answer;
+    answer = await bridge.friends.add(input);
   } catch {
     answer = { ok: false, error: ADD_FAILED };
   }
@@ -233,7 +233,7 @@ export async function addFriendFromPop(): Promise<void> {
 }
 
 async function accept(id: string): Promise<void> {
-  const answer = (await bridge.friends.accept(id).catch(() => null)) as { ok?: boolean } | null;
+  const answer = await bridge.friends.accept(id).catch(() => null);
   if (!answer?.ok) return;
   take(answer);
   activeId = id;
@@ -254,7 +254,7 @@ function choose(id: string): void {
 async function sendMessage(payload: { text: string; link: ChatSend['link']; replyTo: ReplyRef | null; effect: EffectId }): Promise<{ remoteDelivered?: boolean } | null> {
   const friendId = activeId;
   if (!friendId) return null;
-  const answer = (await bridge.friends.send({ friendId, ...payload }).catch(() => null)) as { ok?: boolean; remoteDelivered?: boolean } | null;
+  const answer = await bridge.friends.send({ friendId, ...payload }).catch(() => null);
   if (!answer?.ok) return null;
   fx.chime('send');
   if (payload.effect) fx.launch(payload.effect);
@@ -296,7 +296,7 @@ function react(messageId: string, emoji: string): void {
   const friendId = activeId;
   if (!friendId) return;
   bridge.friends.react(friendId, messageId, emoji).then((answer) => {
-    if ((answer as { state?: unknown } | null)?.state) {
+    if (answer?.state) {
       take(answer);
       renderFriendPop();
     }
