@@ -5,6 +5,7 @@ import * as account from './account';
 import * as addresses from './addresses';
 import * as cloudsync from './cloudsync';
 import * as friends from './friends';
+import * as groupsync from './groupsync';
 import * as passwords from './passwords';
 import * as pets from './pets';
 import * as windows from './windows';
@@ -83,7 +84,7 @@ export function quitSequence(): void {
   }
   const services = [
     ['passwords', passwords.flush], ['addresses', addresses.flush], ['account', account.flush],
-    ['cloudsync', cloudsync.flush], ['friends', friends.flush], ['pets', pets.flush],
+    ['cloudsync', cloudsync.flush], ['friends', friends.flush], ['pets', pets.flush], ['groupsync', groupsync.flushPending],
   ] as const;
   for (const [name, flush] of services) {
     try {

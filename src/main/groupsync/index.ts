@@ -9,6 +9,7 @@ import { allWindows, mirrors, stale } from './state';
 import { startWatch, stopWatch } from './watch';
 
 export { changed, flush, PUSH_DELAY_MS, RETRY_MS } from './push';
+export { flushPending } from './pending';
 export { bind, describe, leaveOrDelete, list, open, people, stop } from './ops';
 export { onChange, type SyncedGroupMirror } from './state';
 export type { GroupPeople, SyncedGroupSummary } from '../../common/sharing';

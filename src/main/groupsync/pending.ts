@@ -56,13 +56,13 @@ export function isPendingDelete(tab: string): boolean {
   return uid !== null && file().data.deletes.some((d) => d.user === uid && d.tab === tab);
 }
 
-/** Remembers a deletion to send; written at once, since a quit may follow straight away. */
+/** Remembers a deletion to send; the file saves as every store does, and the quit writes it at once. */
 export function notePending(user: string, tab: string): void {
   const s = file();
   if (s.data.deletes.some((d) => d.user === user && d.tab === tab)) return;
   s.data.deletes.push({ user, tab });
   if (s.data.deletes.length > PENDING_MAX) s.data.deletes.splice(0, s.data.deletes.length - PENDING_MAX);
-  s.flush();
+  s.save();
 }
 
 function settle(user: string, tab: string): void {
@@ -128,7 +128,12 @@ export function keepExchanged(): void {
   if (JSON.stringify({ tabs, groups }) === JSON.stringify({ tabs: s.data.tabs, groups: s.data.groups })) return;
   s.data.tabs = tabs;
   s.data.groups = groups;
-  s.flush();
+  s.save();
+}
+
+/** Writes the file at once when it was opened in this run (the quit sequence). */
+export function flushPending(): void {
+  store?.flush();
 }
 
 /** A group restored at start (or moved to another window) has lost what it last exchanged; the file still knows. */
