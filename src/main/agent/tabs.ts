@@ -58,44 +58,18 @@ export function activateMethod(params: Params): unknown {
   return tabInfo(tab, ctl);
 }
 
-interface LoadFailure { code: number; desc: string; url: string }
-
-/**
- * Watches the tab's main frame from now on: its last failed load, forgotten when a page commits
- * after it. A stopped or replaced load (-3) is no failure, as the tab shows no error page for it.
- */
-function watchFailure(wc: WebContents): { failure: () => LoadFailure | null; stop: () => void } {
-  let last: LoadFailure | null = null;
-  const failed = (_event: unknown, code: number, desc: string, url: string, isMainFrame: boolean): void => {
-    if (isMainFrame && code !== -3) last = { code, desc, url };
-  };
-  const committed = (): void => { last = null; };
-  wc.on('did-fail-load', failed);
-  wc.on('did-navigate', committed);
-  return {
-    failure: () => last,
-    stop: () => {
-      wc.removeListener('did-fail-load', failed);
-      wc.removeListener('did-navigate', committed);
-    },
-  };
-}
-
 export async function navigateMethod(params: Params): Promise<unknown> {
   const { tab, ctl, wc } = target(params, false);
   const url = text(params.url);
   // Whatever page this brings, Claude brought it.
   noteDrivenNavigation(wc);
-  const watch = watchFailure(wc);
-  try {
-    go(tab, ctl, wc, url);
-    const loaded = await waitForLoad(wc, LOAD_WAIT_MS);
-    const failure = watch.failure();
-    if (failure) fail(`${failure.url} didn't load: ${failure.desc} (${failure.code}). The tab shows the error page.`);
-    return { ...tabInfo(tab, tab.ctl), loaded };
-  } finally {
-    watch.stop();
-  }
+  // The tab keeps the error its page shows; a new one since this call is this navigation's.
+  const before = tab.error;
+  go(tab, ctl, wc, url);
+  const loaded = await waitForLoad(wc, LOAD_WAIT_MS);
+  const failure = tab.error !== before ? tab.error : null;
+  if (failure) fail(`${failure.url} didn't load: ${failure.desc} (${failure.code}). The tab shows the error page.`);
+  return { ...tabInfo(tab, tab.ctl), loaded };
 }
 
 function go(tab: Tab, ctl: WindowController, wc: WebContents, url: string): void {
