@@ -28,17 +28,23 @@ afterEach(async () => {
 
 
 
+/** A cloud with Alice's account, and a first run of the browser on a new profile, its window drawn. */
+async function aliceStarts() {
+  cloud = await startCloud();
+  useCloud(cloud);
+  const alice = cloud.accounts.createUser({ username: 'alice', name: 'Alice' });
+  const profile = newProfile();
+  const first = await boot(profile);
+  const account = await import('../../src/main/account');
+  signOuts.push(() => account.signOut());
+  const main = first.windows.all()[0];
+  await chromeStarts(main);
+  return { cloud, alice, profile, first, account, main };
+}
+
 describe('a synced tab group, end to end', () => {
   it('pushes what the user does in it and binds to the same records after a restart', async () => {
-    cloud = await startCloud();
-    useCloud(cloud);
-    const alice = cloud.accounts.createUser({ username: 'alice', name: 'Alice' });
-    const profile = newProfile();
-    const first = await boot(profile);
-    const account = await import('../../src/main/account');
-    signOuts.push(() => account.signOut());
-    const main = first.windows.all()[0];
-    await chromeStarts(main);
+    const { cloud, alice, profile, first, account, main } = await aliceStarts();
     await visit(main, 'example.com/flights', 'Flights', false);
     await visit(main, 'example.com/hotels', 'Hotels', true);
 
@@ -114,15 +120,7 @@ describe('a synced tab group, end to end', () => {
   });
 
   it('sends what could not reach the account before the quit after the restart: a close, a navigation and a rename', async () => {
-    cloud = await startCloud();
-    useCloud(cloud);
-    const alice = cloud.accounts.createUser({ username: 'alice', name: 'Alice' });
-    const profile = newProfile();
-    const first = await boot(profile);
-    const account = await import('../../src/main/account');
-    signOuts.push(() => account.signOut());
-    const main = first.windows.all()[0];
-    await chromeStarts(main);
+    const { cloud, alice, profile, first, account, main } = await aliceStarts();
     await signInAs(account, cloud, alice);
     await until(() => account.realtime.connected, 'online');
     await visit(main, 'example.com/a', 'A', false);

@@ -4,10 +4,10 @@
 // covers (the click by ref says so and names the banner; the agent accepts it and goes on).
 import fs from 'node:fs';
 import path from 'node:path';
-import { Client } from '@modelcontextprotocol/sdk/client/index.js';
-import { StdioClientTransport } from '@modelcontextprotocol/sdk/client/stdio.js';
+import type { Client } from '@modelcontextprotocol/sdk/client/index.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { click, journey, newProfile, quitApp, startApp, typeAddress, type RunningApp } from '../support/live/app';
+import { journey, newProfile, quitApp, startApp, type RunningApp } from '../support/live/app';
+import { connectClaude, switchClaudeOn } from '../support/live/claude';
 import { startSite, type Site } from '../support/live/site';
 import { waitFor } from '../support/live/wait';
 
@@ -55,12 +55,8 @@ describe('an agent on a documentation site', () => {
     await j.step('switch Claude control on and start the MCP script', async () => {
       app = await startApp(profile);
       const c = app.windows.all()[0];
-      await typeAddress(c, 'ostrel://extensions');
-      await click(c.active()!.wc, '#agent');
-      await waitFor(() => fs.existsSync(path.join(profile, 'agent.json')), 'the connection file in the profile');
-      const server = path.resolve(__dirname, '../../dist/mcp/server.js');
-      client = new Client({ name: 'docs-journey', version: '1.0.0' });
-      await client.connect(new StdioClientTransport({ command: process.execPath, args: [server, '--profile', profile], stderr: 'pipe' }));
+      await switchClaudeOn(c, profile);
+      client = await connectClaude(profile, 'docs-journey');
     });
 
     const tabId = await j.step('open the manual and search it for "installing"', async () => {

@@ -2,12 +2,10 @@
 // script as Claude Code does: a sign-in page Claude reached by clicking the site's own link gets
 // no saved login, and a sign-in page the user's tab filled takes neither Claude's click on its
 // "Show password" button nor a screenshot, while reading it still works.
-import fs from 'node:fs';
-import path from 'node:path';
-import { Client } from '@modelcontextprotocol/sdk/client/index.js';
-import { StdioClientTransport } from '@modelcontextprotocol/sdk/client/stdio.js';
+import type { Client } from '@modelcontextprotocol/sdk/client/index.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { click, journey, newProfile, press, quitApp, startApp, tabPage, typeAddress, type RunningApp } from '../support/live/app';
+import { journey, newProfile, press, quitApp, startApp, tabPage, typeAddress, type RunningApp } from '../support/live/app';
+import { connectClaude, switchClaudeOn } from '../support/live/claude';
 import { loginForm } from '../support/live/login';
 import { startSite, type Site } from '../support/live/site';
 import { waitFor } from '../support/live/wait';
@@ -53,12 +51,8 @@ describe('Claude and saved passwords', () => {
       const passwords = await import('../../src/main/passwords');
       passwords.save(site.origin, `${site.origin}/login`, 'ada@example.test', SECRET);
       const c = app.windows.all()[0];
-      await typeAddress(c, 'ostrel://extensions');
-      await click(c.active()!.wc, '#agent');
-      await waitFor(() => fs.existsSync(path.join(profile, 'agent.json')), 'the connection file in the profile');
-      const server = path.resolve(__dirname, '../../dist/mcp/server.js');
-      client = new Client({ name: 'journey', version: '1.0.0' });
-      await client.connect(new StdioClientTransport({ command: process.execPath, args: [server, '--profile', profile], stderr: 'pipe' }));
+      await switchClaudeOn(c, profile);
+      client = await connectClaude(profile);
       return c;
     });
 

@@ -3,14 +3,12 @@
 // its ref and sees the page change, types into a field, and gets a real picture of the page; a
 // private window's tabs and the passwords page stay out of its reach, and a page that fails to load
 // answers the engine's error.
-import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import path from 'node:path';
-import { Client } from '@modelcontextprotocol/sdk/client/index.js';
-import { StdioClientTransport } from '@modelcontextprotocol/sdk/client/stdio.js';
+import type { Client } from '@modelcontextprotocol/sdk/client/index.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { click, journey, newProfile, press, quitApp, startApp, tabPage, typeAddress, type RunningApp } from '../support/live/app';
+import { journey, newProfile, press, quitApp, startApp, tabPage, typeAddress, type RunningApp } from '../support/live/app';
+import { connectClaude, switchClaudeOn } from '../support/live/claude';
 import { startSite, type Site } from '../support/live/site';
 import { waitFor } from '../support/live/wait';
 
@@ -65,9 +63,7 @@ describe('Claude control', () => {
     const ctl = await j.step('switch Claude control on from the extensions page', async () => {
       app = await startApp(profile);
       const c = app.windows.all()[0];
-      await typeAddress(c, 'ostrel://extensions');
-      await click(c.active()!.wc, '#agent');
-      await waitFor(() => fs.existsSync(path.join(profile, 'agent.json')), 'the connection file in the profile');
+      await switchClaudeOn(c, profile);
       return c;
     });
 
@@ -81,10 +77,7 @@ describe('Claude control', () => {
     });
 
     await j.step('an MCP client starts the script over stdio and lists the tabs', async () => {
-      const server = path.resolve(__dirname, '../../dist/mcp/server.js');
-      const transport = new StdioClientTransport({ command: process.execPath, args: [server, '--profile', profile], stderr: 'pipe' });
-      client = new Client({ name: 'journey', version: '1.0.0' });
-      await client.connect(transport);
+      client = await connectClaude(profile);
       const names = (await client.listTools()).tools.map((t) => t.name);
       expect(names).toEqual(expect.arrayContaining(['tabs_list', 'tabs_create', 'read_page', 'click', 'type', 'screenshot']));
       const tabs = json<Array<{ url: string; windowId: number }>>(await tool('tabs_list'));

@@ -297,7 +297,8 @@ function matchRoute(pattern: string[], parts: string[]): Record<string, string> 
   return params;
 }
 
-function readBody(req: http.IncomingMessage): Promise<string> {
+/** The whole body of a request, as text. */
+export function readBody(req: http.IncomingMessage): Promise<string> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));

@@ -5,16 +5,8 @@ import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { it } from 'vitest';
+import { readBody } from '../cloud/server';
 import { runOp, type OpContext } from './browser-ops';
-
-function readBody(req: http.IncomingMessage): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    req.on('error', reject);
-  });
-}
 
 it('answers the journey as the second browser', async () => {
   const portFile = process.env.OSTREL_PEER_PORT_FILE;

@@ -1,0 +1,24 @@
+// Claude control in the journeys: switched on from the extensions page as a user does, and the
+// MCP script started over stdio as Claude Code starts it, through the SDK's own client.
+import fs from 'node:fs';
+import path from 'node:path';
+import { Client } from '@modelcontextprotocol/sdk/client/index.js';
+import { StdioClientTransport } from '@modelcontextprotocol/sdk/client/stdio.js';
+import type { WindowController } from '../../../src/main/controller';
+import { click, typeAddress } from './app';
+import { waitFor } from './wait';
+
+/** Turns Claude control on from the extensions page, and waits for its connection file. */
+export async function switchClaudeOn(c: WindowController, profile: string): Promise<void> {
+  await typeAddress(c, 'ostrel://extensions');
+  await click(c.active()!.wc, '#agent');
+  await waitFor(() => fs.existsSync(path.join(profile, 'agent.json')), 'the connection file in the profile');
+}
+
+/** Starts the built MCP script for `profile` and connects the SDK's client to it. */
+export async function connectClaude(profile: string, name = 'journey'): Promise<Client> {
+  const server = path.resolve(__dirname, '../../../dist/mcp/server.js');
+  const client = new Client({ name, version: '1.0.0' });
+  await client.connect(new StdioClientTransport({ command: process.execPath, args: [server, '--profile', profile], stderr: 'pipe' }));
+  return client;
+}
