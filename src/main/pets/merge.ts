@@ -3,8 +3,9 @@ import { PET_MAP, type PetBox, type PetsState } from '../../common/pets';
 import { now } from './clock';
 import { currentWeekKey, WEEK_KEY_PATTERN } from './week';
 import {
-  OPENED_LIMIT, ensureWeekRollover, grantWeeklyBox, isRecord, notify, ownedPet, readBoxes, readNumber, save, state,
+  OPENED_LIMIT, ensureWeekRollover, grantWeeklyBox, notify, ownedPet, readBoxes, readNumber, save, state,
 } from './state';
+import { isRecord } from '../storeshape';
 
 /** The week key of a remote copy, or null when it holds none. */
 export function remoteWeekKey(remote: Record<string, unknown>): string | null {

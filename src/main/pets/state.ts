@@ -247,4 +247,3 @@ export function notify(): void {
   }
 }
 
-export { isRecord };

@@ -4,9 +4,10 @@
 import { BOX_TIERS, MILESTONES, type PetBox } from '../../common/pets';
 import { mergeOwned, remoteWeekKey, unionOpened } from './merge';
 import {
-  ensureWeekRollover, grantWeeklyBox, isRecord, milestoneReason, notify, ownedPet, readBoxes, readNumber, save, state,
+  ensureWeekRollover, grantWeeklyBox, milestoneReason, notify, ownedPet, readBoxes, readNumber, save, state,
   weeklyBoxReason,
 } from './state';
+import { isRecord } from '../storeshape';
 import { currentWeekKey } from './week';
 
 interface Side {
