@@ -52,6 +52,13 @@ let startupWindowsOpened = false;
 let restoring: Promise<void> | null = null;
 let started = false;
 
+/** Whether `again` was put off until the start-up windows are open: until then the window in front is not the one it goes to. */
+function putOffUntilRestored(again: () => void): boolean {
+  if (!restoring) return false;
+  void restoring.then(again, again);
+  return true;
+}
+
 export function pending(): readonly string[] {
   return pendingUrls;
 }
@@ -64,11 +71,7 @@ function bringForward(c: WindowController): void {
 
 /** A second launch's command line: its addresses open in the last focused window, or a new one. */
 function secondLaunch(argv: string[], workingDirectory: string): void {
-  if (restoring) {
-    const later = (): void => secondLaunch(argv, workingDirectory);
-    void restoring.then(later, later);
-    return;
-  }
+  if (putOffUntilRestored(() => secondLaunch(argv, workingDirectory))) return;
   // A relative file name means the folder the second launch was started from.
   const urls = urlsFromArgv(argv, workingDirectory || process.cwd());
   const target = windows.lastFocused();
@@ -82,12 +85,7 @@ function secondLaunch(argv: string[], workingDirectory: string): void {
 
 /** An address the operating system handed over (macOS open-link and open-file). */
 function handOver(url: string, focus: boolean): void {
-  // Until the last start-up window is open, the window in front is not the one it goes to.
-  if (restoring) {
-    const later = (): void => handOver(url, focus);
-    void restoring.then(later, later);
-    return;
-  }
+  if (putOffUntilRestored(() => handOver(url, focus))) return;
   const target = app.isReady() ? windows.lastFocused() : null;
   if (target) {
     target.createTab(url);
