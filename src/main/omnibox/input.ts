@@ -22,6 +22,13 @@ function isPrivateLiteral(host: string): boolean {
   return /^(?:127|10)\./.test(h) || h.startsWith('192.168.');
 }
 
+// Names that resolve to this machine by convention: "localhost.localdomain" and any name under
+// ".localhost". Local servers answer those on plain http.
+function isLoopbackName(host: string): boolean {
+  const name = host.replace(/:\d+$/, '').toLowerCase();
+  return name === 'localhost.localdomain' || name.endsWith('.localhost');
+}
+
 export function resolveInput(raw: string | null | undefined): string | null {
   const text = typeof raw === 'string' ? raw.trim() : '';
   if (!text) return null;
@@ -36,6 +43,6 @@ export function resolveInput(raw: string | null | undefined): string | null {
   const literal = LITERAL_HOST.exec(text);
   if (literal) return `${isPrivateLiteral(literal[1]) ? 'http' : 'https'}://${text}`;
   const host = hostPart(text);
-  if (NAMED_HOST.test(host) || PORTED_HOST.test(host)) return `https://${text}`;
+  if (NAMED_HOST.test(host) || PORTED_HOST.test(host)) return `${isLoopbackName(host) ? 'http' : 'https'}://${text}`;
   return searchUrl(text);
 }

@@ -56,11 +56,18 @@ describe('resolveInput', () => {
     ['[::1]:8080', 'http://[::1]:8080'],
     ['[fe80::1]', 'https://[fe80::1]'],
     ['localhost?x=1', G('localhost%3Fx%3D1')],
+    // loopback names by convention
+    ['localhost.localdomain:8080', 'http://localhost.localdomain:8080'],
+    ['LocalHost.LocalDomain/x', 'http://LocalHost.LocalDomain/x'],
+    ['app.localhost:5173/login', 'http://app.localhost:5173/login'],
+    ['a.b.localhost', 'http://a.b.localhost'],
     // names that only look private are public sites: no plain http for them
     ['10.com', 'https://10.com'],
     ['127.example.org', 'https://127.example.org'],
     ['192.168.example.net/x', 'https://192.168.example.net/x'],
     ['localhost.example.com', 'https://localhost.example.com'],
+    ['localhost.localdomain.example.org', 'https://localhost.localdomain.example.org'],
+    ['notlocalhost.com:8080', 'https://notlocalhost.com:8080'],
   ])('%j → %j', (input, expected) => {
     expect(resolveInput(input)).toBe(expected);
   });
