@@ -15,7 +15,7 @@ describe('internal pages', () => {
       context: { private: false, platform: 'linux' },
       settings: { searchEngineName: 'Bing', ntpShowClock: true, ntpShowShortcuts: true, hiddenTopSitesCount: 0 },
       topSites: [{ host: 'a.test', url: 'https://a.test/', title: 'A site', favicon: '', count: 3 }],
-      resolve: null,
+      open: true,
     }, { clockAt: at });
     await page.waitForSelector('.tile');
     expect(await page.locator('#hello').textContent()).toBe('Up late?');
@@ -26,6 +26,10 @@ describe('internal pages', () => {
     expect((await api.calls('hideTopSite')).map((c) => c.args)).toEqual([['a.test']]);
     await page.locator('#q').fill('   ');
     await page.locator('#q').press('Enter');
+    // Typed text goes to the window to load in this tab, as the address bar's would; blank stays.
+    await page.locator('#q').fill('data:text/plain,hi');
+    await page.locator('#q').press('Enter');
+    await expect.poll(async () => (await api.calls('open')).map((c) => c.args)).toEqual([['data:text/plain,hi', 'current']]);
     expect(page.url()).toContain('/newtab/');
     if (shot) fs.writeFileSync(`${shot}/newtab.png`, await page.screenshot());
 

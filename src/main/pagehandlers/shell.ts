@@ -104,7 +104,12 @@ function open(ctx: PageContext, input: unknown, how: unknown): boolean {
   if (!address || !isLoadableFromRequest(address)) return false;
   if (how === 'tab') controller.createTab(address, { active: false });
   else if (how === 'window') windows.open({ urls: [address] });
-  else controller.navigate(address);
+  else {
+    // "Here" is the calling page's own tab, which a moment's tab switch may have left.
+    const own = controller.tabs.find((t) => t.wc === ctx.page);
+    if (own && own !== controller.active()) controller.load(own, address);
+    else controller.navigate(address);
+  }
   return true;
 }
 

@@ -1,3 +1,4 @@
+import type { WebContents } from 'electron';
 import type { WindowController } from '../controller';
 import type { PageAnswer, PageRequest } from '../../common/page-api';
 
@@ -7,6 +8,8 @@ export interface PageContext {
   controller: WindowController | null;
   /** Whether the calling page counts as private (a page no window holds counts as private). */
   isPrivate: boolean;
+  /** The page renderer that called, where the router knows it. */
+  page?: WebContents;
 }
 
 export type PageHandler = (ctx: PageContext, ...args: unknown[]) => unknown;

@@ -70,9 +70,9 @@ restore.addEventListener('click', () => {
 
 byId<HTMLFormElement>('search').addEventListener('submit', (event) => {
   event.preventDefault();
-  page.api?.resolve(field.value).then((address) => {
-    if (typeof address === 'string' && address) location.href = address;
-  }, () => {});
+  // The window loads what was typed, as the address bar does: the engine refuses a page's own
+  // move to some addresses (file:, top-level data:) that the address bar may load.
+  if (field.value.trim()) page.api?.open(field.value, 'current').catch(() => {});
 });
 
 sticker.addEventListener('click', () => {

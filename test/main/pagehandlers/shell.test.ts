@@ -181,6 +181,13 @@ describe('other requests', () => {
     }
     expect(open('view-source:https://a.test/', 'tab')).toBe(true);
     expect(ctl.tabs.map((t) => t.url)).toEqual(['ostrel://newtab/', 'view-source:https://a.test/']);
+    // "current" loads in the calling page's own tab, even when another tab is active by then.
+    ctl.activate(ctl.tabs[1].id);
+    const fromFirst = { ...from, page: ctl.tabs[0].wc };
+    expect((H.open as (...a: unknown[]) => unknown)(fromFirst, 'data:text/plain,hi', 'current')).toBe(true);
+    await settle();
+    expect(ctl.tabs.map((t) => t.pending ?? t.url)).toEqual(['data:text/plain,hi', 'view-source:https://a.test/']);
+    expect(ctl.active()).toBe(ctl.tabs[1]);
     ctl.win.close();
   });
 
