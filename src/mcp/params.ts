@@ -12,6 +12,7 @@ export const INSTRUCTIONS = [
   'Points (x and y for click and scroll) are pixels of the tab\'s screenshot; the @x,y at the end of a read_page line is the element\'s centre in those same pixels, so it can be passed as it stands.',
   'tabId comes from tabs_list; without it a tool acts on the active tab of the last focused window. Tabs opened with tabs_create go into a tab group named "Claude". navigate and tabs_create wait for the load; navigate answers an error with the engine\'s own error text when the page failed to load.',
   "Private windows are out of reach: their tabs are never listed or used. The passwords page (ostrel://passwords) can't be opened or read, and evaluate doesn't run on Ostrel's own ostrel:// pages. On a page where Ostrel filled in a saved password, click, type, key, form_fill, evaluate and screenshot are refused until the tab moves to another page; read_page (with the form's values hidden) and get_page_text still work there.",
+  "extensions_load_unpacked doesn't load anything by itself: Ostrel asks the user, in a browser window, whether to add the extension, showing what it could do, and loads it only if they say yes. It answers an error when they say no or leave the question unanswered for a minute; don't ask again unless the user tells you to. Once added, the extension stays in the user's browser, and extensions_reload reloads it without asking.",
 ].join('\n\n');
 
 /** The largest id a tab or window gets in one run of the browser. */

@@ -179,7 +179,7 @@ export const TOOLS: readonly ToolSpec[] = [
     shape: { tabId, id: z.string().describe('The extension\'s id, from extensions_list.') },
   },
   {
-    name: 'extensions_load_unpacked', method: 'extensions.loadUnpacked', description: 'Load an unpacked extension from a folder with a manifest.json.',
+    name: 'extensions_load_unpacked', method: 'extensions.loadUnpacked', description: "Ask the user to add an unpacked extension from a folder with a manifest.json. Ostrel shows them what the extension could do and waits up to a minute; it loads only on their yes, and answers an error when they say no or don't answer.",
     shape: { path: z.string().describe('The absolute path of the extension\'s folder.') },
   },
 ];

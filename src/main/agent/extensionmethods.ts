@@ -1,5 +1,5 @@
 // The methods that drive extensions: listing, reloading, clicking a toolbar button and loading
-// an unpacked folder.
+// an unpacked folder, which the user is asked to allow first.
 import path from 'node:path';
 import * as extensions from '../extensions';
 import { target } from './targets';
@@ -50,8 +50,7 @@ export async function actionMethod(params: Params): Promise<unknown> {
 export async function loadUnpackedMethod(params: Params): Promise<unknown> {
   const folder = params.path;
   if (typeof folder !== 'string' || !path.isAbsolute(folder)) fail('Give the absolute path of the extension folder.');
-  const answer = await extensions.loadUnpacked(null, folder);
-  if (!answer) fail("That folder couldn't be loaded as an extension.");
+  const answer = await extensions.loadNamedFolder(folder);
   if ('error' in answer) fail(answer.error);
   return { id: answer.id, name: answer.name };
 }

@@ -135,7 +135,8 @@ export interface OffDisk {
   version: string;
 }
 
-function readManifest(folder: string): Manifest | null {
+/** The folder's manifest.json as an object; null when it is missing, unreadable or not an object. */
+export function readManifest(folder: string): Manifest | null {
   try {
     const parsed = JSON.parse(fs.readFileSync(path.join(folder, 'manifest.json'), 'utf8')) as unknown;
     return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Manifest) : null;

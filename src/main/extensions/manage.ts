@@ -15,7 +15,7 @@ import { uninstallFromStore, updateStore } from './host';
 
 export type { LoadResult };
 
-const NO_MANIFEST = "That folder has no manifest.json, so it isn't an extension.";
+export const NO_MANIFEST = "That folder has no manifest.json, so it isn't an extension.";
 
 function setDisabled(ids: string[]): void {
   setSetting('extensionsDisabled', ids);
@@ -110,33 +110,33 @@ async function chooseFolder(parent: BaseWindow | null | undefined): Promise<stri
 }
 
 /**
- * Loads an unpacked folder: the one the user picks in the folder dialog, or, for Claude control,
- * an absolute folder it names. Every failure is an answer.
+ * Loads the folder the user picks in the folder dialog: picking it is the user's say-so. Every
+ * failure is an answer; a cancelled dialog answers none.
  */
-export async function loadUnpacked(parent?: BaseWindow | null, folder?: string | null): Promise<LoadResult> {
+export async function loadUnpacked(parent?: BaseWindow | null): Promise<LoadResult> {
   let chosen: string | null;
-  if (folder === undefined || folder === null || folder === '') {
-    try {
-      chosen = await chooseFolder(parent);
-    } catch (err) {
-      console.error('[extensions] the folder dialog failed:', err);
-      return null;
-    }
-  } else {
-    if (!path.isAbsolute(folder)) return { error: 'The folder must be given as an absolute path.' };
-    chosen = folder;
+  try {
+    chosen = await chooseFolder(parent);
+  } catch (err) {
+    console.error('[extensions] the folder dialog failed:', err);
+    return null;
   }
   if (!chosen) return null;
   if (!fs.existsSync(path.join(chosen, 'manifest.json'))) return { error: NO_MANIFEST };
+  return loadAndKeep(chosen);
+}
+
+/** Loads a folder the user chose or allowed, and keeps it for every later start. */
+export async function loadAndKeep(folder: string): Promise<Exclude<LoadResult, null>> {
   let ext: Electron.Extension;
   try {
-    ext = await loadFolder(chosen);
+    ext = await loadFolder(folder);
   } catch (err) {
     return { error: (err as Error)?.message || String(err) };
   }
   const folders = unpackedList();
-  if (!folders.some((f) => samePath(f, chosen))) setSetting('extensionsUnpacked', [...folders, chosen]);
-  rememberId(chosen, ext.id);
+  if (!folders.some((f) => samePath(f, folder))) setSetting('extensionsUnpacked', [...folders, folder]);
+  rememberId(folder, ext.id);
   dropDisabled(ext.id);
   changed();
   return { id: ext.id, name: displayName(ext.path, manifestOf(ext), ext.name, ext.id) };

@@ -1,22 +1,12 @@
 // The question asked when an installed extension wants more access (chrome.permissions.request):
 // what it would be able to do, in the install question's words, and the permissions and sites by
 // name. Only the user's "Allow" grants it; a dismissed box or a closed window is a refusal.
-import { dialog, nativeImage, type BaseWindow, type MessageBoxOptions } from 'electron';
-import { all, lastFocused } from '../windows';
-import type { WindowController } from '../controller';
-import { displayName, iconOf } from './describe';
+import type { MessageBoxOptions } from 'electron';
+import { askUser, questionIcon, questionWindow } from './ask';
+import { displayName } from './describe';
 import { notesFor } from './access';
 import { textList } from './engine';
 import type { AskingExtension, PermissionRequest } from './host';
-
-const usable = (ctl: WindowController | null): ctl is WindowController => !!ctl && !ctl.isPrivate && !ctl.win.isDestroyed();
-
-/** The normal window the question belongs to: extensions never run in private ones. */
-function parentWindow(): BaseWindow | null {
-  const last = lastFocused();
-  if (usable(last)) return last.win;
-  return all().find(usable)?.win ?? null;
-}
 
 export function permissionDetail(request: PermissionRequest): string {
   const notes = notesFor([...request.permissions, ...request.origins]);
@@ -35,10 +25,6 @@ export async function requestPermissions(extension: AskingExtension, asked: Perm
   const request = { permissions: asked.permissions.filter((p) => !held.has(p)), origins: asked.origins.filter((o) => !held.has(o)) };
   if (request.permissions.length === 0 && request.origins.length === 0) return true;
   const name = displayName(extension.path, extension.manifest, extension.name, extension.id);
-  const parent = parentWindow();
-  const closed = new AbortController();
-  const onClosed = (): void => closed.abort();
-  parent?.once('closed', onClosed);
   const options: MessageBoxOptions = {
     type: 'question',
     title: 'Extension permissions',
@@ -47,15 +33,8 @@ export async function requestPermissions(extension: AskingExtension, asked: Perm
     buttons: ['Allow', 'Deny'],
     defaultId: 0,
     cancelId: 1,
-    signal: closed.signal,
   };
-  const icon = iconOf(extension.path, extension.manifest);
-  const image = icon ? nativeImage.createFromDataURL(icon) : null;
-  if (image && !image.isEmpty()) options.icon = image.resize({ width: 48, height: 48 });
-  try {
-    const answer = parent ? await dialog.showMessageBox(parent, options) : await dialog.showMessageBox(options);
-    return !closed.signal.aborted && answer.response === 0;
-  } finally {
-    parent?.removeListener('closed', onClosed);
-  }
+  const icon = questionIcon(extension.path, extension.manifest);
+  if (icon) options.icon = icon;
+  return (await askUser(questionWindow(), options)) === 'yes';
 }

@@ -7,7 +7,7 @@ import { asContents, standIn } from '../../support/electron/driver';
 import type { ExtensionEntry } from '../../../src/common/extensions';
 import { call, closeAllAfterEach, failure, openWindow, settle } from './harness';
 
-const ext = vi.hoisted(() => ({ list: vi.fn(), reload: vi.fn(), clickAction: vi.fn(), loadUnpacked: vi.fn() }));
+const ext = vi.hoisted(() => ({ list: vi.fn(), reload: vi.fn(), clickAction: vi.fn(), loadNamedFolder: vi.fn() }));
 // Named by its file, and reached only through the app's own imports: a folder path, or the
 // test importing the module too, would leave the app with the unmocked module.
 vi.mock('../../../src/main/extensions/index', async (original) => ({ ...(await original<Record<string, unknown>>()), ...ext }));
@@ -80,10 +80,10 @@ describe('extension methods', () => {
     const folder = path.resolve('/ext/notes');
     expect(await failure('extensions.loadUnpacked', { path: 'ext/notes' })).toBe('Give the absolute path of the extension folder.');
     expect(await failure('extensions.loadUnpacked', {})).toBe('Give the absolute path of the extension folder.');
-    ext.loadUnpacked.mockResolvedValueOnce({ error: "That folder has no manifest.json, so it isn't an extension." }).mockResolvedValueOnce({ id: 'abc', name: 'Notes' });
-    expect(await failure('extensions.loadUnpacked', { path: folder })).toBe("That folder has no manifest.json, so it isn't an extension.");
+    expect(ext.loadNamedFolder).not.toHaveBeenCalled();
+    ext.loadNamedFolder.mockResolvedValueOnce({ error: "The user didn't allow this extension to be loaded: they said no." }).mockResolvedValueOnce({ id: 'abc', name: 'Notes' });
+    expect(await failure('extensions.loadUnpacked', { path: folder })).toBe("The user didn't allow this extension to be loaded: they said no.");
     expect(await call('extensions.loadUnpacked', { path: folder })).toEqual({ id: 'abc', name: 'Notes' });
-    // Without a parent window, so no dialog opens whatever developer mode says.
-    expect(ext.loadUnpacked).toHaveBeenLastCalledWith(null, folder);
+    expect(ext.loadNamedFolder).toHaveBeenLastCalledWith(folder);
   });
 });

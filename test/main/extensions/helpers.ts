@@ -4,6 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { vi } from 'vitest';
+import type { MessageBoxOptions, MessageBoxReturnValue } from 'electron';
 import { useRealWindows } from '../../support/windows';
 
 type Driver = typeof import('../../support/electron/driver');
@@ -42,10 +43,16 @@ export async function fresh(settings: Record<string, unknown> = {}) {
     return { id, dir };
   }
 
+  /** The user picks this folder in the extensions page's folder dialog. */
+  function userLoads(dir: string): ReturnType<typeof ext.loadUnpacked> {
+    standIn.dialog.answerOpen([dir]);
+    return ext.loadUnpacked(null);
+  }
+
   const loaded = (): string[] => ses.extensions.getAllExtensions().map((e) => e.id);
   const setting = <K extends keyof ReturnType<typeof state.settings>>(key: K) => state.settings()[key];
 
-  return { ext, fake, askInstall, makePopup, state, windows, standIn, driver, ses, profile, folder, storeExtension, loaded, setting, extensionIdOf };
+  return { ext, fake, askInstall, makePopup, state, windows, standIn, driver, ses, profile, folder, storeExtension, userLoads, loaded, setting, extensionIdOf };
 }
 
 export function write(dir: string, files: Record<string, string | Buffer>): void {
@@ -62,4 +69,21 @@ export async function settle(): Promise<void> {
     await Promise.resolve();
     await new Promise((resolve) => setImmediate(resolve));
   }
+}
+
+/**
+ * The message boxes shown from now on, each held open until the test answers it, or closed
+ * (answered as cancelled) when the app aborts it, as the engine does for its signal.
+ */
+export function heldBoxes(dialog: { showMessageBox(...args: unknown[]): Promise<unknown> }) {
+  const boxes: Array<{ window: unknown; options: MessageBoxOptions; answer(response: number): void }> = [];
+  vi.spyOn(dialog, 'showMessageBox').mockImplementation(((...args: unknown[]) => {
+    const [window, options] = (args.length > 1 ? args : [null, args[0]]) as [unknown, MessageBoxOptions];
+    return new Promise<MessageBoxReturnValue>((resolve) => {
+      const answer = (response: number) => resolve({ response, checkboxChecked: false });
+      options.signal?.addEventListener('abort', () => answer(options.cancelId ?? 0));
+      boxes.push({ window, options, answer });
+    });
+  }) as never);
+  return boxes;
 }

@@ -8,10 +8,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as electron from 'electron';
-import type { MessageBoxOptions, MessageBoxReturnValue } from 'electron';
 import { asContents, asSession, resetStandIn, standIn } from '../../support/electron/driver';
 import type { HostHooks, TabRequest } from '../../../src/main/extensions/host';
-import { write } from './helpers';
+import { heldBoxes as heldBoxesOf, write } from './helpers';
 
 // The library's CommonJS build, loaded by Node itself, outside the test's module aliases: it is
 // handed the stand-in in place of the engine.
@@ -120,20 +119,7 @@ describe('chrome.tabs.update', () => {
   });
 });
 
-/** The message boxes shown, each answered by the test or closed with its window, as the engine does. */
-function heldBoxes() {
-  const boxes: Array<{ window: unknown; options: MessageBoxOptions; answer(response: number): void }> = [];
-  vi.spyOn(standIn.dialog, 'showMessageBox').mockImplementation(((...args: unknown[]) => {
-    const [window, options] = (args.length > 1 ? args : [null, args[0]]) as [unknown, MessageBoxOptions];
-    return new Promise<MessageBoxReturnValue>((resolve) => {
-      const answer = (response: number) => resolve({ response, checkboxChecked: false });
-      options.signal?.addEventListener('abort', () => answer(options.cancelId ?? 0));
-      boxes.push({ window, options, answer });
-    });
-  }) as never);
-  return boxes;
-}
-
+const heldBoxes = () => heldBoxesOf(standIn.dialog);
 const tick = () => new Promise((resolve) => setImmediate(resolve));
 
 describe('chrome.permissions.request', () => {

@@ -64,8 +64,8 @@ describe('start-up', () => {
     await f.ext.init();
     const watcher = f.folder('watcher', { name: 'Watcher', permissions: ['storage', 'webRequestBlocking'] });
     const plain = f.folder('plain', { name: 'Plain', permissions: ['storage'] });
-    const { id } = (await f.ext.loadUnpacked(null, watcher)) as { id: string };
-    await f.ext.loadUnpacked(null, plain);
+    const { id } = (await f.userLoads(watcher)) as { id: string };
+    await f.userLoads(plain);
     await f.ext.setEnabled(id, false);
     expect(seen.mock.calls.map(([ses, uses]) => [(ses as unknown) === f.ses, uses])).toEqual([[true, true], [true, true], [true, false]]);
   });
@@ -75,8 +75,8 @@ describe('the new-tab override', () => {
   async function twoOverrides() {
     const f = await fresh();
     await f.ext.init();
-    const a = (await f.ext.loadUnpacked(null, f.folder('a', { name: 'A', chrome_url_overrides: { newtab: '/start.html' } }))) as { id: string };
-    const b = (await f.ext.loadUnpacked(null, f.folder('b', { name: 'B', chrome_url_overrides: { newtab: 'tab.html' } }))) as { id: string };
+    const a = (await f.userLoads(f.folder('a', { name: 'A', chrome_url_overrides: { newtab: '/start.html' } }))) as { id: string };
+    const b = (await f.userLoads(f.folder('b', { name: 'B', chrome_url_overrides: { newtab: 'tab.html' } }))) as { id: string };
     return { f, a: a.id, b: b.id };
   }
 

@@ -23,7 +23,7 @@ describe('how an extension is shown', () => {
     const f = await started();
     const files = Object.fromEntries(Object.values(icons).map((name) => [name, Buffer.from(name)]));
     const dir = f.folder('icons', { name: 'Icons', icons }, files);
-    await f.ext.loadUnpacked(null, dir);
+    await f.userLoads(dir);
     expect(f.ext.list()[0].icon).toBe(`data:image/png;base64,${b64(chosen)}`);
   });
 
@@ -33,7 +33,7 @@ describe('how an extension is shown', () => {
     const jpeg = f.folder('jpeg', { name: 'B', icons: { 48: 'logo.jpg' } }, { 'logo.jpg': PNG });
     const gone = f.folder('gone', { name: 'C', icons: { 48: 'missing.png' } });
     const outside = f.folder('outside', { name: 'D', icons: { 48: '../svg/img/Logo.SVG' } });
-    for (const dir of [svg, jpeg, gone, outside]) await f.ext.loadUnpacked(null, dir);
+    for (const dir of [svg, jpeg, gone, outside]) await f.userLoads(dir);
     expect(f.ext.list().map((e) => [e.name, e.icon])).toEqual([
       ['A', `data:image/svg+xml;base64,${b64('<svg/>')}`],
       ['B', `data:image/png;base64,${b64(PNG)}`],
@@ -49,7 +49,7 @@ describe('how an extension is shown', () => {
     });
     const bare = f.folder('bare', { name: '__MSG_appName__' });
     const plain = f.folder('plain', { name: 'Plain', description: 'Does plain things', options_ui: { page: '/opts.html' } });
-    for (const dir of [localized, bare, plain]) await f.ext.loadUnpacked(null, dir);
+    for (const dir of [localized, bare, plain]) await f.userLoads(dir);
     const byPath = Object.fromEntries(f.ext.list().map((e) => [e.path, e]));
     expect(byPath[localized]).toMatchObject({ name: 'Werbeblocker', description: '' });
     expect(byPath[bare].name).toBe('__MSG_appName__');
@@ -66,7 +66,7 @@ describe('how an extension is shown', () => {
     f.state.setSetting('extensionsDisabled', [off.id]);
     await f.ext.init();
     const alpha = f.folder('alpha', { name: 'alpha' });
-    await f.ext.loadUnpacked(null, alpha);
+    await f.userLoads(alpha);
     expect(f.ext.list().map((e) => [e.name, e.enabled, e.source])).toEqual([
       ['alpha', true, 'unpacked'], ['Beta', false, 'store'], ['Zed', true, 'store'],
     ]);
@@ -80,7 +80,7 @@ describe('switching on and off', () => {
     const heard = vi.fn();
     f.ext.onChange(heard);
     const dir = f.folder('one', { name: 'One' });
-    const loaded = await f.ext.loadUnpacked(null, dir);
+    const loaded = await f.userLoads(dir);
     const id = (loaded as { id: string }).id;
     heard.mockClear();
     await expect(f.ext.setEnabled(id, false)).resolves.toBe(true);
@@ -109,7 +109,7 @@ describe('switching on and off', () => {
   it('fails with the engine\'s error when the found folder no longer loads', async () => {
     const f = await started();
     const dir = f.folder('flaky', { name: 'Flaky' });
-    const { id } = (await f.ext.loadUnpacked(null, dir)) as { id: string };
+    const { id } = (await f.userLoads(dir)) as { id: string };
     await f.ext.setEnabled(id, false);
     f.ses.extensions.failures.set(dir, 'Manifest is broken');
     await expect(f.ext.setEnabled(id, true)).rejects.toThrow('Manifest is broken');
@@ -143,25 +143,25 @@ describe('loading an unpacked folder', () => {
     await expect(f.ext.loadUnpacked(null)).resolves.toEqual({ error: "That folder has no manifest.json, so it isn't an extension." });
     const broken = f.folder('broken', { name: 'Broken' });
     f.ses.extensions.failures.set(broken, 'Invalid value for "content_scripts".');
-    await expect(f.ext.loadUnpacked(null, broken)).resolves.toEqual({ error: 'Invalid value for "content_scripts".' });
+    await expect(f.userLoads(broken)).resolves.toEqual({ error: 'Invalid value for "content_scripts".' });
     expect(f.setting('extensionsUnpacked')).toEqual([]);
   });
 
   it('keeps one entry per folder whatever its letter case, remembers its id, and switches it back on', async () => {
     const f = await started();
     const dir = f.folder('Tool', { name: '__MSG_n__' }, { '_locales/en/messages.json': JSON.stringify({ n: { message: 'Dev tool' } }) });
-    const first = await f.ext.loadUnpacked(null, dir);
+    const first = await f.userLoads(dir);
     expect(first).toEqual({ id: expect.any(String), name: 'Dev tool' });
     const id = (first as { id: string }).id;
     f.state.setSetting('extensionsDisabled', [id, 'other']);
-    await f.ext.loadUnpacked(null, dir);
+    await f.userLoads(dir);
     expect(f.setting('extensionsUnpacked')).toEqual([dir]);
     expect(f.setting('extensionIds')).toEqual({ [dir.toLowerCase()]: id });
     expect(f.setting('extensionsDisabled')).toEqual(['other']);
     // The same folder listed under another spelling (as on a case-insensitive disk) is not listed twice.
     const other = path.join(path.dirname(dir), 'TOOL');
     f.state.setSetting('extensionsUnpacked', [other]);
-    await f.ext.loadUnpacked(null, dir);
+    await f.userLoads(dir);
     expect(f.setting('extensionsUnpacked')).toEqual([other]);
   });
 });
@@ -171,7 +171,7 @@ describe('removing', () => {
     const f = await started();
     const ctl = f.windows.open({ urls: ['https://a.test/'] });
     const dir = f.folder('keep', { name: 'Keeper' });
-    const { id } = (await f.ext.loadUnpacked(null, dir)) as { id: string };
+    const { id } = (await f.userLoads(dir)) as { id: string };
     f.standIn.dialog.answerMessage(1);
     await expect(f.ext.remove(id, ctl.win)).resolves.toBe(false);
     expect(f.standIn.dialog.calls.at(-1)).toMatchObject({
@@ -189,7 +189,7 @@ describe('removing', () => {
     const f = await started();
     const ctl = f.windows.open({ urls: ['https://a.test/'] });
     f.driver.asWindow(ctl.win).focus();
-    const { id } = (await f.ext.loadUnpacked(null, f.folder('x', { name: 'X' }))) as { id: string };
+    const { id } = (await f.userLoads(f.folder('x', { name: 'X' }))) as { id: string };
     f.standIn.dialog.answerMessage(1);
     await f.ext.remove(id);
     expect(f.standIn.dialog.calls.at(-1)?.window).toBe(ctl.win);
@@ -198,7 +198,7 @@ describe('removing', () => {
   it('takes a switched-off unpacked extension out of the settings only, leaving its folder and id', async () => {
     const f = await started();
     const dir = f.folder('off', { name: 'Off' });
-    const { id } = (await f.ext.loadUnpacked(null, dir)) as { id: string };
+    const { id } = (await f.userLoads(dir)) as { id: string };
     await f.ext.setEnabled(id, false);
     f.standIn.dialog.answerMessage(0);
     await expect(f.ext.remove(id)).resolves.toBe(true);
@@ -262,7 +262,7 @@ describe('reloading and updating', () => {
   it('reloads from the same folder, and answers false for one that is not loaded', async () => {
     const f = await started();
     const dir = f.folder('re', { name: 'Re' });
-    const { id } = (await f.ext.loadUnpacked(null, dir)) as { id: string };
+    const { id } = (await f.userLoads(dir)) as { id: string };
     await expect(f.ext.reload(id)).resolves.toBe(true);
     expect(f.ses.extensions.loads.map((l) => l.path)).toEqual([dir, dir]);
     await f.ext.setEnabled(id, false);
@@ -272,7 +272,7 @@ describe('reloading and updating', () => {
   it('leaves the extension unloaded when loading it again fails, after telling the listeners of the unload', async () => {
     const f = await started();
     const dir = f.folder('re', { name: 'Re' });
-    const { id } = (await f.ext.loadUnpacked(null, dir)) as { id: string };
+    const { id } = (await f.userLoads(dir)) as { id: string };
     const heard = vi.fn();
     f.ext.onChange(heard);
     f.ses.extensions.failures.set(dir, 'gone bad');

@@ -34,7 +34,7 @@ describe('the extensions page requests', () => {
   it('switch on only for the value true, and take ids as text', async () => {
     const f = await handlers();
     await f.ext.init();
-    const { id } = (await f.ext.loadUnpacked(null, f.folder('one', { name: 'One' }))) as { id: string };
+    const { id } = (await f.userLoads(f.folder('one', { name: 'One' }))) as { id: string };
     await f.call('extension-enable', f.none, id, false);
     await f.call('extension-enable', f.none, id, 'true');
     expect(f.loaded()).toEqual([]);
@@ -58,7 +58,7 @@ describe('the extensions page requests', () => {
     const f = await handlers();
     await f.ext.init();
     const ctl = f.windows.open({ urls: ['ostrel://extensions/'] });
-    const { id } = (await f.ext.loadUnpacked(null, f.folder('one', { name: 'One' }))) as { id: string };
+    const { id } = (await f.userLoads(f.folder('one', { name: 'One' }))) as { id: string };
     f.standIn.dialog.answerMessage(0);
     await expect(f.call('extension-remove', { controller: ctl, isPrivate: false }, id)).resolves.toBe(true);
     expect(f.standIn.dialog.calls.at(-1)?.window).toBe(ctl.win);

@@ -191,7 +191,7 @@ describe('clicking a toolbar button for Claude control', () => {
   async function withExtension() {
     const f = await started();
     const ctl = f.windows.open({ urls: ['https://a.test/'] });
-    const { id } = (await f.ext.loadUnpacked(null, f.folder('pop', { name: 'Pop', action: {} }))) as { id: string };
+    const { id } = (await f.userLoads(f.folder('pop', { name: 'Pop', action: {} }))) as { id: string };
     return { ...f, ctl, id, page: ctl.tabs[0].wc };
   }
 
