@@ -175,7 +175,7 @@ export const TOOLS: readonly ToolSpec[] = [
     shape: { id: z.string().describe('The extension\'s id, from extensions_list.') },
   },
   {
-    name: 'extensions_action', method: 'extensions.action', render: asPopup, description: "Click an extension's toolbar button in a tab; answers its popup's text and picture.",
+    name: 'extensions_action', method: 'extensions.action', render: asPopup, description: "Click an extension's toolbar button in a tab; answers its popup's text and picture. Refused on a page where Ostrel filled in a saved password.",
     shape: { tabId, id: z.string().describe('The extension\'s id, from extensions_list.') },
   },
   {

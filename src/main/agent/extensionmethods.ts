@@ -2,6 +2,7 @@
 // an unpacked folder, which the user is asked to allow first.
 import path from 'node:path';
 import * as extensions from '../extensions';
+import { refuseIfFilled } from './documents';
 import { target } from './targets';
 import { fail, sleep, text, type Params } from './util';
 
@@ -20,6 +21,8 @@ export async function reloadMethod(params: Params): Promise<unknown> {
 
 export async function actionMethod(params: Params): Promise<unknown> {
   const { ctl, wc } = target(params, true);
+  // A click hands the extension the tab (its popup and scripts may read the page), like input would.
+  refuseIfFilled(wc);
   const id = text(params.id);
   const popup = await extensions.clickAction(ctl, wc, id);
   if (!popup || popup.isDestroyed()) return { clicked: id, popup: null, image: null };

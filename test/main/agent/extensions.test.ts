@@ -1,10 +1,12 @@
 // The extension methods over a scripted extension service: the list without icons, reloads,
-// a toolbar click with and without its popup, and loading an unpacked folder.
+// a toolbar click with and without its popup (and none in a tab a saved login went into), and
+// loading an unpacked folder.
 import path from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BrowserWindow } from 'electron';
 import { asContents, standIn } from '../../support/electron/driver';
 import type { ExtensionEntry } from '../../../src/common/extensions';
+import { FILLED_REFUSAL, noteFilled } from '../../../src/main/agent/documents';
 import { call, closeAllAfterEach, failure, openWindow, settle } from './harness';
 
 const ext = vi.hoisted(() => ({ list: vi.fn(), reload: vi.fn(), clickAction: vi.fn(), loadNamedFolder: vi.fn() }));
@@ -74,6 +76,21 @@ describe('extension methods', () => {
     openWindow({ urls: ['https://a.test/'] });
     ext.clickAction.mockRejectedValueOnce(new Error('Extensions are still starting.'));
     expect(await failure('extensions.action', { id: 'abc' })).toBe('Extensions are still starting.');
+  });
+
+  it('refuse to click a toolbar button in a tab a saved login went into, until the tab moves on', async () => {
+    const ctl = openWindow({ urls: ['https://bank.test/login', 'https://b.test/'], active: 1 });
+    await settle();
+    const filled = ctl.tabs[0];
+    noteFilled(filled.wc);
+    ext.clickAction.mockResolvedValue(null);
+    expect(await failure('extensions.action', { tabId: filled.id, id: 'abc' })).toBe(FILLED_REFUSAL);
+    expect(ext.clickAction).not.toHaveBeenCalled();
+    // Another tab is no matter, and the filled one is itself again once it shows another page.
+    expect(await call('extensions.action', { id: 'abc' })).toEqual({ clicked: 'abc', popup: null, image: null });
+    filled.wc.loadURL('https://bank.test/home');
+    await settle();
+    expect(await call('extensions.action', { tabId: filled.id, id: 'abc' })).toEqual({ clicked: 'abc', popup: null, image: null });
   });
 
   it('load an unpacked folder given by its absolute path only', async () => {
