@@ -51,14 +51,41 @@ function otherRun(file: string): BrowserError {
   );
 }
 
+/** The file Ostrel writes is a few hundred bytes; one far larger isn't it. */
+const INFO_MOST_BYTES = 64 * 1024;
+
+/**
+ * The file's text when it is a regular file, else null. It is opened without waiting: a FIFO or
+ * a device put in its place would otherwise hold the open, and every tool call, forever.
+ */
+function readRegular(file: string): string | null {
+  const fd = fs.openSync(file, fs.constants.O_RDONLY | (fs.constants.O_NONBLOCK ?? 0));
+  try {
+    const stat = fs.fstatSync(fd);
+    if (!stat.isFile() || stat.size > INFO_MOST_BYTES) return null;
+    const buffer = Buffer.alloc(INFO_MOST_BYTES + 1);
+    let length = 0;
+    for (;;) {
+      const read = fs.readSync(fd, buffer, length, buffer.length - length, length);
+      if (read === 0) break;
+      length += read;
+      if (length === buffer.length) return null;
+    }
+    return buffer.subarray(0, length).toString('utf8');
+  } finally {
+    fs.closeSync(fd);
+  }
+}
+
 export function readInfo(profile: string): AgentInfo {
   const file = path.join(profile, AGENT_FILE);
-  let raw: string;
+  let raw: string | null;
   try {
-    raw = fs.readFileSync(file, 'utf8');
+    raw = readRegular(file);
   } catch {
     throw noFile(file);
   }
+  if (raw === null) throw damaged(file);
   let info: Partial<AgentInfo>;
   try {
     info = JSON.parse(raw) as Partial<AgentInfo>;

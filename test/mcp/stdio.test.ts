@@ -1,5 +1,6 @@
 // The MCP server script as Claude Code runs it: bundled the way the build bundles it, started
 // as its own Node process, speaking MCP on stdio to the browser's endpoint in this process.
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -125,13 +126,17 @@ async function closedPort(): Promise<number> {
 
 describe('a browser that cannot be reached', () => {
   const TOKEN = 'a'.repeat(64);
+  const damaged = (file: string) =>
+    `The connection file ${file} is damaged (it isn't the port and token Ostrel writes). Switch Claude control off and on again on ostrel://extensions, or restart Ostrel, so that it writes the file anew.`;
   // Each arrangement answers the port its file names (0 for none).
   it.each<[string, (file: string) => Promise<number>, (file: string, port: number) => string]>([
     ['no connection file', async () => 0, (file) => `Ostrel isn't running with Claude control on (no ${file}). Start Ostrel and switch on Claude control on its Extensions page (ostrel://extensions), then try again.`],
     ['a connection file that is not JSON', async (file) => { fs.writeFileSync(file, '{"port": 4'); return 0; },
-      (file) => `The connection file ${file} is damaged (it isn't the port and token Ostrel writes). Switch Claude control off and on again on ostrel://extensions, or restart Ostrel, so that it writes the file anew.`],
+      damaged],
+    ['a connection file that is a FIFO, which no one writes', async (file) => { execFileSync('mkfifo', [file]); return 0; },
+      damaged],
     ['a connection file without a token', async (file) => { fs.writeFileSync(file, JSON.stringify({ port: 4000 })); return 4000; },
-      (file) => `The connection file ${file} is damaged (it isn't the port and token Ostrel writes). Switch Claude control off and on again on ostrel://extensions, or restart Ostrel, so that it writes the file anew.`],
+      damaged],
     ['a connection file naming a closed port', async (file) => {
       const port = await closedPort();
       fs.writeFileSync(file, JSON.stringify({ port, token: TOKEN, pid: 1, version: '0.1.0' }));
