@@ -1,8 +1,9 @@
 // Live updates: the friendships, chat_messages and chat_typing topics of the realtime stream,
-// the full sync after every connect and sign-in, and the reset of the typing state on every
-// account change.
+// the full sync after every connect and sign-in (and, after a connect, the messages that were
+// waiting for the server), and the reset of the typing state on every account change.
 import { ApiError, filterString, onChange, realtime, request, userId, type RealtimeEvent } from '../account';
-import { deleteChatRecord, MESSAGES, upsertChatRecord } from './chat';
+import { deleteChatRecord, MESSAGES, upsertChatRecord } from './merge';
+import { sendWaiting } from './outbox';
 import { FRIENDSHIPS } from './friendships';
 import { notifyInBrowser } from './notify';
 import { markPeerTyping } from './presence';
@@ -108,7 +109,9 @@ export function init(): void {
   realtime.subscribe('chat_typing/*', onTyping);
   realtime.onConnect(() => {
     typingServerAvailable();
-    void syncFromCloud();
+    void syncFromCloud()
+      .then(sendWaiting)
+      .catch((err: unknown) => console.error('[friends] sending waiting messages:', err instanceof Error ? err.message : String(err)));
   });
   onChange((_profile, reason) => {
     resetTyping();

@@ -85,8 +85,21 @@ function switchTo(data: FriendsData, uid: string): void {
 }
 
 /** Opens the store on first use; always hands out the signed-in account's friends and chats. */
+/**
+ * A message still marked as being sent when the file was last written was cut off by the end of
+ * that run: it now waits, as any message the server hasn't confirmed does, and goes at the next connect.
+ */
+function endCutOffSends(data: FriendsData): void {
+  for (const set of [data, ...Object.values(data.others ?? {})]) {
+    for (const chat of Object.values(set.chats)) for (const m of chat) if (m.pending) m.pending = false;
+  }
+}
+
 export function db(): FriendsData {
-  store ??= new JsonStore<FriendsData>('friends', { friends: [], chats: {} }, cleanFile);
+  if (!store) {
+    store = new JsonStore<FriendsData>('friends', { friends: [], chats: {} }, cleanFile);
+    endCutOffSends(store.data);
+  }
   const uid = userId();
   if (uid !== null && store.data.account !== uid) switchTo(store.data, uid);
   return store.data;
