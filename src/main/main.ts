@@ -1,4 +1,6 @@
 // App process entry.
+import { reportUnhandled } from './report';
 import { start } from './startup';
 
+reportUnhandled();
 start();

@@ -11,6 +11,7 @@ import { isWebUrl, unseenCount } from '../sharing';
 import { all, open as openWindow } from '../windows';
 import { bookmarksChanged, isBookmarked, stores, toggleBookmark } from '../state';
 import { dot } from '../tabgroups';
+import { reporting } from '../report';
 import { openable, type MenuEntry } from '../menus/entry';
 import { popup as showMenu } from '../menus/popup';
 import { tabMenu as buildTabMenu } from '../menus/tab';
@@ -178,7 +179,7 @@ export function bookmarkMenu(ctl: WindowController, id: string): void {
     openInTab: opening(() => { ctl.createTab(url, { active: false, group: null }); }),
     openInWindow: opening(() => { openWindow({ urls: [url] }); }),
     openInPrivateWindow: opening(() => { openWindow({ isPrivate: true, urls: [url] }); }),
-    copyLink: () => { if (still()) clipboard.writeText(url); },
+    copyLink: () => { if (still()) clipboard.writeText(url).catch(reporting('menus', 'could not copy the link')); },
     manage: () => ctl.openInternal('bookmarks'),
     remove: () => {
       const list = stores().bookmarks.data;
@@ -247,7 +248,7 @@ export function pageMenu(ctl: WindowController, tab: Tab, params: ContextMenuPar
     openLinkInPrivateWindow: act((url: string) => { if (openable(url) && !ctl.isPrivate) openWindow({ isPrivate: true, urls: [url] }); }),
     shareLink: act((url: string, title: string) => { hook(ctl, 'openShare')?.({ links: [{ url, title, favicon: '' }] }); }),
     saveLink: act((url: string) => { if (openable(url)) wc.downloadURL(url); }),
-    copyAddress: (url: string) => clipboard.writeText(url),
+    copyAddress: (url: string) => { clipboard.writeText(url).catch(reporting('menus', 'could not copy the address')); },
     openImageInTab: act((url: string) => inTab(url, false)),
     saveImage: act((url: string) => wc.downloadURL(url)),
     copyImage: act((x: number, y: number) => wc.copyImageAt(x, y)),

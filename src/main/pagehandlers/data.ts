@@ -160,10 +160,10 @@ export const DATA_PAGE_HANDLERS: PageHandlerTable = {
   'reveal-password': (_ctx, id) => passwords.reveal(text(id)),
   'update-password': (_ctx, id, patch) => passwords.update(text(id), isRecord(patch) ? patch : {}),
   'remove-password': (_ctx, id) => passwords.remove(text(id)),
-  'copy-password': (_ctx, id, field) => {
+  'copy-password': async (_ctx, id, field) => {
     const login = passwords.list().find((item) => item.id === id);
     if (!login) return false;
-    clipboard.writeText(field === 'username' ? login.username : passwords.reveal(login.id)?.password ?? '');
+    await clipboard.writeText(field === 'username' ? login.username : passwords.reveal(login.id)?.password ?? '');
     return true;
   },
   'never-sites': () => passwords.neverList(),

@@ -121,8 +121,8 @@ export const SHELL_PAGE_HANDLERS: PageHandlerTable = {
   resolve: (_ctx, input) => resolveInput(text(input)),
   context: (ctx) => ({ private: ctx.isPrivate, platform: platformId() }),
   open: (ctx, input, how) => open(ctx, input, how),
-  'copy-text': (_ctx, value) => {
-    clipboard.writeText(text(value).slice(0, COPY_MAX));
+  'copy-text': async (_ctx, value) => {
+    await clipboard.writeText(text(value).slice(0, COPY_MAX));
     return true;
   },
 

@@ -121,7 +121,7 @@ byId('ed-link').addEventListener('click', (event) => {
   if (openLogin) void api?.open(openLogin.url, 'tab');
 });
 for (const button of loginDialog.querySelectorAll<HTMLButtonElement>('[data-copy]')) {
-  button.addEventListener('click', async () => {
+  button.addEventListener('click', page.reported(async () => {
     const which = button.dataset.copy === 'user' ? 'username' : 'password';
     const value = which === 'username' ? byId<HTMLInputElement>('ed-user').value : pass.value;
     const message = which === 'username' ? 'Username copied' : 'Password copied';
@@ -133,9 +133,9 @@ for (const button of loginDialog.querySelectorAll<HTMLButtonElement>('[data-copy
       const ok = await api?.copyPassword(openLogin.id, which).catch(() => false);
       if (ok === true) page.toast(message);
     }
-  });
+  }));
 }
-byId<HTMLFormElement>('login-form').addEventListener('submit', async (event) => {
+byId<HTMLFormElement>('login-form').addEventListener('submit', page.reported(async (event) => {
   event.preventDefault();
   if (!openLogin) return;
   const answer = await api?.updatePassword(openLogin.id, {
@@ -148,7 +148,7 @@ byId<HTMLFormElement>('login-form').addEventListener('submit', async (event) => 
   closeEditor();
   page.toast('Saved');
   void load();
-});
+}));
 byId('ed-delete').addEventListener('click', () => {
   const l = openLogin;
   closeEditor();
@@ -213,7 +213,7 @@ byId('address-list').addEventListener('keydown', (event) => {
   if (a) openAddressEditor(a);
 });
 byId('add-address').addEventListener('click', () => openAddressEditor(null));
-byId<HTMLFormElement>('address-form').addEventListener('submit', async (event) => {
+byId<HTMLFormElement>('address-form').addEventListener('submit', page.reported(async (event) => {
   event.preventDefault();
   const profile: Partial<Record<AddressField, string>> = {};
   for (const field of ADDRESS_FIELDS) {
@@ -227,7 +227,7 @@ byId<HTMLFormElement>('address-form').addEventListener('submit', async (event) =
   closeAddressEditor();
   page.toast('Address saved');
   void loadAddresses();
-});
+}));
 byId('ad-delete').addEventListener('click', () => {
   const a = openAddress;
   closeAddressEditor();
@@ -266,7 +266,7 @@ async function runImport(): Promise<void> {
 byId('import').addEventListener('click', () => void runImport());
 byId('import-empty').addEventListener('click', () => void runImport());
 
-byId('export').addEventListener('click', async () => {
+byId('export').addEventListener('click', page.reported(async () => {
   const answer = await api?.exportPasswords().catch(() => null);
   if (!answer) return;
   if ('error' in answer) {
@@ -274,7 +274,7 @@ byId('export').addEventListener('click', async () => {
     return;
   }
   page.notice(exportTitle(answer.count ?? 0, answer.file ?? ''), exportDetail(Number(answer.withoutPassword) || 0), [{ label: 'OK', primary: true }]);
-});
+}));
 
 function wireDialogClose(dialog: HTMLDialogElement, close: () => void): void {
   dialog.addEventListener('cancel', (event) => {

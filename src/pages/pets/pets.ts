@@ -77,7 +77,7 @@ byId('collection').addEventListener('click', (event) => {
   if (target.closest('.thumb') && card && !card.classList.contains('locked')) void api?.petsClick(card.dataset.pet).catch(() => {});
 });
 
-byId('boxes').addEventListener('click', async (event) => {
+byId('boxes').addEventListener('click', page.reported(async (event) => {
   const button = (event.target as Element).closest<HTMLElement>('[data-box]');
   if (!button) return;
   byId('gift-stage').hidden = false;
@@ -96,7 +96,7 @@ byId('boxes').addEventListener('click', async (event) => {
   }
   const opened = result;
   setTimeout(() => reveal(opened), REVEAL_DELAY_MS);
-});
+}));
 
 function reveal(result: Extract<OpenBoxResult, { ok: true }>): void {
   const pet = result.pet;

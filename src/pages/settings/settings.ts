@@ -143,7 +143,7 @@ async function renderImport(): Promise<void> {
   byId('profile-wrap').hidden = profiles.length < 2;
 }
 
-byId('import-chrome').addEventListener('click', async () => {
+byId('import-chrome').addEventListener('click', page.reported(async () => {
   const bookmarks = byId<HTMLInputElement>('imp-bookmarks').checked;
   const history = byId<HTMLInputElement>('imp-history').checked;
   if (!bookmarks && !history) {
@@ -163,9 +163,9 @@ byId('import-chrome').addEventListener('click', async () => {
     button.disabled = false;
     label.textContent = 'Import from Chrome';
   }
-});
+}));
 
-byId('import-passwords').addEventListener('click', async () => {
+byId('import-passwords').addEventListener('click', page.reported(async () => {
   const button = byId<HTMLButtonElement>('import-passwords');
   button.disabled = true;
   try {
@@ -173,9 +173,9 @@ byId('import-passwords').addEventListener('click', async () => {
   } finally {
     button.disabled = false;
   }
-});
+}));
 
-byId('import-cookies').addEventListener('click', async () => {
+byId('import-cookies').addEventListener('click', page.reported(async () => {
   const button = byId<HTMLButtonElement>('import-cookies');
   button.disabled = true;
   try {
@@ -187,7 +187,7 @@ byId('import-cookies').addEventListener('click', async () => {
   } finally {
     button.disabled = false;
   }
-});
+}));
 
 // ---- privacy ----
 
@@ -216,7 +216,7 @@ byId('perms').addEventListener('click', (event) => {
   }, () => {});
 });
 
-byId('clear-data').addEventListener('click', async () => {
+byId('clear-data').addEventListener('click', page.reported(async () => {
   const flags: Record<string, boolean> = {};
   for (const box of document.querySelectorAll<HTMLInputElement>('[data-clear]')) flags[box.dataset.clear as string] = box.checked;
   if (!Object.values(flags).some(Boolean)) {
@@ -236,7 +236,7 @@ byId('clear-data').addEventListener('click', async () => {
     button.textContent = 'Clear data';
   }
   void renderPermissions();
-});
+}));
 
 // ---- default browser and about ----
 
@@ -259,14 +259,14 @@ async function renderAbout(): Promise<void> {
   }));
 }
 
-byId('make-default').addEventListener('click', async () => {
+byId('make-default').addEventListener('click', page.reported(async () => {
   try {
     if ((await api?.makeDefault()) === true) page.toast('Ostrel is now your default browser');
   } catch {
     // the redraw below shows the state either way
   }
   void renderAbout();
-});
+}));
 
 // ---- start ----
 

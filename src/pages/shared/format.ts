@@ -17,3 +17,10 @@ export function debounce<A extends unknown[]>(fn: (...args: A) => void, delayMs:
     }, delayMs);
   };
 }
+
+/** A listener for an async step: a failure it didn't handle is logged, never left unhandled. */
+export function reported<A extends unknown[]>(fn: (...args: A) => Promise<unknown>): (...args: A) => void {
+  return (...args) => {
+    fn(...args).catch((err: unknown) => console.error('[page] an action failed:', err));
+  };
+}

@@ -21,6 +21,7 @@ export interface SharedGlobals {
   debounce: typeof format.debounce;
   notice: typeof dom.notice;
   countOf: typeof format.countOf;
+  reported: typeof format.reported;
   importPasswords: typeof importPasswords;
   fillIcons?: (root?: ParentNode) => void;
 }

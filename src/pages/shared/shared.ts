@@ -12,7 +12,7 @@ Object.assign(window, {
   applyPageAppearance: dom.applyPageAppearance, renderTopNav: dom.renderTopNav,
   favicon: dom.favicon, wireFavicons: dom.wireFavicons, toast: dom.toast, dayLabel: format.dayLabel,
   timeLabel: format.timeLabel, fmtBytes: format.fmtBytes, debounce: format.debounce, notice: dom.notice,
-  countOf: format.countOf, importPasswords,
+  countOf: format.countOf, reported: format.reported, importPasswords,
 });
 
 matchMedia('(prefers-color-scheme: dark)').addEventListener('change', () => dom.reapplyAppearance());

@@ -38,7 +38,7 @@ describe('extension methods', () => {
     const ctl = openWindow({ urls: ['https://a.test/', 'https://b.test/'], active: 0 });
     await settle();
     const popup = new BrowserWindow({ show: false });
-    popup.webContents.loadURL('chrome-extension://abc/popup.html');
+    await popup.webContents.loadURL('chrome-extension://abc/popup.html');
     await settle();
     asContents(popup.webContents).answerScript = () => `Saved notes\n${'n'.repeat(5000)}`;
     asContents(popup.webContents).capture = standIn.nativeImage.createFromBuffer(Buffer.from('png-bytes'), { width: 300, height: 200 });

@@ -219,8 +219,9 @@ describe('restoring and moving in', () => {
     };
     stores().session.data = { windows: [saved], saved: 1 };
     setSetting('startup', 'restore');
-    restoreOrOpen([]);
+    const restoring = restoreOrOpen([]);
     const ctl = all()[all().length - 1];
+    await restoring;
     await settle();
     expect(ctl.win.getBounds()).toEqual({ x: 50, y: 70, width: 1200, height: 800 });
     expect(ctl.tabs.map((t) => asContents(t.wc).loads.length)).toEqual([0, 0, 1]);

@@ -170,7 +170,7 @@ describe('page context menu', () => {
     expect(ctl.tabs[1]).toMatchObject({ url: 'https://example.com/next', groupId: g.id, openerId: a.id });
     expect(ctl.activeId).toBe(a.id);
     shown().pick('Copy link address');
-    expect(standIn.clipboard.readText()).toBe('https://example.com/next');
+    expect(await standIn.clipboard.readText()).toBe('https://example.com/next');
   });
 
   it('never opens a script link, even from an entry clicked against its state', async () => {
@@ -247,7 +247,7 @@ describe('bookmark menu', () => {
     expect(ctl.tabs[2].url).toBe('https://example.com/read');
     expect(ctl.activeId).toBe(ctl.tabs[0].id);
     menu.pick('Copy link');
-    expect(standIn.clipboard.readText()).toBe('https://example.com/read');
+    expect(await standIn.clipboard.readText()).toBe('https://example.com/read');
     menu.pick('Delete');
     expect(stores().bookmarks.data).toEqual([]);
   });
@@ -259,11 +259,11 @@ describe('bookmark menu', () => {
     ctl.bookmarkMenu(b.id);
     const menu = shown();
     stores().bookmarks.data.splice(0, 1);
-    standIn.clipboard.writeText('before');
+    await standIn.clipboard.writeText('before');
     for (const label of ['Open in new tab', 'Open in new window', 'Copy link', 'Delete']) menu.pick(label);
     expect(ctl.tabs).toHaveLength(1);
     expect(all()).toHaveLength(1);
-    expect(standIn.clipboard.readText()).toBe('before');
+    expect(await standIn.clipboard.readText()).toBe('before');
     expect(stores().bookmarks.data).toEqual([other]);
   });
 

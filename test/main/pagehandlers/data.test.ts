@@ -94,16 +94,16 @@ describe('the passwords list and copying', () => {
     expect(JSON.stringify(answer)).not.toContain('"pw"');
   });
 
-  it('copies the user name or the password, and nothing for an unknown id', () => {
+  it('copies the user name or the password, and nothing for an unknown id', async () => {
     passwords.save('https://a.test', '', 'ada', 'pw-9');
     const [login] = passwords.list();
-    standIn.clipboard.writeText('before');
-    expect(call('copy-password', 'nope')).toBe(false);
-    expect(standIn.clipboard.readText()).toBe('before');
-    expect(call('copy-password', login.id, 'username')).toBe(true);
-    expect(standIn.clipboard.readText()).toBe('ada');
-    expect(call('copy-password', login.id)).toBe(true);
-    expect(standIn.clipboard.readText()).toBe('pw-9');
+    await standIn.clipboard.writeText('before');
+    await expect(call('copy-password', 'nope')).resolves.toBe(false);
+    expect(await standIn.clipboard.readText()).toBe('before');
+    await expect(call('copy-password', login.id, 'username')).resolves.toBe(true);
+    expect(await standIn.clipboard.readText()).toBe('ada');
+    await expect(call('copy-password', login.id)).resolves.toBe(true);
+    expect(await standIn.clipboard.readText()).toBe('pw-9');
   });
 });
 

@@ -148,9 +148,9 @@ describe('bookmarks requests', () => {
 });
 
 describe('other requests', () => {
-  it('copies at most 4000 characters', () => {
-    expect(call('copy-text', 'y'.repeat(5000))).toBe(true);
-    expect(standIn.clipboard.readText()).toHaveLength(4000);
+  it('copies at most 4000 characters', async () => {
+    await expect(call('copy-text', 'y'.repeat(5000))).resolves.toBe(true);
+    expect(await standIn.clipboard.readText()).toHaveLength(4000);
   });
 
   it('clears only what is asked for', async () => {

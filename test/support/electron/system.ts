@@ -130,8 +130,12 @@ export const shell = strict(new Shell(), 'shell');
 export class Clipboard {
   text = '';
   image: unknown = null;
-  writeText(text: string): void { this.text = String(text); }
-  readText(): string { return this.text; }
+  // Electron's clipboard answers by promises, as the web's does.
+  writeText(text: string): Promise<void> {
+    this.text = String(text);
+    return Promise.resolve();
+  }
+  readText(): Promise<string> { return Promise.resolve(this.text); }
   writeImage(image: unknown): void { this.image = image; }
   clear(): void { this.text = ''; this.image = null; }
 }
