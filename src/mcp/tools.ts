@@ -117,11 +117,13 @@ export const TOOLS: readonly ToolSpec[] = [
     },
   },
   {
-    name: 'type', method: 'type', description: 'Type text at the focused element, clicking the ref first when one is given. The text is inserted as it stands, without key presses: use key for Enter, Tab and shortcuts.',
+    name: 'type', method: 'type', description: 'Type text at the focused element, clicking the ref first when one is given. The text is inserted as it stands, without key presses: use key for Enter, Tab and shortcuts. '
+      + 'When the click takes the tab to another page, nothing is typed and an error says where the tab went.',
     shape: { tabId, ref, text: z.string().describe('The text to insert, exactly as it should appear.') },
   },
   {
-    name: 'key', method: 'key', description: 'Press keys or combinations, such as "Enter", "Tab Tab", "Control+a Backspace" or "cmd+shift+t".',
+    name: 'key', method: 'key', description: 'Press keys or combinations, such as "Enter", "Tab Tab", "Control+a Backspace" or "cmd+shift+t". '
+      + 'All the keys of one call go to the page it started on: when a key takes the tab to another page (a link followed, a form sent), the call stops there with an error saying where the tab went and how many keys were sent.',
     shape: {
       tabId,
       keys: z.union([z.string(), z.array(z.string())]).describe('Combinations separated by spaces, or a list of them. Modifiers: ctrl, shift, alt, meta (cmd); keys: a single character, Enter, Tab, Escape, Backspace, Delete, Space, arrows (Up, Down, Left, Right), Home, End, PageUp, PageDown, F1 to F12.'),

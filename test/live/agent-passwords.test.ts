@@ -1,9 +1,11 @@
 // Saved passwords out of Claude's sight on real pages, with Claude driving through the MCP
 // script as Claude Code does: a sign-in page Claude reached by clicking the site's own link gets
 // no saved login, and a sign-in page the user's tab filled takes neither Claude's click on its
-// "Show password" button nor a screenshot, while reading it still works.
+// "Show password" button nor a screenshot, while reading it still works. One key call that walks
+// from the settings page into the passwords page stops there, and sends none of its keys to it.
 import type { Client } from '@modelcontextprotocol/sdk/client/index.js';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { standIn } from '../support/electron/driver';
 import { journey, newProfile, press, quitApp, startApp, tabPage, typeAddress, type RunningApp } from '../support/live/app';
 import { connectClaude, switchClaudeOn } from '../support/live/claude';
 import { loginForm } from '../support/live/login';
@@ -25,9 +27,13 @@ beforeAll(async () => {
   site.page('/', HOME);
   site.page('/login', LOGIN);
 });
-afterAll(async () => {
+afterEach(async () => {
   await client?.close().catch(() => {});
+  client = null;
   if (app) await quitApp(app);
+  app = null;
+});
+afterAll(async () => {
   await site.close();
 });
 
@@ -42,19 +48,25 @@ const refOf = (snapshot: string, line: RegExp): string => {
   return /^\s*\[(\w+)\]/.exec(found)![1];
 };
 
+/** Starts the app with one saved login for the site, switches Claude control on and connects Claude. */
+async function withSavedLogin(name: string) {
+  const profile = newProfile();
+  const j = journey(name, () => app);
+  const ctl = await j.step('a login is saved for the site, and Claude control is on', async () => {
+    app = await startApp(profile);
+    const passwords = await import('../../src/main/passwords');
+    passwords.save(site.origin, `${site.origin}/login`, 'ada@example.test', SECRET);
+    const c = app.windows.all()[0];
+    await switchClaudeOn(c, profile);
+    client = await connectClaude(profile);
+    return c;
+  });
+  return { j, ctl };
+}
+
 describe('Claude and saved passwords', () => {
   it('keeps a saved login out of pages Claude reached, and Claude out of pages a login went into', async () => {
-    const profile = newProfile();
-    const j = journey('agent passwords', () => app);
-    const ctl = await j.step('a login is saved for the site, and Claude control is on', async () => {
-      app = await startApp(profile);
-      const passwords = await import('../../src/main/passwords');
-      passwords.save(site.origin, `${site.origin}/login`, 'ada@example.test', SECRET);
-      const c = app.windows.all()[0];
-      await switchClaudeOn(c, profile);
-      client = await connectClaude(profile);
-      return c;
-    });
+    const { j, ctl } = await withSavedLogin('agent passwords');
 
     const claudeTab = await j.step('Claude opens the shop and clicks its "Sign in" link', async () => {
       const opened = JSON.parse(text(await tool('tabs_create', { url: `${site.origin}/` }))) as { tabId: number };
@@ -103,6 +115,42 @@ describe('Claude and saved passwords', () => {
       const read = await tool('get_page_text', { tabId: userTab.id });
       expect(read.isError ?? false).toBe(false);
       expect(text(read)).not.toContain(SECRET);
+    });
+
+    await j.nothingLeft();
+  });
+});
+
+describe('a key call that walks into the passwords page', () => {
+  it('stops at the first key after the tab moved there, so no saved password is copied', async () => {
+    const { j, ctl } = await withSavedLogin('agent key walk');
+    const tab = await j.step('Claude opens the settings page and clicks the text beside "Manage"', async () => {
+      const opened = JSON.parse(text(await tool('tabs_create', { url: 'ostrel://settings' }))) as { tabId: number };
+      const t = ctl.tab(opened.tabId)!;
+      const page = await tabPage(t);
+      const label = page.locator('b', { hasText: 'Saved passwords and addresses' });
+      await label.scrollIntoViewIfNeeded();
+      const box = (await label.boundingBox())!;
+      // Where Tab goes from: the plain text just before the link.
+      const clicked = await tool('click', { tabId: t.id, x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) });
+      expect(clicked.isError ?? false).toBe(false);
+      return t;
+    });
+
+    await j.step('one key call: Tab and Enter follow "Manage", Escapes wait, Tabs and Enter would press "Copy password"', async () => {
+      standIn.clipboard.clear();
+      const keys = ['Tab', 'Enter', ...Array<string>(20).fill('Escape'), ...Array<string>(16).fill('Tab'), 'Enter'];
+      const walked = await tool('key', { tabId: tab.id, keys });
+      expect(walked.isError).toBe(true);
+      expect(text(walked)).toMatch(new RegExp(`^The tab moved to ostrel://passwords/ after \\d+ of ${keys.length} keys; the rest were not sent\\.$`));
+      await waitFor(() => tab.wc.getURL() === 'ostrel://passwords/', 'the passwords page in Claude\'s tab');
+      // Long enough for any key that did reach the page to have done its work.
+      const page = await tabPage(tab);
+      await page.waitForTimeout(500);
+      expect(standIn.clipboard.readText()).not.toContain(SECRET);
+      expect(await page.evaluate(() => document.activeElement === document.body || document.activeElement === null)).toBe(true);
+      const refused = await tool('key', { tabId: tab.id, keys: 'Tab Enter' });
+      expect(text(refused)).toBe("Claude can't use the passwords page.");
     });
 
     await j.nothingLeft();

@@ -80,3 +80,60 @@ export const FILLED_REFUSAL =
 export function refuseIfFilled(wc: WebContents): void {
   if (isFilled(wc)) fail(FILLED_REFUSAL);
 }
+
+/** How long a call that saw its tab start leaving the page waits to tell where it went. */
+const SETTLE_MS = 2000;
+
+export interface DocumentWatch {
+  /**
+   * How the tab left the document the call started on ("The tab moved to …"), or null while it
+   * still shows that document and Claude may still act on it.
+   */
+  left(): Promise<string | null>;
+  /** The call is over. */
+  end(): void;
+}
+
+/**
+ * Watches the document a call starts on, so that no later part of the call (the next key, the
+ * text after a click, the scroll after a wheel) reaches a page an earlier part brought up. The
+ * document counts as left as soon as a main-frame navigation starts: the input sent before that
+ * went to this document, and none is sent after it. With `refuseFilled`, a saved login filled
+ * into the document meanwhile ends it too.
+ */
+export function watchDocument(wc: WebContents, refuseFilled = true): DocumentWatch {
+  const start = documentOf(wc);
+  let leaving: string | null = null;
+  const started = (details: { url: string; isMainFrame: boolean; isSameDocument: boolean }): void => {
+    if (details.isMainFrame && !details.isSameDocument && leaving === null) leaving = details.url;
+  };
+  wc.on('did-start-navigation', started);
+  const end = (): void => { if (!wc.isDestroyed()) wc.removeListener('did-start-navigation', started); };
+  return {
+    async left() {
+      if (wc.isDestroyed()) return 'The tab closed';
+      if (leaving !== null && documentOf(wc) === start) await nextDocument(wc, start, SETTLE_MS);
+      if (wc.isDestroyed()) return 'The tab closed';
+      if (documentOf(wc) !== start) return `The tab moved to ${wc.getURL()}`;
+      if (leaving !== null) return `The tab started loading ${leaving}`;
+      if (refuseFilled && isFilled(wc)) return 'Ostrel filled in a saved password on the page';
+      return null;
+    },
+    end,
+  };
+}
+
+/** Ends once the tab shows another document than `start`, its load ended or failed, or at the limit. */
+function nextDocument(wc: WebContents, start: number, limitMs: number): Promise<void> {
+  return new Promise((resolve) => {
+    const events = ['did-navigate', 'did-fail-load', 'did-stop-loading', 'destroyed'] as const;
+    const done = (): void => {
+      clearTimeout(timer);
+      if (!wc.isDestroyed()) for (const name of events) wc.removeListener(name as 'did-navigate', done);
+      resolve();
+    };
+    const timer = setTimeout(done, limitMs);
+    if (documentOf(wc) !== start) return done();
+    for (const name of events) wc.once(name as 'did-navigate', done);
+  });
+}

@@ -6,7 +6,7 @@ import { inPage, failed } from './runner';
 import { LOCATE, FILL, SCROLL_BY, SCROLL_STATE } from './page/actions';
 import { shotScale } from './pages';
 import { currentUrl, target } from './targets';
-import { noteDrivenNavigation, refuseIfFilled } from './documents';
+import { noteDrivenNavigation, refuseIfFilled, watchDocument, type DocumentWatch } from './documents';
 import { fail, given, limit, num, sleep, text, type Params } from './util';
 
 export type Modifier = 'control' | 'shift' | 'alt' | 'meta';
@@ -104,71 +104,113 @@ function inputTarget(params: Params, refuseFilled = true): ReturnType<typeof tar
   return found;
 }
 
+/**
+ * Runs one input call on the document its tab shows when it starts. Between its parts the call
+ * asks `still` with what has been done and what is left: once the tab has left that document, or
+ * Claude may no longer act on it, the call ends there with an error saying so.
+ */
+async function onOneDocument<T>(wc: WebContents, run: (still: (done: string, rest: string) => Promise<void>) => Promise<T>, refuseFilled = true): Promise<T> {
+  const watch: DocumentWatch = watchDocument(wc, refuseFilled);
+  try {
+    return await run(async (done, rest) => {
+      const why = await watch.left();
+      if (why) fail(`${why} ${done}; ${rest}.`);
+    });
+  } finally {
+    watch.end();
+  }
+}
+
 export async function clickMethod(params: Params): Promise<unknown> {
   const { tab, wc } = inputTarget(params);
-  const at = await pointFor(wc, params);
-  const button = BUTTONS.find((b) => b === params.button) ?? 'left';
-  const count = limit(params.clickCount, 1, 3);
-  // Unknown names are dropped here; "key" refuses them, since a key combination means them.
-  const modifiers = Array.isArray(params.modifiers)
-    ? params.modifiers.map((m) => MODS.get(text(m).toLowerCase())).filter((m): m is Modifier => m !== undefined)
-    : [];
-  await click(wc, at, button, count, modifiers);
-  // A click may close its page (a button that calls window.close()); it still happened.
-  return { clicked: at, url: currentUrl(tab) };
+  return onOneDocument(wc, async (still) => {
+    const at = await pointFor(wc, params);
+    const button = BUTTONS.find((b) => b === params.button) ?? 'left';
+    const count = limit(params.clickCount, 1, 3);
+    // Unknown names are dropped here; "key" refuses them, since a key combination means them.
+    const modifiers = Array.isArray(params.modifiers)
+      ? params.modifiers.map((m) => MODS.get(text(m).toLowerCase())).filter((m): m is Modifier => m !== undefined)
+      : [];
+    await still('before the click', 'nothing was clicked');
+    await click(wc, at, button, count, modifiers);
+    // A click may close its page (a button that calls window.close()); it still happened.
+    return { clicked: at, url: currentUrl(tab) };
+  });
 }
 
 export async function typeMethod(params: Params): Promise<unknown> {
   const { wc } = inputTarget(params);
-  const ref = refOf(params);
-  if (ref !== null) await click(wc, await pointFor(wc, { ref }), 'left', 1, []);
-  wc.focus();
-  const typed = text(params.text);
-  if (typed) await wc.insertText(typed);
-  return { typed: typed.length };
+  return onOneDocument(wc, async (still) => {
+    const ref = refOf(params);
+    const typed = text(params.text);
+    if (ref !== null) {
+      const at = await pointFor(wc, { ref });
+      await still('before the click', 'nothing was clicked or typed');
+      await click(wc, at, 'left', 1, []);
+      // The click may have followed a link or sent a form: the text is for the page clicked.
+      await still('after the click', 'the text was not typed');
+    }
+    wc.focus();
+    if (typed) await wc.insertText(typed);
+    return { typed: typed.length };
+  });
 }
 
 export async function keyMethod(params: Params): Promise<unknown> {
   const { wc } = inputTarget(params);
-  wc.focus();
-  const combos = Array.isArray(params.keys)
-    ? params.keys.map(text)
-    : text(params.keys).split(/\s+/).filter((k) => k !== '');
-  if (combos.length === 0) fail('Give keys, for example "Enter" or "Control+a Backspace".');
-  const times = limit(params.repeat, 1, 50);
-  for (let i = 0; i < times; i++) {
-    for (const combo of combos) await pressKey(wc, combo);
-  }
-  return { pressed: combos, times };
+  return onOneDocument(wc, async (still) => {
+    wc.focus();
+    const combos = Array.isArray(params.keys)
+      ? params.keys.map(text)
+      : text(params.keys).split(/\s+/).filter((k) => k !== '');
+    if (combos.length === 0) fail('Give keys, for example "Enter" or "Control+a Backspace".');
+    const times = limit(params.repeat, 1, 50);
+    const total = combos.length * times;
+    let sent = 0;
+    for (let i = 0; i < times; i++) {
+      for (const combo of combos) {
+        // A key may have followed a link, sent a form or moved focus to a control that
+        // navigates: the rest are for the page the call started on, or for none.
+        if (sent > 0) await still(`after ${sent} of ${total} keys`, 'the rest were not sent');
+        await pressKey(wc, combo);
+        sent++;
+      }
+    }
+    return { pressed: combos, times };
+  });
 }
 
 export async function scrollMethod(params: Params): Promise<unknown> {
   // Scrolling shows nothing a read doesn't, so it stays allowed where a login was filled.
   const { tab, wc } = inputTarget(params, false);
-  const ref = refOf(params);
-  if (ref !== null && !given(params.deltaX) && !given(params.deltaY)) {
-    await locate(wc, ref, 'scroll');
-    return { scrolledTo: ref };
-  }
-  let at: ViewPoint;
-  if (ref !== null || Number.isFinite(num(params.x))) {
-    at = await pointFor(wc, params, 'scroll');
-  } else {
-    const { width, height } = tab.view.getBounds();
-    at = { x: Math.round(width / 2), y: Math.round(height / 2) };
-  }
-  const dx = Number.isFinite(num(params.deltaX)) ? num(params.deltaX) : 0;
-  const dy = Number.isFinite(num(params.deltaY)) ? num(params.deltaY) : 0;
-  const zoom = zoomOf(wc);
-  const where = { x: at.x / zoom, y: at.y / zoom };
-  const before = await inPage(wc, SCROLL_STATE, where);
-  // The engine's wheel deltas point the other way: positive scrolls up and left.
-  wc.sendInputEvent({ type: 'mouseWheel', x: at.x, y: at.y, deltaX: dx === 0 ? 0 : -dx, deltaY: dy === 0 ? 0 : -dy, canScroll: true });
-  await sleep(250);
-  const moved = await inPage(wc, SCROLL_STATE, where);
-  // When the wheel moved nothing (a page that isn't drawing, say), the same box scrolls directly.
-  const after = moved.key === before.key && (dx !== 0 || dy !== 0) ? await inPage(wc, SCROLL_BY, { ...where, dx, dy }) : moved;
-  return { scroll: { x: after.x, y: after.y }, element: after.what };
+  return onOneDocument(wc, async (still) => {
+    const ref = refOf(params);
+    if (ref !== null && !given(params.deltaX) && !given(params.deltaY)) {
+      await locate(wc, ref, 'scroll');
+      return { scrolledTo: ref };
+    }
+    let at: ViewPoint;
+    if (ref !== null || Number.isFinite(num(params.x))) {
+      at = await pointFor(wc, params, 'scroll');
+    } else {
+      const { width, height } = tab.view.getBounds();
+      at = { x: Math.round(width / 2), y: Math.round(height / 2) };
+    }
+    const dx = Number.isFinite(num(params.deltaX)) ? num(params.deltaX) : 0;
+    const dy = Number.isFinite(num(params.deltaY)) ? num(params.deltaY) : 0;
+    const zoom = zoomOf(wc);
+    const where = { x: at.x / zoom, y: at.y / zoom };
+    const before = await inPage(wc, SCROLL_STATE, where);
+    await still('before the scroll', 'nothing was scrolled');
+    // The engine's wheel deltas point the other way: positive scrolls up and left.
+    wc.sendInputEvent({ type: 'mouseWheel', x: at.x, y: at.y, deltaX: dx === 0 ? 0 : -dx, deltaY: dy === 0 ? 0 : -dy, canScroll: true });
+    await sleep(250);
+    await still('after the wheel turned', 'the page was not read or scrolled further');
+    const moved = await inPage(wc, SCROLL_STATE, where);
+    // When the wheel moved nothing (a page that isn't drawing, say), the same box scrolls directly.
+    const after = moved.key === before.key && (dx !== 0 || dy !== 0) ? await inPage(wc, SCROLL_BY, { ...where, dx, dy }) : moved;
+    return { scroll: { x: after.x, y: after.y }, element: after.what };
+  }, false);
 }
 
 export async function fillMethod(params: Params): Promise<unknown> {

@@ -7,8 +7,8 @@ import { PAGE_TEXT, WAIT_CHECK } from './page/actions';
 import { clearConsole, consoleLog, LOG_LIMIT } from './pages';
 import { zoomOf } from './input';
 import { linesInShotPixels } from './screenshot';
-import { target, waitForLoad } from './targets';
-import { isFilled } from './documents';
+import { currentUrl, guardUrl, target, waitForLoad } from './targets';
+import { documentOf, isFilled } from './documents';
 import { fail, given, limit, num, sleep, text, type Params } from './util';
 
 export const MAX_TEXT = 60_000;
@@ -70,7 +70,7 @@ function withinTime<T>(promise: Promise<T>, ms: number, fallback: T): Promise<T>
 }
 
 export async function waitMethod(params: Params): Promise<unknown> {
-  const { wc } = target(params, false);
+  const { tab, wc } = target(params, false);
   const timeout = limit(params.timeout, WAIT_DEFAULT_MS, WAIT_MAX_MS);
   const wanted = { text: present(params.text) ? text(params.text) : '', selector: present(params.selector) ? text(params.selector) : '' };
   if (!wanted.text && !wanted.selector) {
@@ -84,6 +84,10 @@ export async function waitMethod(params: Params): Promise<unknown> {
   }
   const end = Date.now() + timeout;
   for (;;) {
+    // The wait goes on across navigations (text that shows once a sent form lands), so each
+    // check asks again whether Claude may read the page the tab shows now.
+    guardUrl(currentUrl(tab));
+    const checked = documentOf(wc);
     let seen: boolean | 'bad selector' = false;
     try {
       // A page that is busy (or still loading) may not run the check for a long while; the
@@ -92,6 +96,8 @@ export async function waitMethod(params: Params): Promise<unknown> {
     } catch {
       // A page in the middle of navigating has nothing to check yet.
     }
+    // An answer from a document that came after the one checked counts for nothing.
+    if (wc.isDestroyed() || documentOf(wc) !== checked) seen = false;
     if (seen === 'bad selector') fail('selector is not valid CSS');
     if (seen === true) return { found: true };
     if (Date.now() >= end) return { found: false, timedOut: true };

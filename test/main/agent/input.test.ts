@@ -177,3 +177,73 @@ describe('filling a form field', () => {
     expect(ctl.activeId).toBe(ctl.tabs[0].id);
   });
 });
+
+describe('a call whose tab leaves the page it started on', () => {
+  // The page follows a link when a given input reaches it, as a focused link does on Enter.
+  function movesOn(wc: ReturnType<typeof page>, when: (event: Record<string, unknown>) => boolean, to: string, events: Array<Record<string, unknown>>): void {
+    wc.sendInputEvent = (event) => {
+      events.push(event);
+      if (when(event)) wc.followLink(to);
+    };
+  }
+
+  it('stops a key walk at the first key after the move, and says where the tab went', async () => {
+    vi.useRealTimers();
+    const ctl = openWindow({ urls: ['ostrel://settings/'] });
+    await settle();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const wc = page(ctl);
+    const events: Array<Record<string, unknown>> = [];
+    movesOn(wc, (e) => e.type === 'keyDown' && e.keyCode === 'Enter', 'ostrel://passwords/', events);
+    const keys = 'Tab Enter Escape Escape Tab Tab Enter';
+    expect(await drive('key', { tabId: ctl.tabs[0].id, keys, repeat: 2 }))
+      .toEqual({ error: 'The tab moved to ostrel://passwords/ after 2 of 14 keys; the rest were not sent.' });
+    expect(events.filter((e) => e.type === 'keyDown').map((e) => e.keyCode)).toEqual(['Tab', 'Enter']);
+  });
+
+  it.each<[string, Record<string, unknown>, (e: Record<string, unknown>) => boolean, string, string[]]>([
+    ['type, after its click followed a link', { ref: 'e2', text: 'secret' }, (e) => e.type === 'mouseUp',
+      'The tab moved to https://a.test/next after the click; the text was not typed.', ['mouseMove', 'mouseDown', 'mouseUp']],
+    ['scroll, after its wheel', { deltaY: 100 }, (e) => e.type === 'mouseWheel',
+      'The tab moved to https://a.test/next after the wheel turned; the page was not read or scrolled further.', ['mouseWheel']],
+  ])('%s', async (_what, params, when, error, sent) => {
+    const { wc, tabId, scripts, events } = await tabWith({
+      LOCATE: () => ({ x: 10, y: 10 }),
+      SCROLL_STATE: () => ({ x: 0, y: 0, what: 'page', key: 'page:0,0' }),
+      SCROLL_BY: () => ({ x: 0, y: 100, what: 'page' }),
+    });
+    movesOn(wc, when, 'https://a.test/next', events);
+    const method = 'text' in params ? 'type' : 'scroll';
+    expect(await drive(method, { tabId, ...params })).toEqual({ error });
+    expect(events.map((e) => e.type)).toEqual(sent);
+    expect(wc.inserted).toEqual([]);
+    expect(scripts.map((s) => s.name).filter((n) => n === 'SCROLL_BY')).toEqual([]);
+  });
+
+  it('clicks nothing when the page moved while the ref was found', async () => {
+    let wc: ReturnType<typeof page> | null = null;
+    const found = await tabWith({ LOCATE: () => { wc!.followLink('https://a.test/elsewhere'); return { x: 10, y: 10 }; } });
+    wc = found.wc;
+    expect(await drive('click', { tabId: found.tabId, ref: 'e1' }))
+      .toEqual({ error: 'The tab moved to https://a.test/elsewhere before the click; nothing was clicked.' });
+    expect(found.events).toEqual([]);
+  });
+
+  it('stops at a navigation that started and did not land, and at a closed tab', async () => {
+    const { wc, tabId, events } = await tabWith();
+    // The page's link redirects to an internal page, which is refused: the page stays, but the
+    // call can't tell in time what the next key would reach.
+    movesOn(wc, (e) => e.type === 'keyUp' && e.keyCode === 'a', 'https://a.test/r', events);
+    wc.followLink = ((follow) => (url: string) => follow(url, 'ostrel://settings/'))(wc.followLink.bind(wc));
+    expect(await drive('key', { tabId, keys: 'a b' })).toEqual({ error: 'The tab started loading https://a.test/r after 1 of 2 keys; the rest were not sent.' });
+    const closing = await tabWith();
+    closing.wc.sendInputEvent = () => closing.wc.close();
+    expect(await drive('key', { tabId: closing.tabId, keys: 'a b' })).toEqual({ error: 'The tab closed after 1 of 2 keys; the rest were not sent.' });
+  });
+
+  it('goes on through moves inside the page', async () => {
+    const { wc, tabId, events } = await tabWith();
+    wc.sendInputEvent = (event) => { events.push(event); if (event.type === 'keyUp') wc.navigateInPage(`https://a.test/#${events.length}`); };
+    expect(await drive('key', { tabId, keys: 'a b c' })).toEqual({ value: { pressed: ['a', 'b', 'c'], times: 1 } });
+  });
+});

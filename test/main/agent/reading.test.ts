@@ -122,6 +122,24 @@ describe('waiting', () => {
     expect(await drive('wait', { tabId, selector: 'p[', text: 'x' })).toEqual({ error: 'selector is not valid CSS' });
   });
 
+  it('follows the tab across pages, but never checks the passwords page nor counts an answer from the page after', async () => {
+    let wc: ReturnType<typeof page> | null = null;
+    const pages: string[] = [];
+    const opened = await tab({
+      WAIT_CHECK: () => {
+        pages.push(wc!.getURL());
+        // The first check's answer comes back once the next page has taken its place.
+        if (pages.length === 1) { wc!.followLink('https://a.test/next'); return true; }
+        if (pages.length === 2) { wc!.navigate('ostrel://passwords/'); return false; }
+        return true;
+      },
+    });
+    wc = opened.wc;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    expect(await drive('wait', { tabId: opened.tabId, text: 'ada@example.test' })).toEqual({ error: "Claude can't use the passwords page." });
+    expect(pages).toEqual(['https://a.test/', 'https://a.test/next']);
+  });
+
   it('keeps its time limit when the page never answers a check (busy, or still loading)', async () => {
     const { wc, tabId } = await tab();
     wc.answerScript = () => new Promise(() => {});
