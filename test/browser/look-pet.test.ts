@@ -69,7 +69,8 @@ describe('pet at rest', () => {
     }
     // The catalog's drawings between them have every kind of moving part.
     expect([...seen].sort()).toEqual(Object.keys(PERIOD).sort());
-  });
+    // Every pet of the catalog in turn: about 6 s alone, several times that on a loaded machine.
+  }, 90_000);
 
   it('warms the cheeks and speeds up the tail while the pointer is over the pet, and lets go after', async () => {
     const { page } = await openPet('mochi');
