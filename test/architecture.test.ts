@@ -28,10 +28,16 @@ describe('the import check', () => {
       'src/main/d.ts': "import { type A } from './a';\nexport type { B } from './b';",
       'src/main/e/index.ts': "import { e } from './f';",
       'src/main/e/f.ts': "const g = require('.');",
+      // One runtime name among type names makes the whole import a runtime one.
+      'src/main/m.ts': "import { type N, n, type O } from './n';",
+      'src/main/n.ts': "import { m } from './m';",
+      'src/main/self.ts': "import { self } from './self';",
     }));
     expect(importCircles(graph)).toEqual([
       ['src/main/a.ts', 'src/main/b.ts', 'src/main/c.ts', 'src/main/a.ts'],
       ['src/main/e/f.ts', 'src/main/e/index.ts', 'src/main/e/f.ts'],
+      ['src/main/m.ts', 'src/main/n.ts', 'src/main/m.ts'],
+      ['src/main/self.ts', 'src/main/self.ts'],
     ]);
   });
 
