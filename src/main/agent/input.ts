@@ -8,6 +8,7 @@ import { shotScale } from './pages';
 import { currentUrl, target } from './targets';
 import { noteDrivenNavigation, refuseIfFilled, watchDocument, type DocumentWatch } from './documents';
 import { fail, given, limit, num, sleep, text, type Params } from './util';
+import { sendAgentKey } from '../controller/keys';
 
 export type Modifier = 'control' | 'shift' | 'alt' | 'meta';
 export type Button = 'left' | 'right' | 'middle';
@@ -84,12 +85,12 @@ export function parseKey(combo: string): { key: string; modifiers: Modifier[] } 
 
 export async function pressKey(wc: WebContents, combo: string): Promise<void> {
   const { key, modifiers } = parseKey(combo);
-  wc.sendInputEvent({ type: 'keyDown', keyCode: key, modifiers });
+  sendAgentKey(wc, { type: 'keyDown', keyCode: key, modifiers });
   const plain = !modifiers.some((m) => m === 'control' || m === 'meta' || m === 'alt');
   if (plain && ([...key].length === 1 || key === 'Space' || key === 'Enter')) {
-    wc.sendInputEvent({ type: 'char', keyCode: key === 'Space' ? ' ' : key === 'Enter' ? '\r' : key, modifiers });
+    sendAgentKey(wc, { type: 'char', keyCode: key === 'Space' ? ' ' : key === 'Enter' ? '\r' : key, modifiers });
   }
-  wc.sendInputEvent({ type: 'keyUp', keyCode: key, modifiers });
+  sendAgentKey(wc, { type: 'keyUp', keyCode: key, modifiers });
   await sleep(30);
 }
 

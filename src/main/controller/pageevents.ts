@@ -8,6 +8,7 @@ import { deliver } from '../workplace';
 import { announceFavicons, fallbackFavicon } from './favicons';
 import { backgroundFor, fallbackTitle, isInternal, isNewTab, TITLE_SUFFIX } from './helpers';
 import { guardNavigations, isInternalAddress } from './guards';
+import { isAgentKey } from './keys';
 import { isCovered } from './layout';
 import { windowIcon } from './paths';
 import type { Tab } from './types';
@@ -209,6 +210,7 @@ export function wirePage(tab: Tab): void {
   });
   wc.on('context-menu', (_event, params) => tab.ctl.pageMenu(tab, params));
   wc.on('before-input-event', (event, input) => {
+    if (isAgentKey(wc)) return;
     if (tab.ctl.handleKey(input, tab)) event.preventDefault();
   });
   wc.setWindowOpenHandler((details) => openRequest(tab, details));

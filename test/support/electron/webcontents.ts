@@ -4,6 +4,7 @@ import { session as sessions, type Session } from './session';
 import { nativeImage, type NativeImage } from './media';
 import { app } from './app';
 import { WebFrameMain } from './frames';
+import { keyInput } from './keys';
 
 export { WebFrameMain, originOf } from './frames';
 
@@ -11,6 +12,9 @@ let nextId = 1;
 const live = new Map<number, WebContents>();
 
 export interface NavigationEntry { url: string; title: string }
+
+// The event types sendInputEvent takes; anything else is refused as the engine refuses it.
+const INPUT_TYPES = new Set(['mouseDown', 'mouseUp', 'mouseMove', 'mouseEnter', 'mouseLeave', 'contextMenu', 'mouseWheel', 'rawKeyDown', 'keyDown', 'keyUp', 'char']);
 
 /** An event record as the engine hands it over: the listed fields, and a throw for any other. */
 function record<T extends object>(fields: T, label: string): T {
@@ -443,7 +447,42 @@ export class WebContents extends EventEmitter {
     this.record('capturePage', opts === undefined ? [rect] : [rect, opts]);
     return Promise.resolve(this.capture);
   }
-  sendInputEvent(event: Record<string, unknown>): void { this.guard('sendInputEvent'); this.inputEvents.push(event); }
+  /**
+   * As the engine does: a key passes the `before-input-event` listeners first, exactly like a
+   * person's key, while the call runs; a key down a listener prevented never reaches the page,
+   * and neither do its character and key up (the engine drops them until the next key down).
+   */
+  sendInputEvent(event: Record<string, unknown>): void {
+    this.guard('sendInputEvent');
+    const type = event.type;
+    if (!INPUT_TYPES.has(String(type))) throw new Error('Invalid event object');
+    if (type === 'keyDown' || type === 'rawKeyDown' || type === 'keyUp' || type === 'char') {
+      if (typeof event.keyCode !== 'string') throw new Error('Invalid event object');
+      if (!this.keyPasses(event)) return;
+    }
+    this.deliverInput(event);
+  }
+  /** Whether the engine hands a key event on to the page. */
+  private keyPasses(event: Record<string, unknown>): boolean {
+    const down = event.type === 'keyDown' || event.type === 'rawKeyDown';
+    if (this.keyTaken) {
+      if (!down) return false;
+      this.keyTaken = false;
+    }
+    // A character is no key press of its own: listeners see only downs and ups.
+    if (event.type === 'char') return true;
+    const prevented = this.beforeInput(keyInput(event));
+    if (prevented && down) this.keyTaken = true;
+    return !prevented;
+  }
+  private keyTaken = false;
+  private beforeInput(input: object): boolean {
+    let prevented = false;
+    this.emit('before-input-event', { preventDefault() { prevented = true; } }, input);
+    return prevented;
+  }
+  /** The input reaches the page (the live backend gives it to the engine). */
+  protected deliverInput(event: Record<string, unknown>): void { this.inputEvents.push(event); }
   /** Text inserted at the focused element, one entry per insertion (no key events). */
   readonly inserted: string[] = [];
   insertText(text: string): Promise<void> {
@@ -501,11 +540,9 @@ export class WebContents extends EventEmitter {
   }
   /** Test driver: a key reaches the page; answers whether the app's before-input-event handler dropped it. */
   pressKey(input: Record<string, unknown>): boolean {
-    let prevented = false;
-    this.emit('before-input-event', { preventDefault() { prevented = true; } }, record({
+    return this.beforeInput(record({
       type: 'keyDown', key: '', code: '', shift: false, control: false, alt: false, meta: false, isAutoRepeat: false, isComposing: false, location: 0, modifiers: [], ...input,
     }, 'before-input-event input'));
-    return prevented;
   }
 }
 

@@ -91,22 +91,26 @@ export const chromePage = (ctl: WindowController): Promise<Page> => pageOf(ctl.u
 export const tabPage = (tab: Tab): Promise<Page> => pageOf(tab.wc);
 
 /**
- * A key press as the user makes it: the app's before-input-event listeners see it first (the
- * shortcuts), and the page gets it only if none of them took it.
+ * A key press as the user makes it: the app's before-input-event listeners see its key down first
+ * (the shortcuts), and the page gets it only if none of them took it; a key taken there never
+ * comes up either, as the engine drops the rest of it.
  */
 export async function press(wc: unknown, chord: string): Promise<void> {
   const l = live(wc);
   const c = parseChord(chord);
-  let taken = false;
-  l.emit('before-input-event', { preventDefault() { taken = true; } }, electronInput('keyDown', c));
-  if (taken) return;
+  const seen = (type: 'keyDown' | 'keyUp'): boolean => {
+    let taken = false;
+    l.emit('before-input-event', { preventDefault() { taken = true; } }, electronInput(type, c));
+    return !taken;
+  };
+  if (!seen('keyDown')) return;
   await pageOf(l);
   // The page gets the very key the app saw: what it types with its modifiers held.
   const modifiers = modifierBits(c);
   const text = c.key.text !== undefined && !c.control && !c.meta && !c.alt ? c.key.text : undefined;
   const key = { key: c.key.key, code: c.key.code, windowsVirtualKeyCode: c.key.vk, modifiers };
   await l.command('Input.dispatchKeyEvent', { ...key, type: text === undefined ? 'rawKeyDown' : 'keyDown', ...(text === undefined ? {} : { text, unmodifiedText: text }) });
-  await l.command('Input.dispatchKeyEvent', { ...key, type: 'keyUp' });
+  if (seen('keyUp')) await l.command('Input.dispatchKeyEvent', { ...key, type: 'keyUp' });
 }
 
 /** Resolves once the page has drawn two more frames: what it just did is on screen. */

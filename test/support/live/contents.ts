@@ -445,8 +445,8 @@ export class LiveWebContents extends ModelWebContents implements RoutedPage {
     })();
   }
 
-  override sendInputEvent(event: Record<string, unknown>): void {
-    if (this.isDestroyed()) throw new Error('Object has been destroyed (webContents.sendInputEvent)');
+  // The stand-in's sendInputEvent raises before-input-event first; what passes reaches the engine.
+  protected override deliverInput(event: Record<string, unknown>): void {
     this.inputEvents.push(event);
     for (const step of protocolInput(event)) this.inputChain = this.inputChain.then(() => this.command(step.method, step.params)).catch(() => {});
   }

@@ -1,5 +1,6 @@
 // Electron's input event records (sendInputEvent, before-input-event) turned into protocol
 // input, and key names as the journeys write them ("Control+Shift+T", "Enter", "a").
+import { keyInput, usKey } from '../electron/keys';
 export interface KeyDef { key: string; code: string; vk: number; text?: string }
 
 const NAMED: Record<string, [string, string, number]> = {
@@ -88,9 +89,12 @@ export function protocolInput(event: Record<string, unknown>): Array<{ method: s
     const text = String(event.keyCode ?? '');
     return [{ method: 'Input.dispatchKeyEvent', params: { type: 'char', text, unmodifiedText: text, key: text, modifiers } }];
   }
-  if (type === 'keyDown' || type === 'keyUp') {
-    const def = keyDef(String(event.keyCode ?? ''));
-    return [{ method: 'Input.dispatchKeyEvent', params: { type: type === 'keyDown' ? 'rawKeyDown' : 'keyUp', key: def.key, code: def.code, windowsVirtualKeyCode: def.vk, modifiers } }];
+  if (type === 'keyDown' || type === 'rawKeyDown' || type === 'keyUp') {
+    // The page gets the key the app's listeners saw (a shifted character holds Shift).
+    const input = keyInput(event);
+    const { key } = usKey(String(event.keyCode));
+    const params = { type: type === 'keyUp' ? 'keyUp' : 'rawKeyDown', key: input.key, code: input.code, windowsVirtualKeyCode: key.vk, modifiers: modifierBits(input) };
+    return [{ method: 'Input.dispatchKeyEvent', params }];
   }
   throw new Error(`live engine: input event "${type}" is not modelled`);
 }

@@ -1,0 +1,76 @@
+// Claude's keys go to the page, never to the browser's shortcuts: through the MCP script, Claude
+// presses Control+W, Control+Shift+N and Control+H in a loopback page; the tab stays, no private
+// window opens, the tab stays on its page, and the page's own key listener gets all three.
+import type { Client } from '@modelcontextprotocol/sdk/client/index.js';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { journey, newProfile, quitApp, startApp, tabPage, type RunningApp } from '../support/live/app';
+import { connectClaude, switchClaudeOn } from '../support/live/claude';
+import { startSite, type Site } from '../support/live/site';
+import { waitFor } from '../support/live/wait';
+
+let site: Site;
+let app: RunningApp | null = null;
+let client: Client | null = null;
+
+const KEYS_PAGE = `<!doctype html><title>Keys</title>
+<p id="log"></p>
+<script>
+  const seen = [];
+  addEventListener('keydown', (e) => {
+    seen.push((e.ctrlKey ? 'Control+' : '') + (e.shiftKey ? 'Shift+' : '') + e.key);
+    document.getElementById('log').textContent = seen.join(' ');
+  });
+</script>`;
+
+beforeAll(async () => {
+  site = await startSite();
+  site.page('/keys', KEYS_PAGE);
+});
+afterAll(async () => {
+  await client?.close().catch(() => {});
+  if (app) await quitApp(app);
+  await site.close();
+});
+
+type ToolResult = { content: Array<{ type: string; text?: string }>; isError?: boolean };
+async function tool(name: string, args: Record<string, unknown> = {}): Promise<ToolResult> {
+  return (await client!.callTool({ name, arguments: args })) as ToolResult;
+}
+const text = (r: ToolResult): string => r.content.filter((c) => c.type === 'text').map((c) => c.text).join('\n');
+
+describe('Claude\'s keys', () => {
+  it('reach the page and run none of the browser\'s shortcuts', async () => {
+    const profile = newProfile();
+    const j = journey('claude keys', () => app);
+    const ctl = await j.step('switch Claude control on and connect the MCP client', async () => {
+      app = await startApp(profile);
+      const c = app.windows.all()[0];
+      await switchClaudeOn(c, profile);
+      client = await connectClaude(profile);
+      return c;
+    });
+
+    const tabId = await j.step('Claude opens a loopback page that shows the keys it gets', async () => {
+      const opened = JSON.parse(text(await tool('tabs_create', { url: `${site.origin}/keys` }))) as { tabId: number };
+      await waitFor(() => ctl.tab(opened.tabId)?.wc.getURL() === `${site.origin}/keys`, 'the keys page in its tab');
+      return opened.tabId;
+    });
+    const before = { windows: app!.windows.all().length, tabs: ctl.tabs.map((t) => t.id) };
+
+    await j.step('Claude presses Control+W, Control+Shift+N and Control+H', async () => {
+      const pressed = await tool('key', { tabId, keys: 'Control+w Control+Shift+n Control+h' });
+      expect(pressed.isError ?? false).toBe(false);
+      const page = await tabPage(ctl.tab(tabId)!);
+      await waitFor(async () => (await page.locator('#log').textContent()) === 'Control+w Control+Shift+N Control+h', 'the three keys in the page');
+    });
+
+    await j.step('the tabs, the windows and the tab\'s address are as they were', async () => {
+      expect(app!.windows.all()).toHaveLength(before.windows);
+      expect(ctl.tabs.map((t) => t.id)).toEqual(before.tabs);
+      expect(ctl.activeId).toBe(tabId);
+      expect(ctl.tab(tabId)!.wc.getURL()).toBe(`${site.origin}/keys`);
+    });
+
+    await j.nothingLeft();
+  });
+});
