@@ -4,7 +4,7 @@
 import type { Client } from '@modelcontextprotocol/sdk/client/index.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { journey, newProfile, quitApp, startApp, tabPage, type RunningApp } from '../support/live/app';
-import { connectClaude, switchClaudeOn } from '../support/live/claude';
+import { callTool, connectClaude, switchClaudeOn, toolText as text, type ToolResult } from '../support/live/claude';
 import { startSite, type Site } from '../support/live/site';
 import { waitFor } from '../support/live/wait';
 
@@ -32,11 +32,7 @@ afterAll(async () => {
   await site.close();
 });
 
-type ToolResult = { content: Array<{ type: string; text?: string }>; isError?: boolean };
-async function tool(name: string, args: Record<string, unknown> = {}): Promise<ToolResult> {
-  return (await client!.callTool({ name, arguments: args })) as ToolResult;
-}
-const text = (r: ToolResult): string => r.content.filter((c) => c.type === 'text').map((c) => c.text).join('\n');
+const tool = (name: string, args: Record<string, unknown> = {}): Promise<ToolResult> => callTool(client!, name, args);
 
 describe('Claude\'s keys', () => {
   it('reach the page and run none of the browser\'s shortcuts', async () => {

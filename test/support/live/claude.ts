@@ -22,3 +22,14 @@ export async function connectClaude(profile: string, name = 'journey'): Promise<
   await client.connect(new StdioClientTransport({ command: process.execPath, args: [server, '--profile', profile], stderr: 'pipe' }));
   return client;
 }
+
+/** A tool's answer as the SDK's client gives it. */
+export interface ToolResult { content: Array<{ type: string; text?: string; data?: string; mimeType?: string }>; isError?: boolean }
+
+/** Calls one of the MCP script's tools as Claude Code does. */
+export async function callTool(client: Client, name: string, args: Record<string, unknown> = {}): Promise<ToolResult> {
+  return (await client.callTool({ name, arguments: args })) as ToolResult;
+}
+
+/** The text parts of a tool's answer, joined by line breaks. */
+export const toolText = (r: ToolResult): string => r.content.filter((c) => c.type === 'text').map((c) => c.text).join('\n');
