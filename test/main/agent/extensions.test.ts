@@ -88,7 +88,7 @@ describe('extension methods', () => {
     expect(ext.clickAction).not.toHaveBeenCalled();
     // Another tab is no matter, and the filled one is itself again once it shows another page.
     expect(await call('extensions.action', { id: 'abc' })).toEqual({ clicked: 'abc', popup: null, image: null });
-    filled.wc.loadURL('https://bank.test/home');
+    await filled.wc.loadURL('https://bank.test/home');
     await settle();
     expect(await call('extensions.action', { tabId: filled.id, id: 'abc' })).toEqual({ clicked: 'abc', popup: null, image: null });
   });
