@@ -8,10 +8,10 @@ import type { WindowController } from '../controller';
 import type { Tab, TabGroup } from '../controller/types';
 import { keepExchanged } from './pending';
 import { pushGroup } from './push';
-import { unbind } from './remote';
+import { dropBinding, unbind } from './remote';
 import {
-  allWindows, findBound, Halted, live, mirrorOf, mirrors, ownsGroup, readGroup, readGroupTabs, serverTitle, setMirror, statusOf, stopping,
-  TAB_GROUPS, tell, text, write, type Json,
+  accounts, agreePlaces, allWindows, findBound, Halted, isAway, live, mirrorOf, mirrors, noteOf, ownsGroup, readGroup, readGroupTabs,
+  serverTitle, setMirror, statusOf, stopping, TAB_GROUPS, tell, text, write, type Json,
 } from './state';
 import { isRecord } from '../storeshape';
 
@@ -22,7 +22,8 @@ const UNNAMED = 'Unnamed group';
 
 /** How a window's group stands with the account: drawn by its chip, editor and menu. */
 export function describe(g: Pick<TabGroup, 'remoteId'>): { synced: boolean; shared: boolean; owner: boolean } {
-  if (!g.remoteId) return { synced: false, shared: false, owner: true };
+  // Another account's group is put away: to this one it is a plain local group.
+  if (!g.remoteId || isAway(g)) return { synced: false, shared: false, owner: true };
   const m = mirrors.get(g.remoteId);
   if (!m) return { synced: true, shared: false, owner: true };
   const owner = ownsGroup(m);
@@ -36,6 +37,8 @@ export function bind(c: WindowController, groupId: string): Promise<string> {
   if (c.isPrivate) return Promise.reject(new ApiError(PRIVATE, 400, {}));
   const g = c.group(groupId);
   if (!g) return Promise.reject(new ApiError(NO_GROUP, 400, {}));
+  // Synced here by the user for another account: made this account's own instead.
+  if (g.remoteId && isAway(g)) dropBinding(c, g);
   if (g.remoteId) return Promise.resolve(g.remoteId);
   const running = binding.get(g);
   if (running) return running;
@@ -51,6 +54,7 @@ async function bindGroup(c: WindowController, g: TabGroup): Promise<string> {
   const record = await write('POST', TAB_GROUPS, { owner, title, color: g.color });
   const id = text(record.id);
   g.remoteId = id;
+  accounts.set(id, owner);
   if (!g.title) g.title = serverTitle(record.title);
   g.sync = { title: g.title, color: g.color };
   setMirror(id, { title: text(record.title), color: text(record.color), owner, members: [], tabs: new Map() });
@@ -106,6 +110,7 @@ export async function open(remoteId: unknown, asking?: WindowController | null):
       first = false;
       tab.remoteId = rid;
       tab.sync = { url: r.url, title: r.title, favicon: r.favicon };
+      Object.assign(noteOf(rid), { own: false, kept: null });
       opened.push(tab);
     }
   }
@@ -115,7 +120,10 @@ export async function open(remoteId: unknown, asking?: WindowController | null):
   if (isGroupColor(record.color)) g.color = record.color;
   g.remoteId = id;
   g.sync = { title: g.title, color: g.color };
+  const uid = userId();
+  if (uid !== null) accounts.set(id, uid);
   setMirror(id, m);
+  agreePlaces(target, g, new Set());
   keepExchanged();
   target.sendState();
   focus(target);
@@ -138,6 +146,11 @@ export async function stop(c: WindowController, groupId: string): Promise<boolea
   const g = c.group(groupId);
   const id = g?.remoteId;
   if (!g || !id) return false;
+  if (isAway(g)) {
+    // Another account's group: only this window lets go of it.
+    unbind(c, g, 'stopped');
+    return true;
+  }
   stopping.add(id);
   try {
     await endOnServer(id, ownsGroup(mirrors.get(id)));

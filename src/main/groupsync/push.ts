@@ -1,28 +1,30 @@
 // The local-to-server direction: whenever a normal window has published its state, the bound
 // groups are compared with their mirrors and the differences written, 500 ms after the last
-// change. A value is written only when it differs from both the value last exchanged and the
-// mirror's, so a change that came from elsewhere is never written back.
+// change. A value is written only when it was changed here since it was last exchanged and
+// differs from the mirror's, so a change that came from elsewhere is never written back, and
+// once every member holds what the server holds, nobody writes anything.
 import { q, userId } from '../account';
 import { isWebUrl, ITEM_TITLE_MAX } from '../../common/sharing';
 import { state } from '../state';
 import type { WindowController } from '../controller';
 import type { Tab, TabGroup } from '../controller/types';
 import { keepExchanged, noteClosed, restoreExchanged, sendDelete, sendPendingDeletes } from './pending';
-import { reconcile, unbindLost } from './remote';
+import { followKept, reconcile, unbindLost } from './remote';
 import {
-  allWindows, boundGroups, dropMirror, entryOf, freshMirror, GROUP_TABS, Halted, mirrors, statusOf, stillBound, TAB_GROUPS, text, urlOf, write, type Json,
-  type MirrorTab,
+  accountOf, accounts, allWindows, boundGroups, dropMirror, entryOf, freshMirror, GROUP_TABS, Halted, mirrors, noteOf, places, statusOf, stillBound,
+  TAB_GROUPS, text, urlOf, write, type Json, type MirrorTab,
 } from './state';
 
 export const PUSH_DELAY_MS = 500;
 export const RETRY_MS = 30_000;
-/** Failures in a row wait twice as long each time, up to this. */
-export const RETRY_MAX_MS = 5 * 60_000;
 
 let timer: ReturnType<typeof setTimeout> | null = null;
 let busy = false;
 let again = false;
-/** Passes that failed in a row; while a retry waits, window activity doesn't bring it forward. */
+/**
+ * Passes that failed in a row (logged once for the whole outage). While a retry waits, window
+ * activity doesn't bring it forward: a server that fails isn't asked again on every state.
+ */
 let failures = 0;
 let retrying = false;
 
@@ -49,9 +51,9 @@ export function changed(fresh = false): void {
 }
 
 /**
- * One pass over every bound group. A group whose requests fail doesn't keep the others from
- * being written; the pass is then tried again in 30 s, doubling up to 5 minutes while the
- * failures go on, logged once for the whole outage.
+ * One pass over every bound group of the signed-in account. A group whose requests fail
+ * doesn't keep the others from being written; the pass is then tried again in 30 s (sooner when
+ * the stream connects again), logged once for the whole outage.
  */
 export async function flush(): Promise<void> {
   if (state.quitting || userId() === null) return;
@@ -64,6 +66,9 @@ export async function flush(): Promise<void> {
   let halted = false;
   try {
     for (const { c, g } of boundGroups()) restoreExchanged(c, g);
+    // A binding no account claimed yet is the signed-in account's from now on.
+    const uid = userId();
+    for (const { g } of boundGroups()) if (uid !== null && accountOf(g.remoteId!) === undefined) accounts.set(g.remoteId!, uid);
     // What a bind, an opening or a live change exchanged since the last pass, before this one may hang.
     keepExchanged();
     noteClosed();
@@ -74,7 +79,7 @@ export async function flush(): Promise<void> {
       if (err instanceof Halted) throw err;
       failed ??= err;
     }
-    for (const { c, g } of boundGroups()) {
+    for (const { c, g } of boundGroups('mine')) {
       const id = g.remoteId;
       if (!id || !stillBound(c, g, id)) continue;
       try {
@@ -86,7 +91,7 @@ export async function flush(): Promise<void> {
       }
     }
     // Closing a group, its window or the browser only unbinds it here; the records stay.
-    const bound = new Set(boundGroups().map((b) => b.g.remoteId));
+    const bound = new Set(boundGroups('mine').map((b) => b.g.remoteId));
     for (const id of [...mirrors.keys()]) if (!bound.has(id)) dropMirror(id);
   } catch (err) {
     if (err instanceof Halted) halted = true;
@@ -98,7 +103,7 @@ export async function flush(): Promise<void> {
   if (failed !== null) {
     failures += 1;
     if (failures === 1) console.error('[groupsync] push failed, will retry:', failed instanceof Error ? failed.message : String(failed));
-    schedule(Math.min(RETRY_MAX_MS, RETRY_MS * 2 ** (failures - 1)));
+    schedule(RETRY_MS);
     retrying = true;
     again = false;
     return;
@@ -108,11 +113,6 @@ export async function flush(): Promise<void> {
     again = false;
     changed();
   }
-}
-
-/** A tab's place within its group, from 1, as the strip shows it. */
-function places(c: WindowController, g: TabGroup): Array<{ tab: Tab; pos: number }> {
-  return c.groupTabs(g.id).map((tab, i) => ({ tab, pos: i + 1 }));
 }
 
 const inGroup = (c: WindowController, g: TabGroup, tab: Tab): boolean => c.tab(tab.id) === tab && tab.groupId === g.id;
@@ -146,22 +146,40 @@ async function pushName(c: WindowController, g: TabGroup, id: string): Promise<b
   return stillBound(c, g, id);
 }
 
-/** Writes what changed in one synced tab here; false when the tab's record is gone and must be made anew. */
+/**
+ * Writes what changed in one synced tab here; false when the tab's record is gone and must be
+ * made anew. A title and an icon travel only with the page they belong to: with a new address
+ * written from here, or while the tab shows the record's page and this installation wrote it.
+ * A place is written only for a move made here since the last exchange.
+ */
 async function pushTab(c: WindowController, g: TabGroup, id: string, tab: Tab, pos: number): Promise<boolean> {
   const rid = tab.remoteId!;
   const m = mirrors.get(id)!;
   const r = m.tabs.get(rid)!;
   const s = tab.sync ?? r;
+  const note = noteOf(rid);
   const u = urlOf(tab);
-  const changes: Partial<MirrorTab> = {};
-  if (isWebUrl(u) && u !== s.url && u !== r.url) changes.url = u;
   const title = tab.title.slice(0, ITEM_TITLE_MAX);
-  if (tab.title && tab.title !== s.title && title !== r.title) changes.title = title;
-  if (isWebUrl(tab.favicon) && tab.favicon !== s.favicon && tab.favicon !== r.favicon) changes.favicon = tab.favicon;
-  if (r.pos !== pos) changes.pos = pos;
+  const favicon = isWebUrl(tab.favicon) ? tab.favicon : '';
+  const changes: Partial<MirrorTab> = {};
+  const navigated = isWebUrl(u) && u !== s.url && u !== r.url;
+  if (navigated) {
+    // A new page: its address goes with its own title and icon as they are now.
+    changes.url = u;
+    if (title !== r.title) changes.title = title;
+    if (favicon !== r.favicon) changes.favicon = favicon;
+  } else if (note.own && u === r.url) {
+    if (tab.title && tab.title !== s.title && title !== r.title) changes.title = title;
+    if (favicon && tab.favicon !== s.favicon && favicon !== r.favicon) changes.favicon = favicon;
+  }
+  // A place not known yet is taken as agreed: the server's order is not overwritten on a guess.
+  if (note.place === null) note.place = pos;
+  const moved = note.place !== pos;
+  if (moved && r.pos !== pos) changes.pos = pos;
   const seen = { url: u, title: tab.title, favicon: tab.favicon };
   if (Object.keys(changes).length === 0) {
     tab.sync = seen;
+    if (r.pos === pos) note.place = pos;
     return true;
   }
   try {
@@ -176,6 +194,8 @@ async function pushTab(c: WindowController, g: TabGroup, id: string, tab: Tab, p
   }
   // Taken only once the server has it, so a failed write is gathered again by the retry.
   tab.sync = seen;
+  if (navigated) note.own = true;
+  if (changes.pos !== undefined || r.pos === pos) note.place = pos;
   const entry = mirrors.get(id)?.tabs.get(rid);
   if (entry) Object.assign(entry, changes);
   return true;
@@ -210,6 +230,7 @@ async function createTab(c: WindowController, g: TabGroup, id: string, tab: Tab,
   const rid = text(record.id);
   tab.remoteId = rid;
   tab.sync = seen;
+  Object.assign(noteOf(rid), { own: true, place: pos, kept: null });
   const entry = entryOf(record);
   if (entry && rid) mirrors.get(id)?.tabs.set(rid, entry);
   return true;
@@ -219,6 +240,7 @@ async function createTab(c: WindowController, g: TabGroup, id: string, tab: Tab,
 export async function pushGroup(c: WindowController, g: TabGroup): Promise<void> {
   const id = g.remoteId;
   if (!id || !freshMirror(id)) return;
+  followKept(c, g);
   if (!(await pushName(c, g, id))) return;
 
   // Only these may be deleted below: an entry a live event adds meanwhile is left alone.

@@ -5,12 +5,13 @@
 // (its device id) only update the mirror, so nothing echoes.
 import { deviceId, userId, type RealtimeEvent } from '../account';
 import { isGroupColor } from '../tabgroups';
+import { isWebUrl, ITEM_TITLE_MAX } from '../../common/sharing';
 import type { WindowController } from '../controller';
 import type { Tab, TabGroup } from '../controller/types';
 import { isPendingDelete, noteClosed } from './pending';
 import {
-  dropMirror, entryOf, findBound, findRemoteTab, lostReason, membersOf, mirrorOf, mirrors, readGroup, readGroupTabs, reconciling,
-  serverTitle, setMirror, statusOf, stillBound, stopping, tell, text, urlOf, type MirrorTab,
+  accounts, agreePlaces, dropMirror, entryOf, findBound, findRemoteTab, lostReason, membersOf, mirrorOf, mirrors, movedHere, noteOf, notes,
+  readGroup, readGroupTabs, reconciling, serverTitle, setMirror, statusOf, stillBound, stopping, tell, text, urlOf, type MirrorTab,
 } from './state';
 import { isRecord } from '../storeshape';
 
@@ -24,15 +25,24 @@ const NOTICES: Record<UnbindReason, string | null> = {
   gone: DELETED,
 };
 
-/** Ends a binding here; the tabs stay in the window as a plain local group. */
-export function unbind(c: WindowController, g: TabGroup, reason: UnbindReason): void {
-  if (g.remoteId) dropMirror(g.remoteId);
+/** Forgets everything of a group's binding here, without a word to the server. */
+export function dropBinding(c: WindowController, g: TabGroup): void {
+  if (g.remoteId) {
+    dropMirror(g.remoteId);
+    accounts.delete(g.remoteId);
+  }
   g.remoteId = null;
   g.sync = null;
   for (const t of c.groupTabs(g.id)) {
+    if (t.remoteId) notes.delete(t.remoteId);
     t.remoteId = null;
     t.sync = null;
   }
+}
+
+/** Ends a binding here; the tabs stay in the window as a plain local group. */
+export function unbind(c: WindowController, g: TabGroup, reason: UnbindReason): void {
+  dropBinding(c, g);
   c.sendState();
   tell();
   const notice = NOTICES[reason];
@@ -55,20 +65,60 @@ export function closeQuietly(c: WindowController, t: Tab): void {
   c.closeTab(t.id, { remember: false });
 }
 
-/** Brings one tab in line with its server entry. */
+/** The page the user is looking at: the active tab of a focused window. */
+export const watched = (c: WindowController, t: Tab): boolean => c.activeId === t.id && !c.win.isDestroyed() && c.win.isFocused();
+
+/** Whether what a tab last exchanged is what the record holds (as the record cuts it). */
+const sameRecord = (s: { url: string; title: string; favicon: string }, r: MirrorTab): boolean =>
+  s.url === r.url && s.title.slice(0, ITEM_TITLE_MAX) === r.title && (isWebUrl(s.favicon) ? s.favicon : '') === r.favicon;
+
+const valuesOf = (r: MirrorTab): { url: string; title: string; favicon: string } => ({ url: r.url, title: r.title, favicon: r.favicon });
+
+/** Brings one synced tab in line with its server entry. */
 export function applyToTab(c: WindowController, t: Tab, r: MirrorTab): void {
+  const note = noteOf(t.remoteId!);
+  // Someone else wrote the record's page since it was last exchanged: its title is theirs now.
+  if (!t.sync || !sameRecord(t.sync, r)) note.own = false;
+  note.kept = null;
   if (t.pending !== null) {
     t.pending = r.url;
     t.url = r.url;
     if (r.title) t.title = r.title;
     if (r.favicon) t.favicon = r.favicon;
   } else if (t.url !== r.url) {
-    const watched = c.activeId === t.id && !c.win.isDestroyed() && c.win.isFocused();
-    if (!watched) c.load(t, r.url);
+    if (watched(c, t)) {
+      // The page the user is looking at stays put, and its own address isn't a change to write
+      // back; it follows the record once the user looks elsewhere.
+      note.kept = t.url;
+      t.sync = { ...valuesOf(r), url: t.url };
+      return;
+    }
+    c.load(t, r.url);
   }
-  t.sync = { url: r.url, title: r.title, favicon: r.favicon };
-  // The page the user is looking at stays put; its own address isn't a change to write back.
-  if (t.pending === null && t.url !== r.url) t.sync.url = t.url;
+  t.sync = valuesOf(r);
+}
+
+/**
+ * Tabs that stayed on their page while their member looked at them follow the record once the
+ * member looks elsewhere (another tab, another window), unless the member navigated them since.
+ */
+export function followKept(c: WindowController, g: TabGroup): void {
+  const m = g.remoteId ? mirrors.get(g.remoteId) : undefined;
+  if (!m) return;
+  for (const t of c.groupTabs(g.id)) {
+    const note = t.remoteId ? notes.get(t.remoteId) : undefined;
+    if (!note?.kept) continue;
+    if (t.pending !== null || t.url !== note.kept) {
+      note.kept = null;
+      continue;
+    }
+    if (watched(c, t)) continue;
+    note.kept = null;
+    const r = m.tabs.get(t.remoteId!);
+    if (!r) continue;
+    if (t.url !== r.url) c.load(t, r.url);
+    t.sync = valuesOf(r);
+  }
 }
 
 /**
@@ -90,22 +140,30 @@ export function addTab(c: WindowController, g: TabGroup, rid: string, r: MirrorT
     if (e && e.pos <= r.pos) after = t;
   }
   const index = after ? c.tabs.indexOf(after) + 1 : members.length ? c.tabs.indexOf(members[0]) : c.tabs.length;
-  const tab = c.createTab(r.url, { active: false, lazy: { url: r.url, title: r.title, favicon: r.favicon }, group: g.id, index });
+  const tab = c.createTab(r.url, { active: false, lazy: valuesOf(r), group: g.id, index });
   tab.remoteId = rid;
-  tab.sync = { url: r.url, title: r.title, favicon: r.favicon };
+  tab.sync = valuesOf(r);
+  const note = noteOf(rid);
+  note.own = false;
+  note.kept = null;
   return tab;
 }
 
-/** Puts a group's tabs in the order of the shared places; tabs not synced yet follow, as they stand. */
-export function applyOrder(c: WindowController, g: TabGroup): void {
+/**
+ * Puts a group's tabs in the order of the shared places; tabs not synced yet follow, as they
+ * stand. A tab moved here and not written yet (`moved`) keeps the place it has here, so a
+ * change from elsewhere never undoes a move still on its way to the server.
+ */
+export function applyOrder(c: WindowController, g: TabGroup, moved: Set<string> = new Set()): void {
   const m = g.remoteId ? mirrors.get(g.remoteId) : undefined;
   const members = c.groupTabs(g.id);
   if (!m || members.length < 2) return;
   const keyed = members.map((tab, i) => {
     const e = tab.remoteId ? m.tabs.get(tab.remoteId) : undefined;
-    return e ? { tab, pos: e.pos, tie: tab.remoteId! } : { tab, pos: Infinity, tie: String(i).padStart(6, '0') };
+    if (tab.remoteId && moved.has(tab.remoteId)) return { tab, pos: i + 1, here: 0, tie: tab.remoteId };
+    return e ? { tab, pos: e.pos, here: 1, tie: tab.remoteId! } : { tab, pos: Infinity, here: 1, tie: String(i).padStart(6, '0') };
   });
-  keyed.sort((a, b) => (a.pos !== b.pos ? (a.pos < b.pos ? -1 : 1) : a.tie < b.tie ? -1 : a.tie > b.tie ? 1 : 0));
+  keyed.sort((a, b) => (a.pos !== b.pos ? (a.pos < b.pos ? -1 : 1) : a.here !== b.here ? a.here - b.here : a.tie < b.tie ? -1 : a.tie > b.tie ? 1 : 0));
   if (keyed.every((k, i) => k.tab === members[i])) return;
   const first = c.tabs.indexOf(members[0]);
   const rest = c.tabs.filter((t) => t.groupId !== g.id);
@@ -154,6 +212,8 @@ export async function reconcile(c: WindowController, g: TabGroup): Promise<boole
       g.sync = { title: g.title, color: g.color };
     }
 
+    // Moves made here and not written yet stay; every other place is the server's from now on.
+    const moved = movedHere(c, g);
     const gone: Tab[] = [];
     for (const t of c.groupTabs(g.id)) {
       if (!t.remoteId) continue;
@@ -171,7 +231,8 @@ export async function reconcile(c: WindowController, g: TabGroup): Promise<boole
     // Closed after the additions, so a group whose every tab went elsewhere still holds the new ones.
     for (const t of gone) closeQuietly(c, t);
     if (!stillBound(c, g, id)) return false;
-    applyOrder(c, g);
+    applyOrder(c, g, moved);
+    agreePlaces(c, g, moved);
     c.sendState();
     tell();
     return true;
@@ -190,14 +251,18 @@ export function onTabEvent(event: RealtimeEvent): void {
   if (!m || !bound || stopping.has(gid)) return;
   const rid = text(record.id);
   const local = findRemoteTab(rid);
+  const moved = movedHere(bound.c, bound.g);
 
   if (event.action === 'delete') {
     if (!m.tabs.has(rid)) return;
     m.tabs.delete(rid);
+    notes.delete(rid);
     if (local) {
       local.tab.remoteId = null;
       closeQuietly(local.c, local.tab);
     }
+    // The places the close left are the server's doing, not moves made here.
+    agreePlaces(bound.c, bound.g, moved);
     return;
   }
   const entry = entryOf(record);
@@ -211,7 +276,8 @@ export function onTabEvent(event: RealtimeEvent): void {
   m.tabs.set(rid, entry);
   if (event.action === 'create' && !local) addTab(bound.c, bound.g, rid, entry);
   else if (local) applyToTab(local.c, local.tab, entry);
-  if (!before || before.pos !== entry.pos) applyOrder(bound.c, bound.g);
+  if (!before || before.pos !== entry.pos) applyOrder(bound.c, bound.g, moved);
+  agreePlaces(bound.c, bound.g, moved);
   bound.c.sendState();
 }
 

@@ -52,6 +52,73 @@ export function dropMirror(id: string): void {
 
 /** A mirror fit to push from: known and not waiting to be read again. */
 export const freshMirror = (id: string): boolean => mirrors.has(id) && !stale.has(id);
+/**
+ * What is known of one synced tab beyond the values it last exchanged (`sync` on the tab), by
+ * remote tab id, so that it follows the tab from window to window and, through the profile
+ * file, from run to run.
+ */
+export interface TabNote {
+  /**
+   * The tab's place in its group when it last agreed with the server: a place that differs
+   * from it now is a move made here. 0 marks a move made here that is still to be written;
+   * null, a place not known yet (the next read of the group settles it).
+   */
+  place: number | null;
+  /**
+   * The record's page was written from here and nobody has written the record since: only
+   * then are the page's later title and icon this installation's to keep up. A member whose
+   * copy of the page merely follows the record never writes them, so two members whose copies
+   * of one page are titled differently can't write over each other for ever.
+   */
+  own: boolean;
+  /**
+   * The address the tab stayed on because its member was looking at it when the record
+   * changed; it follows the record once it is no longer looked at, unless navigated since.
+   */
+  kept: string | null;
+}
+
+export const notes = new Map<string, TabNote>();
+
+/** The note of a remote tab, made on first use. */
+export function noteOf(remoteTabId: string): TabNote {
+  let note = notes.get(remoteTabId);
+  if (!note) {
+    note = { place: null, own: false, kept: null };
+    notes.set(remoteTabId, note);
+  }
+  return note;
+}
+
+/**
+ * The account each binding belongs to, by remote group id; kept in the profile file, which is
+ * read into it the first time it is asked (`readAccounts`, set by the file's module).
+ */
+export const accounts = new Map<string, string>();
+export const accountsFile = { read: (): void => {} };
+
+export function accountOf(remoteId: string): string | undefined {
+  accountsFile.read();
+  return accounts.get(remoteId);
+}
+
+/**
+ * Whether a bound group is the signed-in account's to sync. Another account's bindings are put
+ * away: nothing of them is read, written or unbound until their account is back. A binding no
+ * account has claimed yet (kept from before bindings were claimed) goes to the one signed in.
+ */
+export function isMine(g: Pick<TabGroup, 'remoteId'>): boolean {
+  const uid = userId();
+  if (uid === null || !g.remoteId) return false;
+  const who = accountOf(g.remoteId);
+  return who === undefined || who === uid;
+}
+
+/** A binding of an account other than the signed-in one: shown and treated as a plain local group. */
+export function isAway(g: Pick<TabGroup, 'remoteId'>): boolean {
+  return !!g.remoteId && userId() !== null && !isMine(g);
+}
+
 /** Remote ids of the groups whose reconcile is under way. */
 export const reconciling = new Set<string>();
 /** Remote ids of the groups this installation is stopping: their own deletion is no news. */
@@ -95,29 +162,59 @@ export interface Bound {
   g: TabGroup;
 }
 
-/** Every bound group of every open normal window, windows in registry order, groups in window order. */
-export function boundGroups(): Bound[] {
+/**
+ * Every bound group of every open normal window, windows in registry order, groups in window
+ * order: those of every account, or only the signed-in account's.
+ */
+export function boundGroups(which: 'all' | 'mine' = 'all'): Bound[] {
   const out: Bound[] = [];
   for (const c of allWindows()) {
     if (!live(c)) continue;
-    for (const g of c.groups) if (g.remoteId) out.push({ c, g });
+    for (const g of c.groups) if (g.remoteId && (which === 'all' || isMine(g))) out.push({ c, g });
   }
   return out;
 }
 
-/** The window and group here that are bound to a remote group. */
+/** The window and group here that are bound to a remote group for the signed-in account. */
 export function findBound(remoteId: string): Bound | null {
-  return boundGroups().find((b) => b.g.remoteId === remoteId) ?? null;
+  return boundGroups('mine').find((b) => b.g.remoteId === remoteId) ?? null;
 }
 
-/** The tab, in any window, that stands for a remote tab. */
+/** The tab, in any window, that stands for a remote tab (never one of a group put away). */
 export function findRemoteTab(remoteTabId: string): { c: WindowController; tab: Tab } | null {
   for (const c of allWindows()) {
     if (c.win.isDestroyed()) continue;
-    const tab = c.tabs.find((t) => t.remoteId === remoteTabId);
+    const tab = c.tabs.find((t) => t.remoteId === remoteTabId && !isAway(c.group(t.groupId) ?? { remoteId: null }));
     if (tab) return { c, tab };
   }
   return null;
+}
+
+/** Each tab of a group with its place, from 1, as the strip shows it. */
+export function places(c: WindowController, g: TabGroup): Array<{ tab: Tab; pos: number }> {
+  return c.groupTabs(g.id).map((tab, i) => ({ tab, pos: i + 1 }));
+}
+
+/** The synced tabs of a group whose place changed here since they last agreed with the server. */
+export function movedHere(c: WindowController, g: TabGroup): Set<string> {
+  const out = new Set<string>();
+  for (const { tab, pos } of places(c, g)) {
+    const place = tab.remoteId ? notes.get(tab.remoteId)?.place : undefined;
+    if (tab.remoteId && place !== undefined && place !== null && place !== pos) out.add(tab.remoteId);
+  }
+  return out;
+}
+
+/**
+ * After the server's changes were taken in (tabs added, closed or put in its order), each
+ * synced tab's place as it stands now is agreed with the server, except a move made here
+ * before them (`moved`, taken before the change), which is still to be written.
+ */
+export function agreePlaces(c: WindowController, g: TabGroup, moved: Set<string>): void {
+  for (const { tab, pos } of places(c, g)) {
+    if (!tab.remoteId) continue;
+    noteOf(tab.remoteId).place = moved.has(tab.remoteId) ? 0 : pos;
+  }
 }
 
 /** Whether the group is (still) the same bound group of that window. */

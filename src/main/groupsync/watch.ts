@@ -31,7 +31,7 @@ export async function checkBound(): Promise<void> {
   if (running || uid === null || state.quitting) return;
   running = true;
   try {
-    const ids = [...new Set(boundGroups().map((b) => b.g.remoteId!))];
+    const ids = [...new Set(boundGroups('mine').map((b) => b.g.remoteId!))];
     const seen = new Set<string>();
     for (let i = 0; i < ids.length; i += IDS_PER_READ) {
       const chunk = ids.slice(i, i + IDS_PER_READ);
@@ -42,7 +42,7 @@ export async function checkBound(): Promise<void> {
     if (userId() !== uid) return;
     for (const id of ids) {
       if (seen.has(id) || reconciling.has(id)) continue;
-      const bound = boundGroups().find((b) => b.g.remoteId === id);
+      const bound = boundGroups('mine').find((b) => b.g.remoteId === id);
       if (bound) await unbindLost(bound.c, bound.g, id, uid);
     }
   } catch (err) {

@@ -67,7 +67,7 @@ async function pushedUntil(check: () => boolean, what: string): Promise<void> {
 describe('a refusal that speaks for nobody', () => {
   it.each([
     ['renaming it', (c: WindowController, gid: string) => c.setGroup(gid, { title: 'Renamed' })],
-    ['navigating one of its tabs', (c: WindowController, gid: string) => asContents(c.groupTabs(gid)[1].wc).navigate('https://b.test/next', { title: 'Next' })],
+    ['navigating one of its tabs', (c: WindowController, gid: string) => asContents(c.groupTabs(gid)[0].wc).navigate('https://a.test/next', { title: 'Next' })],
   ])('a dead session: %s signs out as expired and keeps the group bound', async (_what, change) => {
     const { c, gid, group } = await bobsGroupOpen();
     t.cloud.accounts.expireUser(ann.record.id);
@@ -141,14 +141,14 @@ describe('its own earlier writes', () => {
 });
 
 describe('failures that last', () => {
-  it('back off 30 s, 60 s, 120 s while window activity goes on, logged once', async () => {
+  it('are tried again every 30 s while window activity goes on, logged once, and at once when the stream is back', async () => {
     const { c, gids, ids } = await ownGroups(1);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
-    t.cloud.fault({ method: 'PATCH', path: `${GROUPS}/${ids[0]}`, status: 503 });
+    const refuse = t.cloud.fault({ method: 'PATCH', path: `${GROUPS}/${ids[0]}`, status: 503 });
     const tries = () => t.cloud.requests('PATCH', `${GROUPS}/${ids[0]}`).length;
     const seen: number[] = [];
-    for (let second = 1; second <= 215; second++) {
+    for (let second = 1; second <= 100; second++) {
       // The user keeps working: each change publishes the window's state.
       c.setGroup(gids[0], { title: `Title ${second}` });
       await until(() => c.statePending === false, 'state out');
@@ -156,9 +156,18 @@ describe('failures that last', () => {
       await settle(2);
       seen.push(tries());
     }
-    // The first try half a second in, then 30 s, 60 s and 120 s later.
-    expect([seen[0], seen[29], seen[30], seen[89], seen[90], seen[209], seen[210]]).toEqual([1, 1, 2, 2, 3, 3, 4]);
+    // The first try half a second in, then every 30 s, however busy the window is.
+    expect([seen[0], seen[29], seen[30], seen[59], seen[60], seen[89], seen[90]]).toEqual([1, 1, 2, 2, 3, 3, 4]);
     expect(errors.mock.calls.filter((call) => call[0] === '[groupsync] push failed, will retry:')).toHaveLength(1);
+
+    // The server is back and the stream reconnects: the pass doesn't wait out the 30 s.
+    refuse();
+    vi.useRealTimers();
+    // Past the least gap between two catch-ups, so the reconnect catches up at once.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.advanceTimersByTime(15_000);
+    t.cloud.realtime.dropAll();
+    await until(() => t.cloud.db.get('tab_groups', ids[0])?.title === 'Title 100', 'the rename written after the reconnect', 5000);
   });
 
   it('a stalled write holds the other groups only until it times out', async () => {
