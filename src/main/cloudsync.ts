@@ -1,9 +1,13 @@
 // Settings and pet progress follow the account: one `user_preferences` record per user with a
-// settings half and a pets half, each stamped with its writer's clock; per half the newer wins.
+// settings half and a pets half, each stamped with its writer's clock; per half the newer wins,
+// once this profile has been joined with the user's record at its first sync here.
 import * as account from './account';
 import { ApiError, confirmSession, filterString, q, realtime, request, type RealtimeEvent, type RecordList } from './account';
 import * as pets from './pets';
-import { LOCAL_ONLY_SETTINGS, applySyncedSettings, exportSyncedSettings, onSettingChanged } from './state';
+import {
+  LOCAL_ONLY_SETTINGS, applySyncedSettings, exportSyncedSettings, forgetSettingChanges, onSettingChanged, settingChangeTimes,
+} from './state';
+import { isDefaultSetting } from './publicsettings';
 import { isSettingKey } from '../common/settings';
 import { fittingSettings } from './coreshapes';
 import { JsonStore } from './store';
@@ -23,8 +27,8 @@ interface SyncFile {
   settingsUpdatedAt: number;
   petsUpdatedAt: number;
   /**
-   * The user whose record this profile's pet progress has been joined with; "" until the
-   * first full sync of `userId` here has written the joined progress (absent in older files).
+   * The user whose record this profile's settings and pet progress have been joined with; ""
+   * until the first full sync of `userId` here has written the join (absent in older files).
    */
   mergedUser?: string;
 }
@@ -84,10 +88,12 @@ function resetForUser(id: string): void {
   s.data.userId = id;
   s.data.recordId = '';
   s.data.mergedUser = '';
-  // One account replaced straight by another: this computer's stamps say nothing about the new one.
+  // One account replaced straight by another: this computer's stamps say nothing about the new
+  // one, nor does what the settings hold now count as chosen here.
   if (before && id) {
     s.data.settingsUpdatedAt = 0;
     s.data.petsUpdatedAt = 0;
+    forgetSettingChanges();
   }
   s.save();
 }
@@ -110,12 +116,42 @@ function fitting(remote: Record<string, unknown>): Record<string, unknown> {
 }
 
 /**
+ * Joins the record's settings with this profile's, key by key, and takes in what the join gives;
+ * says whether it keeps any of ours that the record lacks. The account's choices stay; a setting
+ * changed on this profile is kept where the account has no choice of its own for it, or where
+ * the change here is later than the record's half (the record says no more of when each of its
+ * settings changed); a value that shows as the default never replaces a choice.
+ */
+function joinSettings(remote: Record<string, unknown>, remoteStamp: number): boolean {
+  const here = exportSyncedSettings() as Record<string, unknown>;
+  const changedHere = settingChangeTimes();
+  const taken: Record<string, unknown> = {};
+  let oursKept = false;
+  for (const key of Object.keys(here)) {
+    if (!isSettingKey(key)) continue;
+    const ours = here[key];
+    if (!Object.hasOwn(remote, key)) {
+      if (!isDefaultSetting(key, ours)) oursKept = true;
+      continue;
+    }
+    const theirs = remote[key];
+    if (JSON.stringify(ours) === JSON.stringify(theirs)) continue;
+    const keepOurs = !isDefaultSetting(key, ours)
+      && (isDefaultSetting(key, theirs) || (changedHere[key] ?? -Infinity) > remoteStamp);
+    if (keepOurs) oursKept = true;
+    else taken[key] = theirs;
+  }
+  applySyncedSettings(taken);
+  return oursKept;
+}
+
+/**
  * Applies the halves of a remote record that are at least as new as ours; says which of ours
- * are newer. Until this profile's pets have been joined with the user's record, the pets
- * halves are joined instead, whatever their stamps: progress made here before the user signed
- * in (or on another computer meanwhile) is never thrown away. A full sync then writes the
- * joined half with a stamp newer than both; an event only joins, and leaves the writing to
- * the full sync that is due.
+ * are newer. Until this profile has been joined with the user's record, the halves are joined
+ * instead, whatever their stamps: pet progress made here before the user signed in (or on
+ * another computer meanwhile) is never thrown away, nor are the account's settings or the ones
+ * chosen here. A full sync then writes a joined half that differs from the record with a stamp
+ * newer than both; an event only joins, and leaves the writing to the full sync that is due.
  */
 function applyRemoteRecord(record: PreferencesRecord | null, byEvent = false): { settings: boolean; pets: boolean } {
   const push = { settings: false, pets: false };
@@ -124,15 +160,22 @@ function applyRemoteRecord(record: PreferencesRecord | null, byEvent = false): {
   if (typeof record.id === 'string' && record.id && record.id !== s.data.recordId) s.data.recordId = record.id;
   const remoteSettings = stampOf(record.settings_updated_at);
   const remotePets = stampOf(record.pets_updated_at);
+  const joining = s.data.mergedUser !== s.data.userId;
   applyingRemote = true;
   try {
-    if (isObject(record.settings) && remoteSettings >= s.data.settingsUpdatedAt) {
+    if (joining && isObject(record.settings)) {
+      const oursKept = joinSettings(fitting(record.settings), remoteSettings);
+      if (!oursKept) s.data.settingsUpdatedAt = remoteSettings;
+      else if (!byEvent) {
+        s.data.settingsUpdatedAt = Math.max(Date.now(), remoteSettings + 1, s.data.settingsUpdatedAt + 1);
+        push.settings = true;
+      }
+    } else if (isObject(record.settings) && remoteSettings >= s.data.settingsUpdatedAt) {
       applySyncedSettings(fitting(record.settings));
       s.data.settingsUpdatedAt = remoteSettings;
     } else if (s.data.settingsUpdatedAt > remoteSettings) {
       push.settings = true;
     }
-    const joining = s.data.mergedUser !== s.data.userId;
     if (joining && isObject(record.pets)) {
       pets.unionRemote(record.pets);
       if (!byEvent) {

@@ -26,7 +26,9 @@ const SETTING_CHECKS: Readonly<Record<string, Check<unknown>>> = Object.fromEntr
   SETTING_KEYS.map((key) => [key, settingCheck(DEFAULT_SETTINGS[key])]),
 );
 
-export const cleanSettings: StoreCleaner<Settings> = recordStore<Settings>(SETTING_CHECKS);
+export const cleanSettings: StoreCleaner<Settings & { changedAt?: Record<string, number> }> = recordStore(
+  { ...SETTING_CHECKS, changedAt: mapOf(finite) },
+);
 
 /**
  * Settings from elsewhere held to the rules of the file on load: `fit` has each known setting

@@ -4,13 +4,30 @@ import path from 'node:path';
 import { app } from 'electron';
 import { settings } from './state';
 import { engine } from './omnibox';
-import type { PublicSettings } from '../common/settings';
+import { DEFAULT_SETTINGS, type PublicSettings, type SettingKey } from '../common/settings';
 
-function or<T>(value: unknown, fallback: T): T {
-  return (value === '' || value === false || value === null || value === undefined || value === 0 ? fallback : value) as T;
+/** Keys whose unset value (empty, false, 0, null or missing) shows as their default. */
+const UNSET_SHOWS_DEFAULT: ReadonlySet<SettingKey> = new Set<SettingKey>([
+  'palette', 'accent', 'density', 'tabStyle', 'toolbarStyle', 'toolbarColor', 'omniboxStyle', 'omniboxWidth', 'animations', 'ntpLayout',
+]);
+/** Switches that are on unless turned off. */
+const ON_UNLESS_OFF: ReadonlySet<SettingKey> = new Set<SettingKey>([
+  'ntpShowClock', 'ntpShowShortcuts', 'swipeNavigation', 'offerToSavePasswords', 'autofillOnLoad', 'autofillAddresses',
+]);
+
+const isUnset = (value: unknown): boolean => value === '' || value === false || value === null || value === undefined || value === 0;
+
+/** A stored value of a setting as it is shown and acted on. */
+export function shownSetting(key: SettingKey, value: unknown): unknown {
+  if (UNSET_SHOWS_DEFAULT.has(key)) return isUnset(value) ? DEFAULT_SETTINGS[key] : value;
+  if (ON_UNLESS_OFF.has(key)) return value !== false;
+  return value;
 }
 
-const notFalse = (value: unknown): boolean => value !== false;
+/** Whether a value of a setting shows as its default: no choice was made. */
+export function isDefaultSetting(key: SettingKey, value: unknown): boolean {
+  return JSON.stringify(shownSetting(key, value)) === JSON.stringify(shownSetting(key, DEFAULT_SETTINGS[key]));
+}
 
 /** The folder downloads go to: the chosen one when it is a full path, else the system's. */
 export function effectiveDownloadDir(): string {
@@ -19,35 +36,36 @@ export function effectiveDownloadDir(): string {
 }
 
 export function publicSettings(): PublicSettings {
-  const s = settings() as unknown as Record<string, unknown>;
+  const s = settings() as unknown as Record<SettingKey, unknown>;
+  const shown = <T>(key: SettingKey): T => shownSetting(key, s[key]) as T;
   const hidden = s.hiddenTopSites;
   return {
-    theme: s.theme as string,
-    palette: or(s.palette, 'ostrel'),
-    accent: or(s.accent, 'mint'),
-    density: or(s.density, 'cozy'),
-    tabStyle: or(s.tabStyle, 'classic'),
-    toolbarStyle: or(s.toolbarStyle, 'theme'),
-    toolbarColor: or(s.toolbarColor, '#1E293B'),
-    omniboxStyle: or(s.omniboxStyle, 'pill'),
-    omniboxWidth: or(s.omniboxWidth, 'full'),
-    animations: or(s.animations, 'playful'),
-    ntpLayout: or(s.ntpLayout, 'classic'),
-    ntpShowClock: notFalse(s.ntpShowClock),
-    ntpShowShortcuts: notFalse(s.ntpShowShortcuts),
-    searchEngine: s.searchEngine as string,
+    theme: shown('theme'),
+    palette: shown('palette'),
+    accent: shown('accent'),
+    density: shown('density'),
+    tabStyle: shown('tabStyle'),
+    toolbarStyle: shown('toolbarStyle'),
+    toolbarColor: shown('toolbarColor'),
+    omniboxStyle: shown('omniboxStyle'),
+    omniboxWidth: shown('omniboxWidth'),
+    animations: shown('animations'),
+    ntpLayout: shown('ntpLayout'),
+    ntpShowClock: shown('ntpShowClock'),
+    ntpShowShortcuts: shown('ntpShowShortcuts'),
+    searchEngine: shown('searchEngine'),
     searchEngineName: engine().name,
-    searchSuggestions: s.searchSuggestions as boolean,
-    showBookmarksBar: s.showBookmarksBar as boolean,
-    showHomeButton: s.showHomeButton as boolean,
-    homepage: s.homepage as string,
-    startup: s.startup as string,
+    searchSuggestions: shown('searchSuggestions'),
+    showBookmarksBar: shown('showBookmarksBar'),
+    showHomeButton: shown('showHomeButton'),
+    homepage: shown('homepage'),
+    startup: shown('startup'),
     downloadDir: effectiveDownloadDir(),
-    askWhereToSave: s.askWhereToSave as boolean,
-    swipeNavigation: notFalse(s.swipeNavigation),
-    offerToSavePasswords: notFalse(s.offerToSavePasswords),
-    autofillOnLoad: notFalse(s.autofillOnLoad),
-    autofillAddresses: notFalse(s.autofillAddresses),
+    askWhereToSave: shown('askWhereToSave'),
+    swipeNavigation: shown('swipeNavigation'),
+    offerToSavePasswords: shown('offerToSavePasswords'),
+    autofillOnLoad: shown('autofillOnLoad'),
+    autofillAddresses: shown('autofillAddresses'),
     hiddenTopSitesCount: Array.isArray(hidden) ? hidden.length : 0,
   };
 }

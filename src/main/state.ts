@@ -41,8 +41,14 @@ export class HistoryStore extends JsonStore<HistoryEntry[]> {
   }
 }
 
+/**
+ * The settings file: the settings, and when each synced one was last changed on this profile
+ * (`changedAt`, absent in older files). A value that came from the account has no time here.
+ */
+export type SettingsFile = Settings & { changedAt?: Record<string, number> };
+
 export interface CoreStores {
-  settings: JsonStore<Settings>;
+  settings: JsonStore<SettingsFile>;
   bookmarks: JsonStore<Bookmark[]>;
   history: HistoryStore;
   downloads: JsonStore<DownloadEntry[]>;
@@ -67,7 +73,7 @@ export const state: {
 
 export function stores(): CoreStores {
   state.stores ??= {
-    settings: new JsonStore<Settings>('settings', DEFAULT_SETTINGS, cleanSettings),
+    settings: new JsonStore<SettingsFile>('settings', DEFAULT_SETTINGS, cleanSettings),
     bookmarks: new JsonStore<Bookmark[]>('bookmarks', [], cleanBookmarks),
     history: new HistoryStore('history', [], cleanHistory),
     downloads: new JsonStore<DownloadEntry[]>('downloads', [], cleanDownloads),
@@ -85,13 +91,32 @@ function notify(key: SettingKey, value: unknown): void {
   for (const listener of state.listeners) listener(key, value);
 }
 
+const sameValue = (a: unknown, b: unknown): boolean => JSON.stringify(a) === JSON.stringify(b);
+
 export function setSetting(key: string, value: unknown): boolean {
   if (!isSettingKey(key)) return false;
   const store = stores().settings;
-  (store.data as Record<string, unknown>)[key] = value;
+  const data = store.data as Record<string, unknown>;
+  if (!LOCAL_ONLY_SETTINGS.has(key) && !sameValue(data[key], value)) {
+    store.data.changedAt = { ...store.data.changedAt, [key]: Date.now() };
+  }
+  data[key] = value;
   store.save();
   notify(key, value);
   return true;
+}
+
+/** When each synced setting whose value was chosen on this profile was last changed here. */
+export function settingChangeTimes(): Readonly<Record<string, number>> {
+  return { ...stores().settings.data.changedAt };
+}
+
+/** Forgets which settings were chosen on this profile: what they hold now no longer counts as a change made here. */
+export function forgetSettingChanges(): void {
+  const store = stores().settings;
+  if (!store.data.changedAt || Object.keys(store.data.changedAt).length === 0) return;
+  delete store.data.changedAt;
+  store.save();
 }
 
 export function onSettingChanged(listener: SettingListener): void {
@@ -115,11 +140,14 @@ export function applySyncedSettings(remote: unknown): SettingKey[] {
   const changed: Array<[SettingKey, unknown]> = [];
   for (const [key, value] of Object.entries(remote as Record<string, unknown>)) {
     if (!isSettingKey(key) || LOCAL_ONLY_SETTINGS.has(key)) continue;
-    if (JSON.stringify(current[key]) === JSON.stringify(value)) continue;
+    if (sameValue(current[key], value)) continue;
     current[key] = value;
     changed.push([key, value]);
   }
   if (changed.length === 0) return [];
+  // What the account brought in is no longer this profile's own choice.
+  const times = store.data.changedAt;
+  if (times) for (const [key] of changed) delete times[key];
   store.save();
   for (const [key, value] of changed) notify(key, value);
   return changed.map(([key]) => key);

@@ -89,7 +89,8 @@ describe('full sync', () => {
     const record = seed(user, { settings: { theme: 'dark', accent: 'coral' }, settings_updated_at: remote, pets: {}, pets_updated_at: 0 });
     const { state } = await started(user, ({ state }) => {
       state.setSetting('theme', 'light');
-      writeSyncFile({ userId: user.record.id, settingsUpdatedAt: local, petsUpdatedAt: 0 });
+      // Joined at an earlier sync: from then on the newer half wins.
+      writeSyncFile({ userId: user.record.id, mergedUser: user.record.id, settingsUpdatedAt: local, petsUpdatedAt: 0 });
     });
     const here = state.settings();
     if (outcome === 'applied') expect([here.theme, here.accent]).toEqual(['dark', 'coral']);
@@ -103,7 +104,7 @@ describe('full sync', () => {
 
   it.each([
     { when: 'another account was still remembered (its restore failed)', remembered: 'someone-else', outcome: 'the record\'s settings win' },
-    { when: 'nobody was remembered (signed out before)', remembered: '', outcome: 'the newer local settings are written' },
+    { when: 'nobody was remembered (signed out before)', remembered: '', outcome: 'the change made here is joined into the record' },
   ])('signing in when $when: $outcome', async ({ remembered, outcome }) => {
     const user = t.cloud.accounts.createUser({ username: 'bo' });
     seed(user, { settings: { theme: 'dark' }, settings_updated_at: 5000, pets: {}, pets_updated_at: 5000 });
@@ -116,7 +117,8 @@ describe('full sync', () => {
       expect(patches().filter((p) => 'settings' in (p.body as object))).toEqual([]);
     } else {
       expect(state.settings().theme).toBe('light');
-      expect(records()[0]).toMatchObject({ settings: { theme: 'light' }, settings_updated_at: 9000 });
+      expect(records()[0]).toMatchObject({ settings: { theme: 'light' } });
+      expect(records()[0]!.settings_updated_at as number).toBeGreaterThan(9000);
     }
   });
 });
@@ -164,6 +166,49 @@ describe('the first sync of a user on this profile', () => {
     // Joined once: another computer's newer write is taken as it stands.
     t.cloud.db.patch('user_preferences', record.id, { pets: { ...accountPets(), equipped: null }, pets_updated_at: later + 10_000, device: 'other-computer' });
     await until(() => pets.snapshot().equipped === null, 'the other computer\'s pets');
+  });
+
+  it('joins the settings key by key: the account\'s choices stay, changes made here join them, the later change wins, a default replaces no choice', async () => {
+    const user = t.cloud.accounts.createUser({ username: 'ann' });
+    const HOUR = 3_600_000;
+    // As the first computer left the account: dark, compact, a violet accent, Ecosia.
+    const record = seed(user, {
+      settings: { theme: 'dark', density: 'compact', accent: 'violet', searchEngine: 'ecosia', showHomeButton: false },
+      settings_updated_at: T0, pets: {}, pets_updated_at: 0,
+    });
+    vi.useFakeTimers({ toFake: ['Date'], now: T0 - HOUR });
+    const { state, account } = await started(user, undefined, ({ state }) => {
+      // This profile, signed out: one change from before the account's last change, three after it.
+      state.setSetting('searchEngine', 'bing');
+      vi.setSystemTime(T0 + HOUR);
+      state.setSetting('accent', 'amber');
+      state.setSetting('showHomeButton', true);
+      state.setSetting('theme', 'light');
+      state.setSetting('theme', 'system');
+    });
+    const joined = { theme: 'dark', density: 'compact', accent: 'amber', searchEngine: 'ecosia', showHomeButton: true };
+    expect(state.settings()).toMatchObject(joined);
+    const written = t.cloud.db.get('user_preferences', record.id)!;
+    expect(written).toMatchObject({ settings: joined, device: account.deviceId() });
+    expect(written.settings_updated_at as number).toBeGreaterThan(T0 + HOUR);
+
+    // Joined once: from now on another computer's newer write is taken as it stands, defaults and all.
+    t.cloud.db.patch('user_preferences', record.id, {
+      settings: { ...(written.settings as object), density: 'cozy' }, settings_updated_at: (written.settings_updated_at as number) + 1, device: 'other-computer',
+    });
+    await until(() => state.settings().density === 'cozy', 'the other computer\'s settings');
+  });
+
+  it('with a settings file from before change times were kept, takes the account\'s choices and keeps a choice the account left at its default', async () => {
+    const user = t.cloud.accounts.createUser({ username: 'ann' });
+    const record = seed(user, { settings: { theme: 'dark', density: 'cozy', palette: '' }, settings_updated_at: 1000, pets: {} });
+    const file = path.join(app.getPath('userData'), 'settings.json');
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    fs.writeFileSync(file, JSON.stringify({ theme: 'light', density: 'compact', palette: 'nord' }));
+    writeSyncFile({ userId: user.record.id, settingsUpdatedAt: 5000 });
+    const { state } = await started(user);
+    expect(state.settings()).toMatchObject({ theme: 'dark', density: 'compact', palette: 'nord' });
+    expect(t.cloud.db.get('user_preferences', record.id)).toMatchObject({ settings: { theme: 'dark', density: 'compact', palette: 'nord' } });
   });
 
   it('sends no pet change before the join: a sign-in whose sync failed leaves the account\'s progress alone until a later sync joins it', async () => {

@@ -99,9 +99,9 @@ interface EntryCase {
 const CASES: Array<[string, EntryCase]> = [
   ['settings with members of the wrong kind', {
     store: 'settings',
-    text: json({ theme: 'dark', showBookmarksBar: 'yes', hiddenTopSites: ['a.test', 5, null], windowBounds: { x: 1 }, extensionIds: { a: 'id', b: 3 }, homepage: null, retired: 1 }, 'theme'),
-    dropped: 1 + 1 + 2 + 1 + 1 + 1, // the __proto__ member, showBookmarksBar, two sites, windowBounds, one id, homepage
-    check: (read) => expect(read).toMatchObject({ theme: 'dark', showBookmarksBar: true, hiddenTopSites: ['a.test'], windowBounds: null, extensionIds: { a: 'id' }, homepage: 'ostrel://newtab', retired: 1 }),
+    text: json({ theme: 'dark', showBookmarksBar: 'yes', hiddenTopSites: ['a.test', 5, null], windowBounds: { x: 1 }, extensionIds: { a: 'id', b: 3 }, homepage: null, retired: 1, changedAt: { theme: 5, accent: 'today' } }, 'theme'),
+    dropped: 1 + 1 + 2 + 1 + 1 + 1 + 1, // the __proto__ member, showBookmarksBar, two sites, windowBounds, one id, homepage, one change time
+    check: (read) => expect(read).toMatchObject({ theme: 'dark', showBookmarksBar: true, hiddenTopSites: ['a.test'], windowBounds: null, extensionIds: { a: 'id' }, homepage: 'ostrel://newtab', retired: 1, changedAt: { theme: 5 } }),
   }],
   ['bookmarks', {
     store: 'bookmarks', text: json(withHostile(good.bookmark, 'url')), dropped: 8,
