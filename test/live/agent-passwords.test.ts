@@ -26,6 +26,7 @@ beforeAll(async () => {
   site = await startSite();
   site.page('/', HOME);
   site.page('/login', LOGIN);
+  site.page('/shop', '<!doctype html><title>Shop</title><a href="/login" target="_blank">Sign in</a>');
 });
 afterEach(async () => {
   await client?.close().catch(() => {});
@@ -151,6 +152,39 @@ describe('a key call that walks into the passwords page', () => {
       expect(await page.evaluate(() => document.activeElement === document.body || document.activeElement === null)).toBe(true);
       const refused = await tool('key', { tabId: tab.id, keys: 'Tab Enter' });
       expect(text(refused)).toBe("Claude can't use the passwords page.");
+    });
+
+    await j.nothingLeft();
+  });
+});
+
+describe('pages that a page Claude drives brings up', () => {
+  it('get no saved login: a tab its link opens, and the page its script sends the tab to', async () => {
+    const { j, ctl } = await withSavedLogin('agent opened pages');
+    /** Whether the saved login goes into the tab's form (a fill on load comes within a second). */
+    const filled = async (tabId: number): Promise<boolean> => {
+      const page = await tabPage(ctl.tab(tabId)!);
+      await page.locator('#pass').waitFor({ state: 'visible' });
+      await page.waitForTimeout(1500);
+      return (await page.locator('#pass').inputValue()) !== '';
+    };
+
+    await j.step('Claude clicks a "Sign in" link that opens in a new tab', async () => {
+      const shop = JSON.parse(text(await tool('tabs_create', { url: `${site.origin}/shop` }))) as { tabId: number };
+      const before = ctl.tabs.length;
+      await tool('click', { tabId: shop.tabId, ref: refOf(text(await tool('read_page', { tabId: shop.tabId })), /link "Sign in"/) });
+      await waitFor(() => ctl.tabs.length === before + 1, 'the tab the link opened');
+      const opened = ctl.tabs.find((t) => t.openerId === shop.tabId)!;
+      await waitFor(() => opened.wc.getURL() === `${site.origin}/login`, 'the sign-in page in the opened tab');
+      expect(await filled(opened.id)).toBe(false);
+    });
+
+    await j.step('Claude\'s script sends its tab to the sign-in page', async () => {
+      const home = JSON.parse(text(await tool('tabs_create', { url: `${site.origin}/` }))) as { tabId: number };
+      const ran = await tool('evaluate', { tabId: home.tabId, expression: "location.href = '/login'" });
+      expect(ran.isError ?? false).toBe(false);
+      await waitFor(() => ctl.tab(home.tabId)!.wc.getURL() === `${site.origin}/login`, 'the sign-in page in Claude\'s tab');
+      expect(await filled(home.tabId)).toBe(false);
     });
 
     await j.nothingLeft();

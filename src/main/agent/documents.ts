@@ -54,6 +54,23 @@ export function noteDrivenNavigation(wc: WebContents): void {
   m.nextDriven = true;
 }
 
+/**
+ * A document Claude drives opened another page: a link's or a form's target, window.open. That
+ * page is Claude's from its first document on, since Claude's input or script may have asked for
+ * it, and so is whatever it opens in turn while Claude's. The engine's own pop-ups of the page
+ * opened are followed here too, since a pop-up's pop-ups never pass through a tab.
+ */
+export function noteOpenedBy(opener: WebContents, opened: WebContents): void {
+  if (opener.isDestroyed() || opened.isDestroyed() || !isDriven(opener)) return;
+  noteDrivenNavigation(opened);
+  if (!popupsFollowed.has(opened)) {
+    popupsFollowed.add(opened);
+    opened.on('did-create-window', (win) => noteOpenedBy(opened, win.webContents));
+  }
+}
+
+const popupsFollowed = new WeakSet<WebContents>();
+
 /** A saved login went into a frame of the document the tab shows now. */
 export function noteFilled(wc: WebContents): void {
   if (!wc.isDestroyed()) marksOf(wc).filled = true;

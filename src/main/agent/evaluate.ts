@@ -1,8 +1,9 @@
 // Claude's own scripts, run in a page's main world. They never run on the browser's internal
-// pages, whose bridge reaches saved passwords, nor in a document a saved login was filled into. The syntax is checked in the app process first,
-// by compiling (never calling) the very function body that the page will run.
+// pages, whose bridge reaches saved passwords, nor in a document a saved login was filled into.
+// The syntax is checked in the app process first, by compiling (never calling) the very function
+// body that the page will run.
 import { target, currentUrl } from './targets';
-import { isFilled } from './documents';
+import { isFilled, noteDrivenNavigation } from './documents';
 import { fail, text, type Params } from './util';
 
 // Making a function from text only compiles it; nothing of it runs here.
@@ -57,6 +58,9 @@ export async function evaluateMethod(params: Params): Promise<unknown> {
   const expression = text(params.expression);
   if (expression.trim() === '') fail('Give a JavaScript expression.');
   const body = functionBody(expression);
+  // The script may send the page on (location, history, a form it sends): whatever document
+  // comes next is Claude's, as after input.
+  noteDrivenNavigation(wc);
   const outcome = (await wc.executeJavaScript(evaluationSource(body), true)) as { ok: boolean; value?: unknown; error?: string } | null;
   if (!outcome || typeof outcome !== 'object') return { value: null };
   if (!outcome.ok) fail(text(outcome.error));

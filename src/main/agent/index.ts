@@ -12,7 +12,7 @@ export { WORLD } from './runner';
 export { MAX_TEXT } from './reading';
 export { SHOT_MAX_WIDTH } from './screenshot';
 export { METHODS } from './methods';
-export { isDriven, noteFilled } from './documents';
+export { isDriven, noteFilled, noteOpenedBy } from './documents';
 
 // Tabs, pop-ups, the chrome and overlay views, and guest pages.
 const WATCHED_KINDS = new Set(['window', 'browserView', 'webview']);

@@ -1,6 +1,7 @@
 // What a tab does with the engine's reports about its page. Every handler asks the tab for its
 // window at the time of the event (the tab may have moved) and checks the page is still there.
 import { applySiteAppearance, isCallback } from '../account';
+import { noteOpenedBy } from '../agent';
 import { recordBrowse } from '../pets';
 import { settings, updateHistory } from '../state';
 import { open as openWindow } from '../windows';
@@ -59,10 +60,12 @@ function openRequest(tab: Tab, details: { url: string; disposition: string; feat
   }
   if (!pageMayOpen(opener, details.url)) return { action: 'deny' };
   if (details.disposition === 'new-window' && !ctl.isPrivate) {
-    openWindow({ urls: [details.url] });
+    const opened = openWindow({ urls: [details.url] }).tabs[0];
+    if (opened) noteOpenedBy(tab.wc, opened.wc);
     return { action: 'deny' };
   }
-  ctl.createTab(details.url, { opener: tab, active: details.disposition !== 'background-tab' });
+  const opened = ctl.createTab(details.url, { opener: tab, active: details.disposition !== 'background-tab' });
+  noteOpenedBy(tab.wc, opened.wc);
   return { action: 'deny' };
 }
 
@@ -214,6 +217,7 @@ export function wirePage(tab: Tab): void {
     if (tab.ctl.handleKey(input, tab)) event.preventDefault();
   });
   wc.setWindowOpenHandler((details) => openRequest(tab, details));
+  wc.on('did-create-window', (win) => noteOpenedBy(wc, win.webContents));
   // The engine drops a cancelled navigation without a page of its own: the tab says why, as the
   // engine's own refusal of an unsafe redirect would.
   guardNavigations(wc, (from) => { if (live()) showError(UNSAFE_REDIRECT.code, UNSAFE_REDIRECT.desc, from); });

@@ -1,7 +1,8 @@
 // Documents Claude's input may have brought get no saved login, and a document a saved login went
 // into takes no input or screenshot of Claude's, nor a picture of another page captured in its place.
 import { describe, expect, it, vi } from 'vitest';
-import { standIn } from '../../support/electron/driver';
+import { asContents, standIn } from '../../support/electron/driver';
+import { all } from '../../../src/main/windows';
 import type { AgentMethod } from '../../../src/common/agent';
 import { FILLED_REFUSAL, isDriven, noteFilled } from '../../../src/main/agent/documents';
 import { answerScripts, closeAllAfterEach, drive, fakeTimeoutsEachTest, openWindow, page, settle } from './harness';
@@ -57,6 +58,60 @@ describe('a document that Claude\'s input moved the tab to', () => {
     await drive('page.snapshot', { tabId });
     wc.followLink('https://login.test/sign-in');
     expect(driven()).toBe(false);
+  });
+});
+
+describe('a page that a document Claude drives opens', () => {
+  const driven = (wc: unknown): boolean => isDriven(wc as Contents);
+  const opened = (ctl: ReturnType<typeof openWindow>): Contents[] => all().flatMap((c) => c.tabs).map((t) => t.wc as unknown as Contents).filter((wc) => wc !== ctl.tabs[0].wc);
+
+  it.each<[string, string, string]>([
+    ['a link\'s target', 'foreground-tab', ''],
+    ['a background tab', 'background-tab', ''],
+    ['window.open without features, in a window of its own', 'new-window', ''],
+  ])('is Claude\'s from its first document, through %s, and so is what that opens in turn', async (_what, disposition) => {
+    vi.useRealTimers();
+    const { ctl, wc, tabId } = await userTab();
+    await drive('page.snapshot', { tabId });
+    wc.openWindow('https://login.test/sign-in', disposition);
+    await settle();
+    const [first] = opened(ctl);
+    expect(asContents(first).getURL()).toBe('https://login.test/sign-in');
+    expect(driven(first)).toBe(true);
+    asContents(first).openWindow('https://login.test/deeper', 'foreground-tab');
+    await settle();
+    const deeper = opened(ctl).find((p) => p !== first)!;
+    expect([asContents(deeper).getURL(), driven(deeper)]).toEqual(['https://login.test/deeper', true]);
+  });
+
+  it('is Claude\'s as a pop-up with features, and so are the pop-up\'s own pop-ups', async () => {
+    vi.useRealTimers();
+    const { wc, tabId } = await userTab();
+    await drive('page.text', { tabId });
+    const popup = wc.openWindow('https://login.test/oauth', 'new-window', '', 'width=400,height=600').created!;
+    await settle();
+    expect(driven(popup)).toBe(true);
+    const inner = popup.openWindow('https://login.test/oauth/step', 'new-window', '', 'width=400').created!;
+    await settle();
+    expect([inner.getURL(), driven(inner)]).toEqual(['https://login.test/oauth/step', true]);
+  });
+
+  it('stays the user\'s when a document Claude never touched opens it', async () => {
+    vi.useRealTimers();
+    const { ctl, wc } = await userTab();
+    wc.openWindow('https://login.test/sign-in', 'foreground-tab');
+    await settle();
+    expect(opened(ctl).map(driven)).toEqual([false]);
+  });
+});
+
+describe('a document an evaluate moved the tab to', () => {
+  it('is Claude\'s, as after input', async () => {
+    const { wc, tabId, driven } = await userTab();
+    wc.answerScript = () => { setTimeout(() => wc.followLink('https://login.test/sign-in'), 1000); return { ok: true, value: null }; };
+    expect(await drive('evaluate', { tabId, expression: "setTimeout(() => { location.href = '/sign-in'; }, 1000)" })).toEqual({ value: { value: null } });
+    expect(wc.getURL()).toBe('https://login.test/sign-in');
+    expect(driven()).toBe(true);
   });
 });
 
