@@ -9,6 +9,7 @@ import type { WindowController } from './controller';
 import type { DownloadEntry } from '../common/downloads';
 import type { Session } from '../common/session';
 import type { SitePermissions } from '../common/permissions';
+import type { ChromePushes, ChromePushName } from '../common/channels';
 
 export { DEFAULT_SETTINGS, LOCAL_ONLY_SETTINGS };
 export type { Settings, SettingKey, Bookmark, HistoryEntry };
@@ -154,7 +155,7 @@ export function applySyncedSettings(remote: unknown): SettingKey[] {
 }
 
 /** Sends one app-to-chrome message to every window, private ones included. */
-export function broadcast(kind: string, payload: unknown): void {
+export function broadcast<N extends ChromePushName>(kind: N, payload: ChromePushes[N]): void {
   for (const controller of state.controllers) controller.sendUI(kind, payload);
 }
 

@@ -6,6 +6,7 @@ import type { SavedWindow } from '../../common/session';
 import type { OfferView, PermissionView, WindowState } from '../../common/window-state';
 import type { PetsSnapshot } from '../../common/pets';
 import type { PermissionDone } from '../../common/permissions';
+import type { ChromePushes, ChromePushName } from '../../common/channels';
 import type { MenuEntry } from '../menus/entry';
 import type { SwipeProgress, SwipeSample, SwipeTracker } from '../gestures';
 import { normalizeGroups } from '../tabgroups';
@@ -152,7 +153,7 @@ export class WindowController {
 
   snapshot(): WindowState { return snapshot(this); }
   sendState(): void { sendState(this); }
-  sendUI(kind: string, payload: unknown): void { sendUI(this, kind, payload); }
+  sendUI<N extends ChromePushName>(kind: N, payload: ChromePushes[N]): void { sendUI(this, kind, payload); }
   serialize(): SavedWindow { return serialize(this); }
 
   // ---- focus ----

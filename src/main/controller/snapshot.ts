@@ -11,6 +11,7 @@ import type { ActiveTabView, GroupView, TabView, WindowState } from '../../commo
 import { fallbackTitle, isInternal, isNewTab, NEWTAB } from './helpers';
 import type { WindowController } from './index';
 import type { Tab } from './types';
+import type { ChromePushes, ChromePushName } from '../../common/channels';
 
 export function tabView(tab: Tab): TabView {
   const address = tab.pending ?? tab.url;
@@ -96,7 +97,7 @@ export function sendState(ctl: WindowController): void {
   });
 }
 
-export function sendUI(ctl: WindowController, kind: string, payload: unknown): void {
+export function sendUI<N extends ChromePushName>(ctl: WindowController, kind: N, payload: ChromePushes[N]): void {
   const ui = ctl.ui;
   if (!ui || ui.webContents.isDestroyed()) return;
   ui.webContents.send(kind, payload);

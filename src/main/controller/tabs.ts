@@ -136,7 +136,7 @@ export function activate(ctl: WindowController, id: number): void {
   const before = previous !== null && previous !== id ? ctl.tab(previous) : null;
   if (before) {
     if (!before.wc.isDestroyed()) before.wc.stopFindInPage('clearSelection');
-    ctl.sendUI('find-close', null);
+    ctl.sendUI('find-close', undefined);
   }
   ctl.layout();
   if (!ctl.win.isDestroyed()) ctl.win.setTitle((tab.title || fallbackTitle(tab.pending ?? tab.url)) + TITLE_SUFFIX);
