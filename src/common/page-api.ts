@@ -190,11 +190,25 @@ export const PAGE_PUSHES = {
 
 export type PagePushRegistration = keyof typeof PAGE_PUSHES;
 
+/** What each push carries; a bare "changed" carries nothing, and the page asks again. */
+export interface PagePushes {
+  onSettings: PublicSettings;
+  onExtensionsChanged: undefined;
+  onAccount: AccountState;
+  onSharedChanged: undefined;
+  onPetsChanged: PetsSnapshot;
+  onFriendsChanged: FriendsSnapshot;
+}
+// Fails to compile when a push has no payload type above, or one is typed that isn't pushed.
+type _AllPagePushesTyped = [Exclude<PagePushRegistration, keyof PagePushes>, Exclude<keyof PagePushes, PagePushRegistration>] extends [never, never] ? true : never;
+const _allPagePushesTyped: _AllPagePushesTyped = true;
+void _allPagePushesTyped;
+
 type CamelCase<S extends string> = S extends `${infer H}-${infer T}` ? `${H}${Capitalize<CamelCase<T>>}` : S;
 
 /** The page bridge as page scripts see it (`window.ostrel`). */
 export type PageBridge = {
   [K in PageRequest as CamelCase<K>]: (...args: PageArgs<K>) => Promise<PageAnswer<K>>;
 } & {
-  [K in PagePushRegistration]: (listener: (payload?: unknown) => void) => void;
+  [K in PagePushRegistration]: (listener: (payload: PagePushes[K]) => void) => void;
 };

@@ -9,7 +9,7 @@ import * as sharing from '../sharing';
 import { publicSettings } from '../publicsettings';
 import type { WindowController } from '../controller';
 import type { Tab } from '../controller/types';
-import { PAGE_PUSHES } from '../../common/page-api';
+import { PAGE_PUSHES, type PagePushes, type PagePushRegistration } from '../../common/page-api';
 import type { FriendsSnapshot } from '../../common/channels';
 import type { PetsSnapshot } from '../../common/pets';
 import { accountState } from './chrome';
@@ -27,7 +27,8 @@ function startsWithAnyCase(address: string, prefixes: readonly string[]): boolea
   return prefixes.some((p) => lower.startsWith(p));
 }
 
-function sendToTabs(controller: WindowController, wanted: (tab: Tab) => boolean, channel: string, payload?: unknown): void {
+function sendToTabs<K extends PagePushRegistration>(controller: WindowController, wanted: (tab: Tab) => boolean, push: K, payload: PagePushes[K]): void {
+  const channel = PAGE_PUSHES[push];
   for (const tab of controller.tabs) {
     if (tab.wc.isDestroyed() || !wanted(tab)) continue;
     if (payload === undefined) tab.wc.send(channel);
@@ -40,7 +41,7 @@ export function pushSettings(): void {
   const payload = publicSettings();
   const windows = openWindows();
   for (const c of windows) c.sendUI('settings', payload);
-  for (const c of windows) sendToTabs(c, (t) => startsWithAnyCase(current(t), ['ostrel://']), PAGE_PUSHES.onSettings, payload);
+  for (const c of windows) sendToTabs(c, (t) => startsWithAnyCase(current(t), ['ostrel://']), 'onSettings', payload);
 }
 
 /** The account: normal windows only, their chrome view then their account, shared and settings pages. */
@@ -50,7 +51,7 @@ export function pushAccount(): void {
   for (const c of windows) {
     if (c.isPrivate) continue;
     c.sendUI('account', payload);
-    sendToTabs(c, (t) => startsWithAnyCase(current(t), ['ostrel://account', 'ostrel://shared', 'ostrel://settings']), PAGE_PUSHES.onAccount, payload);
+    sendToTabs(c, (t) => startsWithAnyCase(current(t), ['ostrel://account', 'ostrel://shared', 'ostrel://settings']), 'onAccount', payload);
   }
   // The window state carries the signed-in flag too, private windows included.
   for (const c of windows) c.sendState();
@@ -59,7 +60,7 @@ export function pushAccount(): void {
 export function pushFriends(snapshot: FriendsSnapshot): void {
   const windows = openWindows();
   for (const c of windows) c.sendUI('friends', snapshot);
-  for (const c of windows) sendToTabs(c, (t) => recorded(t).startsWith('ostrel://friends'), PAGE_PUSHES.onFriendsChanged, snapshot);
+  for (const c of windows) sendToTabs(c, (t) => recorded(t).startsWith('ostrel://friends'), 'onFriendsChanged', snapshot);
 }
 
 export function pushPets(snapshot: PetsSnapshot): void {
@@ -67,17 +68,17 @@ export function pushPets(snapshot: PetsSnapshot): void {
   for (const c of windows) c.sendUI('pets', snapshot);
   for (const c of windows) {
     c.syncPet(snapshot);
-    sendToTabs(c, (t) => recorded(t).startsWith('ostrel://pets'), PAGE_PUSHES.onPetsChanged, snapshot);
+    sendToTabs(c, (t) => recorded(t).startsWith('ostrel://pets'), 'onPetsChanged', snapshot);
   }
 }
 
 export function pushSharedChanged(): void {
-  for (const c of openWindows()) sendToTabs(c, (t) => startsWithAnyCase(current(t), ['ostrel://shared']), PAGE_PUSHES.onSharedChanged);
+  for (const c of openWindows()) sendToTabs(c, (t) => startsWithAnyCase(current(t), ['ostrel://shared']), 'onSharedChanged', undefined);
 }
 
 /** Tells every open extensions page that the extensions (or Claude control's switch) changed. */
 export function extensionsChanged(): void {
-  for (const c of openWindows()) sendToTabs(c, (t) => startsWithAnyCase(current(t), ['ostrel://extensions']), PAGE_PUSHES.onExtensionsChanged);
+  for (const c of openWindows()) sendToTabs(c, (t) => startsWithAnyCase(current(t), ['ostrel://extensions']), 'onExtensionsChanged', undefined);
 }
 
 /** Follows the services whose changes are pushed; the settings push runs from start-up's settings listener. */

@@ -118,6 +118,6 @@ search.addEventListener('input', () => draw());
 
 page.renderTopNav('bookmarks');
 page.api?.bookmarks().then((list) => {
-  if (Array.isArray(list)) all = list as Bookmark[];
+  if (Array.isArray(list)) all = list;
   draw();
 }, () => draw());

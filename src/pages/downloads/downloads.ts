@@ -44,7 +44,7 @@ function draw(): void {
 async function load(): Promise<void> {
   try {
     const list = await page.api?.downloads();
-    if (Array.isArray(list)) all = list as DownloadEntry[];
+    if (Array.isArray(list)) all = list;
   } catch {
     return;
   }

@@ -51,7 +51,7 @@ function draw(): void {
 async function load(): Promise<void> {
   try {
     const answer = await page.api?.history({ query: search.value, limit: LIMIT });
-    if (Array.isArray(answer)) items = answer as HistoryEntry[];
+    if (Array.isArray(answer)) items = answer;
   } catch {
     return; // keep the list as it was
   }

@@ -106,7 +106,7 @@ async function start(): Promise<void> {
   setInterval(tickClock, 10_000);
   applyNtpSettings(settings);
   api?.onSettings((s) => {
-    settings = { ...settings, ...(s as Partial<PublicSettings>) };
+    settings = { ...settings, ...s };
     applyNtpSettings(settings);
   });
   await renderTiles();

@@ -121,5 +121,5 @@ byId('reveal-ok').addEventListener('click', () => modal.close());
 modal.addEventListener('cancel', (event) => event.preventDefault());
 
 page.renderTopNav('pets');
-api?.onPetsChanged((s) => render(s as PetsSnapshot));
+api?.onPetsChanged((s) => render(s));
 api?.petsState().then((s) => render(s as PetsSnapshot), () => {});

@@ -19,5 +19,5 @@ matchMedia('(prefers-color-scheme: dark)').addEventListener('change', () => dom.
 
 if (api && typeof api.settings === 'function') {
   api.settings().then((s) => dom.applyPageAppearance(s)).catch(() => {});
-  api.onSettings((s) => dom.applyPageAppearance(s as dom.Appearance));
+  api.onSettings((s) => dom.applyPageAppearance(s));
 }
