@@ -1,5 +1,6 @@
 // Which fields of a page make up a sign-in, and which are address or contact fields of which
 // kind. Everything is read from the page at the moment it is needed; nothing is cached.
+import { judging, visible, visibleOnPage } from './sight';
 import {
   AC, GUESS, NAME_TOKEN, NOT_ADDRESS, NOT_USERISH, TEXTY, USERISH, USERNAME_TOKEN, hasWord, type Kind,
 } from './words';
@@ -22,39 +23,7 @@ export const isField = (el: unknown): el is Field => isInput(el) || isSelect(el)
 /** The autocomplete attribute in lower case; empty when there is none. */
 export const autocompleteOf = (el: Element): string => (el.getAttribute('autocomplete') ?? '').toLowerCase();
 
-/** Laid out and not hidden: enough to read what a person sent, not to write into. */
-export function rendered(el: Element): boolean {
-  if (!el.isConnected || el.getClientRects().length === 0) return false;
-  return getComputedStyle(el).visibility !== 'hidden';
-}
-
-/** Whether a box lies at least partly inside the part of its document a person can scroll to. */
-function onPage(el: Element, box: DOMRect): boolean {
-  const doc = el.ownerDocument;
-  const win = doc.defaultView;
-  const root = doc.scrollingElement ?? doc.documentElement;
-  if (!win || !root) return false;
-  const left = box.left + win.scrollX;
-  const top = box.top + win.scrollY;
-  // A right-to-left page scrolls from its right edge, so its overflow lies at negative offsets.
-  const rtl = getComputedStyle(doc.documentElement).direction === 'rtl';
-  const minX = rtl ? root.clientWidth - root.scrollWidth : 0;
-  const maxX = rtl ? root.clientWidth : root.scrollWidth;
-  return left + box.width > minX && left < maxX && top + box.height > 0 && top < root.scrollHeight;
-}
-
-/**
- * Whether a person can see the field, so that a value may be written into it: laid out, not
- * transparent or hidden (itself or through a container), at least one pixel each way, and
- * somewhere on the page. Forms kept out of sight are how pages harvest filled-in logins.
- */
-export function visible(el: Element): boolean {
-  if (!rendered(el)) return false;
-  const box = el.getBoundingClientRect();
-  if (box.width < 1 || box.height < 1) return false;
-  if (typeof el.checkVisibility === 'function' && !el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
-  return onPage(el, box);
-}
+export { judging, rendered, visible, visibleOnPage } from './sight';
 
 export function usable(el: Element): el is HTMLInputElement {
   return isInput(el) && !el.disabled && !el.readOnly && visible(el);
@@ -102,12 +71,17 @@ export function documentHasPassword(doc: Document): boolean {
 }
 
 export function loginFields(focused: Element | null): LoginPair | null {
+  return judging(() => pairOf(focused));
+}
+
+function pairOf(focused: Element | null): LoginPair | null {
   if (!isInput(focused)) return null;
   if (isPassword(focused)) {
     const around = fieldsAround(focused);
-    const before = around.slice(0, Math.max(0, around.indexOf(focused)));
+    // The last text field before it, looked for from the field backwards: on a page of many
+    // fields only the few nearest are ever checked for sight.
     let user: HTMLInputElement | null = null;
-    for (const f of before) if (isText(f)) user = f;
+    for (let i = around.indexOf(focused) - 1; i >= 0 && !user; i -= 1) if (isText(around[i])) user = around[i];
     return { user, pass: focused };
   }
   if (!isText(focused)) return null;
@@ -129,14 +103,7 @@ export function loginFields(focused: Element | null): LoginPair | null {
   return null;
 }
 
-/** `seen` decides which fields count: `visible` to fill, `rendered` to read a sent form. */
-export function kindOf(field: Element, seen: (el: Element) => boolean = visible): Kind | null {
-  if (isInput(field)) {
-    if (!TEXTY.has(field.type) || field.readOnly) return null;
-  } else if (!isSelect(field) && !isTextArea(field)) {
-    return null;
-  }
-  if (field.disabled || !seen(field)) return null;
+function kindByWords(field: Field): Kind | null {
   const tokens = autocompleteOf(field).split(/\s+/).filter(Boolean);
   for (const token of tokens) {
     const kind = AC[token];
@@ -151,8 +118,27 @@ export function kindOf(field: Element, seen: (el: Element) => boolean = visible)
   return null;
 }
 
-export function addressForm(scope: Scope | null | undefined, seen: (el: Element) => boolean = visible): AddressFieldList | null {
-  if (!scope) return null;
+/**
+ * `seen` decides which fields count: `visible` for the field a menu opens on, `visibleOnPage`
+ * for the rest of the form it fills, `rendered` to read a sent form. Sight is looked at last,
+ * since it costs the most and a field without a kind never needs it.
+ */
+export function kindOf(field: Element, seen: (el: Element) => boolean = visible): Kind | null {
+  if (isInput(field)) {
+    if (!TEXTY.has(field.type) || field.readOnly) return null;
+  } else if (!isSelect(field) && !isTextArea(field)) {
+    return null;
+  }
+  if (field.disabled) return null;
+  const kind = kindByWords(field);
+  return kind && seen(field) ? kind : null;
+}
+
+export function addressForm(scope: Scope | null | undefined, seen: (el: Element) => boolean = visibleOnPage): AddressFieldList | null {
+  return scope ? judging(() => addressFieldsOf(scope, seen)) : null;
+}
+
+function addressFieldsOf(scope: Scope, seen: (el: Element) => boolean): AddressFieldList | null {
   const fields = fieldsOf(scope);
   if (fields.some((f) => isInput(f) && f.type === 'password')) return null;
   const list: AddressFieldList = [];

@@ -6,6 +6,7 @@ import {
   addressForm, isField, isSelect, kindOf, loginFields, scopeOf, type Field, type LoginPair, type Scope,
 } from './fields';
 import { icon, MENU_CSS } from './look';
+import { markOwn } from './sight';
 import { addressValues, fillAddress, setValue } from './values';
 import { ADDRESS_KEY, KEY_ORDER } from './words';
 
@@ -96,6 +97,8 @@ export class AutofillMenu {
     // A plain element: a custom element's name could have been defined by the page first.
     const host = this.doc.createElement('div');
     const shadow = host.attachShadow({ mode: 'closed' });
+    // Drawn over the page's fields, the menu must not hide them from the sight check.
+    markOwn(host);
     for (const [prop, value] of [['all', 'initial'], ['position', 'fixed'], ['z-index', '2147483647'], ['margin', '0'], ['transform', 'none'], ['top', '0'], ['left', '0'], ['display', 'none']]) {
       host.style.setProperty(prop, value, 'important');
     }

@@ -1,7 +1,7 @@
 // Fill on load, top frame only: when a sign-in page opens and exactly one saved login fits it,
 // the app process hands that login over and it is written in without a click.
 import { ask, loginFillOf, tell, CHANNELS, type AutofillChannel } from './channel';
-import { isPassword, loginFields, rendered } from './fields';
+import { isPassword, judging, loginFields, rendered } from './fields';
 import { setValue } from './values';
 
 export const FIRST_TRY_MS = 150;
@@ -21,7 +21,7 @@ export class FillOnLoad {
   }
 
   async tryFill(): Promise<void> {
-    const field = this.passwordInputs().find((i) => isPassword(i) && !this.tried.has(i));
+    const field = judging(() => this.passwordInputs().find((i) => !this.tried.has(i) && isPassword(i)));
     if (!field || this.busy) return;
     this.tried.add(field);
     if (field.value) return;
@@ -62,12 +62,18 @@ export class FillOnLoad {
       win.setTimeout(() => void this.tryFill(), FIRST_TRY_MS);
       win.setTimeout(() => this.landed(), LANDED_MS);
       let timer: number | undefined;
-      const observer = new MutationObserver(() => {
+      const settle = (): void => {
         win.clearTimeout(timer);
         timer = win.setTimeout(() => void this.tryFill(), SETTLE_MS);
-      });
+      };
+      const observer = new MutationObserver(settle);
       observer.observe(this.doc, { childList: true, subtree: true });
-      win.setTimeout(() => observer.disconnect(), WATCH_MS);
+      // A sign-in form below the window is filled once it is scrolled into sight.
+      win.addEventListener('scroll', settle, { capture: true, passive: true });
+      win.setTimeout(() => {
+        observer.disconnect();
+        win.removeEventListener('scroll', settle, { capture: true });
+      }, WATCH_MS);
     };
     if (this.doc.readyState === 'loading') this.doc.addEventListener('DOMContentLoaded', begin, { once: true });
     else begin();
