@@ -24,6 +24,14 @@ export interface RevealedLogin {
   note: string;
 }
 
+/**
+ * The answer to a frame's request for its saved logins when none may go into its document, with
+ * the reason: "agent", Claude control is using the page.
+ */
+export interface LoginsWithheld {
+  withheld: 'agent';
+}
+
 /** A change to a saved login or address: done, or why not in words the page shows. */
 export type ChangeResult = { ok: true } | { ok: false; error: string };
 

@@ -222,3 +222,17 @@ describe('a page of many fields', () => {
     expect(counts.address.hits).toBeLessThan(100);
   });
 });
+
+describe('fields in a framed page', () => {
+  it('count in a frame a person sees, and not in a frame of no size', async () => {
+    const form = await pages.open(`/frame-top.html?frame=${encodeURIComponent(`${pages.harness.server.url.replace('127.0.0.1', 'localhost')}/frame-login.html`)}`);
+    const { page } = form;
+    await expect.poll(() => page.frames().length).toBe(2);
+    const framed = page.frames()[1];
+    await framed.waitForSelector('#password');
+    const seenInFrame = (): Promise<boolean> => framed.evaluate(() => (window as unknown as LibWindow).__afLib.isPassword(document.getElementById('password')) as boolean);
+    expect(await seenInFrame()).toBe(true);
+    await page.$eval('#frame', (f) => { f.setAttribute('width', '0'); f.setAttribute('height', '0'); f.style.border = '0'; });
+    await expect.poll(seenInFrame).toBe(false);
+  });
+});

@@ -25,6 +25,38 @@ const shownTitles = async (page: Page, titles: string[]): Promise<void> =>
   until(page, async () => JSON.stringify(await menuTitles(page)) === JSON.stringify(titles), `menu ${titles.join(', ')}`);
 const value = (page: Page, sel: string): Promise<string> => page.$eval(sel, (el) => (el as HTMLInputElement).value);
 
+describe('login menu in a page Claude control is using', () => {
+  it('says why it fills nothing in one line, offers only the Manage row, and asks for no login', async () => {
+    const form = await pages.open('/login.html', { answers: { 'pw:suggestions': { withheld: 'agent' }, 'pw:fill': FILLS } });
+    const { page } = form;
+    await page.focus('#email');
+    await until(page, async () => (await menuState(page)).shown, 'the menu');
+    const state = await menuState(page);
+    expect(state.notice).toBe("Passwords aren't filled while Claude uses this page");
+    expect(state.rows.map((r) => [r.title, r.manage])).toEqual([['Manage passwords…', true]]);
+    // Typing keeps the line; the arrows reach only the Manage row, and Enter on it opens the page.
+    await page.keyboard.type('al');
+    expect((await menuState(page)).notice).not.toBe('');
+    await page.keyboard.press('ArrowDown');
+    expect((await menuState(page)).rows.find((r) => r.selected)?.title).toBe('Manage passwords…');
+    await page.keyboard.press('Enter');
+    await until(page, async () => !(await menuState(page)).shown, 'the menu closed');
+    const asked = (await form.calls()).map((c) => [c.name, ...c.args]);
+    expect(asked.filter(([name]) => name === 'pw:fill' || name === 'pw:manage')).toEqual([['pw:manage', 'passwords']]);
+    expect([await value(page, '#email'), await value(page, '#password')]).toEqual(['al', '']);
+  });
+
+  it('stays closed after Escape and comes back with the Down arrow', async () => {
+    const { page } = await pages.open('/login.html', { answers: { 'pw:suggestions': { withheld: 'agent' } } });
+    await page.focus('#password');
+    await until(page, async () => (await menuState(page)).notice !== '', 'the notice');
+    await page.keyboard.press('Escape');
+    await until(page, async () => !(await menuState(page)).shown, 'the menu closed');
+    await page.keyboard.press('ArrowDown');
+    await until(page, async () => (await menuState(page)).notice !== '', 'the notice again');
+  });
+});
+
 describe('login menu', () => {
   it('lists the logins under a focused sign-in field with their sub lines, and filters by the typed start', async () => {
     const { page } = await pages.open('/login.html', LOGIN_PRESET);

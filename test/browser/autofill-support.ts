@@ -124,6 +124,8 @@ export interface MenuRow { title: string; sub: string; selected: boolean; manage
 export interface MenuState {
   shown: boolean;
   rows: MenuRow[];
+  /** The line that stands in for the rows when there is nothing to choose; empty when none. */
+  notice: string;
   /** The card's box in viewport pixels. */
   card: { x: number; y: number; width: number; height: number } | null;
 }
@@ -150,7 +152,7 @@ export async function menuState(page: Page): Promise<MenuState> {
     const { root } = await cdp.send('DOM.getDocument', { depth: -1, pierce: true }) as { root: CdpNode };
     const html = (root.children ?? []).find((c) => c.nodeName === 'HTML');
     const host = (html?.children ?? []).find((c) => (c.shadowRoots ?? []).some((s) => s.shadowRootType === 'closed'));
-    if (!host) return { shown: false, rows: [], card: null };
+    if (!host) return { shown: false, rows: [], notice: '', card: null };
     const shown = !/display:\s*none/.test(attr(host, 'style'));
     const shadow = (host.shadowRoots ?? [])[0];
     const rows = find(shadow, (n) => /\brow\b/.test(attr(n, 'class'))).map((n) => {
@@ -162,6 +164,8 @@ export async function menuState(page: Page): Promise<MenuState> {
       };
       return { title: part('title'), sub: part('sub'), selected: /\bselected\b/.test(attr(n, 'class')), manage: /\bmanage\b/.test(attr(n, 'class')) };
     });
+    const noteNode = find(shadow, (n) => attr(n, 'class') === 'notice')[0];
+    const notice = noteNode ? attr(noteNode, 'data-text') : '';
     const card = find(shadow, (n) => attr(n, 'class') === 'card')[0];
     let box: MenuState['card'] = null;
     let laidOut = shown;
@@ -175,7 +179,7 @@ export async function menuState(page: Page): Promise<MenuState> {
         laidOut = false;
       }
     }
-    return { shown: laidOut, rows: laidOut ? rows : [], card: box };
+    return { shown: laidOut, rows: laidOut ? rows : [], notice: laidOut ? notice : '', card: box };
   } finally {
     await cdp.detach();
   }

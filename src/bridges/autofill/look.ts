@@ -22,7 +22,8 @@ export const MENU_CSS = `
 .badge svg { width: 15px; height: 15px; }
 .text { min-width: 0; flex: 1; display: flex; flex-direction: column; }
 .title, .sub { white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
-.title::before, .sub::before { content: attr(data-text); }
+.title::before, .sub::before, .notice::before { content: attr(data-text); }
+.notice { padding: 8px 12px; font-size: 12.5px; color: #3a3a3c; }
 .title { font-weight: 600; }
 .sub { font-size: 12px; color: #6e6e73; }
 .sep { height: 1px; margin: 4px 0; background: rgba(0, 0, 0, 0.10); }
@@ -32,6 +33,7 @@ export const MENU_CSS = `
   .row.selected { background: rgba(100, 170, 255, 0.18); }
   .badge { background: rgba(100, 170, 255, 0.18); color: #64aaff; }
   .sub { color: #a1a1a6; }
+  .notice { color: #d1d1d6; }
   .sep { background: rgba(255, 255, 255, 0.12); }
   .manage { color: #64aaff; }
 }

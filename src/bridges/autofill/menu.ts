@@ -26,6 +26,8 @@ export const MIN_WIDTH = 240;
 export const MAX_WIDTH = 360;
 const GAP = 4;
 const BULLETS = '••••••••';
+/** The menu's one line in a document Claude control is driving, where no saved login goes. */
+export const AGENT_NOTICE = "Passwords aren't filled while Claude uses this page";
 
 const str = (v: unknown): string => (typeof v === 'string' ? v : '');
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -37,6 +39,11 @@ function loginEntries(answer: unknown): Entry[] {
     const host = str(s.host);
     return { id: s.id as string, title: username || 'No username', sub: host ? `Saved for ${host}` : BULLETS, username, keys: [] };
   });
+}
+
+/** Why the app process withheld the logins, as the menu says it; null when it did not. */
+function noticeOf(answer: unknown): string | null {
+  return isRecord(answer) && answer.withheld === 'agent' ? AGENT_NOTICE : null;
 }
 
 function addressEntries(answer: unknown): Entry[] {
@@ -72,6 +79,8 @@ export class AutofillMenu {
   private pair: LoginPair | null = null;
   private scope: Scope | null = null;
   private entries: Entry[] = [];
+  /** In place of the rows: why there is nothing to choose. */
+  private notice: string | null = null;
   private shown: Entry[] = [];
   private selection = -1;
   private dismissed: Field | null = null;
@@ -182,6 +191,13 @@ export class AutofillMenu {
     card.className = 'card';
     card.setAttribute('role', 'listbox');
     this.shown.forEach((entry, i) => card.appendChild(this.row(i, entry.title, entry.sub, i === this.selection)));
+    if (this.notice) {
+      const note = this.doc.createElement('div');
+      note.className = 'notice';
+      note.setAttribute('role', 'note');
+      shownText(note, this.notice);
+      card.appendChild(note);
+    }
     const sep = this.doc.createElement('div');
     sep.className = 'sep';
     sep.setAttribute('role', 'separator');
@@ -199,7 +215,8 @@ export class AutofillMenu {
     const view = this.doc.documentElement;
     const vw = view?.clientWidth || window.innerWidth;
     const vh = view?.clientHeight || window.innerHeight;
-    const w = Math.min(MAX_WIDTH, Math.max(MIN_WIDTH, r.width));
+    // The notice takes the widest card, so that it needs few lines.
+    const w = this.notice ? MAX_WIDTH : Math.min(MAX_WIDTH, Math.max(MIN_WIDTH, r.width));
     card.style.width = `${w}px`;
     const h = card.getBoundingClientRect().height;
     const below = r.bottom + GAP + h <= vh || r.top - GAP - h < 0;
@@ -238,6 +255,7 @@ export class AutofillMenu {
     const seq = ++this.seq;
     const answer = await ask(this.channel, mode === 'login' ? CHANNELS.loginSuggestions : CHANNELS.addressSuggestions);
     if (seq !== this.seq || this.target !== field || this.deepActive(field) !== field) return;
+    this.notice = mode === 'login' ? noticeOf(answer) : null;
     this.entries = mode === 'login' ? loginEntries(answer) : addressEntries(answer);
     this.selection = -1;
     this.refresh();
@@ -264,7 +282,7 @@ export class AutofillMenu {
       shown = typed && at >= 0 ? this.entries.filter((e) => (e.keys[at] ?? '').includes(typed)) : this.entries;
       if (shown.length === 1 && typed && at >= 0 && shown[0].keys[at] === typed) shown = [];
     }
-    if (shown.length === 0) {
+    if (shown.length === 0 && !this.notice) {
       this.hide();
       return;
     }
@@ -302,8 +320,8 @@ export class AutofillMenu {
 
   private onKey(e: KeyboardEvent): void {
     if (!e.isTrusted || !this.target || firstOfPath(e) !== this.target) return;
-    if (!this.isShown() || this.shown.length === 0) {
-      if (e.key === 'ArrowDown' && !e.altKey && this.mode && this.entries.length > 0 && !isSelect(this.target)) {
+    if (!this.isShown() || (this.shown.length === 0 && !this.notice)) {
+      if (e.key === 'ArrowDown' && !e.altKey && this.mode && this.offers() && !isSelect(this.target)) {
         this.dismissed = null;
         this.refresh();
       }
@@ -339,6 +357,11 @@ export class AutofillMenu {
     }
   }
 
+  /** Whether the last answer gave the menu anything to show: rows, or why there are none. */
+  private offers(): boolean {
+    return this.entries.length > 0 || this.notice !== null;
+  }
+
   private onFocusIn(e: FocusEvent): void {
     const el = firstOfPath(e);
     if (!isField(el)) {
@@ -365,7 +388,7 @@ export class AutofillMenu {
 
   private onInput(e: Event): void {
     if (!e.isTrusted || !this.target || firstOfPath(e) !== this.target) return;
-    if (this.entries.length > 0 && this.target !== this.dismissed) this.refresh();
+    if (this.offers() && this.target !== this.dismissed) this.refresh();
   }
 
   /** Registers the menu's listeners; call before any page script runs. */

@@ -10,6 +10,7 @@ import * as passwords from '../passwords';
 import { settings } from '../state';
 import { TAB_CHANNELS } from '../../common/channels';
 import type { AddressFields } from '../addresses';
+import type { LoginsWithheld } from '../../common/passwords';
 import type { LoginFill, LoginSuggestion } from '../passwords';
 import { isRecord } from '../storeshape';
 
@@ -55,8 +56,15 @@ type From<P> = AutofillSender<P> | null;
 export const cut = (value: unknown): string => (typeof value === 'string' ? value.slice(0, TEXT_MAX) : '');
 const on = (value: unknown): boolean => value !== false;
 
-export function loginSuggestions<P>(from: From<P>): LoginSuggestion[] {
-  return from ? passwords.suggestionsFor(from.frame.url) : [];
+/**
+ * The frame's saved logins; for a document Claude control is driving, where none of them would
+ * be filled, only that they are withheld, so the menu can say why instead of offering rows that
+ * do nothing.
+ */
+export function loginSuggestions<P>(from: From<P>): LoginSuggestion[] | LoginsWithheld {
+  if (!from) return [];
+  const logins = passwords.suggestionsFor(from.frame.url);
+  return from.driven && logins.length > 0 ? { withheld: 'agent' } : logins;
 }
 
 function filledInto<P>(from: AutofillSender<P>, fill: LoginFill | null): LoginFill | null {

@@ -32,6 +32,13 @@ const OTHER: AutofillFrame = { url: 'https://evil.example/', origin: 'https://ev
 let rec: ReturnType<typeof windowRecorder>;
 const from = (frame: AutofillFrame): AutofillSender<string> => ({ frame, window: rec.window, page: 'tab-page' });
 
+/** The logins offered to a frame, as a list. */
+function offered(frame: AutofillFrame): passwords.LoginSuggestion[] {
+  const answer = loginSuggestions(from(frame));
+  if (!Array.isArray(answer)) throw new Error(`no list: ${JSON.stringify(answer)}`);
+  return answer;
+}
+
 beforeEach(() => {
   passwords.clear();
   addresses.clear();
@@ -45,7 +52,7 @@ describe('logins a frame may see', () => {
   });
 
   it("are those of the frame's own address, never of another site, and none for a refused sender", () => {
-    const [ada] = loginSuggestions(from(TOP));
+    const [ada] = offered(TOP);
     expect(ada).toMatchObject({ username: 'ada', host: '' });
     expect(JSON.stringify(loginSuggestions(from(TOP)))).not.toContain('ada-pw');
     expect(loginSuggestions(from(OTHER))).toEqual([]);
@@ -56,16 +63,19 @@ describe('logins a frame may see', () => {
     expect(loginFill(from(TOP), { id: ada.id })).toBeNull();
   });
 
-  it('are never filled into a page Claude control is driving', () => {
-    const [ada] = loginSuggestions(from(TOP));
+  it('are never filled into a page Claude control is driving, whose menu is told why instead of listing them', () => {
+    const [ada] = offered(TOP);
     const driven = { ...from(TOP), driven: true };
     expect(loginFill(driven, ada.id)).toBeNull();
     expect(fillOnLoad(driven)).toBeNull();
+    expect(loginSuggestions(driven)).toEqual({ withheld: 'agent' });
+    // With nothing saved for the site there is nothing to explain.
+    expect(loginSuggestions({ ...from(OTHER), driven: true })).toEqual([]);
     expect(loginFill(from(TOP), ada.id)).not.toBeNull();
   });
 
   it('tell the document each time a saved login goes into it, and only then', () => {
-    const [ada] = loginSuggestions(from(TOP));
+    const [ada] = offered(TOP);
     let told = 0;
     const noting = (frame: AutofillFrame, driven = false): AutofillSender<string> => ({ ...from(frame), driven, filled: () => { told += 1; } });
     expect(fillOnLoad(noting(FRAMED))).toBeNull();
