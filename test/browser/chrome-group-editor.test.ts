@@ -53,6 +53,18 @@ describe('opening and naming', () => {
     expect(await c.page.getAttribute('#groupPop .gname', 'maxlength')).toBe('60');
   });
 
+  it('shows a name changed elsewhere while it is open, until the user types in it', async () => {
+    const c = await openChrome(h, { init: uiInit(grouped({ title: 'Plans', synced: true, shared: true })) });
+    await edit(c);
+    await c.push('state', grouped({ title: 'Renamed by Bob', synced: true, shared: true }));
+    expect(await c.page.inputValue('#groupPop .gname')).toBe('Renamed by Bob');
+    // Still all selected: typing replaces the live name.
+    await c.page.keyboard.type('Mine');
+    expect((await c.sent('group')).at(-1)).toEqual({ op: 'set', id: 'g1', title: 'Mine' });
+    await c.push('state', grouped({ title: 'Renamed again', synced: true, shared: true }));
+    expect(await c.page.inputValue('#groupPop .gname')).toBe('Mine');
+  });
+
   it('shifts left near the right edge so that it ends 8 px inside the view', async () => {
     const c = await openChrome(h, {
       context: { reducedMotion: 'reduce', viewport: { width: 520, height: 400 } },

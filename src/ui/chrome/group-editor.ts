@@ -14,6 +14,8 @@ let pop: HTMLElement;
 let nameField: HTMLInputElement;
 /** The group being edited; none while closed. */
 let gPopId: string | null = null;
+/** The user typed in the name field since the editor opened (or since the field last took the name). */
+let typed = false;
 
 const groupOf = (id: string | null): GroupView | undefined =>
   id === null ? undefined : copies.state?.groups.find((g) => g.id === id);
@@ -25,6 +27,7 @@ export function openGroupPop(gid: string): void {
   if (!chip || !chip.isConnected || !g) return;
   closePops(['menu', 'downloads'], 'opening');
   gPopId = gid;
+  typed = false;
   nameField.value = g.title;
   renderGroupPop();
   pop.hidden = false;
@@ -60,8 +63,15 @@ export function renderGroupPop(): void {
   }
   pop.style.setProperty('--g', groupColor(g.color));
   opButton('window').disabled = !canMoveToNewWindow(PRIVATE, g, copies.state?.tabs.length ?? 0);
-  // While the user types, the window's echo (spaces folded, cut to 60) never overwrites the field.
-  if (document.activeElement !== nameField && nameField.value !== g.title) nameField.value = g.title;
+  // The live name shows (another member may rename the group meanwhile) until the user types:
+  // from then on the window's echo (spaces folded, cut to 60) never overwrites the field while
+  // it has the focus.
+  if ((!typed || document.activeElement !== nameField) && nameField.value !== g.title) {
+    const whole = document.activeElement === nameField && nameField.selectionStart === 0 && nameField.selectionEnd === nameField.value.length;
+    nameField.value = g.title;
+    if (whole) nameField.select();
+    typed = false;
+  }
 
   const cloud = pop.querySelector<HTMLElement>('.gcloud')!;
   cloud.hidden = PRIVATE;
@@ -111,6 +121,7 @@ function build(): void {
 export function wireGroupEditor(): void {
   build();
   nameField.addEventListener('input', () => {
+    typed = true;
     if (gPopId !== null) send('group', { op: 'set', id: gPopId, title: nameField.value });
   });
   nameField.addEventListener('keydown', (e) => {
