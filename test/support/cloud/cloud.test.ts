@@ -1,7 +1,7 @@
 // The stand-in answers what the client modules rely on; a fault here would hide faults there.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { compileFilter, FilterError } from './filter';
-import { rules, startCloud, type CloudServer, type Session } from '.';
+import { openDoor, rules, startCloud, type CloudServer, type Session } from '.';
 
 describe('filters', () => {
   const rec = { user: 'u1', friend: 'u2', seen: false, pos: 3, title: 'Work Stuff', nested: { id: 'n1' } };
@@ -205,5 +205,23 @@ describe('the server', () => {
     const boText = new TextDecoder().decode((await boStream.read()).value);
     expect(boText).toContain('for bo');
     expect(boText).not.toContain('for ann');
+  });
+
+  it('lets one client through a door of its own: shut, its open stream is cut and new calls fail; open, they pass again', async () => {
+    const door = await openDoor(cloud);
+    try {
+      const through = (path: string): Promise<Response> => fetch(`${door.url}${path}`, { headers: { Authorization: ann.token } });
+      expect((await through('/api/collections/notes/records')).status).toBe(200);
+      const stream = (await through('/api/realtime')).body!.getReader();
+      await stream.read();
+      door.shut();
+      await expect(stream.read()).rejects.toThrow();
+      await expect(through('/api/collections/notes/records')).rejects.toThrow();
+      expect((await get('/api/collections/notes/records')).status).toBe(200);
+      door.open();
+      expect((await through('/api/collections/notes/records')).status).toBe(200);
+    } finally {
+      await door.close();
+    }
   });
 });

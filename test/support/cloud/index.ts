@@ -10,6 +10,7 @@ export { HttpError, rules, stamp, type CloudRecord, type CollectionSpec, type Fi
 export type { Session, NewUser, UsersVisibility } from './auth';
 export { USERS, USERS_COLLECTION_ID } from './auth';
 export { RealtimeClient } from './realtime';
+export { openDoor, type CloudDoor } from './door';
 
 /** A running stand-in with the known collections and routes, listening on 127.0.0.1. */
 export async function startCloud(): Promise<CloudServer> {

@@ -1,0 +1,137 @@
+// Ann and Bob, friends, each in their own browser on one account server; Ann's browser reaches
+// the server through a door of its own, so she alone can go offline. A message she writes
+// offline reaches Bob once she is back, once; and when she signs in on a second computer where
+// she had changed a setting while signed out, it keeps the look she chose on her first.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chromePage, click, journey, press, tabPage, typeAddress, typeText, type RunningApp } from '../support/live/app';
+import { runOp, type OpContext } from '../support/live/browser-ops';
+import { startSecondApp, type SecondApp } from '../support/live/second-app';
+import { waitFor } from '../support/live/wait';
+import { openDoor, startCloud, TEST_ACCOUNTS_URL, useCloud, type CloudDoor, type CloudServer, type Session } from '../support/cloud';
+import type { WindowController } from '../../src/main/controller';
+
+// What a browser rightly logs while it can't reach the server.
+const OUTAGE_LINES = [/\[account\] realtime dropped:/, /\[account\] catch-up failed:/];
+
+let cloud: CloudServer;
+let door: CloudDoor;
+let bob: SecondApp | null = null;
+const ann: OpContext = { app: null };
+
+beforeAll(async () => {
+  cloud = await startCloud();
+  useCloud(cloud);
+  door = await openDoor(cloud);
+});
+afterAll(async () => {
+  await runOp(ann, 'quit').catch(() => {});
+  await bob?.close();
+  await door.close();
+  await cloud.close();
+});
+
+/** Starts Ann's browser on a new profile, reaching the server only through her door. */
+async function annStarts(): Promise<WindowController> {
+  process.env.OSTREL_API_URL = door.url;
+  await runOp(ann, 'start');
+  return ann.app!.windows.all()[0]!;
+}
+
+async function signIn(does: (op: string, args?: Record<string, unknown>) => Promise<unknown>, user: Session): Promise<void> {
+  const url = String(await does('beginSignIn'));
+  await does('completeSignIn', { url: cloud.accounts.authorize(url, user.record.id) });
+}
+const annDoes = (op: string, args: Record<string, unknown> = {}): Promise<unknown> => runOp(ann, op, args);
+
+const annOnline = async (): Promise<boolean> => (await import('../../src/main/account')).realtime.connected;
+const prefsOf = (user: Session): Record<string, unknown> =>
+  (cloud.db.all('user_preferences').find((r) => r.user === user.record.id)?.settings ?? {}) as Record<string, unknown>;
+
+/** The look the chrome view shows: its mode and density, and whether the home button is there. */
+async function look(c: WindowController): Promise<{ mode: string | null; density: string | null; home: boolean }> {
+  const chrome = await chromePage(c);
+  return chrome.evaluate(() => ({
+    mode: document.documentElement.getAttribute('mode'),
+    density: document.documentElement.getAttribute('density'),
+    home: !(document.getElementById('home') as HTMLElement).hidden,
+  }));
+}
+
+async function openSettings(c: WindowController): Promise<void> {
+  await typeAddress(c, 'ostrel://settings');
+  const page = await tabPage(c.active()!);
+  await page.locator('.seg[data-setting="theme"]').waitFor();
+}
+
+describe('chat offline and a second computer', () => {
+  it('a message written offline reaches the friend once she is back, and a second computer keeps the account\'s look', async () => {
+    const j = journey('offline-chat-second-computer', (): RunningApp | null => ann.app);
+    const annUser = cloud.accounts.createUser({ username: 'ann', name: 'Ann' });
+    const bobUser = cloud.accounts.createUser({ username: 'bob', name: 'Bob' });
+    cloud.db.insert('friendships', { user: annUser.record.id, friend: bobUser.record.id, status: 'accepted', user_name: 'Ann', friend_name: 'Bob' });
+    const text = 'Written on the train';
+    const messages = (): number => cloud.db.all('chat_messages').filter((r) => r.text === text).length;
+
+    const c = await j.step('both browsers start and sign in', async () => {
+      bob = await startSecondApp({ OSTREL_API_URL: cloud.url, OSTREL_ACCOUNTS_URL: TEST_ACCOUNTS_URL });
+      await bob.call('start');
+      const first = await annStarts();
+      await signIn(annDoes, annUser);
+      await signIn((op, args) => bob!.call(op, args), bobUser);
+      return first;
+    });
+
+    await j.step('on her first computer Ann picks the dark mode and compact density; her account keeps them', async () => {
+      await openSettings(c);
+      await click(c.active()!.wc, '.seg[data-setting="theme"] button[data-value="dark"]');
+      await click(c.active()!.wc, '.seg[data-setting="density"] button[data-value="compact"]');
+      await waitFor(async () => { const l = await look(c); return l.mode === 'dark' && l.density === 'compact'; }, 'the dark, compact chrome');
+      await waitFor(() => prefsOf(annUser).theme === 'dark' && prefsOf(annUser).density === 'compact', 'the look in the account');
+    });
+
+    await j.step('offline, Ann writes to Bob: the message is kept as saved locally', async () => {
+      door.shut();
+      await waitFor(async () => !(await annOnline()), 'Ann offline');
+      await click(c.ui.webContents, '#sendFriends');
+      await click(c.ui.webContents, `.fp-chip[data-friend="${bobUser.record.id}"]`);
+      await click(c.ui.webContents, '.fp-field');
+      await typeText(c.ui.webContents, text);
+      await press(c.ui.webContents, 'Enter');
+      const chrome = await chromePage(c);
+      await waitFor(async () => (await chrome.locator('.fp-receipt').last().getAttribute('title')) === 'Saved locally', 'the message saved locally');
+      expect(messages()).toBe(0);
+    });
+
+    await j.step('Ann is back: Bob is told of the message, it is on the server once, and her mark turns to delivered', async () => {
+      door.open();
+      await waitFor(async () => (await bob!.call<string>('notice')) === `Ann: ${text}`, 'the message in Bob’s window', 45_000);
+      const chrome = await chromePage(c);
+      await waitFor(async () => (await chrome.locator('.fp-receipt').last().getAttribute('title')) === 'Delivered', 'the message delivered');
+      expect(await annOnline()).toBe(true);
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      expect(messages()).toBe(1);
+      expect(cloud.db.all('chat_messages').find((r) => r.text === text)).toMatchObject({ sender: annUser.record.id, recipient: bobUser.record.id });
+    });
+
+    await j.step('on a second computer Ann turns the home button on while signed out, signs in, and keeps her dark compact look', async () => {
+      await annDoes('quit');
+      const second = await annStarts();
+      await openSettings(second);
+      await click(second.active()!.wc, 'label:has(input[data-setting="showHomeButton"])');
+      await waitFor(async () => (await look(second)).home, 'the home button');
+      expect(await look(second)).toMatchObject({ mode: 'light', density: 'cozy' });
+      await signIn(annDoes, annUser);
+      await waitFor(async () => { const l = await look(second); return l.mode === 'dark' && l.density === 'compact' && l.home; }, 'the account’s look with the home button');
+      await waitFor(() => prefsOf(annUser).showHomeButton === true, 'the home button in the account');
+      expect(prefsOf(annUser)).toMatchObject({ theme: 'dark', density: 'compact', showHomeButton: true });
+    });
+
+    await j.step('nothing left either machine’s loopback, and neither browser had trouble beyond the outage', async () => {
+      for (const does of [annDoes, (op: string) => bob!.call(op)]) {
+        const { offsite, troubles } = (await does('report')) as { offsite: unknown[]; troubles: string[] };
+        expect(offsite).toEqual([]);
+        expect(troubles.filter((line) => !OUTAGE_LINES.some((re) => re.test(line)))).toEqual([]);
+      }
+    });
+  }, 180_000);
+});
