@@ -6,7 +6,7 @@
 import { chromium, type Browser, type BrowserContext, type Route, type Request as PwRequest } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../browser/chromium';
 import type { Session } from '../electron/session';
-import { SCHEME, isInternalHost, isLoopback, toApp } from './scheme';
+import { SCHEME, isInternalHost, isLoopback, toApp, toEngine } from './scheme';
 import { enginePage, verdictFor } from './popups';
 import { reportUncaught } from './log';
 
@@ -77,8 +77,25 @@ export async function answerInternal(session: Session, appUrl: string, init: Req
   return { status: response.status, headers, body: Buffer.from(await response.arrayBuffer()) };
 }
 
+/**
+ * Whether the engine would refuse a request for an internal address: the app registers its scheme
+ * without CORS, so a request that needs CORS (a fetch or XHR, a module script, a font) from any
+ * other origin fails before it is answered, and no page of another origin ever reads an internal
+ * answer. A no-cors request (an image, a frame) is answered; the engine keeps that answer opaque.
+ */
+export function refusedByCors(url: string, headers: Record<string, string>): boolean {
+  const origin = headers.origin;
+  if (origin === undefined || headers['sec-fetch-mode'] === 'no-cors' || headers['sec-fetch-mode'] === 'navigate') return false;
+  return origin !== new URL(toEngine(toApp(url))).origin;
+}
+
 async function serveInternal(route: Route, request: PwRequest, session: Session): Promise<void> {
-  const init: RequestInit = { method: request.method(), headers: await request.allHeaders() };
+  const headers = await request.allHeaders();
+  if (refusedByCors(request.url(), headers)) {
+    await route.abort('failed');
+    return;
+  }
+  const init: RequestInit = { method: request.method(), headers };
   const body = request.postDataBuffer();
   if (body && init.method !== 'GET' && init.method !== 'HEAD') init.body = new Uint8Array(body);
   const answer = await answerInternal(session, toApp(request.url()), init);
