@@ -20,6 +20,7 @@ import { findScript, stopFindScript, type FindAnswer } from './find';
 import { reportUncaught } from './log';
 import { forgetOpener, fromRequestedNavigation, fromWindowOpen, registerOpener, type Fate } from './popups';
 import { handleDownload } from './downloads';
+import { send, sessionFor } from './cdp';
 
 type Cdp = CDPSession;
 const ModelWebContents = model.WebContents as unknown as new (prefs?: WebPreferences, kind?: ContentsKind) => ModelContents;
@@ -96,41 +97,41 @@ export class LiveWebContents extends ModelWebContents implements RoutedPage {
     // A journey's check reads the page again and again; no single read may hang on it.
     page.setDefaultTimeout(2000);
     if (this.isDestroyed()) { await page.close().catch(() => {}); return; }
-    const cdp = await context.newCDPSession(page);
+    const cdp = await sessionFor(context, page);
     this.cdp = cdp;
-    this.targetId = (await cdp.send('Target.getTargetInfo')).targetInfo.targetId;
+    this.targetId = (await send<{ targetInfo: { targetId: string } }>(cdp, 'Target.getTargetInfo')).targetInfo.targetId;
     registerOpener(this);
     this.listen(cdp, page);
-    await cdp.send('Page.enable');
-    await cdp.send('Network.enable');
+    await send(cdp, 'Page.enable');
+    await send(cdp, 'Network.enable');
     // From here the page's frames' documents are asked about and routed here (navigation.ts).
-    await cdp.send('Fetch.enable', { patterns: DOCUMENT_PATTERNS } as never);
+    await send(cdp, 'Fetch.enable', { patterns: DOCUMENT_PATTERNS });
     registerPage(page, this);
-    const { frameTree } = await cdp.send('Page.getFrameTree');
+    const { frameTree } = await send<{ frameTree: { frame: { id: string } } }>(cdp, 'Page.getFrameTree');
     this.mainId = frameTree.frame.id;
     this.tree.adopt(this.mainId, this.mainFrame);
-    await cdp.send('Runtime.addBinding', { name: ENGINE_BINDING, executionContextName: ENGINE_WORLD });
-    await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: engineScript(), worldName: ENGINE_WORLD });
+    await send(cdp, 'Runtime.addBinding', { name: ENGINE_BINDING, executionContextName: ENGINE_WORLD });
+    await send(cdp, 'Page.addScriptToEvaluateOnNewDocument', { source: engineScript(), worldName: ENGINE_WORLD });
     const preload = this.webPreferences.preload;
     if (preload) {
       const bundle = fs.readFileSync(preload, 'utf8');
-      await cdp.send('Runtime.addBinding', { name: IPC_BINDING, executionContextName: BRIDGE_WORLD });
-      await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: mainWorldScript(this.token) });
-      await cdp.send('Page.addScriptToEvaluateOnNewDocument', {
+      await send(cdp, 'Runtime.addBinding', { name: IPC_BINDING, executionContextName: BRIDGE_WORLD });
+      await send(cdp, 'Page.addScriptToEvaluateOnNewDocument', { source: mainWorldScript(this.token) });
+      await send(cdp, 'Page.addScriptToEvaluateOnNewDocument', {
         source: bridgeScript({ token: this.token, bundle, allFrames: this.webPreferences.nodeIntegrationInSubFrames === true }),
         worldName: BRIDGE_WORLD,
       });
     }
-    await cdp.send('Runtime.enable');
+    await send(cdp, 'Runtime.enable');
     if (this.size.width > 0) await this.applySize();
-    if (this.background) await cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: this.background });
+    if (this.background) await send(cdp, 'Emulation.setDefaultBackgroundColorOverride', { color: this.background });
   }
 
   /** Runs a protocol command once the page is set up. */
   async command<T>(method: string, params?: Record<string, unknown>): Promise<T> {
     await this.ready;
     if (!this.cdp) throw new Error('Object has been destroyed');
-    return (await this.cdp.send(method as 'Page.enable', params as undefined)) as T;
+    return send<T>(this.cdp, method, params);
   }
 
   private fire(method: string, params?: Record<string, unknown>): void {
@@ -429,7 +430,7 @@ export class LiveWebContents extends ModelWebContents implements RoutedPage {
     if (this.cdp) void this.applySize().catch((err: unknown) => { if (!closedError(err)) console.error(`[live] resize failed: ${String(err)}`); });
   }
   private async applySize(): Promise<void> {
-    await this.cdp!.send('Emulation.setDeviceMetricsOverride', { width: this.size.width, height: this.size.height, deviceScaleFactor: 1, mobile: false });
+    await send(this.cdp!, 'Emulation.setDeviceMetricsOverride', { width: this.size.width, height: this.size.height, deviceScaleFactor: 1, mobile: false });
   }
   get viewSize(): { width: number; height: number } { return { ...this.size }; }
 

@@ -8,6 +8,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import type { WebContents as ModelContents, WebPreferences } from '../electron/webcontents';
 import { toApp } from './scheme';
 import { reportUncaught } from './log';
+import { send, sessionFor } from './cdp';
 
 interface OpenAnswer { action: string; overrideBrowserWindowOptions?: Record<string, unknown>; createWindow?: (o: Record<string, unknown>) => unknown }
 
@@ -114,8 +115,8 @@ export async function verdictFor(engineUrl: string): Promise<'adopt' | 'close'> 
 export async function enginePage(context: BrowserContext, page: Page): Promise<void> {
   let openerId: string | undefined;
   try {
-    const s = await context.newCDPSession(page);
-    const info = await s.send('Target.getTargetInfo');
+    const s = await sessionFor(context, page);
+    const info = await send<{ targetInfo: { openerId?: string } }>(s, 'Target.getTargetInfo');
     openerId = info.targetInfo.openerId;
     await s.detach().catch(() => {});
   } catch {
