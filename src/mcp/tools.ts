@@ -87,7 +87,7 @@ export const TOOLS: readonly ToolSpec[] = [
     description: 'List the interactive elements of a page, one line each: [ref] role "name" (state) @x,y. Elements scrolled out of view are listed too, marked offscreen; '
       + 'to narrow the list, give viewportOnly, a query, or a lower limit. @x,y is the element\'s centre in screenshot pixels, which click and scroll take as x and y. '
       + 'Use the refs with click, type, scroll and form_fill; they stay valid until the page navigates. When the list stops at its limit, its last line says so and how to see more. '
-      + 'On a page where Ostrel filled in a saved password, form values are hidden.',
+      + 'On a page where Ostrel filled in a saved password, form values are hidden, the password shows as \u2022\u2022\u2022\u2022 wherever it stands, and a query matches the list as shown.',
     shape: {
       tabId,
       filter: z.enum(['interactive', 'all']).optional().describe('"all" also lists headings, images with alt text, alerts and dialogs. Default "interactive".'),
@@ -97,7 +97,8 @@ export const TOOLS: readonly ToolSpec[] = [
     },
   },
   {
-    name: 'get_page_text', method: 'page.text', render: asText, description: 'The visible text of a page, as it reads on screen. When the text was cut (truncated true), a closing line says so and how to read more.',
+    name: 'get_page_text', method: 'page.text', render: asText, description: 'The visible text of a page, as it reads on screen. When the text was cut (truncated true), a closing line says so and how to read more. '
+      + 'On a page where Ostrel filled in a saved password, the password shows as \u2022\u2022\u2022\u2022.',
     shape: { tabId, maxChars: clamped('Answer at most this many characters; the answer says when the text was cut.', '1 to 400000: a larger number answers at most 400000; 0 or none, the default 60000.') },
   },
   {
@@ -162,7 +163,8 @@ export const TOOLS: readonly ToolSpec[] = [
     },
   },
   {
-    name: 'wait', method: 'wait', description: 'Wait for text or a CSS selector to appear (checked every 250 ms, inside open shadow roots too), for the page to load, or for ms milliseconds.',
+    name: 'wait', method: 'wait', description: 'Wait for text or a CSS selector to appear (checked every 250 ms, inside open shadow roots too), for the page to load, or for ms milliseconds. '
+      + 'On a page where Ostrel filled in a saved password, text is looked for with the password shown as \u2022\u2022\u2022\u2022, and a selector may not test an attribute\'s value.',
     shape: {
       tabId,
       text: z.string().optional().describe('Wait until the page\'s visible text contains this exactly (case matters).'),

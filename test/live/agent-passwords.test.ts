@@ -22,10 +22,19 @@ const LOGIN = `<!doctype html><title>Sign in</title>
 ${loginForm(`<button id="show" type="button" onclick="document.getElementById('pass').type = 'text'">Show password</button>
   `)}`;
 
+// A sign-in page that shows what its password field holds, as some do beside "Show password".
+const ECHO = `<!doctype html><title>Sign in</title>
+${loginForm()}<p>Your password is <span id="echo"></span>.</p>
+<script>
+  const pass = document.getElementById('pass');
+  pass.addEventListener('input', () => { document.getElementById('echo').textContent = pass.value; });
+</script>`;
+
 beforeAll(async () => {
   site = await startSite();
   site.page('/', HOME);
   site.page('/login', LOGIN);
+  site.page('/echo', ECHO);
   site.page('/shop', '<!doctype html><title>Shop</title><a href="/login" target="_blank">Sign in</a>');
 });
 afterEach(async () => {
@@ -185,6 +194,37 @@ describe('pages that a page Claude drives brings up', () => {
       expect(ran.isError ?? false).toBe(false);
       await waitFor(() => ctl.tab(home.tabId)!.wc.getURL() === `${site.origin}/login`, 'the sign-in page in Claude\'s tab');
       expect(await filled(home.tabId)).toBe(false);
+    });
+
+    await j.nothingLeft();
+  });
+});
+
+describe('a filled page that shows its password as text', () => {
+  it('gives Claude its text with the password masked, and no wait confirms any part of it', async () => {
+    const { j, ctl } = await withSavedLogin('agent echoed password');
+    const userTab = await j.step('the user opens the sign-in page, which is filled and shows the password', async () => {
+      await typeAddress(ctl, `${site.origin}/echo`);
+      const tab = ctl.active()!;
+      const page = await tabPage(tab);
+      await waitFor(async () => (await page.locator('#echo').textContent().catch(() => '')) === SECRET, 'the password shown on the page');
+      return tab;
+    });
+
+    await j.step('Claude reads the page\'s text and waits for the password\'s first letters', async () => {
+      const pageText = async (args: Record<string, unknown> = {}): Promise<string> =>
+        (JSON.parse((await tool('get_page_text', { tabId: userTab.id, ...args })).content[0].text!) as { text: string }).text;
+      const read = await pageText();
+      expect(read).toContain('Your password is \u2022\u2022\u2022\u2022.');
+      expect(read).not.toContain(SECRET.slice(0, 3));
+      // A read cut three letters into where the password stands gives three of the mask's.
+      expect(await pageText({ maxChars: read.indexOf('\u2022') + 3 })).toBe(`${read.slice(0, read.indexOf('\u2022'))}\u2022\u2022\u2022`);
+      for (const guess of [SECRET.slice(0, 3), SECRET]) {
+        const waited = JSON.parse(text(await tool('wait', { tabId: userTab.id, text: guess, timeout: 800 }))) as { found: boolean };
+        expect([guess, waited.found]).toEqual([guess, false]);
+      }
+      const shown = JSON.parse(text(await tool('wait', { tabId: userTab.id, text: 'Your password is', timeout: 800 }))) as { found: boolean };
+      expect(shown.found).toBe(true);
     });
 
     await j.nothingLeft();

@@ -2,8 +2,8 @@
 // from one main-frame navigation to the next: one that Claude opened, navigated or acted on gets
 // no saved login while it lives, and so does the next one whenever Claude's own navigation or
 // input may have brought it. One that a saved login went into refuses Claude's scripts, input
-// and screenshots, and shows its form values masked to every read of Claude's, until the tab
-// leaves it.
+// and screenshots, and shows its form values, and every password filled there, masked to every
+// read of Claude's, until the tab leaves it.
 import type { WebContents } from 'electron';
 import { fail } from './util';
 
@@ -14,6 +14,8 @@ interface Marks {
   nextDriven: boolean;
   /** A saved login was filled into the document shown now. */
   filled: boolean;
+  /** The passwords filled into it. */
+  passwords: string[];
   /** Counts the documents the tab has shown, so a later look can tell the same one. */
   document: number;
 }
@@ -23,13 +25,14 @@ const marks = new WeakMap<WebContents, Marks>();
 function marksOf(wc: WebContents): Marks {
   let m = marks.get(wc);
   if (!m) {
-    const fresh: Marks = { driven: false, nextDriven: false, filled: false, document: 0 };
+    const fresh: Marks = { driven: false, nextDriven: false, filled: false, passwords: [], document: 0 };
     marks.set(wc, fresh);
     // A main-frame navigation that commits a new document; in-page moves keep the document.
     wc.on('did-navigate', () => {
       fresh.driven = fresh.nextDriven;
       fresh.nextDriven = false;
       fresh.filled = false;
+      fresh.passwords = [];
       fresh.document++;
     });
     m = fresh;
@@ -71,9 +74,17 @@ export function noteOpenedBy(opener: WebContents, opened: WebContents): void {
 
 const popupsFollowed = new WeakSet<WebContents>();
 
-/** A saved login went into a frame of the document the tab shows now. */
-export function noteFilled(wc: WebContents): void {
-  if (!wc.isDestroyed()) marksOf(wc).filled = true;
+/** A saved login, with this password, went into a frame of the document the tab shows now. */
+export function noteFilled(wc: WebContents, password = ''): void {
+  if (wc.isDestroyed()) return;
+  const m = marksOf(wc);
+  m.filled = true;
+  if (password && !m.passwords.includes(password)) m.passwords.push(password);
+}
+
+/** The passwords filled into the document the tab shows now; none when none was. */
+export function filledPasswords(wc: WebContents): string[] {
+  return [...(marks.get(wc)?.passwords ?? [])];
 }
 
 export function isDriven(wc: WebContents): boolean {

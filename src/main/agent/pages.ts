@@ -2,6 +2,8 @@
 // its last screenshot. Both go when the contents are destroyed.
 import type { WebContents } from 'electron';
 import type { ConsoleEntry } from '../../common/agent';
+import { filledPasswords } from './documents';
+import { maskText } from './masking';
 
 export const LOG_LIMIT = 400;
 const MESSAGE_MAX = 4000;
@@ -40,7 +42,7 @@ export function consoleEntry(details: unknown, level?: unknown, message?: unknow
   return {
     time: Date.now(),
     level: typeof lvl === 'string' ? lvl : typeof lvl === 'number' ? NUMBERED_LEVELS[lvl] ?? 'info' : 'info',
-    message: text.slice(0, MESSAGE_MAX),
+    message: text,
     source: source ? `${source}:${typeof lineNo === 'number' ? lineNo : 0}` : '',
   };
 }
@@ -51,7 +53,10 @@ export function watchConsole(wc: WebContents): void {
   watched.add(wc);
   wc.on('console-message', (details: unknown, level?: unknown, message?: unknown, line?: unknown, sourceId?: unknown) => {
     const log = recordOf(wc).log;
-    log.push(consoleEntry(details, level, message, line, sourceId));
+    const entry = consoleEntry(details, level, message, line, sourceId);
+    // A page may log a password filled into it; the mask goes in before the cut.
+    entry.message = maskText(entry.message, filledPasswords(wc)).slice(0, MESSAGE_MAX);
+    log.push(entry);
     if (log.length > LOG_LIMIT) log.splice(0, log.length - LOG_LIMIT);
   });
 }

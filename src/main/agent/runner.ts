@@ -3,6 +3,8 @@
 // JSON literal; the script and its helpers travel as their own source text.
 import type { WebContents } from 'electron';
 import { pageLib, type PageScript } from './page/lib';
+import { filledPasswords } from './documents';
+import { maskAll, maskText } from './masking';
 
 export const WORLD = 1099;
 
@@ -22,11 +24,18 @@ export function scriptSource<A, R>(script: PageScript<A, R>, arg: A): string {
 
 export class PageScriptError extends Error {}
 
+/**
+ * Runs the script and answers what it answered, with every password filled into the page masked
+ * in every text of the answer or of its failure: those filled into the document the script was
+ * sent to, and into the one showing when the answer came.
+ */
 export async function inPage<A, R>(wc: WebContents, script: PageScript<A, R>, arg: A): Promise<R> {
+  const before = filledPasswords(wc);
   const outcome = (await wc.executeJavaScriptInIsolatedWorld(WORLD, [{ code: scriptSource(script, arg) }], true)) as Outcome<R> | null;
+  const passwords = wc.isDestroyed() ? before : [...before, ...filledPasswords(wc)];
   if (!outcome || typeof outcome !== 'object') throw new PageScriptError('In the page: the script gave no answer');
-  if (!outcome.ok) throw new PageScriptError(`In the page: ${outcome.message}`);
-  return outcome.value;
+  if (!outcome.ok) throw new PageScriptError(`In the page: ${maskText(String(outcome.message), passwords)}`);
+  return maskAll(outcome.value, passwords);
 }
 
 /** A script's own failure answer, which callers report with its text alone. */

@@ -6,7 +6,8 @@ import * as windows from '../windows';
 import { internalAddress, servedPage } from '../sessions';
 import type { Tab, WindowController } from '../controller';
 import type { TabInfo } from '../../common/agent';
-import { noteDriven, noteDrivenNavigation } from './documents';
+import { filledPasswords, noteDriven, noteDrivenNavigation } from './documents';
+import { maskText } from './masking';
 import { fail, given, num, type Params } from './util';
 
 export const CLAUDE_GROUP = 'Claude';
@@ -81,11 +82,13 @@ export function target(params: Params, activate: boolean): Target {
 
 export function tabInfo(tab: Tab, ctl: WindowController): TabInfo {
   const group = ctl.group(tab.groupId);
+  // A page may put a password filled into it in its title or its address.
+  const passwords = filledPasswords(tab.wc);
   return {
     tabId: tab.id,
     windowId: ctl.id,
-    url: tab.pending ?? tab.url,
-    title: tab.title || '',
+    url: maskText(tab.pending ?? tab.url, passwords),
+    title: maskText(tab.title || '', passwords),
     active: ctl.activeId === tab.id,
     loading: tab.loading,
     group: group && group.title ? group.title : null,

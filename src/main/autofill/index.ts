@@ -46,8 +46,8 @@ export interface AutofillSender<Page = unknown> {
   page: Page;
   /** Claude control opened, navigated or acted on this document: no saved login goes into it. */
   driven?: boolean;
-  /** Told when a saved login goes into the document, which Claude's scripts then keep out of. */
-  filled?: () => void;
+  /** Told, with its password, when a saved login goes into the document, which Claude's scripts then keep out of. */
+  filled?: (password: string) => void;
 }
 
 type From<P> = AutofillSender<P> | null;
@@ -68,7 +68,7 @@ export function loginSuggestions<P>(from: From<P>): LoginSuggestion[] | LoginsWi
 }
 
 function filledInto<P>(from: AutofillSender<P>, fill: LoginFill | null): LoginFill | null {
-  if (fill) from.filled?.();
+  if (fill) from.filled?.(fill.password);
   return fill;
 }
 

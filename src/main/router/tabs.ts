@@ -40,7 +40,7 @@ function senderOf(event: IpcMainEvent | IpcMainInvokeEvent): AutofillSender<WebC
   const from = frameAndWindow(event);
   if (!from) return null;
   const page = event.sender;
-  return { frame: from.frame, window: from.controller, page, driven: isDriven(page), filled: () => noteFilled(page) };
+  return { frame: from.frame, window: from.controller, page, driven: isDriven(page), filled: (password) => noteFilled(page, password) };
 }
 
 function registerAutofill(): void {
