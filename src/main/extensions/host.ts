@@ -5,6 +5,7 @@ import { ipcMain, webContents, type BaseWindow, type BrowserWindow, type Context
 import type { ExtensionActivation } from '../../common/channels';
 import { WEB_STORE_ORIGIN } from '../../common/extensions';
 import { textList } from './engine';
+import { report } from '../report';
 
 /** What an extension asked for when it opens a tab (chrome.tabs.create); every field as sent. */
 export interface TabRequest {
@@ -130,6 +131,29 @@ interface LibraryInternals {
   api?: { browserAction?: { popup?: LibraryPopup; activateClick?(details: ExtensionActivation): void } };
 }
 
+/**
+ * The library's private members the browser reaches into, by the path it reads them at, that this
+ * copy of the library lacks. An update of the library that renames one shows here, by name.
+ */
+export function missingInternals(host: unknown): string[] {
+  const internals = (host ?? {}) as LibraryInternals;
+  const handlers = internals.ctx?.router?.handlers;
+  const store = internals.ctx?.store;
+  const fn = (value: unknown): boolean => typeof value === 'function';
+  const wanted: Array<[string, boolean]> = [
+    ['ctx.router.handlers tabs.create', fn(handlers?.get?.('tabs.create')?.callback)],
+    ['ctx.router.handlers tabs.update', fn(handlers?.get?.('tabs.update')?.callback)],
+    ['ctx.store.tabs', store?.tabs instanceof Set],
+    ['ctx.store.tabToWindow', store?.tabToWindow instanceof WeakMap],
+    ['ctx.store.addWindow', fn(store?.addWindow)],
+    ['ctx.store.getActiveTabFromWindow', fn(store?.getActiveTabFromWindow)],
+    ['ctx.store.getTabById', fn(store?.getTabById)],
+    ['ctx.store.getActiveTabOfCurrentWindow', fn(store?.getActiveTabOfCurrentWindow)],
+    ['api.browserAction.activateClick', fn(internals.api?.browserAction?.activateClick)],
+  ];
+  return wanted.filter(([, present]) => !present).map(([name]) => name);
+}
+
 const NEWTAB_ASKED = /^chrome:\/\/newtab\/?$/i;
 
 const asksNewTab = (props: unknown): props is Record<string, unknown> & { url: string } =>
@@ -146,10 +170,7 @@ function mapNewTabAsked(internals: LibraryInternals, newtab: string, loadNewTab:
   const create = handlers?.get('tabs.create');
   const update = handlers?.get('tabs.update');
   const store = internals.ctx?.store;
-  if (!create || !update || typeof store?.getTabById !== 'function' || typeof store.getActiveTabOfCurrentWindow !== 'function') {
-    console.error('[extensions] this version of the extension host hides its tabs.create or tabs.update handler');
-    return;
-  }
+  if (!create || !update || typeof store?.getTabById !== 'function' || typeof store.getActiveTabOfCurrentWindow !== 'function') return;
   const created = create.callback;
   create.callback = (event, details, ...rest) => created(event, asksNewTab(details) ? { ...details, url: newtab } : details, ...rest);
   const updated = update.callback;
@@ -204,12 +225,11 @@ export async function createHost(session: Session, hooks: HostHooks, newtab: str
     ),
   });
   const internals = host as unknown as LibraryInternals;
+  const missing = missingInternals(host);
+  if (missing.length > 0) report('extensions', 'this version of the extension host lacks what the browser uses', missing.join(', '));
   mapNewTabAsked(internals, newtab, (page) => hooks.loadNewTab(page));
   const store = internals.ctx?.store;
   const actions = internals.api?.browserAction;
-  if (!store?.tabs || !store.tabToWindow || typeof store.addWindow !== 'function' || typeof actions?.activateClick !== 'function') {
-    console.error('[extensions] this version of the extension host hides what moving tabs and toolbar clicks need');
-  }
   return {
     addTab: (page, win) => quietly(() => {
       const before = store?.getActiveTabFromWindow?.(win);

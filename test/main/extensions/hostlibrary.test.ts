@@ -14,11 +14,20 @@ import { heldBoxes as heldBoxesOf, write } from './helpers';
 
 // The library's CommonJS build, loaded by Node itself, outside the test's module aliases: it is
 // handed the stand-in in place of the engine.
+// Every host the browser makes of it, kept so the test can look at the library's own object.
+const made = vi.hoisted((): unknown[] => []);
 vi.mock('electron-chrome-extensions', async () => {
   const nodeRequire = createRequire(import.meta.url);
   const entry = nodeRequire.resolve('electron');
   nodeRequire.cache[entry] = { id: entry, filename: entry, loaded: true, exports: await import('electron') } as unknown as NodeJS.Module;
-  return nodeRequire('electron-chrome-extensions') as object;
+  const library = nodeRequire('electron-chrome-extensions') as typeof import('electron-chrome-extensions');
+  class Kept extends library.ElectronChromeExtensions {
+    constructor(...args: ConstructorParameters<typeof library.ElectronChromeExtensions>) {
+      super(...args);
+      made.push(this);
+    }
+  }
+  return { ...library, ElectronChromeExtensions: Kept };
 });
 
 const asked: TabRequest[] = [];
@@ -75,6 +84,48 @@ async function tabInItsWindow(): Promise<void> {
   tabPage = Object.assign(tabView.webContents, { favicon: undefined }) as unknown as Electron.WebContents;
   host.addTab(tabPage, win as unknown as Electron.BaseWindow);
   win.focus();
+}
+
+describe('the installed library', () => {
+  it('still has every private member the browser reaches into', async () => {
+    const { missingInternals } = await import('../../../src/main/extensions/host');
+    expect(made).toHaveLength(1);
+    expect(missingInternals(made[0])).toEqual([]);
+  });
+
+  it('names each member a library without it lacks', async () => {
+    const { missingInternals } = await import('../../../src/main/extensions/host');
+    const host = made[0] as { ctx: { store: Record<string, unknown>; router: { handlers: Map<string, unknown> } }; api: { browserAction: Record<string, unknown> } };
+    const cases: Array<[string, () => () => void]> = [
+      ['ctx.store.addWindow', () => stash(host.ctx.store, 'addWindow')],
+      ['ctx.store.tabToWindow', () => stash(host.ctx.store, 'tabToWindow')],
+      ['api.browserAction.activateClick', () => stash(host.api.browserAction, 'activateClick')],
+      ['ctx.router.handlers tabs.update', () => {
+        const kept = host.ctx.router.handlers.get('tabs.update');
+        host.ctx.router.handlers.delete('tabs.update');
+        return () => host.ctx.router.handlers.set('tabs.update', kept);
+      }],
+    ];
+    for (const [name, take] of cases) {
+      const putBack = take();
+      try {
+        expect(missingInternals(host)).toEqual([name]);
+      } finally {
+        putBack();
+      }
+    }
+    expect(missingInternals({})).toHaveLength(9);
+  });
+});
+
+/** Hides a member, own or inherited, until the returned function puts it back. */
+function stash(owner: Record<string, unknown>, key: string): () => void {
+  const own = Object.getOwnPropertyDescriptor(owner, key);
+  Object.defineProperty(owner, key, { value: undefined, configurable: true, writable: true });
+  return () => {
+    if (own) Object.defineProperty(owner, key, own);
+    else delete owner[key];
+  };
 }
 
 /** An extension's API call, as its pages send it. */
