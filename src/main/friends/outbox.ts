@@ -80,6 +80,8 @@ async function sendWaitingTo(me: string, friendId: string): Promise<void> {
   save();
   emit();
   for (const message of waiting(friendId)) {
+    // Its live copy may have come in while an earlier one was being sent.
+    if (message.delivered) continue;
     if (userId() !== me || !(await post(me, friendId, message))) return;
     save();
     emit();
