@@ -3,6 +3,7 @@
 // the app opens are real window controllers, as start-up makes them.
 import { afterEach, beforeEach } from 'vitest';
 import { resetStandIn, standIn } from './electron/driver';
+import { startAppTimers } from './electron/exit';
 import { useRealWindows } from './windows';
 
 resetStandIn();
@@ -10,6 +11,8 @@ resetStandIn();
 // Before each test, after the file's own imports and set-up, so the app's modules load in the
 // order the file gives them.
 beforeEach(useRealWindows);
+// A test begins with the app running, though an earlier test of the file ended it.
+beforeEach(startAppTimers);
 
 afterEach(() => {
   const refused = standIn.routes.takeUnexpected();

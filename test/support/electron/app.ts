@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { strict } from './strict';
+import { endAppTimers } from './exit';
 
 const PATH_KEYS = ['home', 'appData', 'userData', 'sessionData', 'temp', 'exe', 'module', 'desktop', 'documents', 'downloads', 'music', 'pictures', 'videos', 'logs', 'crashDumps'] as const;
 type PathKey = (typeof PATH_KEYS)[number];
@@ -158,6 +159,7 @@ export class App extends EventEmitter {
       if (prevented) return;
       this.exited = 0;
       this.emit('quit', {}, 0);
+      endAppTimers();
     } finally {
       if (this.exited === null) this.quitting = false;
     }
@@ -169,7 +171,10 @@ export class App extends EventEmitter {
     if (this.listenerCount('window-all-closed') === 0) this.quit();
     else this.emit('window-all-closed');
   }
-  exit(code = 0): void { this.exited = code; }
+  exit(code = 0): void {
+    this.exited = code;
+    endAppTimers();
+  }
   relaunch(): void {}
   focus(_options?: { steal: boolean }): void { this.focusCalls++; }
 

@@ -7,6 +7,7 @@ import type { BaseWindow, BrowserWindow, View, WebContentsView } from './views';
 import type { WebContents } from './webcontents';
 import { resetWindows } from './views';
 import { resetWebContents } from './webcontents';
+import { startAppTimers } from './exit';
 import { routes as freshRoutes } from './net';
 import { privilegedSchemes as freshSchemes } from './protocol';
 
@@ -69,6 +70,7 @@ export function resetStandIn(): string {
   app.quitRequested = 0;
   app.quitting = false;
   app.exited = null;
+  startAppTimers();
   app.ready = false;
   app.resetUserAgent();
   app.resetReady();

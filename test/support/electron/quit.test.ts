@@ -109,3 +109,36 @@ describe('windows', () => {
     expect(w.getSize()).toEqual([600, 1000]);
   });
 });
+
+describe('the end of the process', () => {
+  // The app's own timer code, so the timers count as the app's.
+  const appTimer = async (ms: number, run: () => void) => new (await import('../../../src/main/debounce')).Debounced(ms, ms, run);
+  const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+  it.each([
+    ['a quit', () => app.quit()],
+    ['an exit', () => app.exit(0)],
+  ])('after %s runs no timer the app set, neither waiting nor set later, and a new run runs them again', async (_what, end) => {
+    const ran: string[] = [];
+    const before = await appTimer(5, () => ran.push('before'));
+    before.poke();
+    end();
+    (await appTimer(1, () => ran.push('after'))).poke();
+    setTimeout(() => ran.push('the test'), 1);
+    await wait(30);
+    expect(ran).toEqual(['the test']);
+    resetStandIn();
+    (await appTimer(1, () => ran.push('next run'))).poke();
+    await wait(30);
+    expect(ran).toEqual(['the test', 'next run']);
+  });
+
+  it('keeps the timers while a quit is prevented', async () => {
+    const ran: string[] = [];
+    app.on('before-quit', (event) => event.preventDefault());
+    (await appTimer(1, () => ran.push('kept'))).poke();
+    app.quit();
+    await wait(30);
+    expect(ran).toEqual(['kept']);
+  });
+});
