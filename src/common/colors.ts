@@ -38,7 +38,7 @@ export function isDarkColor(c: Rgb): boolean {
 
 const ON_DARK: Omit<Record<ToolbarVar, string>, '--bar'> = {
   '--bar-text': '#F1F5F9',
-  '--bar-muted': 'rgba(241, 245, 249, 0.66)',
+  '--bar-muted': 'rgba(241, 245, 249, 0.78)',
   '--icon': '#E2E8F0',
   '--btn-hover': 'rgba(255, 255, 255, 0.10)',
   '--btn-active': 'rgba(255, 255, 255, 0.18)',
@@ -51,7 +51,7 @@ const ON_DARK: Omit<Record<ToolbarVar, string>, '--bar'> = {
 
 const ON_LIGHT: Omit<Record<ToolbarVar, string>, '--bar'> = {
   '--bar-text': '#0F172A',
-  '--bar-muted': 'rgba(15, 23, 42, 0.62)',
+  '--bar-muted': 'rgba(15, 23, 42, 0.72)',
   '--icon': '#334155',
   '--btn-hover': 'rgba(15, 23, 42, 0.07)',
   '--btn-active': 'rgba(15, 23, 42, 0.13)',

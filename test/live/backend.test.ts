@@ -2,7 +2,6 @@
 // page, exposed calls cross worlds with their answers and callbacks, messages name the real
 // sending frame, internal addresses are served and mapped back, and nothing leaves loopback.
 import fs from 'node:fs';
-import zlib from 'node:zlib';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -12,6 +11,7 @@ import { clearOffsite, offsiteRequests } from '../support/live/engine';
 import { press } from '../support/live/app';
 import { startSite, type Site } from '../support/live/site';
 import { waitFor } from '../support/live/wait';
+import { decodePng } from '../support/png';
 
 let site: Site;
 let preload: string;
@@ -43,38 +43,6 @@ function view(extra: Record<string, unknown> = {}): LiveWebContents {
   const v = new WebContentsView({ webPreferences: { preload, contextIsolation: true, sandbox: true, ...extra } });
   v.setBounds({ x: 0, y: 0, width: 800, height: 600 });
   return v.webContents as unknown as LiveWebContents;
-}
-
-/** One pixel (RGBA) of an 8-bit RGB or RGBA PNG, as the engine's captures are. */
-function pngPixel(png: Buffer, x: number, y: number): number[] {
-  const width = png.readUInt32BE(16);
-  const channels = png[25] === 6 ? 4 : 3;
-  const idat: Buffer[] = [];
-  for (let at = 8; at < png.length;) {
-    const length = png.readUInt32BE(at);
-    if (png.toString('ascii', at + 4, at + 8) === 'IDAT') idat.push(png.subarray(at + 8, at + 8 + length));
-    at += length + 12;
-  }
-  const raw = zlib.inflateSync(Buffer.concat(idat));
-  const stride = width * channels;
-  let prev = Buffer.alloc(stride);
-  let row = prev;
-  for (let r = 0; r <= y; r++) {
-    const filter = raw[r * (stride + 1)];
-    row = Buffer.from(raw.subarray(r * (stride + 1) + 1, (r + 1) * (stride + 1)));
-    for (let i = 0; i < stride; i++) {
-      const left = i >= channels ? row[i - channels] : 0;
-      const up = prev[i];
-      const upLeft = i >= channels ? prev[i - channels] : 0;
-      const p = left + up - upLeft;
-      const paeth = Math.abs(p - left) <= Math.abs(p - up) && Math.abs(p - left) <= Math.abs(p - upLeft) ? left : Math.abs(p - up) <= Math.abs(p - upLeft) ? up : upLeft;
-      const add = [0, left, up, (left + up) >> 1, paeth][filter];
-      row[i] = (row[i] + add) & 0xff;
-    }
-    prev = row;
-  }
-  const px = [...row.subarray(x * channels, x * channels + channels)];
-  return channels === 4 ? px : [...px, 255];
 }
 
 const inPage = <T>(wc: LiveWebContents, code: string): Promise<T> => wc.executeJavaScript(code) as Promise<T>;
@@ -323,7 +291,7 @@ describe('what a page shows and tells', () => {
 
   it('draws a view\'s background where its page paints nothing, transparent included', async () => {
     site.page('/bare', '<!doctype html><html><body></body></html>');
-    const pixel = async (wc: LiveWebContents): Promise<number[]> => pngPixel((await wc.capturePage()).toPNG(), 10, 10);
+    const pixel = async (wc: LiveWebContents): Promise<number[]> => decodePng((await wc.capturePage()).toPNG()).rgba(10, 10);
     const cases: Array<[string, number[]]> = [['#00000000', [0, 0, 0, 0]], ['#FFFF0000', [255, 0, 0, 255]], ['#0F172A', [15, 23, 42, 255]]];
     for (const [color, expected] of cases) {
       const v = new WebContentsView({ webPreferences: {} });

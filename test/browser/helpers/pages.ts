@@ -5,7 +5,7 @@ import http from 'node:http';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { DIST } from '../../support/browser';
 import { ensureBuilt } from '../../support/browser/build';
 import { launchChromium } from '../../support/browser/chromium';
@@ -65,9 +65,9 @@ export function usePages(pages: string[]) {
 
   return {
     /** Opens ostrel://<host>/<rest>, with the page bridge answering `answers` at once (by function name). */
-    async open(host: string, answers: Record<string, unknown> = {}, opts: { clockAt?: number; rest?: string; width?: number; before?: (page: Page) => Promise<void> } = {}): Promise<OpenedInternalPage> {
+    async open(host: string, answers: Record<string, unknown> = {}, opts: { clockAt?: number; rest?: string; width?: number; before?: (page: Page) => Promise<void>; context?: BrowserContextOptions } = {}): Promise<OpenedInternalPage> {
       if (!browser) throw new Error('the browser starts in beforeAll');
-      const context = await browser.newContext({ viewport: { width: opts.width ?? 1100, height: 800 } });
+      const context = await browser.newContext({ viewport: { width: opts.width ?? 1100, height: 800 }, ...opts.context });
       contexts.push(context);
       const page = await context.newPage();
       page.on('pageerror', (err) => errors.push(`uncaught: ${err.message}`));
