@@ -1,9 +1,12 @@
-// The chrome view's friends and chat requests. The friends service plugs in with `useFriends`;
-// until it does, the chrome view gets an empty friends state and no friends handler exists.
+// Friends and chat requests, from both chat surfaces: a window's chat popover (the chrome view)
+// and the Friends page. Both are answered by one table, keyed by who asks: the surface and
+// whether it counts as private. The friends service plugs in with `useFriends`; until it does,
+// the chrome view gets an empty friends state and no friends handler exists.
 import type { WebContents } from 'electron';
 import type { WindowController } from '../controller';
 import { UI_CHANNELS, type FriendsSnapshot } from '../../common/channels';
-import { emptyFriends } from '../../common/friends';
+import { emptyFriends, type FriendResult, type ReactResult, type SendResult } from '../../common/friends';
+import { reporting } from '../report';
 import { controllerFor } from './senders';
 import { asText, isRecord, onRequest, openWindows, type IpcMainInvokeEvent } from './ipc';
 
@@ -11,14 +14,14 @@ import { asText, isRecord, onRequest, openWindows, type IpcMainInvokeEvent } fro
 export interface FriendsService {
   snapshot(): FriendsSnapshot;
   onUpdate(listener: (snapshot: FriendsSnapshot) => void): () => void;
-  addFriend(input: unknown): unknown;
-  acceptFriend(id: string): unknown;
-  removeFriend(id: string): unknown;
-  sendChat(payload: Record<string, unknown>): unknown;
-  markRead(id: string): unknown;
-  setTyping(friendId: string, typing: boolean): unknown;
-  toggleReaction(record: Record<string, unknown>): unknown;
-  setViewing(surface: string, friendId: string | null): unknown;
+  addFriend(input: unknown): Promise<FriendResult>;
+  acceptFriend(id: string): Promise<FriendResult>;
+  removeFriend(id: string): Promise<FriendsSnapshot>;
+  sendChat(payload: Record<string, unknown>): Promise<SendResult>;
+  markRead(id: string): Promise<FriendsSnapshot>;
+  setTyping(friendId: string, typing: boolean): void;
+  toggleReaction(record: Record<string, unknown>): Promise<ReactResult>;
+  setViewing(surface: string, friendId: string | null): Promise<void>;
 }
 
 export const NOT_IN_PRIVATE = 'Not available in private windows.';
@@ -38,58 +41,78 @@ export const pageSurface = (page: WebContents): string => `page:${page.id}`;
 const clearing = new WeakSet<WebContents>();
 
 /** Clears a renderer's chat surface when the renderer is destroyed (arranged once per renderer). */
-export function clearSurfaceOnDestroy(renderer: WebContents, surface: string): void {
+function clearSurfaceOnDestroy(renderer: WebContents, surface: string): void {
   if (clearing.has(renderer)) return;
   clearing.add(renderer);
-  renderer.once('destroyed', () => service?.setViewing(surface, null));
+  renderer.once('destroyed', () => {
+    service?.setViewing(surface, null).catch(reporting('friends', 'could not clear the chat a closed surface showed'));
+  });
 }
 
-const refused = { ok: false, error: NOT_IN_PRIVATE };
+/** Who asks: whether it counts as private; and for the chat it shows, its renderer and surface name. */
+export interface Asker {
+  isPrivate: boolean;
+}
+export interface FriendsCaller extends Asker {
+  renderer: WebContents;
+  surface: string;
+}
+
+const refused = (): { ok: false; error: string } => ({ ok: false, error: NOT_IN_PRIVATE });
+const idOrNull = (value: unknown): string | null => (value === undefined || value === null || value === '' ? null : asText(value));
+
+/**
+ * The answers, one per request. A private window's surfaces may read, accept, remove and mark
+ * read, but never add, message, react, report typing or set the chat they show.
+ */
+export function friendsAnswers(friends: FriendsService) {
+  return {
+    state: (): FriendsSnapshot => friends.snapshot(),
+    add: (c: Asker, input: unknown): Promise<FriendResult> | FriendResult => (c.isPrivate ? refused() : friends.addFriend(input)),
+    accept: (_c: Asker, id: unknown): Promise<FriendResult> => friends.acceptFriend(asText(id)),
+    remove: (_c: Asker, id: unknown): Promise<FriendsSnapshot> => friends.removeFriend(asText(id)),
+    send: (c: Asker, payload: unknown): Promise<SendResult> | SendResult =>
+      (c.isPrivate ? refused() : friends.sendChat(isRecord(payload) ? payload : {})),
+    read: (_c: Asker, id: unknown): Promise<FriendsSnapshot> => friends.markRead(asText(id)),
+    typing: (c: Asker, record: unknown): undefined => {
+      if (c.isPrivate) return undefined;
+      const r = isRecord(record) ? record : {};
+      friends.setTyping(asText(r.friendId), Boolean(r.typing));
+      return undefined;
+    },
+    react: (c: Asker, record: unknown): Promise<ReactResult> | ReactResult =>
+      (c.isPrivate ? { ok: false } : friends.toggleReaction(isRecord(record) ? record : {})),
+    viewing: (c: FriendsCaller, friendId: unknown): undefined => {
+      if (c.isPrivate) return undefined;
+      clearSurfaceOnDestroy(c.renderer, c.surface);
+      friends.setViewing(c.surface, idOrNull(friendId)).catch(reporting('friends', 'could not note the chat a surface shows'));
+      return undefined;
+    },
+  };
+}
 
 function registerRequests(friends: FriendsService): void {
-  const chrome = (event: IpcMainInvokeEvent): WindowController | null => controllerFor(openWindows(), event);
-
-  onRequest(UI_CHANNELS.friendsState, (event) => (chrome(event) ? friends.snapshot() : null));
-
-  onRequest(UI_CHANNELS.friendsAdd, (event, input) => {
-    const c = chrome(event);
-    if (!c) return null;
-    return c.isPrivate ? refused : friends.addFriend(input);
-  });
-
-  onRequest(UI_CHANNELS.friendsAccept, (event, id) => (chrome(event) ? friends.acceptFriend(asText(id)) : null));
-  onRequest(UI_CHANNELS.friendsRemove, (event, id) => (chrome(event) ? friends.removeFriend(asText(id)) : null));
-
-  onRequest(UI_CHANNELS.friendsSend, (event, payload) => {
-    const c = chrome(event);
-    if (!c) return null;
-    return c.isPrivate ? refused : friends.sendChat(isRecord(payload) ? payload : {});
-  });
-
-  onRequest(UI_CHANNELS.friendsRead, (event, id) => (chrome(event) ? friends.markRead(asText(id)) : null));
-
-  onRequest(UI_CHANNELS.friendsTyping, (event, record) => {
-    const c = chrome(event);
-    if (!c || c.isPrivate) return null;
-    const r = isRecord(record) ? record : {};
-    friends.setTyping(asText(r.friendId), Boolean(r.typing));
-    return null;
-  });
-
-  onRequest(UI_CHANNELS.friendsReact, (event, record) => {
-    const c = chrome(event);
-    if (!c) return null;
-    return c.isPrivate ? { ok: false } : friends.toggleReaction(isRecord(record) ? record : {});
-  });
-
-  onRequest(UI_CHANNELS.friendsViewing, (event, friendId) => {
-    const c = chrome(event);
-    if (!c || c.isPrivate) return null;
-    const surface = windowSurface(c);
-    clearSurfaceOnDestroy(c.ui.webContents, surface);
-    friends.setViewing(surface, friendId === undefined || friendId === null || friendId === '' ? null : asText(friendId));
-    return null;
-  });
+  const answers = friendsAnswers(friends);
+  // The chrome view of a window, as a chat surface; null for any other sender.
+  const caller = (event: IpcMainInvokeEvent): FriendsCaller | null => {
+    const c: WindowController | null = controllerFor(openWindows(), event);
+    return c ? { renderer: c.ui.webContents, surface: windowSurface(c), isPrivate: c.isPrivate } : null;
+  };
+  const fromChrome = (channel: string, answer: (c: FriendsCaller, arg: unknown) => unknown): void => {
+    onRequest(channel, (event, arg) => {
+      const c = caller(event);
+      return c ? answer(c, arg) ?? null : null;
+    });
+  };
+  fromChrome(UI_CHANNELS.friendsState, () => answers.state());
+  fromChrome(UI_CHANNELS.friendsAdd, answers.add);
+  fromChrome(UI_CHANNELS.friendsAccept, answers.accept);
+  fromChrome(UI_CHANNELS.friendsRemove, answers.remove);
+  fromChrome(UI_CHANNELS.friendsSend, answers.send);
+  fromChrome(UI_CHANNELS.friendsRead, answers.read);
+  fromChrome(UI_CHANNELS.friendsTyping, answers.typing);
+  fromChrome(UI_CHANNELS.friendsReact, answers.react);
+  fromChrome(UI_CHANNELS.friendsViewing, answers.viewing);
 }
 
 /** Plugs the friends service in and registers its requests (once). */

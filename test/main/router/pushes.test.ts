@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebContentsView } from 'electron';
 import { asContents, standIn, type WebContents } from '../../support/electron/driver';
 import { closeAllAfterEach, openWindow, page, settle } from '../controller/harness';
@@ -6,6 +6,7 @@ import { extensionsChanged, plugFriends, pushSettings, registerRouter, type Frie
 import * as account from '../../../src/main/account';
 import * as pets from '../../../src/main/pets';
 import type { FriendsSnapshot } from '../../../src/common/channels';
+import type { FriendResult } from '../../../src/common/friends';
 import type { WindowController } from '../../../src/main/controller';
 
 const { ipcMain } = standIn;
@@ -14,17 +15,19 @@ const { ipcMain } = standIn;
 const asked: unknown[][] = [];
 let notifyFriends: (s: FriendsSnapshot) => void = () => {};
 const snap: FriendsSnapshot = { me: 'u1', friends: [], requests: [], chats: {}, typing: {}, totalUnread: 2, signedIn: true };
+// Answers of the right shape; what the router does with them is the point, not their content.
+const added: FriendResult = { ok: false, error: 'recorded' };
 const friends: FriendsService = {
   snapshot: () => snap,
   onUpdate: (l) => { notifyFriends = l; return () => {}; },
-  addFriend: (input) => { asked.push(['add', input]); return { ok: true }; },
-  acceptFriend: (id) => { asked.push(['accept', id]); return { ok: true }; },
-  removeFriend: (id) => { asked.push(['remove', id]); return snap; },
-  sendChat: (p) => { asked.push(['send', p]); return { ok: true }; },
-  markRead: (id) => { asked.push(['read', id]); return snap; },
+  addFriend: (input) => { asked.push(['add', input]); return Promise.resolve(added); },
+  acceptFriend: (id) => { asked.push(['accept', id]); return Promise.resolve(added); },
+  removeFriend: (id) => { asked.push(['remove', id]); return Promise.resolve(snap); },
+  sendChat: (p) => { asked.push(['send', p]); return Promise.resolve({ ok: false, error: 'recorded' }); },
+  markRead: (id) => { asked.push(['read', id]); return Promise.resolve(snap); },
   setTyping: (id, typing) => { asked.push(['typing', id, typing]); },
-  toggleReaction: (r) => { asked.push(['react', r]); return { ok: true }; },
-  setViewing: (surface, id) => { asked.push(['viewing', surface, id]); },
+  toggleReaction: (r) => { asked.push(['react', r]); return Promise.resolve({ ok: true }); },
+  setViewing: (surface, id) => { asked.push(['viewing', surface, id]); return Promise.resolve(); },
 };
 
 beforeAll(() => {
@@ -131,6 +134,16 @@ describe('friends requests', () => {
     ctl.win.close();
     await settle();
     expect(asked).toEqual([['viewing', surface, null]]);
+  });
+
+  it('report a chat the service could not note as shown, and answer all the same', async () => {
+    const lines = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const failing = vi.spyOn(friends, 'setViewing').mockRejectedValue(new Error('store gone'));
+    const ctl = openWindow();
+    expect(await ipcMain.invoke('ui:friends-viewing', { sender: chromeOf(ctl) }, 'f1')).toBeNull();
+    await settle();
+    expect(failing).toHaveBeenCalledWith(`window:${ctl.id}`, 'f1');
+    expect(lines.mock.calls.map((c) => c.join(' '))).toEqual(['[friends] could not note the chat a surface shows: store gone']);
   });
 });
 
