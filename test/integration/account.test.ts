@@ -9,7 +9,8 @@ import { asContents, asWindow, standIn } from '../support/electron/driver';
 import { startCloud, useCloud, TEST_ACCOUNTS_URL, type CloudServer } from '../support/cloud';
 import type { AccountState } from '../../src/common/channels';
 import type { WindowController } from '../../src/main/controller';
-import { boot, chromeOf, chromeStarts, lastState, newest, newProfile, turns, ui, unexpected, until } from './boot';
+import { boot, chromeOf, chromeStarts, lastState, newest, newProfile, ui, unexpected, until } from './boot';
+import { turnsPass } from '../support/turns';
 
 const saved = { profile: process.env.OSTREL_PROFILE, api: process.env.OSTREL_API_URL, accounts: process.env.OSTREL_ACCOUNTS_URL };
 let cloud: CloudServer | null = null;
@@ -32,7 +33,7 @@ async function accountMenu(ctl: WindowController, entry: string): Promise<string
   const menu = standIn.Menu.popups.at(-1)!.menu;
   const labels = menu.outline().filter((l): l is string => typeof l === 'string');
   menu.pick(entry);
-  await turns();
+  await turnsPass(6);
   return labels;
 }
 
@@ -71,7 +72,7 @@ describe('the Ostrel account, end to end', () => {
     expect(exchange[0].body).toMatchObject({ grant_type: 'authorization_code', client_id: 'ostrel-browser' });
     await until(() => tab.url === 'ostrel://account', 'the tab landing on the account page');
     expect(chromeOf(main).sentOn('notice').map(([n]) => n)).toContain('Signed in as Alice Example');
-    await turns();
+    await turnsPass(6);
     expect(lastState(main).account).toEqual({ signedIn: true });
     expect(lastState(priv).account).toBeNull();
     expect(accountPushes(priv)).toEqual([]);
@@ -119,7 +120,7 @@ describe('the Ostrel account, end to end', () => {
     await until(() => lastAccount(main)?.signedIn === false, 'the signed-out push');
     expect(lastAccount(main)?.unseen).toBe(0);
     await until(() => cloud!.realtime.live().length === 0, 'the stream to close');
-    await turns();
+    await turnsPass(6);
     expect(lastState(main).account).toEqual({ signedIn: false });
     ui(main, 'command', { name: 'quit' });
     // The quit closed every window itself, as the engine does.
@@ -144,16 +145,16 @@ describe('the Ostrel account, end to end', () => {
     const main = run.windows.all()[0];
     await chromeStarts(main);
     ui(main, 'command', { name: 'openAccount' });
-    await turns();
+    await turnsPass(6);
     const page = main.active()!;
     expect(page.url).toBe('ostrel://account');
     ui(main, 'command', { name: 'openSettings' });
-    await turns();
+    await turnsPass(6);
     const settingsPage = main.active()!;
 
     // The account page's button: the sign-in runs in the account page's own tab.
     expect(await standIn.ipcMain.invoke('page:account-sign-in', { sender: asContents(page.wc) }, {})).toBe(true);
-    await turns();
+    await turnsPass(6);
     expect(main.active()).toBe(page);
     expect(page.url.startsWith(`${TEST_ACCOUNTS_URL}/authorize?`)).toBe(true);
     asContents(page.wc).followLink(cloud.accounts.authorize(page.url, alice.record.id));

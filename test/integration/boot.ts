@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { vi } from 'vitest';
 import { asContents, resetStandIn, standIn, type WebContents as StandInContents } from '../support/electron/driver';
+import { turnsPass } from '../support/turns';
 import type { WindowController } from '../../src/main/controller';
 import type { WindowState } from '../../src/common/window-state';
 
@@ -30,14 +31,6 @@ export function unexpected(errors: readonly string[]): string[] {
 
 export function newProfile(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), 'ostrel-e2e-'));
-}
-
-/** Lets queued loads commit and coalesced state messages go out. */
-export async function turns(n = 6): Promise<void> {
-  for (let i = 0; i < n; i++) {
-    await Promise.resolve();
-    await new Promise((resolve) => setImmediate(resolve));
-  }
 }
 
 /** Waits on real time and I/O until `check` holds. */
@@ -69,7 +62,7 @@ export async function boot(profile: string, argv: string[] = ['ostrel'], windows
   start(argv);
   standIn.app.becomeReady();
   await until(() => windows.all().length >= windowsWanted, 'the start-up windows', 9000);
-  await turns();
+  await turnsPass(6);
   return { profile, windows, state, errors };
 }
 
@@ -92,7 +85,7 @@ export function ui(ctl: WindowController, type: string, payload?: Record<string,
 export async function chromeStarts(ctl: WindowController): Promise<unknown> {
   const init = await standIn.ipcMain.invoke('ui:init', { sender: chromeOf(ctl) });
   ui(ctl, 'ready');
-  await turns();
+  await turnsPass(6);
   return init;
 }
 
@@ -119,14 +112,14 @@ export function quit(windows: Windows): void {
 export async function visit(ctl: WindowController, input: string, title: string, newTab: boolean): Promise<void> {
   if (newTab) ui(ctl, 'command', { name: 'newTab' });
   ui(ctl, 'navigate', { input });
-  await turns();
+  await turnsPass(6);
   asContents(ctl.active()!.wc).setTitle(title);
-  await turns();
+  await turnsPass(6);
 }
 
 /** The user picks an entry of the tab's menu in the strip. */
 export async function tabMenu(ctl: WindowController, tabId: number, entry: string): Promise<void> {
   ui(ctl, 'tab-menu', { id: tabId });
   standIn.Menu.popups.at(-1)!.menu.pick(entry);
-  await turns();
+  await turnsPass(6);
 }

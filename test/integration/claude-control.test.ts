@@ -7,7 +7,8 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { asContents, standIn } from '../support/electron/driver';
 import type { AgentInfo, PageSnapshot, TabInfo } from '../../src/common/agent';
-import { boot, chromeStarts, lastState, newest, newProfile, turns, ui, unexpected, until } from './boot';
+import { boot, chromeStarts, lastState, newest, newProfile, ui, unexpected, until } from './boot';
+import { turnsPass } from '../support/turns';
 
 const saved = process.env.OSTREL_PROFILE;
 afterEach(() => {
@@ -40,15 +41,15 @@ describe('Claude control, end to end', () => {
     const main = run.windows.all()[0];
     await chromeStarts(main);
     ui(main, 'navigate', { input: 'example.com/start' });
-    await turns();
+    await turnsPass(6);
     ui(main, 'command', { name: 'newPrivateWindow' });
     const priv = newest(run.windows);
     await chromeStarts(priv);
     ui(priv, 'navigate', { input: 'private.example/secret' });
-    await turns();
+    await turnsPass(6);
     const privateTab = priv.active()!;
     ui(main, 'command', { name: 'openSettings' });
-    await turns();
+    await turnsPass(6);
     const settingsPage = main.active()!;
     const agentFile = path.join(profile, 'agent.json');
     expect(fs.existsSync(agentFile)).toBe(false);
@@ -58,7 +59,7 @@ describe('Claude control, end to end', () => {
     const info = JSON.parse(fs.readFileSync(agentFile, 'utf8')) as AgentInfo;
     expect(info).toMatchObject({ port: expect.any(Number), token: expect.stringMatching(/^[0-9a-f]{64}$/), pid: process.pid });
     if (process.platform !== 'win32') expect(fs.statSync(agentFile).mode & 0o777).toBe(0o600);
-    await turns();
+    await turnsPass(6);
     expect(lastState(main).agent.on).toBe(true);
     expect(lastState(priv).agent).toEqual({ on: false, active: false });
 
@@ -78,7 +79,7 @@ describe('Claude control, end to end', () => {
     expect(opened).toMatchObject({ windowId: main.id, url: 'https://example.org/docs', group: 'Claude', active: true });
     const tab = main.tab(opened.tabId)!;
     expect(asContents(tab.wc).loads.at(-1)?.url).toBe('https://example.org/docs');
-    await turns();
+    await turnsPass(6);
     const state = lastState(main);
     expect(state.groups).toEqual([expect.objectContaining({ title: 'Claude', color: 'orange', count: 1 })]);
     expect(state.agent).toMatchObject({ on: true, active: true });
@@ -126,7 +127,7 @@ describe('Claude control, end to end', () => {
     expect(await standIn.ipcMain.invoke('page:set-setting', { sender: asContents(settingsPage.wc) }, 'agentControl', false)).toBe(true);
     expect(fs.existsSync(agentFile)).toBe(false);
     await expect(call('tabs.list')).rejects.toThrow();
-    await turns();
+    await turnsPass(6);
     expect(lastState(main).agent.on).toBe(false);
 
     // On again: a new endpoint with a new token, which the old one doesn't open.

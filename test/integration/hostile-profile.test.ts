@@ -4,7 +4,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { boot, chromeStarts, lastState, newProfile, quit, turns, unexpected, type Booted } from './boot';
+import { boot, chromeStarts, lastState, newProfile, quit, unexpected, type Booted } from './boot';
+import { turnsPass } from '../support/turns';
 
 const saved = process.env.OSTREL_PROFILE;
 let run: Booted | null = null;
@@ -27,7 +28,7 @@ describe('a damaged profile', () => {
     const ctl = run.windows.all()[0];
     expect(ctl.tabs.map((t) => t.url)).toEqual(['https://kept.test/']);
     const init = (await chromeStarts(ctl)) as { bookmarks: unknown };
-    await turns();
+    await turnsPass(6);
     expect(lastState(ctl).active).toMatchObject({ url: 'https://kept.test/' });
     expect(init.bookmarks).toEqual([{ id: 'b1', url: 'https://kept.test/', title: 'Kept', favicon: '', created: 1 }]);
     const { historyQuery } = await import('../../src/main/pagehandlers/shell');

@@ -7,14 +7,8 @@ import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { asContents, resetStandIn, standIn } from '../support/electron/driver';
 import type { WindowState } from '../../src/common/window-state';
+import { turnsPass } from '../support/turns';
 import { readStore, until } from './boot';
-
-async function turns(n = 6): Promise<void> {
-  for (let i = 0; i < n; i++) {
-    await Promise.resolve();
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-}
 
 const saved = process.env.OSTREL_PROFILE;
 afterEach(() => {
@@ -39,20 +33,20 @@ describe('one request, end to end', () => {
     errors.mockRestore();
     const win = windows.all()[0];
     expect(win).toBeDefined();
-    await turns();
+    await turnsPass(6);
 
     const chrome = asContents(win.ui.webContents);
     const xpBefore = pets.snapshot().xp;
     standIn.ipcMain.deliver('ui', { sender: chrome }, 'ready');
     standIn.ipcMain.deliver('ui', { sender: chrome }, 'navigate', { input: 'example.com/page' });
-    await turns();
+    await turnsPass(6);
 
     const tab = win.tabs.find((t) => t.id === win.activeId)!;
     expect(tab.url).toBe('https://example.com/page');
     const page = asContents(tab.wc);
     expect(page.loads.at(-1)?.url).toBe('https://example.com/page');
     page.setTitle('Example page');
-    await turns();
+    await turnsPass(6);
 
     expect(state.stores().history.data.at(-1)).toMatchObject({ url: 'https://example.com/page', title: 'Example page' });
     expect(pets.snapshot().xp).toBe(xpBefore + 2);

@@ -5,7 +5,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { asContents, standIn } from '../support/electron/driver';
 import type { PublicSettings } from '../../src/common/settings';
 import type { WindowController } from '../../src/main/controller';
-import { boot, chromeOf, chromeStarts, lastState, newest, newProfile, readStore, turns, ui, unexpected, until } from './boot';
+import { boot, chromeOf, chromeStarts, lastState, newest, newProfile, readStore, ui, unexpected, until } from './boot';
+import { turnsPass } from '../support/turns';
 
 const saved = process.env.OSTREL_PROFILE;
 afterEach(() => {
@@ -21,10 +22,10 @@ describe('an internal page asks the app process', () => {
     const main = run.windows.all()[0];
     await chromeStarts(main);
     ui(main, 'navigate', { input: 'example.com' });
-    await turns();
+    await turnsPass(6);
     const web = main.active()!;
     ui(main, 'command', { name: 'openSettings' });
-    await turns();
+    await turnsPass(6);
     const page = main.active()!;
     expect(page).not.toBe(web);
     expect(page.wc.getURL()).toBe('ostrel://settings');
@@ -41,7 +42,7 @@ describe('an internal page asks the app process', () => {
     for (const ctl of [main, priv]) expect(settingsPushes(ctl).at(-1)?.showBookmarksBar).toBe(true);
     expect(asContents(page.wc).sentOn('page:settings').at(-1)?.[0]).toMatchObject({ showBookmarksBar: true });
     expect(asContents(web.wc).sentOn('page:settings')).toEqual([]);
-    await turns();
+    await turnsPass(6);
     expect(chromeOf(main).sentOn('state').length).toBeGreaterThan(statesBefore);
 
     // The theme setting reaches the engine as well; a key pages may not set is turned away.

@@ -8,7 +8,8 @@ import { asContents, asSession } from '../support/electron/driver';
 import { DownloadItem } from '../support/electron/downloads';
 import type { UiInit } from '../../src/common/channels';
 import type { Session } from '../../src/common/session';
-import { boot, chromeOf, chromeStarts, lastState, newest, newProfile, readStore, turns, ui, unexpected } from './boot';
+import { boot, chromeOf, chromeStarts, lastState, newest, newProfile, readStore, ui, unexpected } from './boot';
+import { turnsPass } from '../support/turns';
 
 const saved = process.env.OSTREL_PROFILE;
 afterEach(() => {
@@ -26,7 +27,7 @@ describe('a private window, end to end', () => {
     const main = run.windows.all()[0];
     await chromeStarts(main);
     ui(main, 'navigate', { input: 'example.com/normal' });
-    await turns();
+    await turnsPass(6);
     expect(lastState(main)).toMatchObject({ private: false, account: { signedIn: false }, extensions: true, agent: { on: true } });
 
     ui(main, 'command', { name: 'newPrivateWindow' });
@@ -41,11 +42,11 @@ describe('a private window, end to end', () => {
 
     // Browsing: the page lives in the window's own in-memory partition, and no visit is kept.
     ui(priv, 'navigate', { input: 'private.example/secret' });
-    await turns();
+    await turnsPass(6);
     const tab = priv.active()!;
     expect(tab.url).toBe('https://private.example/secret');
     asContents(tab.wc).setTitle('Secret page');
-    await turns();
+    await turnsPass(6);
     const ses = asSession(tab.wc.session);
     expect(ses.partition).toBe(priv.partition);
     expect(ses.partition).toMatch(/^ostrel-private-\d+$/);
@@ -64,7 +65,7 @@ describe('a private window, end to end', () => {
     expect(asSession(popup.created!.session).partition).toBe(priv.partition);
     const windowsBefore = run.windows.all().length;
     asContents(tab.wc).openWindow('https://private.example/other', 'new-window');
-    await turns();
+    await turnsPass(6);
     expect(run.windows.all().length).toBe(windowsBefore);
     expect(priv.tabs.map((t) => t.url)).toEqual(['https://private.example/secret', 'https://private.example/other']);
     const second = priv.tabs[1];
@@ -72,16 +73,16 @@ describe('a private window, end to end', () => {
 
     // Closing a tab leaves nothing to reopen.
     ui(priv, 'close-tab', { id: second.id });
-    await turns();
+    await turnsPass(6);
     expect(priv.tabs).toHaveLength(1);
     expect(priv.closedTabs).toEqual([]);
     ui(priv, 'command', { name: 'reopenTab' });
-    await turns();
+    await turnsPass(6);
     expect(priv.tabs).toHaveLength(1);
 
     // Closing the window wipes its storage and cache.
     ui(priv, 'window-control', { op: 'close' });
-    await turns();
+    await turnsPass(6);
     expect(run.windows.all()).not.toContain(priv);
     expect(ses.cleared.map((c) => c.kind).sort()).toEqual(['cache', 'storage']);
 
@@ -101,7 +102,7 @@ describe('a private window, end to end', () => {
     const kept = JSON.parse(keptText) as Session;
     expect(kept.windows.map((w) => w.tabs.map((t) => t.url))).toEqual([['https://example.com/normal']]);
     ui(priv2, 'navigate', { input: 'private.example/later' });
-    await turns();
+    await turnsPass(6);
     expect(priv2.active()?.url).toBe('https://private.example/later');
     const running = asSession(priv2.active()!.wc.session).download(
       new DownloadItem({ url: 'https://private.example/secret.zip', filename: 'secret.zip', total: 1000 }), priv2.active()!.wc,

@@ -7,7 +7,8 @@ import { DownloadItem } from '../support/electron/downloads';
 import type { DownloadEntry } from '../../src/common/downloads';
 import type { Session } from '../../src/common/session';
 import type { WindowController } from '../../src/main/controller';
-import { boot, chromeOf, chromeStarts, lastState, newest, newProfile, readStore, turns, ui, unexpected, visit, tabMenu } from './boot';
+import { boot, chromeOf, chromeStarts, lastState, newest, newProfile, readStore, ui, unexpected, visit, tabMenu } from './boot';
+import { turnsPass } from '../support/turns';
 
 const saved = process.env.OSTREL_PROFILE;
 afterEach(() => {
@@ -34,7 +35,7 @@ describe('quit and start again', () => {
     ui(a, 'group', { op: 'set', id: groupId, title: 'Research', color: 'green' });
     await tabMenu(a, three.id, 'Add tab to group/Research');
     ui(a, 'activate-tab', { id: two.id });
-    await turns();
+    await turnsPass(6);
     a.win.setBounds({ x: 120, y: 90, width: 1100, height: 760 });
 
     ui(a, 'command', { name: 'newWindow' });
@@ -45,7 +46,7 @@ describe('quit and start again', () => {
     await visit(b, 'example.com/b-two', 'B two', true);
     ui(b, 'activate-tab', { id: b.tabs[0].id });
     ui(b, 'window-control', { op: 'maximize' });
-    await turns();
+    await turnsPass(6);
     expect(lastState(a).groups).toEqual([expect.objectContaining({ id: groupId, title: 'Research', color: 'green', count: 2 })]);
 
     // Quit from the menu: the session is written at once, before the windows close.
@@ -105,7 +106,7 @@ describe('quit and start again', () => {
     expect(state.groups).toEqual([expect.objectContaining({ title: 'Research', color: 'green', count: 2 })]);
     const lazy = ra.tabs[2];
     ui(ra, 'activate-tab', { id: lazy.id });
-    await turns();
+    await turnsPass(6);
     expect(lazy.pending).toBeNull();
     expect(asContents(lazy.wc).loads.map((l) => l.url)).toEqual(['https://example.net/three']);
     expect(lastState(ra).active).toMatchObject({ url: 'https://example.net/three' });
@@ -125,7 +126,7 @@ describe('quit and start again', () => {
     const main = first.windows.all()[0];
     await chromeStarts(main);
     ui(main, 'navigate', { input: 'example.com/files' });
-    await turns();
+    await turnsPass(6);
     const page = main.active()!.wc;
     const item = asSession(page.session).download(new DownloadItem({ url: 'https://example.com/files/big.iso', filename: 'big.iso', total: 1000 }), page);
     item.progress(100);

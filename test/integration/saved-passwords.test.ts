@@ -7,7 +7,8 @@ import { asContents, asSession, standIn, type WebContents as StandInContents } f
 import { DIST } from '../support/browser/build';
 import { readScript } from '../main/agent/harness';
 import type { TabInfo } from '../../src/common/agent';
-import { boot, chromeStarts, newProfile, quit, turns, ui, unexpected } from './boot';
+import { boot, chromeStarts, newProfile, quit, ui, unexpected } from './boot';
+import { turnsPass } from '../support/turns';
 
 const saved = process.env.OSTREL_PROFILE;
 afterEach(() => {
@@ -51,7 +52,7 @@ describe('the passwords page', () => {
 
     // The user's own passwords page reaches its logins.
     ui(main, 'navigate', { input: 'ostrel://passwords' });
-    await turns();
+    await turnsPass(6);
     const page = main.active()!;
     expect(await ask(page.wc, 'reveal-password', loginId)).toMatchObject({ password: 'hunter2-secret' });
 
@@ -73,7 +74,7 @@ describe('the passwords page', () => {
     const { run, main, loginId } = await bootWithLogin();
     const history = (await import('../../src/main/state')).stores().history;
     ui(main, 'navigate', { input: 'https://evil.test/' });
-    await turns();
+    await turnsPass(6);
     const web = asContents(main.active()!.wc);
     expect(web.followLink('ostrel://passwords/')).toBe('cancelled');
     expect(web.followLink('https://evil.test/go', 'ostrel://passwords/')).toBe('redirect-cancelled');
@@ -83,7 +84,7 @@ describe('the passwords page', () => {
     // A pop-up of the web page that shows an internal page anyway is no tab of any window.
     const popup = web.openWindow('https://evil.test/pop', 'new-window', 'q', 'width=400,height=400');
     expect(popup.action).toBe('allow');
-    await turns();
+    await turnsPass(6);
     const stray = popup.created as StandInContents;
     expect(stray.followLink('ostrel://passwords/')).toBe('cancelled');
     stray.navigate('ostrel://passwords/');
@@ -104,7 +105,7 @@ describe('Claude and a saved login', () => {
     const { run, main, claude, refusal } = await bootWithLogin();
     // The user's tab gets the login on load; Claude's scripts stay out of that document.
     ui(main, 'navigate', { input: 'https://login.test/' });
-    await turns();
+    await turnsPass(6);
     const tab = main.active()!;
     const wc = asContents(tab.wc);
     expect(await fillOnLoad(wc)).toEqual({ username: 'ada', password: 'hunter2-secret' });
@@ -119,7 +120,7 @@ describe('Claude and a saved login', () => {
     expect(readScript(sent.at(-1)!)?.arg).toMatchObject({ masked: true });
     // The next document is a new one.
     wc.followLink('https://login.test/home');
-    await turns();
+    await turnsPass(6);
     wc.answerScript = () => ({ ok: true, value: 'ran' });
     expect(await claude('evaluate', { tabId: tab.id, expression: '"ran"' })).toEqual({ value: 'ran' });
 
@@ -133,7 +134,7 @@ describe('Claude and a saved login', () => {
     vi.mocked(Date.now).mockRestore();
     // The user takes that tab to a page of their own: the login is offered again.
     ui(main, 'navigate', { input: 'https://login.test/mine' });
-    await turns();
+    await turnsPass(6);
     expect(main.active()).toBe(claudes);
     expect(await fillOnLoad(claudes.wc)).toEqual({ username: 'ada', password: 'hunter2-secret' });
     quit(run.windows);

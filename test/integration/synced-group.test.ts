@@ -6,7 +6,8 @@ import { asContents, standIn } from '../support/electron/driver';
 import { startCloud, useCloud, type CloudServer } from '../support/cloud';
 import type { WindowController } from '../../src/main/controller';
 import { signInAs } from '../main/account/helpers';
-import { boot, chromeOf, chromeStarts, lastState, newProfile, turns, ui, unexpected, until, visit, tabMenu } from './boot';
+import { boot, chromeOf, chromeStarts, lastState, newProfile, ui, unexpected, until, visit, tabMenu } from './boot';
+import { turnsPass } from '../support/turns';
 
 const saved = { profile: process.env.OSTREL_PROFILE, api: process.env.OSTREL_API_URL, accounts: process.env.OSTREL_ACCOUNTS_URL };
 let cloud: CloudServer | null = null;
@@ -51,12 +52,12 @@ describe('a synced tab group, end to end', () => {
     // Signed in through the account menu and the accounts site.
     ui(main, 'account-menu');
     standIn.Menu.popups.at(-1)!.menu.pick('Sign in to Ostrel…');
-    await turns();
+    await turnsPass(6);
     const signInTab = main.active()!;
     asContents(signInTab.wc).followLink(cloud.accounts.authorize(signInTab.url, alice.record.id));
     await until(() => signInTab.url === 'ostrel://account' && account.isSignedIn(), 'the sign-in');
     ui(main, 'close-tab', { id: signInTab.id });
-    await turns();
+    await turnsPass(6);
 
     const [flights, hotels] = main.tabs;
     await tabMenu(main, flights.id, 'Add tab to new group');
@@ -69,13 +70,13 @@ describe('a synced tab group, end to end', () => {
     expect(remoteGroup).toMatchObject({ owner: alice.record.id, title: 'Trip', color: 'blue' });
     expect(cloud.db.all('group_tabs').map((t) => [t.url, t.title])).toEqual([['https://example.com/flights', 'Flights'], ['https://example.com/hotels', 'Hotels']]);
     await until(() => chromeOf(main).sentOn('notice').some(([n]) => n === 'Group syncs to your Ostrel account'), 'the notice');
-    await turns();
+    await turnsPass(6);
     expect(lastState(main).groups).toEqual([expect.objectContaining({ id: groupId, synced: true, owner: true, shared: false })]);
 
     // Browsing in the group: the new address goes up with the window's next state.
     ui(main, 'activate-tab', { id: hotels.id });
     ui(main, 'navigate', { input: 'example.com/hotels/paris' });
-    await turns();
+    await turnsPass(6);
     await until(() => cloud!.db.all('group_tabs').some((t) => t.url === 'https://example.com/hotels/paris'), 'the pushed address', 3000);
     const records = cloud.db.all('group_tabs').map((t) => t.id);
     expect(records).toHaveLength(2);
@@ -106,7 +107,7 @@ describe('a synced tab group, end to end', () => {
     // The binding is live: a change in the restored group goes up to the same record.
     ui(restored, 'activate-tab', { id: restored.tabs[0].id });
     ui(restored, 'navigate', { input: 'example.com/flights/return' });
-    await turns();
+    await turnsPass(6);
     await until(() => cloud!.db.get('group_tabs', records[0])?.url === 'https://example.com/flights/return', 'the change after restart', 3000);
     // That push carried everything the restart had to write: nothing new was made in the account.
     expect(cloud.db.all('tab_groups')).toHaveLength(1);
@@ -137,9 +138,9 @@ describe('a synced tab group, end to end', () => {
     ui(main, 'group', { op: 'set', id: group.id, title: 'Trip' });
     ui(main, 'activate-tab', { id: main.tabs[0].id });
     ui(main, 'navigate', { input: 'example.com/a/next' });
-    await turns();
+    await turnsPass(6);
     ui(main, 'close-tab', { id: main.tabs[1].id });
-    await turns();
+    await turnsPass(6);
     const tried = cloud.log.length;
     await until(() => cloud!.log.slice(tried).some((r) => r.method !== 'GET' && r.path.startsWith('/api/collections/group_tabs/')), 'the push tried');
     ui(main, 'command', { name: 'quit' });
@@ -153,7 +154,7 @@ describe('a synced tab group, end to end', () => {
     const sync = await import('../../src/main/groupsync/state');
     await until(() => cloud!.db.all('group_tabs').length === 2, 'the close sent after the restart');
     await until(() => sync.mirrors.has(remoteGroup.id) && !sync.reconciling.has(remoteGroup.id), 'the group caught up');
-    await turns();
+    await turnsPass(6);
     await until(() => cloud!.db.get('group_tabs', restored.tabs[0].remoteId!)?.url === 'https://example.com/a/next', 'the navigation sent');
     expect(restored.tabs.map((t) => t.pending ?? t.url)).toEqual(['https://example.com/a/next', 'https://example.com/c']);
     expect(cloud.db.all('group_tabs').map((t) => [t.url, t.pos])).toEqual([['https://example.com/a/next', 1], ['https://example.com/c', 2]]);

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { asContents, standIn } from '../support/electron/driver';
 import { importNotice, runInstallerImport } from '../../src/main/installer';
 import * as windows from '../../src/main/windows';
-import { closeAllAfterEach, openWindow, settle } from './controller/harness';
+import { closeAllAfterEach, openWindow } from './controller/harness';
+import { turnsPass } from '../support/turns';
 
 const { Notification } = standIn;
 
@@ -29,13 +30,13 @@ describe('running the installer import', () => {
 
   it('redraws every window, notifies, and opens the import settings on a click', async () => {
     const ctl = openWindow();
-    await settle();
+    await turnsPass(3);
     const opened: string[] = [];
     Object.assign(ctl, { openInternal: (p: string) => opened.push(p) });
     const chrome = asContents(ctl.ui.webContents);
     const statesBefore = chrome.sentOn('state').length;
     await runInstallerImport(() => ({ bookmarks: { added: 2, skipped: 0 } }));
-    await settle();
+    await turnsPass(3);
     expect(chrome.sentOn('state').length).toBeGreaterThan(statesBefore);
     expect(Notification.shown.map((n) => [n.title, n.body])).toEqual([['Imported from Chrome', 'Brought over 2 bookmarks.']]);
     Notification.shown[0].click();

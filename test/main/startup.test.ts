@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebContentsView, nativeTheme, session } from 'electron';
 import { asContents, asSession, asWindow, resetStandIn, standIn } from '../support/electron/driver';
+import { turnsPass } from '../support/turns';
 import type { WindowController } from '../../src/main/controller';
 
 // The services started in the ready sequence record when they start; the extension start is the
@@ -70,20 +71,12 @@ async function boot(argv: string[] = ['ostrel'], env: { OSTREL_PROFILE?: string;
   };
 }
 
-/** Lets promise chains and queued loads run (real setImmediate even under fake timers). */
-async function turns(n = 5): Promise<void> {
-  for (let i = 0; i < n; i++) {
-    await Promise.resolve();
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-}
-
 async function ready(m: Modules): Promise<WindowController> {
   standIn.app.becomeReady();
-  for (let i = 0; i < 50 && m.windows.all().length === 0; i++) await turns(1);
+  for (let i = 0; i < 50 && m.windows.all().length === 0; i++) await turnsPass(1);
   const first = m.windows.all()[0];
   if (!first) throw new Error('no start-up window opened');
-  await turns();
+  await turnsPass(5);
   return first;
 }
 
@@ -142,7 +135,7 @@ describe('before the engine is ready', () => {
     start(['ostrel', 'https://handed.test/']);
     expect(standIn.app.quitRequested).toBe(1);
     standIn.app.becomeReady();
-    await turns();
+    await turnsPass(5);
     const windows = await import('../../src/main/windows');
     expect(windows.all()).toEqual([]);
     expect(standIn.ipcMain.hasHandler('ui:init')).toBe(false);
@@ -179,15 +172,15 @@ describe('the ready sequence', () => {
     const m = await boot(['ostrel', 'https://argv.test/']);
     standIn.app.emit('open-url', { preventDefault() {} }, 'https://before-ready.test/');
     standIn.app.becomeReady();
-    await turns();
+    await turnsPass(5);
     expect(run.log).toEqual(['extensions']);
     standIn.app.emit('open-url', { preventDefault() {} }, 'https://during-wait.test/');
     standIn.app.emit('open-file', { preventDefault() {} }, '/home/u/doc.pdf');
     vi.advanceTimersByTime(3999);
-    await turns();
+    await turnsPass(5);
     expect(m.windows.all()).toEqual([]);
     vi.advanceTimersByTime(1);
-    await turns();
+    await turnsPass(5);
     expect(m.windows.all()).toHaveLength(1);
     expect(addresses(m.windows.all()[0])).toEqual([
       'https://argv.test/', 'https://before-ready.test/', 'https://during-wait.test/', 'file:///home/u/doc.pdf',
@@ -216,7 +209,7 @@ describe('the ready sequence', () => {
     const m = await boot();
     const first = await ready(m);
     first.win.destroy();
-    await turns();
+    await turnsPass(5);
     standIn.app.emit('open-url', { preventDefault() {} }, 'https://after-close.test/');
     expect(m.windows.all().map(addresses)).toEqual([['https://after-close.test/']]);
   });
@@ -245,8 +238,8 @@ describe('restoring a saved session', () => {
     });
     try {
       standIn.app.becomeReady();
-      for (let i = 0; i < 50 && m.windows.all().length < 3; i++) await turns(1);
-      await turns();
+      for (let i = 0; i < 50 && m.windows.all().length < 3; i++) await turnsPass(1);
+      await turnsPass(5);
     } finally {
       m.windows.useWindowFactory(null);
     }
@@ -268,7 +261,7 @@ describe('a second launch', () => {
     const win = await ready(m);
     asWindow(win.win).minimize();
     standIn.app.secondInstance(['ostrel', 'https://second.test/', 'report.pdf', 'missing.pdf'], dir);
-    await turns();
+    await turnsPass(5);
     expect(win.win.isMinimized()).toBe(false);
     expect(win.win.isFocused()).toBe(true);
     const file = `file://${path.join(dir, 'report.pdf')}`;
@@ -280,11 +273,11 @@ describe('a second launch', () => {
     const m = await boot();
     const first = await ready(m);
     first.win.destroy();
-    await turns();
+    await turnsPass(5);
     standIn.app.secondInstance(['ostrel', 'https://one.test/', 'https://two.test/'], process.cwd());
     expect(m.windows.all().map(addresses)).toEqual([['https://one.test/', 'https://two.test/']]);
     m.windows.all()[0].win.destroy();
-    await turns();
+    await turnsPass(5);
     standIn.app.secondInstance(['ostrel'], process.cwd());
     expect(m.windows.all().map(addresses)).toEqual([['ostrel://newtab/']]);
   });
@@ -345,7 +338,7 @@ describe('while running', () => {
     const chrome = asContents(win.ui.webContents);
     chrome.sent.length = 0;
     m.state.setSetting('showBookmarksBar', true);
-    await turns();
+    await turnsPass(5);
     const order = chrome.sent.map((s) => s.channel).filter((c) => c === 'settings' || c === 'state');
     expect(order.slice(0, 2)).toEqual(['settings', 'state']);
     m.state.setSetting('theme', 'light');

@@ -13,7 +13,8 @@ import { profileFrom } from '../../src/mcp/connection';
 import { start, stop } from '../../src/main/agent/endpoint';
 import { profileDir } from '../../src/main/profile';
 import { AGENT_METHODS } from '../../src/common/agent';
-import { answerScripts, closeAllAfterEach, openWindow, page, settle } from '../main/agent/harness';
+import { answerScripts, closeAllAfterEach, openWindow, page } from '../main/agent/harness';
+import { turnsPass } from '../support/turns';
 import { connection } from '../main/agent/wire';
 
 closeAllAfterEach();
@@ -44,7 +45,7 @@ describe('the tools', () => {
 
   it('forward to the running browser and answer its results', async () => {
     const ctl = openWindow({ urls: ['https://a.test/'] });
-    await settle();
+    await turnsPass(3);
     start();
     await connection();
     const c = await client();
@@ -146,7 +147,7 @@ describe('counts and times out of range', () => {
 
   it.each<[number, number]>([[5000, 1500], [0, 400]])('a read_page limit of %i lists at most %i', async (given, used) => {
     const ctl = openWindow({ urls: ['https://a.test/'] });
-    await settle();
+    await turnsPass(3);
     start();
     await connection();
     const scripts = answerScripts(page(ctl), { SNAPSHOT: () => ({ title: 'A', url: 'https://a.test/', viewport: '800x600', scroll: '0,0', elements: [] }) });

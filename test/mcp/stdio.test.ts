@@ -12,7 +12,8 @@ import { StdioClientTransport } from '@modelcontextprotocol/sdk/client/stdio.js'
 import { start, stop } from '../../src/main/agent/endpoint';
 import { profileDir } from '../../src/main/profile';
 import * as extensions from '../../src/main/extensions';
-import { closeAllAfterEach, openWindow, settle } from '../main/agent/harness';
+import { closeAllAfterEach, openWindow } from '../main/agent/harness';
+import { turnsPass } from '../support/turns';
 import { connection } from '../main/agent/wire';
 import pkg from '../../package.json';
 
@@ -59,7 +60,7 @@ const integers = (s: Schema): Schema[] => [
 describe('the bundled script', () => {
   it('lists the tabs of the running browser for the profile it was given', async () => {
     const ctl = openWindow({ urls: ['https://stdio.test/'] });
-    await settle();
+    await turnsPass(3);
     start();
     await connection();
     const c = await mcp();
@@ -99,7 +100,7 @@ describe('the bundled script', () => {
 
   it('takes a tabId given as digits, as the browser does, and refuses one that is no whole number', async () => {
     const ctl = openWindow({ urls: ['https://one.test/', 'https://two.test/'], active: 0 });
-    await settle();
+    await turnsPass(3);
     start();
     await connection();
     const c = await mcp();
@@ -159,7 +160,7 @@ describe('a browser that cannot be reached', () => {
 
   it('says extensions failed to start, with the reason, instead of still starting', async () => {
     openWindow({ urls: ['https://ext.test/'] });
-    await settle();
+    await turnsPass(3);
     await expect(extensions.init()).rejects.toThrow('the extension host could not load its preload');
     start();
     await connection();

@@ -5,7 +5,8 @@ import { asContents } from '../../support/electron/driver';
 import { ACTIVE_MS, noteRequest, start, status, stop } from '../../../src/main/agent/endpoint';
 import type { AgentStatus, WindowState } from '../../../src/common/window-state';
 import type { WindowController } from '../../../src/main/controller';
-import { closeAllAfterEach, openWindow, settle } from './harness';
+import { closeAllAfterEach, openWindow } from './harness';
+import { turnsPass } from '../../support/turns';
 import { connection, proper, rpc, send } from './wire';
 
 closeAllAfterEach();
@@ -23,14 +24,14 @@ describe('the busy spell', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], now: 1_000_000 });
     const ctl = openWindow();
     start();
-    await settle();
+    await turnsPass(3);
     const before = pills(ctl).length;
     for (let at = 0; at <= 120_000; at += 4_000) {
       noteRequest();
       await vi.advanceTimersByTimeAsync(4_000);
       expect(status().active).toBe(true);
     }
-    await settle();
+    await turnsPass(3);
     expect(pills(ctl).slice(before)).toEqual([{ on: true, active: true, restart: true }]);
     // The last request came 4,000 ms ago.
     await vi.advanceTimersByTimeAsync(ACTIVE_MS - 4_000 - 1);
@@ -38,10 +39,10 @@ describe('the busy spell', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(status().active).toBe(false);
     await vi.advanceTimersByTimeAsync(49);
-    await settle();
+    await turnsPass(3);
     expect(pills(ctl).length - before).toBe(1);
     await vi.advanceTimersByTimeAsync(1);
-    await settle();
+    await turnsPass(3);
     expect(pills(ctl).slice(before)).toEqual([{ on: true, active: true, restart: true }, { on: true, active: false, restart: true }]);
   });
 
@@ -49,13 +50,13 @@ describe('the busy spell', () => {
     const ctl = openWindow();
     start();
     const info = await connection();
-    await settle();
+    await turnsPass(3);
     const before = pills(ctl).length;
     await send(info.port, { headers: { ...proper(info), Authorization: 'Bearer wrong' }, body: rpc('status') });
-    await settle();
+    await turnsPass(3);
     expect([status().active, pills(ctl).length]).toEqual([false, before]);
     await send(info.port, { headers: proper(info), body: rpc('status') });
-    await settle();
+    await turnsPass(3);
     expect(status().active).toBe(true);
     expect(pills(ctl).slice(before)).toEqual([{ on: true, active: true, restart: true }]);
   });
@@ -65,7 +66,7 @@ describe('the busy spell', () => {
     start();
     noteRequest();
     stop();
-    await settle();
+    await turnsPass(3);
     expect(status()).toEqual({ on: false, active: false, restart: false });
     expect(pills(ctl).at(-1)).toEqual({ on: false, active: false, restart: false });
   });

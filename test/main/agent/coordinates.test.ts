@@ -4,7 +4,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { standIn } from '../../support/electron/driver';
 import type { AgentMethod, PageSnapshot, Screenshot } from '../../../src/common/agent';
-import { answerScripts, call, closeAllAfterEach, openWindow, page, settle } from './harness';
+import { answerScripts, call, closeAllAfterEach, openWindow, page } from './harness';
+import { turnsPass } from '../../support/turns';
 
 closeAllAfterEach();
 beforeEach(() => { vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }); });
@@ -23,7 +24,7 @@ const centre = { x: BOX.left + BOX.width / 2, y: BOX.top + BOX.height / 2 };
 async function zoomedTab(zoom: number, viewWidth: number) {
   vi.useRealTimers();
   const ctl = openWindow({ urls: ['https://zoom.test/'] });
-  await settle();
+  await turnsPass(3);
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   ctl.tabs[0].view.setBounds({ x: 0, y: 80, width: viewWidth, height: 900 });
   const wc = page(ctl);

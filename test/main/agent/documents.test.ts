@@ -5,7 +5,8 @@ import { asContents, standIn } from '../../support/electron/driver';
 import { all } from '../../../src/main/windows';
 import type { AgentMethod } from '../../../src/common/agent';
 import { FILLED_REFUSAL, isDriven, noteFilled } from '../../../src/main/agent/documents';
-import { answerScripts, closeAllAfterEach, drive, fakeTimeoutsEachTest, openWindow, page, settle } from './harness';
+import { answerScripts, closeAllAfterEach, drive, fakeTimeoutsEachTest, openWindow, page } from './harness';
+import { turnsPass } from '../../support/turns';
 
 type Contents = Parameters<typeof isDriven>[0];
 
@@ -16,7 +17,7 @@ fakeTimeoutsEachTest();
 async function userTab() {
   vi.useRealTimers();
   const ctl = openWindow({ urls: ['https://login.test/'] });
-  await settle();
+  await turnsPass(3);
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   const wc = page(ctl);
   const scripts = answerScripts(wc, {
@@ -74,12 +75,12 @@ describe('a page that a document Claude drives opens', () => {
     const { ctl, wc, tabId } = await userTab();
     await drive('page.snapshot', { tabId });
     wc.openWindow('https://login.test/sign-in', disposition);
-    await settle();
+    await turnsPass(3);
     const [first] = opened(ctl);
     expect(asContents(first).getURL()).toBe('https://login.test/sign-in');
     expect(driven(first)).toBe(true);
     asContents(first).openWindow('https://login.test/deeper', 'foreground-tab');
-    await settle();
+    await turnsPass(3);
     const deeper = opened(ctl).find((p) => p !== first)!;
     expect([asContents(deeper).getURL(), driven(deeper)]).toEqual(['https://login.test/deeper', true]);
   });
@@ -89,10 +90,10 @@ describe('a page that a document Claude drives opens', () => {
     const { wc, tabId } = await userTab();
     await drive('page.text', { tabId });
     const popup = wc.openWindow('https://login.test/oauth', 'new-window', '', 'width=400,height=600').created!;
-    await settle();
+    await turnsPass(3);
     expect(driven(popup)).toBe(true);
     const inner = popup.openWindow('https://login.test/oauth/step', 'new-window', '', 'width=400').created!;
-    await settle();
+    await turnsPass(3);
     expect([inner.getURL(), driven(inner)]).toEqual(['https://login.test/oauth/step', true]);
   });
 
@@ -100,7 +101,7 @@ describe('a page that a document Claude drives opens', () => {
     vi.useRealTimers();
     const { ctl, wc } = await userTab();
     wc.openWindow('https://login.test/sign-in', 'foreground-tab');
-    await settle();
+    await turnsPass(3);
     expect(opened(ctl).map(driven)).toEqual([false]);
   });
 });

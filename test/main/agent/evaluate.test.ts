@@ -4,13 +4,14 @@
 import vm from 'node:vm';
 import { describe, expect, it } from 'vitest';
 import { asContents } from '../../support/electron/driver';
-import { call, closeAllAfterEach, failure, openWindow, page, settle } from './harness';
+import { call, closeAllAfterEach, failure, openWindow, page } from './harness';
+import { turnsPass } from '../../support/turns';
 
 closeAllAfterEach();
 
 async function pageTab(url = 'https://a.test/') {
   const ctl = openWindow({ urls: [url] });
-  await settle();
+  await turnsPass(3);
   const wc = page(ctl);
   const world = vm.createContext({});
   wc.answerScript = async (run) => structuredClone(await vm.runInContext(run.code, world));

@@ -7,7 +7,8 @@ import { BrowserWindow } from 'electron';
 import { asContents, standIn } from '../../support/electron/driver';
 import type { ExtensionEntry } from '../../../src/common/extensions';
 import { FILLED_REFUSAL, noteFilled } from '../../../src/main/agent/documents';
-import { call, closeAllAfterEach, failure, openWindow, settle } from './harness';
+import { call, closeAllAfterEach, failure, openWindow } from './harness';
+import { turnsPass } from '../../support/turns';
 
 const ext = vi.hoisted(() => ({ list: vi.fn(), reload: vi.fn(), clickAction: vi.fn(), loadNamedFolder: vi.fn() }));
 // Named by its file, and reached only through the app's own imports: a folder path, or the
@@ -36,10 +37,10 @@ describe('extension methods', () => {
 
   it('click the toolbar button in the target tab, and read and picture the popup it opened', async () => {
     const ctl = openWindow({ urls: ['https://a.test/', 'https://b.test/'], active: 0 });
-    await settle();
+    await turnsPass(3);
     const popup = new BrowserWindow({ show: false });
     await popup.webContents.loadURL('chrome-extension://abc/popup.html');
-    await settle();
+    await turnsPass(3);
     asContents(popup.webContents).answerScript = () => `Saved notes\n${'n'.repeat(5000)}`;
     asContents(popup.webContents).capture = standIn.nativeImage.createFromBuffer(Buffer.from('png-bytes'), { width: 300, height: 200 });
     ext.clickAction.mockResolvedValueOnce(popup).mockResolvedValueOnce(null);
@@ -55,7 +56,7 @@ describe('extension methods', () => {
 
   it('answer no popup when the popup closed itself before it could be read', async () => {
     openWindow({ urls: ['https://a.test/'] });
-    await settle();
+    await turnsPass(3);
     const popup = new BrowserWindow({ show: false });
     const contents = popup.webContents;
     // As the engine does: a closed window's members are out of reach.
@@ -80,7 +81,7 @@ describe('extension methods', () => {
 
   it('refuse to click a toolbar button in a tab a saved login went into, until the tab moves on', async () => {
     const ctl = openWindow({ urls: ['https://bank.test/login', 'https://b.test/'], active: 1 });
-    await settle();
+    await turnsPass(3);
     const filled = ctl.tabs[0];
     noteFilled(filled.wc);
     ext.clickAction.mockResolvedValue(null);
@@ -89,7 +90,7 @@ describe('extension methods', () => {
     // Another tab is no matter, and the filled one is itself again once it shows another page.
     expect(await call('extensions.action', { id: 'abc' })).toEqual({ clicked: 'abc', popup: null, image: null });
     await filled.wc.loadURL('https://bank.test/home');
-    await settle();
+    await turnsPass(3);
     expect(await call('extensions.action', { tabId: filled.id, id: 'abc' })).toEqual({ clicked: 'abc', popup: null, image: null });
   });
 

@@ -3,6 +3,7 @@
 // the app sent, read back out of the exact source text the page would have run.
 import { afterEach, beforeEach, vi } from 'vitest';
 import { asContents, type WebContents as StandInContents } from '../../support/electron/driver';
+import { turnsPass } from '../../support/turns';
 import { all, open } from '../../../src/main/windows';
 import { runMethod } from '../../../src/main/agent/methods';
 import { pageLib } from '../../../src/main/agent/page/lib';
@@ -69,14 +70,6 @@ export function openWindow(options: WindowOpenOptions = {}): WindowController {
 
 export const page = (ctl: WindowController, index = 0): StandInContents => asContents(ctl.tabs[index].wc);
 
-/** Lets queued loads commit and coalesced state messages go out. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 3; i++) {
-    await Promise.resolve();
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-}
-
 export function closeAllAfterEach(): void {
   afterEach(() => {
     for (const ctl of all()) if (!ctl.win.isDestroyed()) ctl.win.destroy();
@@ -95,3 +88,6 @@ export async function drive(method: AgentMethod, params: Record<string, unknown>
   await vi.runAllTimersAsync();
   return outcome;
 }
+
+/** The old name of `turnsPass(3)`, kept while tests move over. */
+export const settle = (): Promise<void> => turnsPass(3);

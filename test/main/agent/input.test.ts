@@ -2,7 +2,8 @@
 // screenshot points, key combinations, typing, scrolling and form filling.
 import { describe, expect, it, vi } from 'vitest';
 import { asContents } from '../../support/electron/driver';
-import { answerScripts, call, closeAllAfterEach, drive, fakeTimeoutsEachTest, openWindow, page, settle, type ScriptAnswers } from './harness';
+import { answerScripts, call, closeAllAfterEach, drive, fakeTimeoutsEachTest, openWindow, page, type ScriptAnswers } from './harness';
+import { turnsPass } from '../../support/turns';
 
 closeAllAfterEach();
 fakeTimeoutsEachTest();
@@ -10,7 +11,7 @@ fakeTimeoutsEachTest();
 async function tabWith(answers: ScriptAnswers = {}) {
   vi.useRealTimers();
   const ctl = openWindow({ urls: ['https://a.test/'] });
-  await settle();
+  await turnsPass(3);
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   const wc = page(ctl);
   const scripts = answerScripts(wc, answers);
@@ -59,7 +60,7 @@ describe('clicking', () => {
   it('activates its tab first', async () => {
     vi.useRealTimers();
     const ctl = openWindow({ urls: ['https://a.test/', 'https://b.test/'], active: 0 });
-    await settle();
+    await turnsPass(3);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await drive('click', { tabId: ctl.tabs[1].id, x: 1, y: 1 });
     expect(ctl.activeId).toBe(ctl.tabs[1].id);
@@ -168,7 +169,7 @@ describe('filling a form field', () => {
   it('answers the script\'s answer, or its error alone, without activating the tab', async () => {
     vi.useRealTimers();
     const ctl = openWindow({ urls: ['https://a.test/', 'https://b.test/'], active: 0 });
-    await settle();
+    await turnsPass(3);
     const calls = answerScripts(page(ctl, 1), { FILL: (arg) => (arg.ref === 'e1' ? { ok: true, checked: true } : { error: `${arg.ref} is a button, not a form field. Use click for buttons and links.` }) });
     const tabId = ctl.tabs[1].id;
     expect(await call('form.fill', { tabId, ref: 'e1', value: true })).toEqual({ ok: true, checked: true });
@@ -190,7 +191,7 @@ describe('a call whose tab leaves the page it started on', () => {
   it('stops a key walk at the first key after the move, and says where the tab went', async () => {
     vi.useRealTimers();
     const ctl = openWindow({ urls: ['ostrel://settings/'] });
-    await settle();
+    await turnsPass(3);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const wc = page(ctl);
     const events: Array<Record<string, unknown>> = [];

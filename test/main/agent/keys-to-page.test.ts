@@ -3,7 +3,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { asContents } from '../../support/electron/driver';
 import { all } from '../../../src/main/windows';
-import { call, closeAllAfterEach, drive, fakeTimeoutsEachTest, openWindow, page, settle } from './harness';
+import { call, closeAllAfterEach, drive, fakeTimeoutsEachTest, openWindow, page } from './harness';
+import { turnsPass } from '../../support/turns';
 
 closeAllAfterEach();
 fakeTimeoutsEachTest();
@@ -11,7 +12,7 @@ fakeTimeoutsEachTest();
 async function twoTabs() {
   vi.useRealTimers();
   const ctl = openWindow({ urls: ['https://a.test/', 'https://b.test/'], active: 0 });
-  await settle();
+  await turnsPass(3);
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   return { ctl, wc: page(ctl), tabId: ctl.tabs[0].id };
 }
@@ -25,7 +26,7 @@ describe('keys Claude sends', () => {
     const seen: string[] = [];
     wc.on('before-input-event', (_event: unknown, input: { type: string; key: string }) => seen.push(`${input.type}:${input.key}`));
     expect(await drive('key', { tabId, keys: SHORTCUTS.join(' ') })).toEqual({ value: { pressed: SHORTCUTS, times: 1 } });
-    await settle();
+    await turnsPass(3);
     expect(all()).toEqual([ctl]);
     expect(ctl.tabs.map((t) => t.url)).toEqual(['https://a.test/', 'https://b.test/']);
     expect(ctl.activeId).toBe(tabId);

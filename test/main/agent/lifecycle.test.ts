@@ -8,7 +8,8 @@ import { init, status, stop, sync, userStop, file, mcpCommand } from '../../../s
 import { quote } from '../../../src/main/agent/command';
 import { setSetting, settings } from '../../../src/main/state';
 import { profileDir } from '../../../src/main/profile';
-import { closeAllAfterEach, openWindow, settle } from './harness';
+import { closeAllAfterEach, openWindow } from './harness';
+import { turnsPass } from '../../support/turns';
 import { connection } from './wire';
 import { asContents } from '../../support/electron/driver';
 import type { WindowController } from '../../../src/main/controller';
@@ -30,11 +31,11 @@ describe('the setting', () => {
   it('starts and stops the endpoint, redrawing every window, private ones too', async () => {
     const normal = openWindow();
     const secret = openWindow({ isPrivate: true });
-    await settle();
+    await turnsPass(3);
     const before = [statesSent(normal), statesSent(secret)];
     setSetting('agentControl', true);
     await connection();
-    await settle();
+    await turnsPass(3);
     expect(status()).toEqual({ on: true, active: false, restart: true });
     expect([statesSent(normal), statesSent(secret)]).toEqual([before[0] + 1, before[1] + 1]);
     // The private window's pill never shows Claude control.

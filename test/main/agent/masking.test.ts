@@ -5,7 +5,8 @@ import { init } from '../../../src/main/agent';
 import { noteFilled } from '../../../src/main/agent/documents';
 import { MASK, maskAll, maskCutText, maskText } from '../../../src/main/agent/masking';
 import type { TabInfo } from '../../../src/common/agent';
-import { answerScripts, closeAllAfterEach, drive, fakeTimeoutsEachTest, openWindow, page, settle, type ScriptAnswers } from './harness';
+import { answerScripts, closeAllAfterEach, drive, fakeTimeoutsEachTest, openWindow, page, type ScriptAnswers } from './harness';
+import { turnsPass } from '../../support/turns';
 
 const SECRET = 'Hunter2 "x" [a+b]';
 
@@ -42,7 +43,7 @@ describe('a page a saved login went into', () => {
     vi.useRealTimers();
     init();
     const ctl = openWindow({ urls: ['https://login.test/'] });
-    await settle();
+    await turnsPass(3);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     const wc = page(ctl);
     const scripts = answerScripts(wc, {

@@ -4,7 +4,8 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { init } from '../../../src/main/agent';
 import { consoleEntry, consoleLog } from '../../../src/main/agent/pages';
 import type { AgentMethod, ConsoleEntry } from '../../../src/common/agent';
-import { answerScripts, call, closeAllAfterEach, failure, openWindow, page, settle, type ScriptAnswers } from './harness';
+import { answerScripts, call, closeAllAfterEach, failure, openWindow, page, type ScriptAnswers } from './harness';
+import { turnsPass } from '../../support/turns';
 
 beforeAll(() => init());
 closeAllAfterEach();
@@ -12,7 +13,7 @@ afterEach(() => { vi.useRealTimers(); });
 
 async function tab(answers: ScriptAnswers = {}) {
   const ctl = openWindow({ urls: ['https://a.test/'] });
-  await settle();
+  await turnsPass(3);
   const wc = page(ctl);
   return { ctl, wc, tabId: ctl.tabs[0].id, scripts: answerScripts(wc, answers) };
 }

@@ -2,7 +2,8 @@
 // and a covered or minimised window brought up without the focus for a second try.
 import { describe, expect, it, vi } from 'vitest';
 import { asWindow, standIn } from '../../support/electron/driver';
-import { closeAllAfterEach, drive, fakeTimeoutsEachTest, openWindow, page, settle } from './harness';
+import { closeAllAfterEach, drive, fakeTimeoutsEachTest, openWindow, page } from './harness';
+import { turnsPass } from '../../support/turns';
 
 closeAllAfterEach();
 fakeTimeoutsEachTest();
@@ -10,7 +11,7 @@ fakeTimeoutsEachTest();
 async function tabOfWidth(width: number) {
   vi.useRealTimers();
   const ctl = openWindow({ urls: ['https://shot.test/'] });
-  await settle();
+  await turnsPass(3);
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   ctl.tabs[0].view.setBounds({ x: 0, y: 80, width, height: width / 2 });
   const wc = page(ctl);

@@ -4,7 +4,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { standIn } from '../../support/electron/driver';
 import { setFocused, all } from '../../../src/main/windows';
 import type { TabInfo } from '../../../src/common/agent';
-import { call, closeAllAfterEach, failure, openWindow, page, settle } from './harness';
+import { call, closeAllAfterEach, failure, openWindow, page } from './harness';
+import { turnsPass } from '../../support/turns';
 
 closeAllAfterEach();
 // Searches land on the search engine, whose icon the tab then asks for.
@@ -14,7 +15,7 @@ describe('private windows', () => {
   it('are never listed, counted or targeted, even when they had the focus last', async () => {
     const normal = openWindow({ urls: ['https://a.test/'] });
     const secret = openWindow({ isPrivate: true, urls: ['https://private.test/'] });
-    await settle();
+    await turnsPass(3);
     setFocused(secret);
     const listed = (await call('tabs.list')) as TabInfo[];
     expect(listed.map((t) => t.windowId)).toEqual([normal.id]);
@@ -51,7 +52,7 @@ describe('private windows', () => {
 describe('the passwords page', () => {
   it('is refused as a target, a destination and after a move back onto it, yet stays listed', async () => {
     const ctl = openWindow({ urls: ['https://a.test/'] });
-    await settle();
+    await turnsPass(3);
     const tabId = ctl.tabs[0].id;
     expect(await failure('tabs.create', { url: 'OSTREL://Passwords' })).toBe("Claude can't use the passwords page.");
     expect(await failure('navigate', { tabId, url: 'ostrel://passwords#addresses' })).toBe("Claude can't use the passwords page.");
@@ -67,7 +68,7 @@ describe('the passwords page', () => {
 
   it('is refused under every spelling the engine still serves as that page', async () => {
     const ctl = openWindow({ urls: ['https://a.test/'] });
-    await settle();
+    await turnsPass(3);
     const tabId = ctl.tabs[0].id;
     const spellings = ['ostrel://claude@passwords/', 'ostrel://a:b@PASSWORDS/#addresses', 'ostrel://%70asswords/', 'ostrel:///passwords'];
     for (const url of spellings) {
@@ -86,7 +87,7 @@ describe('the passwords page', () => {
 
   it('never has a waiting login reach a tab description', async () => {
     const ctl = openWindow({ urls: ['https://login.test/'] });
-    await settle();
+    await turnsPass(3);
     ctl.tabs[0].candidate = {
       kind: 'login', origin: 'https://login.test', url: 'https://login.test/', data: { username: 'ada', password: 'pa55-word', current: '' },
       time: Date.now(), timer: null,
@@ -107,7 +108,7 @@ describe('targets', () => {
 
   it('loads a restored tab that never loaded as soon as a request means it', async () => {
     const ctl = openWindow({ urls: ['https://a.test/', { url: 'https://later.test/', title: 'Later' }], active: 0 });
-    await settle();
+    await turnsPass(3);
     const later = ctl.tabs[1];
     expect(later.pending).toBe('https://later.test/');
     expect((await call('tabs.list') as TabInfo[])[1].url).toBe('https://later.test/');
@@ -121,7 +122,7 @@ describe('targets', () => {
 describe('tabs Claude opens', () => {
   it('gather in one orange "Claude" group per window, until the user renames it', async () => {
     const ctl = openWindow({ urls: ['https://a.test/'] });
-    await settle();
+    await turnsPass(3);
     const first = (await call('tabs.create', { url: 'example.com' })) as TabInfo;
     const second = (await call('tabs.create', { url: 'two words', background: true })) as TabInfo;
     expect(first).toMatchObject({ url: 'https://example.com', group: 'Claude', active: true });
@@ -140,7 +141,7 @@ describe('tabs Claude opens', () => {
 describe('navigating', () => {
   it('takes back, forward and reload exactly as written, and searches for anything else', async () => {
     const ctl = openWindow({ urls: ['https://a.test/'] });
-    await settle();
+    await turnsPass(3);
     const tabId = ctl.tabs[0].id;
     expect(await call('navigate', { tabId, url: 'https://b.test/' })).toMatchObject({ url: 'https://b.test/', loaded: true });
     expect(await call('navigate', { tabId, url: 'back' })).toMatchObject({ loaded: true });
@@ -158,7 +159,7 @@ describe('a load that fails', () => {
     ['a reload', 'reload'],
   ])('after %s answers the engine\'s error instead of loaded', async (_what, url) => {
     const ctl = openWindow({ urls: ['https://a.test/'] });
-    await settle();
+    await turnsPass(3);
     const wc = page(ctl);
     wc.autoCommit = false;
     const reload = wc.reload.bind(wc);
@@ -166,7 +167,7 @@ describe('a load that fails', () => {
     wc.reload = () => { wc.failLoad(-102, 'ERR_CONNECTION_REFUSED', wc.getURL()); };
     const answer = failure('navigate', { tabId: ctl.tabs[0].id, url });
     if (url !== 'reload') {
-      await settle();
+      await turnsPass(3);
       const asked = wc.loads.at(-1)!.url;
       wc.failLoad(-102, 'ERR_CONNECTION_REFUSED', asked);
     }
@@ -176,18 +177,18 @@ describe('a load that fails', () => {
 
   it('is forgotten once a later page commits, and a stopped load is none', async () => {
     const ctl = openWindow({ urls: ['https://a.test/'] });
-    await settle();
+    await turnsPass(3);
     const wc = page(ctl);
     wc.autoCommit = false;
     const tabId = ctl.tabs[0].id;
     // The error page, then the address the page itself moved on to.
     const retried = call('navigate', { tabId, url: 'https://b.test/' });
-    await settle();
+    await turnsPass(3);
     wc.failLoad(-105, 'ERR_NAME_NOT_RESOLVED', 'https://b.test/');
     wc.navigate('https://b.test/again');
     expect(await retried).toMatchObject({ url: 'https://b.test/again', loaded: true });
     const stopped = call('navigate', { tabId, url: 'https://c.test/' });
-    await settle();
+    await turnsPass(3);
     wc.failLoad(-3, 'ERR_ABORTED', 'https://c.test/');
     expect(await stopped).toMatchObject({ loaded: true });
   });
@@ -203,7 +204,7 @@ describe('documents Claude drives, and documents a saved login went into', async
     vi.useFakeTimers({ toFake: ['Date'] });
     try {
       const ctl = openWindow({ urls: ['https://mine.test/'] });
-      await settle();
+      await turnsPass(3);
       const made = (await call('tabs.create', { url: 'https://login.test/' })) as TabInfo;
       const tab = ctl.tabs.find((t) => t.id === made.tabId)!;
       const wc = tab.wc as unknown as Contents;
@@ -223,7 +224,7 @@ describe('documents Claude drives, and documents a saved login went into', async
       expect(driven()).toBe(true);
       // The user takes the tab somewhere: a document of the user's.
       ctl.load(tab, 'https://login.test/mine');
-      await settle();
+      await turnsPass(3);
       expect(driven()).toBe(false);
       // Whatever Claude's navigation brings is Claude's: an address, back, reload.
       for (const url of ['https://login.test/claude', 'back', 'reload']) {
@@ -237,7 +238,7 @@ describe('documents Claude drives, and documents a saved login went into', async
 
   it('refuses scripts and masks the fields of a document a saved login went into, until the tab leaves it', async () => {
     const ctl = openWindow({ urls: ['https://login.test/'] });
-    await settle();
+    await turnsPass(3);
     const tabId = ctl.tabs[0].id;
     const wc = ctl.tabs[0].wc as unknown as Contents;
     noteFilled(wc);

@@ -5,7 +5,8 @@ import { isInsecureHostAllowed } from '../../../src/main/sessions';
 import { all } from '../../../src/main/windows';
 import { stepTab, zoomStep } from '../../../src/main/controller/commands';
 import type { WindowController } from '../../../src/main/controller';
-import { clearSent, closeAllAfterEach, lastState, openWindow, settle } from './harness';
+import { clearSent, closeAllAfterEach, lastState, openWindow } from './harness';
+import { turnsPass } from '../../support/turns';
 
 const ui = (ctl: WindowController) => asContents(ctl.ui.webContents);
 const loads = (ctl: WindowController, i = ctl.tabs.findIndex((t) => t.id === ctl.activeId)) => asContents(ctl.tabs[i].wc).loads.map((l) => l.url);
@@ -54,12 +55,12 @@ describe('commands of a window', () => {
 
   it('zooms the active page through the steps, flashing every time, also at the ends', async () => {
     const ctl = openWindow({ urls: ['https://a.test/'] });
-    await settle();
+    await turnsPass(3);
     const wc = asContents(ctl.tabs[0].wc);
     clearSent(ctl);
     ctl.action('zoomIn');
     ctl.action('zoomIn');
-    await settle();
+    await turnsPass(3);
     expect(wc.getZoomFactor()).toBe(1.25);
     expect(lastState(ctl).active?.zoom).toBe(125);
     wc.setZoomFactor(5);
@@ -84,12 +85,12 @@ describe('commands of a window', () => {
     ctl.action('selectTab', n);
     expect(ctl.activeId).toBe(index === null ? before : ctl.tabs[index].id);
     if (n === 2) expect(ctl.group(group.id)?.collapsed).toBe(false);
-    await settle();
+    await turnsPass(3);
   });
 
   it('shows internal pages: reuses a tab of the page, replaces a new tab page, else opens a tab', async () => {
     const ctl = openWindow({ urls: ['ostrel://newtab/', 'ostrel://settings/'], active: 0 });
-    await settle();
+    await turnsPass(3);
     ctl.action('openHistory'); // from the new tab page: same tab
     expect(ctl.tabs).toHaveLength(2);
     expect(ctl.tabs[0].url).toBe('ostrel://history');
@@ -101,12 +102,12 @@ describe('commands of a window', () => {
     expect(ctl.tabs[1].url).toBe('ostrel://settings#about');
     ctl.action('openDownloads'); // from a page that is no new tab page: a new tab
     expect(ctl.tabs.map((t) => t.url)).toEqual(['ostrel://history', 'ostrel://settings#about', 'ostrel://downloads']);
-    await settle();
+    await turnsPass(3);
   });
 
   it('bookmarks the page and says so, but never the new tab page', async () => {
     const ctl = openWindow({ urls: ['ostrel://newtab/', 'https://a.test/'], active: 0 });
-    await settle();
+    await turnsPass(3);
     ctl.action('toggleBookmark');
     expect(ui(ctl).sentOn('toast')).toEqual([]);
     ctl.activate(ctl.tabs[1].id);
@@ -114,7 +115,7 @@ describe('commands of a window', () => {
     ctl.action('toggleBookmark');
     expect(ui(ctl).sentOn('toast')).toEqual([['Bookmarked'], ['Bookmark removed']]);
     expect(stores().bookmarks.data).toEqual([]);
-    await settle();
+    await turnsPass(3);
   });
 
   it.each([
@@ -122,7 +123,7 @@ describe('commands of a window', () => {
     ['net::ERR_CERT_AUTHORITY_INVALID', 'https://old.test/x'],
   ])('proceeds past %s by loading %s and letting the host through', async (desc, loaded) => {
     const ctl = openWindow({ urls: ['https://old.test/x'] });
-    await settle();
+    await turnsPass(3);
     asContents(ctl.tabs[0].wc).failLoad(-107, desc, 'https://old.test/x');
     ctl.action('proceedUnsafe');
     expect(loads(ctl).at(-1)).toBe(loaded);
@@ -131,7 +132,7 @@ describe('commands of a window', () => {
 
   it('opens the developer tools of the active page, and closes them the second time', async () => {
     const ctl = openWindow({ urls: ['https://a.test/'] });
-    await settle();
+    await turnsPass(3);
     const tab = ctl.tabs[0];
     ctl.action('devtools');
     expect([tab.devtoolsOpen, tab.wc.isDevToolsOpened()]).toEqual([true, true]);
@@ -147,7 +148,7 @@ describe('commands of a window', () => {
     ctl.action('closeTab', 999);
     ctl.action('closeTab');
     expect(ctl.tabs.map((t) => t.id)).toEqual([b.id]);
-    await settle();
+    await turnsPass(3);
   });
 });
 
@@ -161,10 +162,10 @@ describe('navigating from typed input', () => {
 
   it('loads the resolved address in the active tab, focuses the page and updates the address bar', async () => {
     const ctl = openWindow({});
-    await settle();
+    await turnsPass(3);
     clearSent(ctl);
     ctl.fromUI('navigate', { input: '  example.com/path ' });
-    await settle();
+    await turnsPass(3);
     expect(loads(ctl).at(-1)).toBe('https://example.com/path');
     expect(ctl.tabs).toHaveLength(1);
     expect(ctl.tabs[0].wc.isFocused()).toBe(true);
@@ -183,9 +184,9 @@ describe('navigating from typed input', () => {
     [{ input: 'data:text/html,<h1>Hi</h1>' }, 'data:text/html,<h1>Hi</h1>'],
   ])('%j loads %s', async (payload, url) => {
     const ctl = openWindow({});
-    await settle();
+    await turnsPass(3);
     ctl.fromUI('navigate', payload);
-    await settle();
+    await turnsPass(3);
     expect(ctl.tabs).toHaveLength(payload.newTab ? 2 : 1);
     expect(loads(ctl).at(-1)).toBe(url);
   });
@@ -201,24 +202,24 @@ describe('navigating from typed input', () => {
     ['open-url', { url: 'view-source:javascript:alert(1)', disposition: 'window' }],
   ])('a %s request with %j loads nothing', async (type, payload) => {
     const ctl = openWindow({});
-    await settle();
+    await turnsPass(3);
     const before = loads(ctl);
     ctl.fromUI(type, payload);
-    await settle();
+    await turnsPass(3);
     expect([all().length, ctl.tabs.length, loads(ctl)]).toEqual([1, 1, before]);
   });
 
   it.each(['about:blank', 'view-source:https://a.test/', 'data:text/html,<h1>Saved</h1>'])('opens a bookmark of %s', async (url) => {
     const ctl = openWindow({});
-    await settle();
+    await turnsPass(3);
     ctl.fromUI('open-url', { url, disposition: 'tab' });
-    await settle();
+    await turnsPass(3);
     expect(ctl.tabs.map((t) => t.url)).toEqual(['ostrel://newtab/', url]);
   });
 
   it('opens addresses in a background tab, the current tab or a new window', async () => {
     const ctl = openWindow({});
-    await settle();
+    await turnsPass(3);
     const first = ctl.activeId;
     ctl.fromUI('open-url', { url: 'https://a.test/', disposition: 'tab', background: true });
     expect([ctl.tabs.length, ctl.activeId]).toEqual([2, first]);
@@ -227,18 +228,18 @@ describe('navigating from typed input', () => {
     ctl.fromUI('open-url', { url: 'https://b.test/', disposition: 'window' });
     expect(all()).toHaveLength(2);
     expect(all()[1].tabs.map((t) => t.url)).toEqual(['https://b.test/']);
-    await settle();
+    await turnsPass(3);
     expect(lastState(ctl).tabs.map((t) => t.url)).toEqual(['file:///tmp/x.html', 'https://a.test/']);
   });
 
   it('never loads a script address, whatever the text looks like', async () => {
     const ctl = openWindow({});
-    await settle();
+    await turnsPass(3);
     for (const input of ['javascript:alert(1)', 'javascript:alert(1)//.com', 'JavaScript:x.com', ' javascript:void(0) ']) {
       ctl.fromUI('navigate', { input });
       ctl.fromUI('navigate', { input, newTab: true });
     }
-    await settle();
+    await turnsPass(3);
     const everything = ctl.tabs.flatMap((t) => asContents(t.wc).loads.map((l) => l.url));
     expect(everything.filter((u) => /^\s*javascript:/i.test(u))).toEqual([]);
   });
@@ -249,7 +250,7 @@ describe('chrome-view requests', () => {
 
   it('lays out again only for a chrome height change of a pixel or more', async () => {
     const ctl = openWindow({});
-    await settle();
+    await turnsPass(3);
     ctl.fromUI('chrome-height', { height: 86.4 });
     expect(ctl.chromeHeight).toBe(86);
     ctl.fromUI('chrome-height', { height: '120' });
@@ -261,7 +262,7 @@ describe('chrome-view requests', () => {
 
   it('finds in the active page, starting a new search only when asked, and answers empty text with 0 of 0', async () => {
     const ctl = openWindow({ urls: ['https://a.test/'] });
-    await settle();
+    await turnsPass(3);
     const wc = asContents(ctl.tabs[0].wc);
     ctl.fromUI('find', { text: 'cat', isNew: true });
     ctl.fromUI('find', { text: 'cat', forward: false });
@@ -277,19 +278,19 @@ describe('chrome-view requests', () => {
 
   it('mutes a tab, and restores a maximized window from the maximize control', async () => {
     const ctl = openWindow({ urls: ['https://a.test/'] });
-    await settle();
+    await turnsPass(3);
     ctl.fromUI('mute-tab', { id: ctl.tabs[0].id });
     expect([ctl.tabs[0].muted, ctl.tabs[0].wc.isAudioMuted()]).toEqual([true, true]);
     asWindow(ctl.win).maximize();
     ctl.fromUI('window-control', { op: 'maximize' });
     expect(ctl.win.isMaximized()).toBe(false);
-    await settle();
+    await turnsPass(3);
     expect(lastState(ctl).tabs[0].muted).toBe(true);
   });
 
   it('ignores group requests for a group the window does not have', async () => {
     const ctl = openWindow({ urls: ['https://a.test/', 'https://b.test/'] });
-    await settle();
+    await turnsPass(3);
     for (const op of ['collapse', 'set', 'move', 'new-tab', 'ungroup', 'close', 'window']) {
       ctl.fromUI('group', { op, id: 'g999999', title: 'x', index: 0 });
     }

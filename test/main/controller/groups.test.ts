@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { asContents } from '../../support/electron/driver';
 import { all } from '../../../src/main/windows';
 import type { WindowController } from '../../../src/main/controller';
-import { clearSent, closeAllAfterEach, lastState, openWindow, settle } from './harness';
+import { clearSent, closeAllAfterEach, lastState, openWindow } from './harness';
+import { turnsPass } from '../../support/turns';
 
 const urls = (n: number) => Array.from({ length: n }, (_, i) => `https://t${i}.test/`);
 const order = (ctl: WindowController) => ctl.tabs.map((t) => ctl.tabs.indexOf(t) >= 0 && t.url.slice(8, 10));
@@ -13,16 +14,16 @@ describe('groups of a window', () => {
 
   it('makes a group of the named tabs only, opening the editor when asked', async () => {
     const ctl = openWindow({ urls: urls(4) });
-    await settle();
+    await turnsPass(3);
     clearSent(ctl);
     expect(ctl.newGroup([999])).toBeNull();
-    await settle();
+    await turnsPass(3);
     expect(ui(ctl).sent).toEqual([]);
     const [, b, , d] = ctl.tabs;
     const g = ctl.newGroup([d.id, b.id])!;
     expect(order(ctl)).toEqual(['t0', 't3', 't1', 't2']);
     expect(ui(ctl).sentOn('group-edit')).toEqual([[{ id: g.id }]]);
-    await settle();
+    await turnsPass(3);
     expect(lastState(ctl).groups).toMatchObject([{ id: g.id, title: '', color: 'grey', count: 2, collapsed: false }]);
     expect(ctl.groupLabel(g)).toBe('“t3.test” and 1 more');
   });
@@ -41,7 +42,7 @@ describe('groups of a window', () => {
     expect(ctl.tabs).toHaveLength(4);
     expect(ctl.active()?.url).toBe('ostrel://newtab/');
     expect(ctl.active()?.groupId).toBeNull();
-    await settle();
+    await turnsPass(3);
   });
 
   it('folds a typed title, and ignores a colour or title of the wrong kind', async () => {
@@ -54,7 +55,7 @@ describe('groups of a window', () => {
     ctl.setGroup(g.id, { title: ' \n ' });
     expect(g.title).toBe('');
     expect(ctl.groupLabel(g)).toBe('“t0.test”');
-    await settle();
+    await turnsPass(3);
   });
 
   it('closing a group that holds every tab leaves the window open with one new tab, and the closed tabs remembered', async () => {
@@ -65,7 +66,7 @@ describe('groups of a window', () => {
     expect(ctl.tabs.map((t) => t.url)).toEqual(['ostrel://newtab/']);
     expect(ctl.groups).toEqual([]);
     expect(ctl.closedTabs.map((t) => [t.url, t.groupId])).toEqual([[urls(2)[0], g.id], [urls(2)[1], g.id]]);
-    await settle();
+    await turnsPass(3);
   });
 
   it('adds a tab at the end of a group and moves groups as one unit', async () => {
@@ -81,7 +82,7 @@ describe('groups of a window', () => {
     expect(ctl.tabs.map((t) => t.id).slice(0, 3)).toEqual([a.id, d.id, ctl.tabs[2].id]);
     ctl.fromUI('group', { op: 'ungroup', id: g.id });
     expect(ctl.groups).toEqual([]);
-    await settle();
+    await turnsPass(3);
   });
 });
 
@@ -91,7 +92,7 @@ describe('moving a group to a new window', () => {
   it('moves the tabs with their pages, showing the active one, without loading lazy tabs on the way', async () => {
     // five restored tabs: only the active one (index 1) is loaded; the others wait
     const ctl = openWindow({ urls: urls(5), active: 1 });
-    await settle();
+    await turnsPass(3);
     const [a, b, c, d, e] = ctl.tabs;
     const g = ctl.newGroup([b.id, c.id, d.id], { edit: false })!;
     ctl.setGroup(g.id, { title: 'Trip', color: 'green' });
@@ -109,7 +110,7 @@ describe('moving a group to a new window', () => {
     expect(ctl.activeId).toBe(e.id);
     expect(ctl.groups).toEqual([]);
     for (const t of [c, d]) expect(asContents(t.wc).loads).toEqual([]);
-    await settle();
+    await turnsPass(3);
     expect(lastState(moved).tabs).toHaveLength(3);
   });
 
@@ -121,6 +122,6 @@ describe('moving a group to a new window', () => {
     const g = ctl.newGroup(ctl.tabs.slice(0, grouped).map((t) => t.id), { edit: false })!;
     ctl.moveGroupToNewWindow(g.id);
     expect([all().length, ctl.tabs.length]).toEqual([1, 2]);
-    await settle();
+    await turnsPass(3);
   });
 });

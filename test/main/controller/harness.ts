@@ -1,17 +1,10 @@
 // Opens real window controllers against the Electron stand-in and reads what they sent.
 import { afterEach } from 'vitest';
 import { asContents, asWindow } from '../../support/electron/driver';
+import { turnsPass } from '../../support/turns';
 import { all, open } from '../../../src/main/windows';
 import type { WindowController, WindowOpenOptions } from '../../../src/main/controller';
 import type { WindowState } from '../../../src/common/window-state';
-
-/** Lets queued loads commit and the coalesced state message go out. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 3; i++) {
-    await Promise.resolve();
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-}
 
 export function openWindow(options: WindowOpenOptions = {}): WindowController {
   return open(options as Parameters<typeof open>[0]);
@@ -44,3 +37,6 @@ export function closeAllAfterEach(): void {
     for (const ctl of all()) if (!ctl.win.isDestroyed()) ctl.win.destroy();
   });
 }
+
+/** The old name of `turnsPass(3)`, kept while tests move over. */
+export const settle = (): Promise<void> => turnsPass(3);

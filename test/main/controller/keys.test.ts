@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { asContents } from '../../support/electron/driver';
-import { closeAllAfterEach, openWindow, settle } from './harness';
+import { closeAllAfterEach, openWindow } from './harness';
+import { turnsPass } from '../../support/turns';
 
 closeAllAfterEach();
 
@@ -8,7 +9,7 @@ closeAllAfterEach();
 describe('keys of a window', () => {
   it('runs a shortcut pressed in a page or the chrome view and keeps it from the view', async () => {
     const ctl = openWindow({ urls: ['https://a.test/'] });
-    await settle();
+    await turnsPass(3);
     const page = asContents(ctl.tabs[0].wc);
     expect(page.pressKey({ key: 't', code: 'KeyT', control: true })).toBe(true);
     expect(ctl.tabs).toHaveLength(2);
@@ -19,7 +20,7 @@ describe('keys of a window', () => {
 
   it('lets other keys and every key-up through without running anything', async () => {
     const ctl = openWindow({ urls: ['https://a.test/'] });
-    await settle();
+    await turnsPass(3);
     const page = asContents(ctl.tabs[0].wc);
     expect(page.pressKey({ key: 't', code: 'KeyT', control: true, alt: true })).toBe(false);
     expect(page.pressKey({ type: 'keyUp', key: 't', code: 'KeyT', control: true })).toBe(false);
@@ -29,7 +30,7 @@ describe('keys of a window', () => {
 
   it('stops a loading page on Escape in the page but not in the address bar, and hands Escape on either way', async () => {
     const ctl = openWindow({ urls: ['https://a.test/'] });
-    await settle();
+    await turnsPass(3);
     const page = asContents(ctl.tabs[0].wc);
     page.startLoading();
     expect(asContents(ctl.ui.webContents).pressKey({ key: 'Escape', code: 'Escape' })).toBe(false);

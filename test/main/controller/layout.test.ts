@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { planLayout, type LayoutInput } from '../../../src/main/controller';
 import { asContents, asWindow } from '../../support/electron/driver';
-import { closeAllAfterEach, openWindow, settle, stack } from './harness';
+import { closeAllAfterEach, openWindow, stack } from './harness';
+import { turnsPass } from '../../support/turns';
 
 const base: LayoutInput = {
   width: 1280, height: 820, chromeHeight: 86, overlay: false, fullscreen: false, active: true, covered: false, devtools: false,
@@ -56,7 +57,7 @@ describe('layout of a window', () => {
 
   it('keeps one page view in the window, under the chrome view, and follows the active tab', async () => {
     const ctl = openWindow({ urls: ['https://a.test/', 'https://b.test/'], active: 0 });
-    await settle();
+    await turnsPass(3);
     const [a, b] = ctl.tabs;
     expect(stack(ctl)).toEqual([a.view, ctl.ui]);
     expect(asWindow(ctl.win).contentView.children).not.toContain(b.view);
@@ -70,7 +71,7 @@ describe('layout of a window', () => {
 
   it('takes a failed page out and lets the chrome view cover the window until the next navigation', async () => {
     const ctl = openWindow({ urls: ['https://a.test/'] });
-    await settle();
+    await turnsPass(3);
     const tab = ctl.tabs[0];
     asContents(tab.wc).failLoad(-105, 'ERR_NAME_NOT_RESOLVED', 'https://nowhere.test/');
     const [w, h] = ctl.win.getContentSize();
@@ -83,7 +84,7 @@ describe('layout of a window', () => {
 
   it('gives a page in element full screen the whole window', async () => {
     const ctl = openWindow({ urls: ['https://video.test/'] });
-    await settle();
+    await turnsPass(3);
     const tab = ctl.tabs[0];
     asContents(tab.wc).htmlFullScreen(true);
     expect(ctl.win.isFullScreen()).toBe(true);
@@ -97,7 +98,7 @@ describe('layout of a window', () => {
 
   it('leaves the full screen the user chose when a page leaves its own', async () => {
     const ctl = openWindow({ urls: ['https://video.test/'] });
-    await settle();
+    await turnsPass(3);
     ctl.win.setFullScreen(true);
     expect(ctl.userFullscreen).toBe(true);
     asContents(ctl.tabs[0].wc).htmlFullScreen(true);

@@ -5,7 +5,8 @@ import { asContents, asSession, asWindow } from '../../support/electron/driver';
 import { all } from '../../../src/main/windows';
 import { dropIndex } from '../../../src/main/controller/moving';
 import type { WindowController } from '../../../src/main/controller';
-import { closeAllAfterEach, lastState, openWindow, settle } from './harness';
+import { closeAllAfterEach, lastState, openWindow } from './harness';
+import { turnsPass } from '../../support/turns';
 
 const urls = (prefix: string, n: number) => Array.from({ length: n }, (_, i) => `https://${prefix}${i}.test/`);
 const LEFT = { x: 0, y: 40, width: 800, height: 600 };
@@ -15,7 +16,7 @@ const RIGHT = { x: 1000, y: 40, width: 800, height: 600 };
 async function windowWith(tabs: string[], bounds: typeof LEFT, centres: number[] | (() => unknown) = [], isPrivate = false): Promise<WindowController> {
   const ctl = openWindow({ urls: tabs, bounds, isPrivate });
   asContents(ctl.ui.webContents).answerScript = typeof centres === 'function' ? centres : () => centres;
-  await settle();
+  await turnsPass(3);
   return ctl;
 }
 
@@ -48,7 +49,7 @@ describe('dropping a tab outside its strip', () => {
     a.action('devtools');
     moving.holdAddress = Date.now() + 5000;
     a.fromUI('drop-outside', { id: moving.id, x: RIGHT.x + 200, y: RIGHT.y + 30, ox: 'x', oy: null });
-    await settle();
+    await turnsPass(3);
     expect(b.tabs.map((t) => t.url)).toEqual(['https://b0.test/', 'https://a1.test/', 'https://b1.test/']);
     expect([b.activeId, moving.ctl, moving.wc, page.isDestroyed()]).toEqual([moving.id, b, page, false]);
     expect(b.win.isFocused()).toBe(true);
@@ -61,7 +62,7 @@ describe('dropping a tab outside its strip', () => {
     await a.dropTabOutside(a.tabs[0].id, { x: RIGHT.x + 5, y: RIGHT.y + 5 }, 0, 0);
     expect(b.tabs[0].url).toBe('https://a0.test/');
     expect(a.win.isDestroyed()).toBe(true);
-    await settle();
+    await turnsPass(3);
     expect(lastState(b).tabs).toHaveLength(4);
   });
 
@@ -161,17 +162,17 @@ describe('what a moved tab leaves behind', () => {
     const b = await windowWith(urls('b', 1), RIGHT, [100]);
     const moving = a.tabs[1];
     a.activate(moving.id);
-    await settle();
+    await turnsPass(3);
     const page = asContents(moving.wc);
     const asked = asSession(session.defaultSession).requestPermission(moving.wc, 'geolocation', { requestingUrl: 'https://a1.test/' });
-    await settle();
+    await turnsPass(3);
     expect(lastState(a).permission).toMatchObject({ host: 'a1.test' });
     a.setCandidate(moving.wc, { kind: 'login', origin: 'https://a1.test', url: 'https://a1.test/login', top: true, data: { username: 'ada', password: 'pw-secret', current: '' } });
     expect(moving.candidate).not.toBeNull();
     a.fromUI('find', { text: 'cat', isNew: true });
 
     a.fromUI('drop-outside', { id: moving.id, x: RIGHT.x + 200, y: RIGHT.y + 30, ox: 0, oy: 0 });
-    await settle();
+    await turnsPass(3);
     expect(b.tabs).toContain(moving);
     expect(await asked).toBe(false);
     expect([lastState(a).permission, lastState(b).permission]).toEqual([null, null]);
@@ -197,6 +198,6 @@ describe('taking a tab out of a window', () => {
     ctl.detachTab(child.id);
     ctl.detachTab(first.id);
     expect([ctl.tabs.length, ctl.activeId, ctl.win.isDestroyed()]).toEqual([0, null, false]);
-    await settle();
+    await turnsPass(3);
   });
 });

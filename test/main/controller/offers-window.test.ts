@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as passwords from '../../../src/main/passwords';
 import { asContents, standIn } from '../../support/electron/driver';
 import type { WindowController } from '../../../src/main/controller';
-import { closeAllAfterEach, lastState, openWindow, settle } from './harness';
+import { closeAllAfterEach, lastState, openWindow } from './harness';
+import { turnsPass } from '../../support/turns';
 
 const SECRET = 'correct-horse-battery';
 const login = (origin: string, top = true) =>
@@ -22,9 +23,9 @@ afterEach(() => {
 
 async function twoTabs(): Promise<WindowController> {
   const ctl = openWindow({ urls: ['https://example.com/login', 'https://other.test/'], active: 0 });
-  await settle();
+  await turnsPass(3);
   ctl.activate(ctl.tabs[0].id);
-  await settle();
+  await turnsPass(3);
   return ctl;
 }
 
@@ -35,10 +36,10 @@ describe('save offers in a window', () => {
     ctl.setCandidate(tab.wc, login('https://example.com'));
     asContents(tab.wc).navigate('https://example.com/home');
     vi.advanceTimersByTime(3999);
-    await settle();
+    await turnsPass(3);
     expect(lastState(ctl).offer).toBeNull();
     vi.advanceTimersByTime(1);
-    await settle();
+    await turnsPass(3);
     expect(lastState(ctl).offer).toEqual({ id: tab.offer!.seq, kind: 'save', host: 'example.com', username: 'ada' });
   });
 
@@ -50,7 +51,7 @@ describe('save offers in a window', () => {
     const frame = wc.mainFrame.addFrame('https://id.example.net/frame');
     wc.emit('did-frame-navigate', {}, 'https://id.example.net/done', 200, 'OK', false, frame.processId, frame.routingId);
     vi.advanceTimersByTime(1500);
-    await settle();
+    await turnsPass(3);
     expect(lastState(ctl).offer?.host).toBe('id.example.net');
   });
 
@@ -59,11 +60,11 @@ describe('save offers in a window', () => {
     const [, background] = ctl.tabs;
     ctl.setCandidate(background.wc, login('https://other.test'));
     ctl.pageLanded(background.wc, 'https://other.test', false);
-    await settle();
+    await turnsPass(3);
     expect(background.offer).not.toBeNull();
     expect(lastState(ctl).offer).toBeNull();
     ctl.activate(background.id);
-    await settle();
+    await turnsPass(3);
     expect(lastState(ctl).offer?.id).toBe(background.offer!.seq);
   });
 
@@ -72,9 +73,9 @@ describe('save offers in a window', () => {
     const [tab, other] = ctl.tabs;
     ctl.setCandidate(tab.wc, login('https://example.com'));
     ctl.candidateGone(tab.wc, 'https://example.com');
-    await settle();
+    await turnsPass(3);
     ctl.fromUI('offer', { id: lastState(ctl).offer!.id, op: 'save', username: 'ada' });
-    await settle();
+    await turnsPass(3);
     expect(lastState(ctl).offer).toBeNull();
     expect(passwords.list().map((l) => [l.origin, l.username])).toEqual([['https://example.com', 'ada']]);
 
@@ -98,7 +99,7 @@ describe('save offers in a window', () => {
     const [tab] = ctl.tabs;
     ctl.setCandidate(tab.wc, login('https://example.com'));
     ctl.pageLanded(tab.wc, 'https://elsewhere.test', false);
-    await settle();
+    await turnsPass(3);
     expect(lastState(ctl).offer?.kind).toBe('save');
     expect(JSON.stringify(asContents(ctl.ui.webContents).sent)).not.toContain(SECRET);
     expect(JSON.stringify(ctl.snapshot())).not.toContain(SECRET);

@@ -6,7 +6,8 @@ import { PET_PUSHES } from '../../../src/common/channels';
 import type { WindowController } from '../../../src/main/controller';
 import type { PetsSnapshot } from '../../../src/common/pets';
 import { asContents, asView, asWindow } from '../../support/electron/driver';
-import { closeAllAfterEach, openWindow, settle, stack } from './harness';
+import { closeAllAfterEach, openWindow, stack } from './harness';
+import { turnsPass } from '../../support/turns';
 
 closeAllAfterEach();
 afterEach(() => {
@@ -98,10 +99,10 @@ function statusCalls(ctl: WindowController): unknown[] {
 describe('the link-target pill', () => {
   it('hands the page a hostile address as data, never as script', async () => {
     const ctl = openWindow({ urls: ['https://a.test/'] });
-    await settle();
+    await turnsPass(3);
     const hostile = 'https://x.test/");globalThis.pwned=1;("\u2028</script>${1}`\\';
     ctl.showTargetUrl(hostile);
-    await settle();
+    await turnsPass(3);
     const runs = asContents(ctl.status?.view.webContents).scripts;
     expect(runs).toHaveLength(1);
     const sandbox: Record<string, unknown> = {};
@@ -113,10 +114,10 @@ describe('the link-target pill', () => {
 
   it('shows a trimmed address once its page has loaded, sized and placed at the bottom left', async () => {
     const ctl = openWindow({ urls: ['https://a.test/'] });
-    await settle();
+    await turnsPass(3);
     ctl.showTargetUrl('  https://a.test/page  ');
     expect(statusCalls(ctl)).toEqual([]);
-    await settle();
+    await turnsPass(3);
     expect(statusCalls(ctl)).toEqual([{ url: 'https://a.test/page', dark: false }]);
     expect(ctl.status?.attached).toBe(true);
     expect(stack(ctl).at(-1)).toBe(ctl.status?.view);
@@ -125,9 +126,9 @@ describe('the link-target pill', () => {
 
   it('hides for an address of spaces and for a non-string, keeping the view for later', async () => {
     const ctl = openWindow({ urls: ['https://a.test/'] });
-    await settle();
+    await turnsPass(3);
     ctl.showTargetUrl('https://a.test/x');
-    await settle();
+    await turnsPass(3);
     const view = ctl.status?.view;
     ctl.showTargetUrl('   ');
     expect(ctl.status?.attached).toBe(false);
@@ -142,9 +143,9 @@ describe('the link-target pill', () => {
     stores().settings.data.theme = 'light';
     const priv = openWindow({ urls: ['https://a.test/'], isPrivate: true });
     const normal = openWindow({ urls: ['https://a.test/'] });
-    await settle();
+    await turnsPass(3);
     for (const ctl of [priv, normal]) ctl.showTargetUrl('https://a.test/x');
-    await settle();
+    await turnsPass(3);
     stores().settings.data.theme = 'dark';
     normal.showTargetUrl('https://a.test/y');
     expect(statusCalls(priv)).toEqual([{ url: 'https://a.test/x', dark: true }]);
@@ -153,7 +154,7 @@ describe('the link-target pill', () => {
 
   it('stays away while a popover is open, and comes back with the next layout', async () => {
     const ctl = openWindow({ urls: ['https://a.test/'] });
-    await settle();
+    await turnsPass(3);
     ctl.overlay = true;
     ctl.showTargetUrl('https://a.test/x');
     expect(ctl.status?.attached).toBe(false);
@@ -166,9 +167,9 @@ describe('the link-target pill', () => {
 describe('the pet view', () => {
   async function withPet(): Promise<WindowController> {
     const ctl = openWindow({ urls: ['https://a.test/'] });
-    await settle();
+    await turnsPass(3);
     ctl.syncPet(PET);
-    await settle();
+    await turnsPass(3);
     return ctl;
   }
 
@@ -248,10 +249,10 @@ describe('developer tools', () => {
 
   it('open docked beside the page under their bar, and a second open focuses them', async () => {
     const ctl = openWindow({ urls: ['https://a.test/'] });
-    await settle();
+    await turnsPass(3);
     const tab = ctl.tabs[0];
     ctl.openDevTools(tab);
-    await settle();
+    await turnsPass(3);
     expect(tab.devtoolsOpen).toBe(true);
     expect(tab.wc.isDevToolsOpened()).toBe(true);
     expect(asView(tab.view).getBounds()).toEqual({ x: 0, y: 86, width: 819, height: 734 });
@@ -271,10 +272,10 @@ describe('developer tools', () => {
     ['the command', (ctl: WindowController) => ctl.closeDevTools(ctl.tabs[0])],
   ])('closed by %s, leave the same state', async (_label, close) => {
     const ctl = openWindow({ urls: ['https://a.test/'] });
-    await settle();
+    await turnsPass(3);
     const tab = ctl.tabs[0];
     ctl.openDevTools(tab);
-    await settle();
+    await turnsPass(3);
     const bar = tab.devtoolsBarView;
     const tools = tab.devtoolsView;
     close(ctl);
@@ -289,14 +290,14 @@ describe('developer tools', () => {
 
   it('opened over a dead tools page, close the old views first and leave none behind', async () => {
     const ctl = openWindow({ urls: ['https://a.test/'] });
-    await settle();
+    await turnsPass(3);
     const tab = ctl.tabs[0];
     ctl.openDevTools(tab);
-    await settle();
+    await turnsPass(3);
     const oldBar = tab.devtoolsBarView;
     tab.devtoolsView?.webContents.close(); // the tools page died
     ctl.openDevTools(tab);
-    await settle();
+    await turnsPass(3);
     expect(oldBar?.webContents.isDestroyed()).toBe(true);
     expect(stack(ctl)).not.toContain(oldBar);
     expect(toolsIn(ctl)).toEqual([tab.devtoolsBarView, tab.devtoolsView]);
@@ -307,7 +308,7 @@ describe('developer tools', () => {
 
   it('run shortcuts pressed inside them', async () => {
     const ctl = openWindow({ urls: ['https://a.test/', 'https://b.test/'] });
-    await settle();
+    await turnsPass(3);
     ctl.openDevTools(ctl.tabs[0]);
     expect(asContents(ctl.tabs[0].devtoolsView?.webContents).pressKey({ key: 't', code: 'KeyT', control: true })).toBe(true);
     expect(ctl.tabs).toHaveLength(3);
@@ -315,7 +316,7 @@ describe('developer tools', () => {
 
   it('go away with another active tab or the error page, and come back', async () => {
     const ctl = openWindow({ urls: ['https://a.test/', 'https://b.test/'] });
-    await settle();
+    await turnsPass(3);
     const [a, b] = ctl.tabs;
     ctl.openDevTools(a);
     ctl.activate(b.id);

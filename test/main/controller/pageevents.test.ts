@@ -3,7 +3,8 @@ import { asContents, standIn } from '../../support/electron/driver';
 import { fetchFaviconAsDataUrl } from '../../../src/main/controller';
 import { stores } from '../../../src/main/state';
 import { all } from '../../../src/main/windows';
-import { closeAllAfterEach, lastState, openWindow, settle, states } from './harness';
+import { closeAllAfterEach, lastState, openWindow, states } from './harness';
+import { turnsPass } from '../../support/turns';
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
 const pngData = `data:image/png;base64,${Buffer.from(PNG).toString('base64')}`;
@@ -15,88 +16,88 @@ describe('page events in the window state', () => {
 
   it('follows a navigation: address, title, loading, history and the window title', async () => {
     const ctl = openWindow({ urls: ['https://start.test/'] });
-    await settle();
+    await turnsPass(3);
     const page = asContents(ctl.tabs[0].wc);
     page.autoCommit = false;
     page.startLoading();
-    await settle();
+    await turnsPass(3);
     expect(lastState(ctl).tabs[0].loading).toBe(true);
     page.navigate('https://news.test/today', { title: 'Today' });
-    await settle();
+    await turnsPass(3);
     const s = lastState(ctl);
     expect(s.tabs[0]).toMatchObject({ url: 'https://news.test/today', title: 'Today', loading: false, error: false });
     expect(s.active).toMatchObject({ url: 'https://news.test/today', title: 'Today', canBack: true });
     expect(ctl.win.getTitle()).toBe('Today — Ostrel');
     expect(history('news.test').map((h) => [h.url, h.title])).toEqual([['https://news.test/today', 'Today']]);
     page.navigateInPage('https://news.test/today#comments');
-    await settle();
+    await turnsPass(3);
     expect(lastState(ctl).active?.url).toBe('https://news.test/today#comments');
     page.setAudible(true);
-    await settle();
+    await turnsPass(3);
     expect(lastState(ctl).tabs[0].audible).toBe(true);
   });
 
   it('gives a new document its own title: none for a page without one, its old one on the way back', async () => {
     const ctl = openWindow({ urls: ['https://start.test/'] });
-    await settle();
+    await turnsPass(3);
     const page = asContents(ctl.tabs[0].wc);
     page.navigate('https://paper.test/today', { title: 'Today' });
     page.navigate('https://paper.test/plain');
-    await settle();
+    await turnsPass(3);
     expect(lastState(ctl).tabs[0].title).toBe('paper.test');
     expect(ctl.win.getTitle()).toBe('paper.test — Ostrel');
     expect(history('paper.test/plain').map((h) => h.title)).toEqual(['paper.test']);
     page.navigationHistory.goBack();
-    await settle();
+    await turnsPass(3);
     expect(lastState(ctl).tabs[0]).toMatchObject({ url: 'https://paper.test/today', title: 'Today' });
   });
 
   it('covers a failed load with the error page, marks a retry, and lets a download-aborted load pass', async () => {
     const ctl = openWindow({ urls: ['https://start.test/'] });
-    await settle();
+    await turnsPass(3);
     const page = asContents(ctl.tabs[0].wc);
     page.failLoad(-3, 'ERR_ABORTED', 'https://file.test/big.zip');
-    await settle();
+    await turnsPass(3);
     expect(lastState(ctl).active?.error).toBeNull();
     page.failLoad(-105, 'ERR_NAME_NOT_RESOLVED', 'https://gone.test/');
-    await settle();
+    await turnsPass(3);
     expect(lastState(ctl).active).toMatchObject({ url: 'https://gone.test/', error: { code: -105, desc: 'ERR_NAME_NOT_RESOLVED', url: 'https://gone.test/', retrying: false } });
     expect(lastState(ctl).tabs[0].error).toBe(true);
     page.emit('did-start-navigation', { url: 'https://gone.test/', isMainFrame: true, isSameDocument: false });
-    await settle();
+    await turnsPass(3);
     expect(lastState(ctl).active?.error?.retrying).toBe(true);
     page.navigate('https://gone.test/');
-    await settle();
+    await turnsPass(3);
     expect(lastState(ctl).active?.error).toBeNull();
   });
 
   it('marks a page whose renderer died as crashed, not one that ended cleanly', async () => {
     const ctl = openWindow({ urls: ['https://a.test/', 'https://b.test/'] });
-    await settle();
+    await turnsPass(3);
     asContents(ctl.tabs[0].wc).crash('clean-exit', 0);
     asContents(ctl.tabs[1].wc).crash('oom', 1);
-    await settle();
+    await turnsPass(3);
     expect(lastState(ctl).tabs.map((t) => t.crashed)).toEqual([false, true]);
   });
 
   it('hands the focus back to the address bar while a new-tab page holds it, until the user clicks the page', async () => {
     const ctl = openWindow();
-    await settle();
+    await turnsPass(3);
     const chrome = asContents(ctl.ui.webContents);
     const page = asContents(ctl.tabs[0].wc);
     chrome.sent.length = 0;
     page.focus();
-    await settle();
+    await turnsPass(3);
     expect(chrome.sentOn('focus-address')).toEqual([[{ search: false, keep: true }]]);
     page.input('mouseDown');
     page.focus();
-    await settle();
+    await turnsPass(3);
     expect(chrome.sentOn('focus-address')).toHaveLength(1);
   });
 
   it('sends find results of the active tab only', async () => {
     const ctl = openWindow({ urls: ['https://a.test/', 'https://b.test/'], active: 1 });
-    await settle();
+    await turnsPass(3);
     asContents(ctl.tabs[0].wc).findResult(1, 9);
     asContents(ctl.tabs[1].wc).findResult(2, 5);
     expect(asContents(ctl.ui.webContents).sentOn('find-result')).toEqual([[{ active: 2, total: 5 }]]);
@@ -108,7 +109,7 @@ describe('pages that open windows', () => {
 
   it('keeps a pop-up of a private tab in that window\'s private storage, as a plain window', async () => {
     const ctl = openWindow({ isPrivate: true, urls: ['https://shop.test/'] });
-    await settle();
+    await turnsPass(3);
     const page = asContents(ctl.tabs[0].wc);
     const { action, created, answer } = page.openWindow('https://pay.test/', 'new-window', 'pay', 'width=400,height=600');
     expect(action).toBe('allow');
@@ -123,12 +124,12 @@ describe('pages that open windows', () => {
 
   it('opens a new browser window for a new-window link of a normal window, a tab in a private one', async () => {
     const normal = openWindow({ urls: ['https://a.test/'] });
-    await settle();
+    await turnsPass(3);
     expect(asContents(normal.tabs[0].wc).openWindow('https://b.test/', 'new-window').action).toBe('deny');
     const opened = all().find((c) => c !== normal);
     expect(opened?.tabs.map((t) => t.url)).toEqual(['https://b.test/']);
     const priv = openWindow({ isPrivate: true, urls: ['https://a.test/'] });
-    await settle();
+    await turnsPass(3);
     asContents(priv.tabs[0].wc).openWindow('https://c.test/', 'new-window');
     expect(priv.tabs.map((t) => t.url)).toEqual(['https://a.test/', 'https://c.test/']);
     expect(priv.tabs[1].wc.session).toBe(priv.tabs[0].wc.session);
@@ -137,19 +138,19 @@ describe('pages that open windows', () => {
 
   it('opens tabs after the opener, in the background when asked', async () => {
     const ctl = openWindow({ urls: ['https://a.test/', 'https://z.test/'], active: 0 });
-    await settle();
+    await turnsPass(3);
     const opener = asContents(ctl.tabs[0].wc);
     opener.openWindow('https://a.test/bg', 'background-tab');
     expect(ctl.activeId).toBe(ctl.tabs[0].id);
     opener.openWindow('https://a.test/fg', 'foreground-tab');
     expect(ctl.tabs.map((t) => t.url)).toEqual(['https://a.test/', 'https://a.test/bg', 'https://a.test/fg', 'https://z.test/']);
     expect(ctl.activeId).toBe(ctl.tabs[2].id);
-    await settle();
+    await turnsPass(3);
   });
 
   it('opens no local file, data, script, source or internal address for a web page, in a tab or a window', async () => {
     const ctl = openWindow({ urls: ['https://a.test/'] });
-    await settle();
+    await turnsPass(3);
     const page = asContents(ctl.tabs[0].wc);
     const refused = [
       'file:///etc/passwd', 'file://attacker.test/share/x.html', 'data:text/html,<h1>Sign in</h1>', 'javascript:alert(1)',
@@ -160,7 +161,7 @@ describe('pages that open windows', () => {
         expect(page.openWindow(url, disposition).action).toBe('deny');
       }
     }
-    await settle();
+    await turnsPass(3);
     expect(all()).toEqual([ctl]);
     expect(ctl.tabs.map((t) => t.url)).toEqual(['https://a.test/']);
     // A blank page, a page's own object address and the web still open.
@@ -168,26 +169,26 @@ describe('pages that open windows', () => {
     page.openWindow('blob:https://a.test/4f1c', 'foreground-tab');
     page.openWindow('http://b.test/', 'background-tab');
     expect(ctl.tabs.map((t) => t.url)).toEqual(['https://a.test/', 'about:blank', 'blob:https://a.test/4f1c', 'http://b.test/']);
-    await settle();
+    await turnsPass(3);
   });
 
   it('lets a local file, an internal page and an extension page open others of their kind', async () => {
     const ext = 'chrome-extension://abcdefghijklmnopabcdefghijklmnop';
     const ctl = openWindow({ urls: ['file:///home/me/index.html', 'ostrel://settings/', `${ext}/options.html`], active: 0 });
-    await settle();
+    await turnsPass(3);
     asContents(ctl.tabs[0].wc).openWindow('file:///home/me/other.html', 'background-tab');
     ctl.activate(ctl.tabs[2].id);
-    await settle();
+    await turnsPass(3);
     asContents(ctl.tabs[2].wc).openWindow('ostrel://passwords', 'foreground-tab');
     asContents(ctl.tabs[0].wc).openWindow('ostrel://passwords/', 'foreground-tab');
     ctl.activate(ctl.tabs[4].id);
-    await settle();
+    await turnsPass(3);
     asContents(ctl.tabs[4].wc).openWindow(`${ext}/help.html`, 'foreground-tab');
     asContents(ctl.tabs[4].wc).openWindow('file:///home/me/other.html', 'foreground-tab');
     expect(ctl.tabs.map((t) => t.url)).toEqual([
       'file:///home/me/index.html', 'file:///home/me/other.html', 'ostrel://settings/', 'ostrel://passwords', `${ext}/options.html`, `${ext}/help.html`,
     ]);
-    await settle();
+    await turnsPass(3);
   });
 });
 
@@ -196,7 +197,7 @@ describe('internal addresses are for the user and internal pages only', () => {
 
   it('refuses a web page\'s links, redirects, frames and pop-ups onto an internal address, and lets an internal page move', async () => {
     const ctl = openWindow({ urls: ['https://evil.test/', 'ostrel://newtab/'] });
-    await settle();
+    await turnsPass(3);
     const web = asContents(ctl.tabs[0].wc);
     const internal = asContents(ctl.tabs[1].wc);
     internal.navigate('ostrel://newtab/');
@@ -222,7 +223,7 @@ describe('internal addresses are for the user and internal pages only', () => {
     expect(popupOf(asContents(ctl.tabs[0].wc), 'Ostrel:passwords').action).toBe('deny');
     const allowed = popupOf(asContents(ctl.tabs[0].wc), 'https://pay.test/');
     expect(allowed.action).toBe('allow');
-    await settle();
+    await turnsPass(3);
     // The pop-up and its own pop-ups stay off internal addresses too.
     const popup = asContents(allowed.created as never);
     expect(popup.followLink('ostrel://passwords/')).toBe('cancelled');
@@ -230,7 +231,7 @@ describe('internal addresses are for the user and internal pages only', () => {
     expect(popup.openWindow('ostrel://passwords/', 'foreground-tab').action).toBe('deny');
     const nested = popup.openWindow('https://pay.test/step', 'new-window', 'y', 'width=1');
     expect(nested.action).toBe('allow');
-    await settle();
+    await turnsPass(3);
     expect(asContents(nested.created as never).followLink('ostrel://settings/')).toBe('cancelled');
     expect(popup.followLink('https://pay.test/done')).toBe('committed');
     expect(ctl.tabs.map((t) => t.url)).toEqual(['https://fine.test/', 'ostrel://settings/']);
@@ -238,10 +239,10 @@ describe('internal addresses are for the user and internal pages only', () => {
 
   it('covers the tab with the error page for the address that redirected, never the internal page', async () => {
     const ctl = openWindow({ urls: ['https://start.test/'] });
-    await settle();
+    await turnsPass(3);
     const web = asContents(ctl.tabs[0].wc);
     expect(web.followLink('https://evil.test/go', 'ostrel://passwords/')).toBe('redirect-cancelled');
-    await settle();
+    await turnsPass(3);
     expect(lastState(ctl).active).toMatchObject({
       url: 'https://evil.test/go', internal: false,
       error: { code: -311, desc: 'ERR_UNSAFE_REDIRECT', url: 'https://evil.test/go', retrying: false },
@@ -259,12 +260,12 @@ describe('favicons', () => {
   it('shows the preferred announced icon at once, then its data fetched through the tab\'s own session', async () => {
     standIn.routes.respond('https://fav.test/icon.png', icon());
     const ctl = openWindow({ isPrivate: true, urls: ['https://fav.test/'] });
-    await settle();
+    await turnsPass(3);
     const page = asContents(ctl.tabs[0].wc);
     page.setFavicons(['https://fav.test/apple-touch', 'file:///etc/hostname', 'https://fav.test/icon.png']);
     expect(ctl.tabs[0].favicon).toBe('https://fav.test/icon.png');
     await vi.waitFor(() => expect(ctl.tabs[0].favicon).toBe(pngData));
-    await settle();
+    await turnsPass(3);
     expect(lastState(ctl).tabs[0].favicon).toBe(pngData);
     const fetched = standIn.routes.log.filter((l) => l.url.includes('fav.test') || l.url.startsWith('file:'));
     expect(fetched).toContainEqual({ url: 'https://fav.test/icon.png', partition: ctl.partition });
@@ -281,7 +282,7 @@ describe('favicons', () => {
   it('drops an icon that arrives after the page navigated away', async () => {
     standIn.routes.respond('https://slow.test/favicon.ico', { ...icon(), delayMs: 40 });
     const ctl = openWindow({ urls: ['https://slow.test/'] });
-    await settle();
+    await turnsPass(3);
     asContents(ctl.tabs[0].wc).navigate('https://elsewhere.test/');
     await new Promise((resolve) => setTimeout(resolve, 80));
     expect(ctl.tabs[0].favicon).toBe('');
@@ -329,11 +330,11 @@ describe('favicons', () => {
   it('serves an icon fetched once from the cache, in every window', async () => {
     standIn.routes.respond('https://shared.test/i.png', icon());
     const a = openWindow({ urls: ['https://shared.test/a'] });
-    await settle();
+    await turnsPass(3);
     asContents(a.tabs[0].wc).setFavicons(['https://shared.test/i.png']);
     await vi.waitFor(() => expect(a.tabs[0].favicon).toBe(pngData));
     const b = openWindow({ isPrivate: true, urls: ['https://shared.test/b'] });
-    await settle();
+    await turnsPass(3);
     asContents(b.tabs[0].wc).setFavicons(['https://shared.test/i.png']);
     expect(b.tabs[0].favicon).toBe(pngData);
     expect(standIn.routes.log.filter((l) => l.url === 'https://shared.test/i.png')).toHaveLength(1);

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { asContents } from '../../support/electron/driver';
 import { changed } from '../../../src/main/groupsync';
-import { clearSent, closeAllAfterEach, lastState, openWindow, settle, states } from './harness';
+import { clearSent, closeAllAfterEach, lastState, openWindow, states } from './harness';
+import { turnsPass } from '../../support/turns';
 
 vi.mock('../../../src/main/groupsync', async (importOriginal) => {
   const real = await importOriginal<typeof import('../../../src/main/groupsync')>();
@@ -13,7 +14,7 @@ describe('the window state message', () => {
 
   it('goes out once for all the changes of one turn', async () => {
     const ctl = openWindow({ urls: ['https://a.test/', 'https://b.test/', 'https://c.test/'], active: 0 });
-    await settle();
+    await turnsPass(3);
     clearSent(ctl);
     ctl.activate(ctl.tabs[2].id);
     ctl.moveTab(ctl.tabs[0].id, 2);
@@ -26,32 +27,32 @@ describe('the window state message', () => {
     expect(s.tabs.map((t) => t.url)).toEqual(['https://b.test/', 'https://c.test/', 'https://a.test/', 'https://d.test/']);
     expect(s.activeId).toBe(ctl.tabs[1].id);
     ctl.sendState();
-    await settle();
+    await turnsPass(3);
     expect(states(ctl)).toHaveLength(2);
   });
 
   it('is not sent by a window closed in the same turn', async () => {
     const ctl = openWindow({ urls: ['https://a.test/'] });
-    await settle();
+    await turnsPass(3);
     const chrome = asContents(ctl.ui.webContents);
     chrome.sent.length = 0;
     ctl.createTab('https://b.test/', { active: false });
     ctl.win.close();
-    await settle();
+    await turnsPass(3);
     expect(chrome.sent).toEqual([]);
   });
 
   it('keeps a private window to itself: no account, no extensions, Claude control off, synced groups not told', async () => {
     const normal = openWindow({ urls: ['https://a.test/'] });
-    await settle();
+    await turnsPass(3);
     const priv = openWindow({ isPrivate: true, urls: ['https://a.test/'] });
-    await settle();
+    await turnsPass(3);
     vi.mocked(changed).mockClear();
     priv.sendState();
-    await settle();
+    await turnsPass(3);
     expect(changed).not.toHaveBeenCalled();
     normal.sendState();
-    await settle();
+    await turnsPass(3);
     expect(changed).toHaveBeenCalledTimes(1);
     const p = lastState(priv);
     expect(p).toMatchObject({ private: true, account: null, extensions: false, agent: { on: false, active: false } });
@@ -64,7 +65,7 @@ describe('the window state message', () => {
       urls: [{ url: 'https://www.saved.test/page', title: 'Saved page', favicon: 'https://saved.test/i.png' }, { url: 'https://untitled.test/x' }, 'ostrel://newtab/'],
       active: 2,
     });
-    await settle();
+    await turnsPass(3);
     const [saved, untitled] = lastState(ctl).tabs;
     expect(saved).toMatchObject({ title: 'Saved page', url: 'https://www.saved.test/page', favicon: 'https://saved.test/i.png', loading: false, internal: false });
     expect(untitled).toMatchObject({ title: 'untitled.test', url: 'https://untitled.test/x' });
@@ -73,16 +74,16 @@ describe('the window state message', () => {
 
   it('describes the active page: history, zoom, security; a page that is gone stays listed', async () => {
     const ctl = openWindow({ urls: ['HTTPS://Bank.test/'] });
-    await settle();
+    await turnsPass(3);
     const tab = ctl.tabs[0];
     asContents(tab.wc).navigate('HTTPS://Bank.test/two');
     tab.wc.setZoomFactor(1.25);
     ctl.sendState();
-    await settle();
+    await turnsPass(3);
     expect(lastState(ctl).active).toMatchObject({ canBack: true, canForward: false, zoom: 125, secure: true, wcId: tab.wc.id });
     tab.wc.close();
     ctl.sendState();
-    await settle();
+    await turnsPass(3);
     const s = lastState(ctl);
     expect(s.tabs).toHaveLength(1);
     expect(s.active).toMatchObject({ wcId: -1, zoom: 100, canBack: false, canForward: false });
@@ -93,7 +94,7 @@ describe('the window state message', () => {
       urls: [{ url: 'https://a.test/', group: 'p' }, { url: 'https://b.test/', group: 'q' }, { url: 'https://c.test/', group: 'q' }],
       groups: [{ id: 'q', title: 'Q', color: 'green', collapsed: false }, { id: 'p', title: 'P', color: 'red', collapsed: false }],
     });
-    await settle();
+    await turnsPass(3);
     expect(lastState(ctl).groups.map((g) => [g.title, g.count, g.synced, g.shared, g.owner])).toEqual([
       ['Q', 2, false, false, true],
       ['P', 1, false, false, true],
@@ -106,7 +107,7 @@ describe('the window as the session saves it', () => {
 
   it('leaves out blank and data pages and counts the active tab among the saved ones', async () => {
     const ctl = openWindow({ urls: ['about:blank', 'https://a.test/', 'https://b.test/'], active: 2 });
-    await settle();
+    await turnsPass(3);
     expect(ctl.serialize()).toMatchObject({ tabs: [{ url: 'https://a.test/' }, { url: 'https://b.test/' }], active: 1 });
     asContents(ctl.tabs[2].wc).navigate('data:text/html,hi');
     expect(ctl.serialize()).toMatchObject({ tabs: [{ url: 'https://a.test/' }], active: 0 });
@@ -118,7 +119,7 @@ describe('the window as the session saves it', () => {
       groups: [{ id: 's', title: 'Synced', color: 'cyan', collapsed: true, remoteId: 'rg1' }],
       active: 1,
     });
-    await settle();
+    await turnsPass(3);
     const saved = ctl.serialize();
     const gid = ctl.groups[0].id;
     expect(saved.tabs).toEqual([

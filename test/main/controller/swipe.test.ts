@@ -4,7 +4,8 @@ import { stores } from '../../../src/main/state';
 import { swipeBounds } from '../../../src/main/controller/swipe';
 import type { WindowController } from '../../../src/main/controller';
 import { asContents, asView } from '../../support/electron/driver';
-import { closeAllAfterEach, openWindow, settle, stack } from './harness';
+import { closeAllAfterEach, openWindow, stack } from './harness';
+import { turnsPass } from '../../support/turns';
 
 closeAllAfterEach();
 afterEach(() => {
@@ -15,7 +16,7 @@ afterEach(() => {
 /** A window whose active tab has a page to go back to. */
 async function windowWithHistory(): Promise<{ ctl: WindowController; wc: WebContents }> {
   const ctl = openWindow({ urls: ['https://a.test/one'] });
-  await settle();
+  await turnsPass(3);
   const wc = ctl.tabs[0].wc;
   asContents(wc).navigate('https://a.test/two');
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });

@@ -4,7 +4,8 @@ import { placeIndex, nextActive } from '../../../src/main/controller/tabs';
 import { stores } from '../../../src/main/state';
 import { all } from '../../../src/main/windows';
 import type { Tab } from '../../../src/main/controller';
-import { clearSent, closeAllAfterEach, openWindow, settle } from './harness';
+import { clearSent, closeAllAfterEach, openWindow } from './harness';
+import { turnsPass } from '../../support/turns';
 
 type T = { id: number; openerId: number | null; groupId: string | null };
 const t = (id: number, openerId: number | null = null, groupId: string | null = null): T => ({ id, openerId, groupId });
@@ -52,14 +53,14 @@ describe('tabs of a window', () => {
     const fromB = ctl.createTab('https://b.test/1', { opener: b, active: false });
     expect(ctl.tabs.map((x) => x.id)).toEqual([a.id, ...links.map((x) => x.id), b.id, fromB.id]);
     expect(ctl.activeId).toBe(a.id);
-    await settle();
+    await turnsPass(3);
   });
 
   it('activates the opener when the active tab it opened closes, and keeps the find bar open', async () => {
     const ctl = openWindow({ urls: ['https://a.test/', 'https://b.test/'], active: 0 });
     const [a] = ctl.tabs;
     const child = ctl.createTab('https://a.test/child', { opener: a, index: 2 });
-    await settle();
+    await turnsPass(3);
     clearSent(ctl);
     ctl.closeTab(child.id);
     expect(ctl.activeId).toBe(a.id);
@@ -71,7 +72,7 @@ describe('tabs of a window', () => {
 
   it('closes the window with its last tab', async () => {
     const ctl = openWindow({ urls: ['https://a.test/'] });
-    await settle();
+    await turnsPass(3);
     const page = ctl.tabs[0].wc;
     ctl.closeTab(ctl.tabs[0].id);
     expect(page.isDestroyed()).toBe(true);
@@ -93,7 +94,7 @@ describe('tabs of a window', () => {
     const again = ctl.reopenClosedTab();
     expect(again?.url).toBe('https://s26.test/');
     expect(ctl.activeId).toBe(again?.id);
-    await settle();
+    await turnsPass(3);
   });
 
   it('reopens a closed tab in its group only while the group lasts', async () => {
@@ -110,12 +111,12 @@ describe('tabs of a window', () => {
     expect(ctl.groups).toEqual([]);
     ctl.reopenClosedTab();
     expect(ctl.tabs.map((x) => [x.url, x.groupId])).toEqual([['https://a.test/', null], ['https://c.test/', null]]);
-    await settle();
+    await turnsPass(3);
   });
 
   it('keeps no history and no closed tabs in a private window', async () => {
     const ctl = openWindow({ isPrivate: true, urls: ['https://secret.test/'] });
-    await settle();
+    await turnsPass(3);
     const page = asContents(ctl.tabs[0].wc);
     page.navigate('https://secret.test/next', { title: 'Secret' });
     page.navigateInPage('https://secret.test/next#part');
@@ -127,7 +128,7 @@ describe('tabs of a window', () => {
 
   it('records visits of web pages only, with the host for a missing title', async () => {
     const ctl = openWindow({ urls: ['https://visit.test/'] });
-    await settle();
+    await turnsPass(3);
     const page = asContents(ctl.tabs[0].wc);
     page.navigate('ostrel://history/');
     page.navigate('file:///tmp/x.html');
@@ -156,12 +157,12 @@ describe('tabs of a window', () => {
     ctl.moveTab(ctl.tabs[0].id, 1, null);
     expect(ctl.tabs.map((x) => x.groupId)).toEqual([gy, null, null]);
     expect(ctl.groups.map((g) => g.id)).toEqual([gy]);
-    await settle();
+    await turnsPass(3);
   });
 
   it('loads a waiting tab when it is first shown, and focuses the address bar on a new-tab page', async () => {
     const ctl = openWindow({ urls: [{ url: 'https://a.test/', title: 'A' }, { url: 'ostrel://newtab/' }], active: 0 });
-    await settle();
+    await turnsPass(3);
     const [a, blank] = ctl.tabs;
     asContents(a.wc).setTitle('A');
     expect(asContents(blank.wc).loads).toEqual([]);

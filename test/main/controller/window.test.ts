@@ -3,7 +3,8 @@ import { asContents, asWindow, standIn } from '../../support/electron/driver';
 import { setSetting, settings, stores } from '../../../src/main/state';
 import { all, lastFocused, restoreOrOpen } from '../../../src/main/windows';
 import type { SavedWindow } from '../../../src/common/session';
-import { closeAllAfterEach, lastState, openWindow, settle } from './harness';
+import { closeAllAfterEach, lastState, openWindow } from './harness';
+import { turnsPass } from '../../support/turns';
 import { useRealWindows } from '../../support/windows';
 
 describe('opening a window', () => {
@@ -17,7 +18,7 @@ describe('opening a window', () => {
     const first = windows.open({});
     expect(first.id).toBe(1);
     expect(first.win.isVisible()).toBe(false);
-    await settle();
+    await turnsPass(3);
     expect(first.revealed).toBe(true);
     expect(first.win.isVisible()).toBe(true);
     const second = windows.open({});
@@ -28,7 +29,7 @@ describe('opening a window', () => {
   it('loads its chrome page with the platform and the private flag', async () => {
     const normal = openWindow();
     const priv = openWindow({ isPrivate: true });
-    await settle();
+    await turnsPass(3);
     const query = (url: string) => Object.fromEntries(new URL(url).searchParams);
     expect(query(asContents(normal.ui.webContents).loads[0].url)).toEqual({ platform: process.platform, private: '0' });
     expect(query(asContents(priv.ui.webContents).loads[0].url)).toEqual({ platform: process.platform, private: '1' });
@@ -38,7 +39,7 @@ describe('opening a window', () => {
 
   it('opens one new-tab page without addresses', async () => {
     const ctl = openWindow();
-    await settle();
+    await turnsPass(3);
     expect(ctl.tabs.map((t) => t.url)).toEqual(['ostrel://newtab/']);
     expect(ctl.activeId).toBe(ctl.tabs[0].id);
     expect(asContents(ctl.tabs[0].wc).loads.map((l) => l.url)).toEqual(['ostrel://newtab/']);
@@ -53,7 +54,7 @@ describe('opening a window', () => {
       ],
       active: 7,
     });
-    await settle();
+    await turnsPass(3);
     const [one, two, three] = ctl.tabs;
     expect(ctl.activeId).toBe(three.id);
     expect(asContents(three.wc).loads.map((l) => l.url)).toEqual(['https://three.test/']);
@@ -66,7 +67,7 @@ describe('opening a window', () => {
 
   it('shows and loads a single tab whatever the active index says', async () => {
     const ctl = openWindow({ urls: ['https://only.test/'], active: 3 });
-    await settle();
+    await turnsPass(3);
     expect(ctl.activeId).toBe(ctl.tabs[0].id);
     expect(ctl.tabs[0].pending).toBeNull();
     expect(asContents(ctl.tabs[0].wc).getURL()).toBe('https://only.test/');
@@ -84,7 +85,7 @@ describe('opening a window', () => {
     ];
     const normal = openWindow({ urls, groups, active: 2 });
     const priv = openWindow({ isPrivate: true, urls, groups, active: 2 });
-    await settle();
+    await turnsPass(3);
     const [g7, g9] = normal.groups;
     expect(g7).toMatchObject({ title: 'x'.repeat(60), color: 'grey', collapsed: true, remoteId: 'remote-1' });
     expect(g9).toMatchObject({ title: 'Plain', color: 'pink', remoteId: null });
@@ -101,7 +102,7 @@ describe('opening a window', () => {
     const second = openWindow();
     expect(second.win.getBounds()).toEqual({ x: 128, y: 128, width: 1000, height: 700 });
     expect(settings().windowBounds).toEqual({ x: 300, y: 300, width: 900, height: 600 });
-    await settle();
+    await turnsPass(3);
     first.win.focus();
     expect(lastFocused()).toBe(first);
   });
@@ -116,13 +117,13 @@ describe('opening a window', () => {
     const next = openWindow();
     expect(asWindow(next.win).options).toMatchObject({ width: 800, height: 500 });
     expect(asWindow(next.win).options).not.toHaveProperty('y');
-    await settle();
+    await turnsPass(3);
   });
 
   it('maximizes when first shown when asked', async () => {
     const ctl = openWindow({ maximized: true });
     expect(ctl.win.isMaximized()).toBe(false);
-    await settle();
+    await turnsPass(3);
     expect(ctl.win.isMaximized()).toBe(true);
     expect(lastState(ctl).window.maximized).toBe(true);
   });
@@ -134,20 +135,20 @@ describe('a window in use and closing', () => {
   it('reports its focus to the registry and its native state to the chrome view', async () => {
     const a = openWindow();
     const b = openWindow();
-    await settle();
+    await turnsPass(3);
     a.win.focus();
     expect(lastFocused()).toBe(a);
-    await settle();
+    await turnsPass(3);
     expect(lastState(a).window.focused).toBe(true);
     b.win.setFullScreen(true);
-    await settle();
+    await turnsPass(3);
     expect(lastState(b).window.fullscreen).toBe(true);
     expect(b.userFullscreen).toBe(true);
   });
 
   it('gives every tab of a private window its own in-memory storage and wipes it when the window closes', async () => {
     const ctl = openWindow({ isPrivate: true, urls: ['https://a.test/', 'https://b.test/'] });
-    await settle();
+    await turnsPass(3);
     const sessions = ctl.tabs.map((t) => t.wc.session);
     expect(ctl.partition).toBe(`ostrel-private-${ctl.id}`);
     for (const s of sessions) {
@@ -167,11 +168,11 @@ describe('a window in use and closing', () => {
   it('closes every page it made when it closes: the engine leaves a closed window\'s views alive', async () => {
     const before = new Set(standIn.webContents.getAllWebContents());
     const ctl = openWindow({ urls: ['https://a.test/', 'https://b.test/'] });
-    await settle();
+    await turnsPass(3);
     ctl.activate(ctl.tabs[1].id);
     ctl.action('devtools');
     asContents(ctl.tabs[1].wc).hoverLink('https://b.test/next');
-    await settle();
+    await turnsPass(3);
     const made = standIn.webContents.getAllWebContents().filter((wc) => !before.has(wc));
     expect(made.length).toBeGreaterThan(3);
     ctl.win.close();
@@ -180,7 +181,7 @@ describe('a window in use and closing', () => {
 
   it('refuses every open permission question when it closes, and remembers its placement', async () => {
     const ctl = openWindow({ urls: ['https://cam.test/'], bounds: { x: 40, y: 60, width: 1111, height: 777 } });
-    await settle();
+    await turnsPass(3);
     const answers: Array<[boolean, boolean]> = [];
     ctl.permissions.push({ id: 1, tabId: ctl.tabs[0].id, origin: 'https://cam.test', key: 'camera', done: (a, r) => answers.push([a, r]) });
     ctl.win.close();
@@ -194,10 +195,10 @@ describe('a window in use and closing', () => {
   it('redraws every window when the theme changes', async () => {
     const a = openWindow();
     const b = openWindow({ isPrivate: true });
-    await settle();
+    await turnsPass(3);
     const before = [a, b].map((c) => asContents(c.ui.webContents).sentOn('state').length);
     standIn.nativeTheme.setSystemDark(true);
-    await settle();
+    await turnsPass(3);
     expect([a, b].map((c) => asContents(c.ui.webContents).sentOn('state').length)).toEqual(before.map((n) => n + 1));
   });
 });
@@ -222,7 +223,7 @@ describe('restoring and moving in', () => {
     const restoring = restoreOrOpen([]);
     const ctl = all()[all().length - 1];
     await restoring;
-    await settle();
+    await turnsPass(3);
     expect(ctl.win.getBounds()).toEqual({ x: 50, y: 70, width: 1200, height: 800 });
     expect(ctl.tabs.map((t) => asContents(t.wc).loads.length)).toEqual([0, 0, 1]);
     // The shown tab loaded: its title is the page's from now on.
@@ -234,7 +235,7 @@ describe('restoring and moving in', () => {
       tabs: [{ ...saved.tabs[0], group: gid }, { ...saved.tabs[1], group: gid }, saved.tabs[2]],
       groups: [{ ...saved.groups[0], id: gid }],
     });
-    await settle();
+    await turnsPass(3);
     expect(lastState(ctl).tabs.map((t) => [t.title, t.group])).toEqual([['Inbox', gid], ['Docs', gid], ['News', null]]);
   });
 
@@ -244,14 +245,14 @@ describe('restoring and moving in', () => {
       groups: [{ id: 'k', title: 'Kept', color: 'orange', collapsed: false }],
       active: 0,
     });
-    await settle();
+    await turnsPass(3);
     const { id, title, color, collapsed } = from.groups[0];
     const group = { id, title, color, collapsed };
     const [a, b] = from.tabs;
     const pages = [a.wc, b.wc];
     const moved = [from.detachTab(a.id), from.detachTab(b.id)].filter((t) => t !== null);
     const to = openWindow({ adopt: { tabs: moved, activeId: b.id }, groups: [group] });
-    await settle();
+    await turnsPass(3);
     expect(to.tabs.map((t) => t.wc)).toEqual(pages);
     expect(pages.every((p) => !p.isDestroyed() && asContents(p).loads.length === 1)).toBe(true);
     expect(to.tabs.every((t) => t.ctl === to && t.groupId === to.groups[0].id)).toBe(true);
@@ -262,7 +263,7 @@ describe('restoring and moving in', () => {
     expect(from.groups).toEqual([]);
     // Events of a moved page now reach its new window.
     asContents(b.wc).navigate('https://b.test/next', { title: 'Next' });
-    await settle();
+    await turnsPass(3);
     expect(lastState(to).tabs.map((t) => t.title)).toContain('Next');
     expect(lastState(from).tabs.map((t) => t.url)).toEqual(['https://c.test/']);
   });

@@ -63,14 +63,6 @@ export function write(dir: string, files: Record<string, string | Buffer>): void
   }
 }
 
-/** Lets queued loads commit and coalesced messages go out. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 3; i++) {
-    await Promise.resolve();
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-}
-
 /**
  * The message boxes shown from now on, each held open until the test answers it, or closed
  * (answered as cancelled) when the app aborts it, as the engine does for its signal.

@@ -4,7 +4,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fresh, heldBoxes, settle } from './helpers';
+import { fresh, heldBoxes } from './helpers';
+import { turnsPass } from '../../support/turns';
 
 vi.mock('../../../src/main/extensions/host', () => import('./fakehost'));
 
@@ -39,7 +40,7 @@ describe("an unpacked folder Claude names", () => {
     f.windows.open({ urls: ['https://a.test/'] });
     const last = f.windows.open({ urls: ['https://b.test/'] });
     const pending = f.load();
-    await settle();
+    await turnsPass(3);
     expect(f.boxes).toHaveLength(1);
     expect(f.boxes[0].window).toBe(last.win);
     expect(f.boxes[0].options).toMatchObject({
@@ -67,7 +68,7 @@ describe("an unpacked folder Claude names", () => {
     ['the window that asks is closed', async (f) => { f.windows.all()[0].win.close(); }, `${NOT_ALLOWED}: they said no.`],
     ['nobody answers within a minute', async (f) => {
       vi.advanceTimersByTime(59_999);
-      await settle();
+      await turnsPass(3);
       expect(f.boxes[0].options.signal?.aborted).toBe(false);
       vi.advanceTimersByTime(1);
       // The box is closed, and a click that comes too late no longer counts.
@@ -77,15 +78,15 @@ describe("an unpacked folder Claude names", () => {
   ])('is refused, and nothing of it kept, when %s', async (_label, arrange, message) => {
     const f = await claude();
     f.windows.open({ urls: ['https://a.test/'] });
-    await settle();
+    await turnsPass(3);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const pending = f.load();
-    await settle();
+    await turnsPass(3);
     expect(f.boxes).toHaveLength(1);
     await arrange(f);
     const { error } = (await pending) as { error: string };
     expect(error).toBe(`${message} Don't ask again unless the user tells you to.`);
-    await settle();
+    await turnsPass(3);
     f.nothingKept();
   });
 

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { WebContents } from 'electron';
-import { fresh, settle } from './helpers';
+import { fresh } from './helpers';
+import { turnsPass } from '../../support/turns';
 
 vi.mock('../../../src/main/extensions/host', () => import('./fakehost'));
 
@@ -165,7 +166,7 @@ describe('tabs moved between windows', () => {
     f.fake.tabs.delete(moving.wc);
     f.ext.movedTab(moving, to);
     expect(f.fake.tabs.get(moving.wc)).toBe(to.win);
-    await settle();
+    await turnsPass(3);
   });
 });
 
@@ -240,10 +241,10 @@ describe('clicking a toolbar button for Claude control', () => {
       f.fake.popup = p;
     };
     const answer = f.ext.clickAction(f.ctl, f.page, f.id);
-    await settle();
+    await turnsPass(3);
     let settled = false;
     void answer.then(() => { settled = true; });
-    await settle();
+    await turnsPass(3);
     expect(settled).toBe(false);
     ready();
     await expect(answer).resolves.toBe(popupWin);

@@ -7,7 +7,8 @@ import { stores } from '../../../src/main/state';
 import { searchUrl } from '../../../src/main/omnibox';
 import { all } from '../../../src/main/windows';
 import type { WindowController } from '../../../src/main/controller';
-import { closeAllAfterEach, lastState, openWindow, settle } from '../controller/harness';
+import { closeAllAfterEach, lastState, openWindow } from '../controller/harness';
+import { turnsPass } from '../../support/turns';
 
 closeAllAfterEach();
 
@@ -26,7 +27,7 @@ function forceClick(menu: Menu, label: string): void {
 
 async function windowOf(n: number, options: Parameters<typeof openWindow>[0] = {}): Promise<WindowController> {
   const ctl = openWindow({ urls: Array.from({ length: n }, (_, i) => `https://site${i}.test/`), active: 0, ...options });
-  await settle();
+  await turnsPass(3);
   return ctl;
 }
 
@@ -96,7 +97,7 @@ describe('other tab menu entries', () => {
   it('"Send tab to…" is enabled only for web addresses; "Bookmark this tab" for all but the new-tab page', async () => {
     const list = ['ostrel://newtab/', 'ostrel://settings', 'file:///tmp/page.html', 'https://example.com/'];
     const ctl = openWindow({ urls: list, active: 0 });
-    await settle();
+    await turnsPass(3);
     const flags = ctl.tabs.map((t) => {
       ctl.tabMenu(t.id);
       const items = shown().items;
@@ -138,7 +139,7 @@ describe('other tab menu entries', () => {
       shown().pick('Bookmark this tab');
     }
     expect(stores().bookmarks.data.map((b) => b.url)).toEqual([t.url]);
-    await settle();
+    await turnsPass(3);
     expect(lastState(ctl).active?.bookmarked).toBe(true);
   });
 
@@ -214,7 +215,7 @@ describe('page context menu', () => {
     expect(stores().bookmarks.data).toEqual([]);
 
     const ntp = openWindow();
-    await settle();
+    await turnsPass(3);
     asContents(ntp.tabs[0].wc).contextMenu();
     expect(shown().items.map((i) => (i.type === 'separator' ? '-' : i.label + (i.enabled ? '' : ' (off)')))).toEqual(['Back (off)', 'Forward (off)', 'Reload', '-', 'Print…', '-', 'Inspect']);
   });

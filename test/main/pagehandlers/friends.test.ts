@@ -4,7 +4,8 @@ import path from 'node:path';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { app } from 'electron';
 import { asContents, standIn, type WebContents } from '../../support/electron/driver';
-import { closeAllAfterEach, openWindow, page, settle } from '../controller/harness';
+import { closeAllAfterEach, openWindow, page } from '../controller/harness';
+import { turnsPass } from '../../support/turns';
 import { plugFriends, registerRouter } from '../../../src/main/router';
 import * as friends from '../../../src/main/friends';
 import { isViewingFriend } from '../../../src/main/friends/presence';
@@ -31,7 +32,7 @@ describe('a private window\'s Friends page', () => {
   let sender: WebContents;
   beforeEach(async () => {
     const priv = openWindow({ isPrivate: true, urls: ['ostrel://friends/'] });
-    await settle();
+    await turnsPass(3);
     sender = page(priv, 0);
   });
 
@@ -58,12 +59,12 @@ describe('a private window\'s Friends page', () => {
 describe('a normal window\'s Friends page', () => {
   it('sets its own chat surface, which marks the chat read, and clears it once when the page goes', async () => {
     const ctl = openWindow({ urls: ['ostrel://friends/'] });
-    await settle();
+    await turnsPass(3);
     const p = page(ctl, 0);
     const listeners = p.listenerCount('destroyed');
     await call(p, 'friends-viewing', 'local_a');
     await call(p, 'friends-viewing', 'local_a');
-    await settle();
+    await turnsPass(3);
     expect(isViewingFriend('local_a')).toBe(true);
     expect(friends.snapshot().totalUnread).toBe(0);
     expect(p.listenerCount('destroyed')).toBe(listeners + 1);
@@ -74,7 +75,7 @@ describe('a normal window\'s Friends page', () => {
   it('adds, sends and pushes every change to chrome views and Friends pages only', async () => {
     const ctl = openWindow({ urls: ['ostrel://friends/', 'https://web.test/'] });
     const priv = openWindow({ isPrivate: true });
-    await settle();
+    await turnsPass(3);
     const friendsPage = page(ctl, 0);
     for (const wc of [friendsPage, page(ctl, 1), asContents(ctl.ui.webContents), asContents(priv.ui.webContents)]) wc.sent.length = 0;
     const added = await call(friendsPage, 'friends-add', 'bea') as { ok: boolean; friend: { id: string } };

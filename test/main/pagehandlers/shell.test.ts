@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { standIn, asSession } from '../../support/electron/driver';
+import { turnsPass } from '../../support/turns';
 
 const userStop = vi.fn();
 vi.mock('../../../src/main/agent', async (importOriginal) => ({ ...(await importOriginal<object>()), userStop: () => userStop() }));
@@ -170,9 +171,9 @@ describe('other requests', () => {
   });
 
   it('opens what the address bar would load, and never a script address in any wrapping', async () => {
-    const { openWindow, settle } = await import('../controller/harness');
+    const { openWindow } = await import('../controller/harness');
     const ctl = openWindow();
-    await settle();
+    await turnsPass(3);
     const from = { controller: ctl, isPrivate: false };
     const open = (input: string, how: string) => (H.open as (...a: unknown[]) => unknown)(from, input, how);
     for (const how of ['tab', 'window', 'current']) {
@@ -185,7 +186,7 @@ describe('other requests', () => {
     ctl.activate(ctl.tabs[1].id);
     const fromFirst = { ...from, page: ctl.tabs[0].wc };
     expect((H.open as (...a: unknown[]) => unknown)(fromFirst, 'data:text/plain,hi', 'current')).toBe(true);
-    await settle();
+    await turnsPass(3);
     expect(ctl.tabs.map((t) => t.pending ?? t.url)).toEqual(['data:text/plain,hi', 'view-source:https://a.test/']);
     expect(ctl.active()).toBe(ctl.tabs[1]);
     ctl.win.close();

@@ -1,6 +1,7 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { asContents, standIn } from '../../support/electron/driver';
-import { closeAllAfterEach, openWindow, page, settle } from '../controller/harness';
+import { closeAllAfterEach, openWindow, page } from '../controller/harness';
+import { turnsPass } from '../../support/turns';
 import { setSetting } from '../../../src/main/state';
 
 const lookups = vi.hoisted(() => ({ answer: (_text: unknown): Promise<unknown> => Promise.resolve(null), asked: [] as unknown[] }));
@@ -41,7 +42,7 @@ describe('the first data', () => {
   it('answers a chrome view with its own window state and the seven other fields, in order', async () => {
     const ctl = openWindow({ urls: ['https://a.test/'] });
     openWindow({ urls: ['https://b.test/'] });
-    await settle();
+    await turnsPass(3);
     const init = await ipcMain.invoke('ui:init', { sender: chromeOf(ctl) }) as Record<string, unknown>;
     expect(Object.keys(init)).toEqual(['account', 'settings', 'bookmarks', 'downloads', 'state', 'pets', 'friends', 'platform']);
     expect(init.state).toEqual(structuredClone(ctl.snapshot()));
@@ -99,7 +100,7 @@ describe('suggestions and person lookup', () => {
 describe('typed requests', () => {
   it('hands a chrome view\'s request to its own window, and drops the same request from a tab', async () => {
     const ctl = openWindow({ urls: ['https://a.test/'] });
-    await settle();
+    await turnsPass(3);
     const tab = page(ctl, 0);
     const loadsBefore = tab.loads.length;
     ipcMain.deliver('ui', { sender: tab }, 'navigate', { input: 'https://from-page.test/' });
@@ -115,7 +116,7 @@ describe('typed requests', () => {
     ['a type the window does not know', ['constructor', {}]],
   ])('drops %s', async (_label, args) => {
     const ctl = openWindow({ urls: ['https://a.test/'] });
-    await settle();
+    await turnsPass(3);
     const calls: unknown[][] = [];
     Object.assign(ctl, { fromUI: (...a: unknown[]) => calls.push(a) });
     ipcMain.deliver('ui', { sender: chromeOf(ctl) }, ...args);

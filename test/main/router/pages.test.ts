@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { asContents, standIn } from '../../support/electron/driver';
-import { closeAllAfterEach, openWindow, page, settle } from '../controller/harness';
+import { closeAllAfterEach, openWindow, page } from '../controller/harness';
+import { turnsPass } from '../../support/turns';
 import { attempt, failureOf, notPrivate, pageHandler, registerRouter } from '../../../src/main/router';
 import { openWindows } from '../../../src/main/router/ipc';
 import { callerOf } from '../../../src/main/router/pages';
@@ -24,17 +25,17 @@ closeAllAfterEach();
 describe('internal-page requests', () => {
   it('run for an internal page with its window and arguments', async () => {
     const ctl = openWindow({ urls: ['ostrel://settings/'] });
-    await settle();
+    await turnsPass(3);
     ran.length = 0;
     expect(await ipcMain.invoke('page:test-echo', { sender: page(ctl, 0) }, 'hello', 2)).toBe('done');
     expect(ran).toEqual([[ctl.id, false, 'hello', 2]]);
   });
 
   it.each([
-    ['a web page', async () => { const c = openWindow({ urls: ['https://evil.test/'] }); await settle(); return { sender: page(c, 0) }; }],
+    ['a web page', async () => { const c = openWindow({ urls: ['https://evil.test/'] }); await turnsPass(3); return { sender: page(c, 0) }; }],
     ['an internal frame a web page put inside itself', async () => {
       const c = openWindow({ urls: ['https://evil.test/'] });
-      await settle();
+      await turnsPass(3);
       return { sender: page(c, 0), frame: page(c, 0).mainFrame.addFrame('ostrel://settings/') };
     }],
     ['a chrome view', async () => ({ sender: asContents(openWindow().ui.webContents) })],
@@ -47,14 +48,14 @@ describe('internal-page requests', () => {
 
   it('run the shell\'s own handlers behind the same check', async () => {
     const ctl = openWindow({ urls: ['ostrel://settings/', 'https://evil.test/'] });
-    await settle();
+    await turnsPass(3);
     await expect(ipcMain.invoke('page:settings', { sender: page(ctl, 1) })).rejects.toThrow('Not allowed');
     expect(await ipcMain.invoke('page:settings', { sender: page(ctl, 0) })).toMatchObject({ palette: 'ostrel' });
   });
 
   it('give a private window\'s page, and a page no window holds, as private', async () => {
     const priv = openWindow({ isPrivate: true });
-    await settle();
+    await turnsPass(3);
     ran.length = 0;
     await ipcMain.invoke('page:test-echo', { sender: page(priv, 0) });
     expect(ran[0].slice(0, 2)).toEqual([priv.id, true]);
@@ -79,7 +80,7 @@ describe('wrapped requests', () => {
 
   it('answer a private page\'s refusal as a result, and pass results through', async () => {
     const priv = openWindow({ isPrivate: true });
-    await settle();
+    await turnsPass(3);
     const event = { sender: page(priv, 0) as never, senderFrame: page(priv, 0).mainFrame as never };
     const wrapped = attempt((e: typeof event) => { notPrivate(openWindows(), e); return { ok: true }; });
     expect(await wrapped(event)).toEqual({ error: 'Not available in private windows', fields: {} });

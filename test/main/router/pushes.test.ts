@@ -1,7 +1,8 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebContentsView } from 'electron';
 import { asContents, standIn, type WebContents } from '../../support/electron/driver';
-import { closeAllAfterEach, openWindow, page, settle } from '../controller/harness';
+import { closeAllAfterEach, openWindow, page } from '../controller/harness';
+import { turnsPass } from '../../support/turns';
 import { extensionsChanged, plugFriends, pushSettings, registerRouter, type FriendsService } from '../../../src/main/router';
 import * as account from '../../../src/main/account';
 import * as pets from '../../../src/main/pets';
@@ -42,7 +43,7 @@ const pushed = (wc: WebContents, channel: string): unknown[][] => wc.sentOn(chan
 async function loaded(urls: string[], isPrivate = false): Promise<WindowController> {
   const ctl = openWindow({ urls: urls.slice(0, 1), isPrivate });
   for (const url of urls.slice(1)) ctl.createTab(url, { active: false });
-  await settle();
+  await turnsPass(3);
   return ctl;
 }
 const clearAll = (...list: WebContents[]) => list.forEach((wc) => { wc.sent.length = 0; });
@@ -72,7 +73,7 @@ describe('settings and account pushes', () => {
     expect(pushed(chromeOf(priv), 'account')).toEqual([]);
     expect(pushed(page(priv, 0), 'page:account')).toEqual([]);
     // Every window re-sends its state, which carries the signed-in flag.
-    await settle();
+    await turnsPass(3);
     expect(pushed(chromeOf(priv), 'state').length).toBeGreaterThan(0);
   });
 });
@@ -132,7 +133,7 @@ describe('friends requests', () => {
     expect(asked).toEqual([['viewing', surface, 'f1'], ['viewing', surface, 'f2']]);
     asked.length = 0;
     ctl.win.close();
-    await settle();
+    await turnsPass(3);
     expect(asked).toEqual([['viewing', surface, null]]);
   });
 

@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { asContents, standIn, type WebContents } from '../../support/electron/driver';
-import { closeAllAfterEach, openWindow, page, settle } from '../controller/harness';
+import { closeAllAfterEach, openWindow, page } from '../controller/harness';
+import { turnsPass } from '../../support/turns';
 import { registerRouter } from '../../../src/main/router';
 import * as passwords from '../../../src/main/passwords';
 import * as addresses from '../../../src/main/addresses';
@@ -15,7 +16,7 @@ closeAllAfterEach();
 /** A window with one loaded tab, recording what the router hands to the window. */
 async function windowWith(url: string): Promise<{ ctl: WindowController; tab: WebContents; calls: Array<[string, ...unknown[]]> }> {
   const ctl = openWindow({ urls: [url] });
-  await settle();
+  await turnsPass(3);
   const calls: Array<[string, ...unknown[]]> = [];
   const record = (name: string) => (...args: unknown[]) => { calls.push([name, ...args]); };
   Object.assign(ctl, {
