@@ -142,7 +142,7 @@ describe('friends requests', () => {
     const failing = vi.spyOn(friends, 'setViewing').mockRejectedValue(new Error('store gone'));
     const ctl = openWindow();
     expect(await ipcMain.invoke('ui:friends-viewing', { sender: chromeOf(ctl) }, 'f1')).toBeNull();
-    await settle();
+    await turnsPass(3);
     expect(failing).toHaveBeenCalledWith(`window:${ctl.id}`, 'f1');
     expect(lines.mock.calls.map((c) => c.join(' '))).toEqual(['[friends] could not note the chat a surface shows: store gone']);
   });
