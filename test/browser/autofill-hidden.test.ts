@@ -4,6 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { menuTitles, useAutofill } from './autofill-support';
+import { TRAPS } from './autofill-traps';
 
 const pages = useAutofill();
 
@@ -101,11 +102,6 @@ describe('a page with a hidden and a visible sign-in form', () => {
   });
 });
 
-/** A trap sign-in form ahead of the real one: the trap's own style, or markup wrapped round it. */
-const trapForm = (style: string, fieldStyle = ''): string => `<form id="trap" style="${style}">
-  <input id="trapUser" name="email" type="email" autocomplete="username" style="${fieldStyle}">
-  <input id="trapPass" name="password" type="password" autocomplete="current-password" style="${fieldStyle}">
-</form>`;
 const REAL = `<form id="login">
   <input id="user" name="email" type="email" autocomplete="username">
   <input id="pass" name="password" type="password" autocomplete="current-password">
@@ -120,24 +116,7 @@ async function pageWith(html: string): Promise<Page> {
 }
 
 describe('a trap form ahead of the real one', () => {
-  it.each([
-    ['clipped away by a clip path', trapForm('clip-path: inset(50%)')],
-    ['clipped away by a clip rectangle', trapForm('position:absolute; clip: rect(0 0 0 0)')],
-    ['shrunk by a transform', trapForm('transform: scale(0.05)')],
-    ['shrunk to nothing by a transform', trapForm('transform: scale(0)')],
-    ['moved off the page by a transform', trapForm('transform: translateX(-5000px)')],
-    ['of one by one pixel fields', trapForm('', 'width:1px; height:1px; padding:0; border:0')],
-    ['nearly transparent', trapForm('opacity: 0.01')],
-    ['faint twice over, form and fields', trapForm('opacity: 0.3', 'opacity: 0.3')],
-    ['made transparent by a filter', trapForm('filter: opacity(0)')],
-    ['masked by a transparent mask image', trapForm('mask-image: linear-gradient(transparent, transparent)')],
-    ['masked by an image', trapForm('-webkit-mask-image: url("data:image/gif;base64,R0lGODlhAQABAAAAACw=")')],
-    ['under an opaque overlay', `<div style="position:relative">${trapForm('')}<div style="position:absolute; inset:0; background:#fff"></div></div>`],
-    ['under a fixed overlay on a page that cannot scroll', `${trapForm('position:fixed; top:40px; left:620px')}<div style="position:fixed; top:0; left:600px; width:400px; height:200px; background:#fff"></div>`],
-    ['with a 1 px sliver on the page', trapForm('position:absolute; left:-229px; width:230px', 'width:230px; box-sizing:border-box')],
-    ['with its content hidden', trapForm('content-visibility: hidden')],
-    ['in a box that clips it away', `<div style="overflow:hidden; height:3px">${trapForm('')}</div>`],
-  ])('%s gets nothing; the visible form is filled on load', async (_what, trap) => {
+  it.each(TRAPS)('%s gets nothing; the visible form is filled on load', async (_what, trap) => {
     const page = await pageWith(`${trap}${REAL}`);
     await expect.poll(() => value(page, '#pass')).toBe('s3cret');
     expect(await value(page, '#user')).toBe('ada@example.com');

@@ -4,6 +4,7 @@
 import type { Client } from '@modelcontextprotocol/sdk/client/index.js';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { menuState } from '../browser/autofill-support';
+import { TRAPS, trapForm } from '../browser/autofill-traps';
 import { chromePage, click, journey, newProfile, quitApp, startApp, tabPage, typeAddress, typeText, type RunningApp } from '../support/live/app';
 import { connectClaude, switchClaudeOn } from '../support/live/claude';
 import { LOGIN_PAGE, loginForm, serveWelcome } from '../support/live/login';
@@ -15,38 +16,14 @@ let app: RunningApp | null = null;
 let client: Client | null = null;
 
 const TWO = `<!doctype html><title>Sign in again</title>
-<form id="trap" method="post" action="/collect" style="position:absolute; left:-9999px; opacity:0">
-  <input id="trapUser" name="email" type="email" autocomplete="username">
-  <input id="trapPass" name="password" type="password" autocomplete="current-password">
-</form>
+${trapForm('position:absolute; left:-9999px; opacity:0')}
 ${loginForm()}`;
-
-const trapForm = (style: string, fieldStyle = ''): string => `<form id="trap" method="post" action="/collect" style="${style}">
-  <input id="trapUser" name="email" type="email" autocomplete="username" style="${fieldStyle}">
-  <input id="trapPass" name="password" type="password" autocomplete="current-password" style="${fieldStyle}">
-</form>`;
-
-/** Ways a page keeps a form out of a person's sight, each put ahead of the real form. */
-const TRAPS: Array<[string, string]> = [
-  ['clip-path', trapForm('clip-path: inset(50%)')],
-  ['clip-rect', trapForm('position:absolute; clip: rect(0 0 0 0)')],
-  ['scale', trapForm('transform: scale(0.05)')],
-  ['scale-zero', trapForm('transform: scale(0)')],
-  ['moved-away', trapForm('transform: translateX(-5000px)')],
-  ['tiny-fields', trapForm('', 'width:1px; height:1px; padding:0; border:0')],
-  ['faint', trapForm('opacity: 0.01')],
-  ['filter', trapForm('filter: opacity(0)')],
-  ['mask', trapForm('mask-image: linear-gradient(transparent, transparent)')],
-  ['overlay', `<div style="position:relative">${trapForm('')}<div style="position:absolute; inset:-4px; background:#fff"></div></div>`],
-  ['sliver', trapForm('position:absolute; left:-229px; width:230px', 'width:230px; box-sizing:border-box')],
-  ['content-hidden', trapForm('content-visibility: hidden')],
-];
 
 beforeAll(async () => {
   site = await startSite();
   site.page('/login', LOGIN_PAGE);
   site.page('/two', TWO);
-  for (const [name, trap] of TRAPS) site.page(`/trap-${name}`, `<!doctype html><title>Sign in</title>\n${trap}\n${loginForm()}`);
+  TRAPS.forEach(([, trap], i) => site.page(`/trap-${i}`, `<!doctype html><title>Sign in</title>\n${trap}\n${loginForm()}`));
   serveWelcome(site);
 });
 afterEach(async () => {
@@ -91,16 +68,31 @@ describe('a hidden sign-in form', () => {
       expect([await page.locator('#trapUser').inputValue(), await page.locator('#trapPass').inputValue()]).toEqual(['', '']);
     });
 
-    for (const [name] of TRAPS) {
-      await j.step(`a trap form (${name}) gets nothing; the visible form is filled`, async () => {
-        await typeAddress(ctl, `${site.origin}/trap-${name}`);
-        const page = await tabPage(tab);
-        await waitFor(async () => (await page.locator('#pass').inputValue().catch(() => '')) === 'correct horse 42', `the visible password filled past the ${name} trap`);
+    await j.nothingLeft();
+  });
+});
+
+describe('trap sign-in forms', () => {
+  // In two halves, each a journey of its own, so that a slow machine stays within a test's time.
+  const half = Math.ceil(TRAPS.length / 2);
+  it.each([[0, half], [half, TRAPS.length]])('from %i to %i each get nothing, ahead of a visible form that gets the saved login', async (from, to) => {
+    const j = journey(`autofill-traps-${from}`, () => app);
+    const ctl = await j.step('a login is saved for the site', async () => {
+      app = await startApp(newProfile());
+      const passwords = await import('../../src/main/passwords');
+      passwords.save(site.origin, `${site.origin}/login`, 'ada@example.test', 'correct horse 42');
+      return app.windows.all()[0];
+    });
+    for (const [i, [what]] of TRAPS.entries()) {
+      if (i < from || i >= to) continue;
+      await j.step(`a trap form ${what} gets nothing; the visible form is filled`, async () => {
+        await typeAddress(ctl, `${site.origin}/trap-${i}`);
+        const page = await tabPage(ctl.active()!);
+        await waitFor(async () => (await page.locator('#pass').inputValue().catch(() => '')) === 'correct horse 42', `the visible password filled past a trap ${what}`);
         expect(await page.locator('#user').inputValue()).toBe('ada@example.test');
         expect([await page.locator('#trapUser').inputValue(), await page.locator('#trapPass').inputValue()]).toEqual(['', '']);
       });
     }
-
     await j.nothingLeft();
   });
 });
