@@ -19,6 +19,7 @@ export const TRAPS: ReadonlyArray<[string, string]> = [
   ['made transparent by a filter', trapForm('filter: opacity(0)')],
   ['masked by a transparent mask image', trapForm('mask-image: linear-gradient(transparent, transparent)')],
   ['masked by an image', trapForm('-webkit-mask-image: url("data:image/gif;base64,R0lGODlhAQABAAAAACw=")')],
+  ['under its own label, painted over it', `<div style="position:relative">${trapForm('')}<label for="trapPass" style="position:absolute; inset:-4px; background:#fff">Sign in</label></div>`],
   ['under an opaque overlay', `<div style="position:relative">${trapForm('')}<div style="position:absolute; inset:-4px; background:#fff"></div></div>`],
   ['under a fixed overlay on a page that cannot scroll', `${trapForm('position:fixed; top:40px; left:620px')}<div style="position:fixed; top:0; left:600px; width:400px; height:200px; background:#fff"></div>`],
   ['with a 1 px sliver on the page', trapForm('position:absolute; left:-229px; width:230px', 'width:230px; box-sizing:border-box')],

@@ -258,12 +258,21 @@ function readPageBox(doc: Document, win: Window): Box | null {
   return { left: minX - win.scrollX, right: maxX - win.scrollX, top: -win.scrollY, bottom: root.scrollHeight - win.scrollY };
 }
 
-/** Whether the hit test's element is the field itself, something inside it, or one of its labels. */
+/**
+ * Whether the hit test's element is the field itself, something inside it, or one of its labels
+ * laid over it. A person aims at a field through its label (a click there focuses it); a label
+ * painted over the field, though, hides it like anything else would.
+ */
 function isFieldAt(field: Element, hit: Element): boolean {
   if (field === hit || field.contains(hit)) return true;
   const labels = (field as HTMLInputElement).labels;
   if (!labels || labels.length === 0) return false;
-  for (let el: Element | null = hit; el; el = el.parentElement) if (el instanceof HTMLLabelElement && Array.from(labels).includes(el)) return true;
+  const tied = Array.from(labels);
+  for (let el: Element | null = hit; el; el = el.parentElement) {
+    const style = getComputedStyle(el);
+    if (alphaOf(style.backgroundColor) >= MIN_OPACITY || style.backgroundImage !== 'none') return false;
+    if (el instanceof HTMLLabelElement && tied.includes(el)) return true;
+  }
   return false;
 }
 
