@@ -75,6 +75,15 @@ describe('a page with a hidden and a visible sign-in form', () => {
     expect([await value(page, '#trapUser'), await value(page, '#trapPass')]).toEqual(['', '']);
   });
 
+  it('fills on load a page opened in the background once it is first shown', async () => {
+    const { page } = await pages.open('/two-logins.html', { ...ONE, unsized: true });
+    await page.waitForTimeout(600);
+    expect(await value(page, '#pass')).toBe('');
+    await page.evaluate(() => (window as unknown as { __afShow(): void }).__afShow());
+    await expect.poll(() => value(page, '#pass')).toBe('s3cret');
+    expect([await value(page, '#trapUser'), await value(page, '#trapPass')]).toEqual(['', '']);
+  });
+
   it('opens no menu on a hidden field a script focuses, and opens it on the visible one', async () => {
     const { page } = await pages.open('/two-logins.html', { answers: { 'pw:suggestions': ONE.answers['pw:suggestions'] } });
     await page.focus('#trapPass');

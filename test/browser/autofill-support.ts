@@ -20,6 +20,15 @@ import * as values from './src/bridges/autofill/values';
 import * as sent from './src/bridges/autofill/sent';
 
 const preset = window.__afPreset || {};
+if (preset.unsized) {
+  // A tab opened in the background: its window has no size until the test shows it.
+  let sized = false;
+  for (const key of ['innerWidth', 'innerHeight']) {
+    const real = Object.getOwnPropertyDescriptor(window, key) || Object.getOwnPropertyDescriptor(Window.prototype, key);
+    Object.defineProperty(window, key, { configurable: true, get: () => (sized ? real.get.call(window) : 0) });
+  }
+  Object.defineProperty(window, '__afShow', { value: () => { sized = true; window.dispatchEvent(new Event('resize')); } });
+}
 const state = { calls: [], answers: preset.answers || {}, held: new Set(preset.hold || []), pending: [] };
 function answerFor(name, args) {
   const a = state.answers[name];
@@ -55,6 +64,8 @@ export interface Preset {
   answers?: Record<string, unknown>;
   /** Channels whose requests wait until the test answers them with `answer`. */
   hold?: string[];
+  /** The window reports no size until `window.__afShow()`, as a tab opened in the background. */
+  unsized?: boolean;
 }
 
 export interface FormPage {

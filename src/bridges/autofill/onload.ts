@@ -68,11 +68,24 @@ export class FillOnLoad {
       };
       const observer = new MutationObserver(settle);
       observer.observe(this.doc, { childList: true, subtree: true });
-      // A sign-in form below the window is filled once it is scrolled into sight.
+      // A sign-in form below the window is filled once it is scrolled into sight, one that a
+      // narrow window laid out of sight once the window is resized.
       win.addEventListener('scroll', settle, { capture: true, passive: true });
+      win.addEventListener('resize', settle);
+      if (win.innerWidth === 0 || win.innerHeight === 0) {
+        // A tab opened in the background has no size until it is first shown, however late,
+        // and nothing in it can be seen before.
+        const shown = (): void => {
+          if (win.innerWidth === 0 || win.innerHeight === 0) return;
+          win.removeEventListener('resize', shown);
+          settle();
+        };
+        win.addEventListener('resize', shown);
+      }
       win.setTimeout(() => {
         observer.disconnect();
         win.removeEventListener('scroll', settle, { capture: true });
+        win.removeEventListener('resize', settle);
       }, WATCH_MS);
     };
     if (this.doc.readyState === 'loading') this.doc.addEventListener('DOMContentLoaded', begin, { once: true });
