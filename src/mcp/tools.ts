@@ -69,7 +69,7 @@ export const TOOLS: readonly ToolSpec[] = [
   { name: 'status', method: 'status', description: 'Whether Ostrel is reachable: its version, the engine version and how many windows and tabs are open.', shape: {} },
   { name: 'tabs_list', method: 'tabs.list', description: 'Every open tab of every normal window, with its tabId, windowId, address, title, tab group, and whether it is active or loading.', shape: {} },
   {
-    name: 'tabs_create', method: 'tabs.create', description: 'Open a new tab (in the "Claude" tab group) with an address or a search, and wait for it to load (up to 20 s).',
+    name: 'tabs_create', method: 'tabs.create', description: 'Open a new tab (in the "Claude" tab group) with an address or a search, and wait for it to load (up to 20 s). A page that failed to load answers an error with the engine\'s error text and the new tab\'s tabId; the tab stays open on the error page.',
     shape: {
       url: z.string().optional().describe('An address, or text to search for with the user\'s search engine. Left out: the new tab page.'),
       windowId,
@@ -109,7 +109,7 @@ export const TOOLS: readonly ToolSpec[] = [
   },
   {
     name: 'click', method: 'click', description: 'Click an element by ref, or the point x, y in screenshot pixels (as read off a screenshot, or the @x,y of a read_page line). A ref is surer: its point is checked first, '
-      + 'so the click lands on the element, or answers an error naming what covers it (close or scroll past that first); a point is clicked unchecked. Answers the point clicked in the view\'s own units.',
+      + 'so the click lands on the element, or answers an error naming what covers it (close or scroll past that first); a point is clicked unchecked. Answers the point clicked, in screenshot pixels, and where the tab is after the click: url is the page it shows, or, when the click started loading another page that has not yet arrived, that page\'s address with loading true.',
     shape: {
       tabId, ref, x, y,
       button: z.enum(['left', 'right', 'middle']).optional().describe('Default "left".'),
@@ -118,7 +118,7 @@ export const TOOLS: readonly ToolSpec[] = [
     },
   },
   {
-    name: 'type', method: 'type', description: 'Type text at the focused element, clicking the ref first when one is given. The text is inserted as it stands, without key presses: use key for Enter, Tab and shortcuts. '
+    name: 'type', method: 'type', description: 'Type text at the focused element, clicking the ref first when one is given. The text is inserted as it stands, without key presses: use key for Enter, Tab and shortcuts. A read-only field is refused with an error saying so, and nothing is typed. '
       + 'When the click takes the tab to another page, nothing is typed and an error says where the tab went.',
     shape: { tabId, ref, text: z.string().describe('The text to insert, exactly as it should appear.') },
   },

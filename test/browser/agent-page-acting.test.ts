@@ -120,10 +120,13 @@ describe('the point of a click by ref', () => {
 
   it('names what covers the element instead of clicking it, and lands once it is gone', async () => {
     const { p, ref, at } = await located('/banner.html', '#agree');
-    expect(at).toEqual({ error: expect.stringMatching(new RegExp(`^${ref} is covered by a div "We use cookies to make this… Accept" at \\d+,\\d+; close or scroll past it first$`)) });
+    expect(at).toEqual({
+      error: expect.stringMatching(new RegExp(`^${ref} is covered by a div "We use cookies to make this… Accept" at \\d+,\\d+; close or scroll past it first$`)),
+      at: { x: expect.any(Number), y: expect.any(Number) },
+    });
     // The label of the box is covered as much.
     const label = await run(p, LOCATE, { ref: await refFor(p, '#agree-label') });
-    expect(label).toEqual({ error: expect.stringContaining('is covered by a div "We use cookies') });
+    expect(label).toMatchObject({ error: expect.stringContaining('is covered by a div "We use cookies') });
     await clickAt(p, await run(p, LOCATE, { ref: await refFor(p, '#accept') }));
     await clickAt(p, await run(p, LOCATE, { ref }));
     expect(await p.isChecked('#agree')).toBe(true);

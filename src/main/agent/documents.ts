@@ -118,6 +118,12 @@ export interface DocumentWatch {
    * still shows that document and Claude may still act on it.
    */
   left(): Promise<string | null>;
+  /**
+   * Where the tab is now: the address it shows once a new document committed, else the address
+   * a main-frame navigation that started during the call is going to (`loading` true), else the
+   * address it shows.
+   */
+  whereNow(): { url: string; loading: boolean };
   /** The call is over. */
   end(): void;
 }
@@ -146,6 +152,11 @@ export function watchDocument(wc: WebContents, refuseFilled = true): DocumentWat
       if (leaving !== null) return `The tab started loading ${leaving}`;
       if (refuseFilled && isFilled(wc)) return 'Ostrel filled in a saved password on the page';
       return null;
+    },
+    whereNow() {
+      const shows = wc.isDestroyed() ? '' : wc.getURL();
+      if (leaving !== null && !wc.isDestroyed() && documentOf(wc) === start) return { url: leaving, loading: true };
+      return { url: shows, loading: !wc.isDestroyed() && wc.isLoading() };
     },
     end,
   };

@@ -3,7 +3,7 @@
 // on the tab's last screenshot (divided by its scale).
 import type { WebContents } from 'electron';
 import { inPage, failed } from './runner';
-import { LOCATE, FILL, SCROLL_BY, SCROLL_STATE } from './page/actions';
+import { LOCATE, FILL, FOCUS_CHECK, SCROLL_BY, SCROLL_STATE, type Failure } from './page/actions';
 import { shotScale } from './pages';
 import { currentUrl, target } from './targets';
 import { noteDrivenNavigation, refuseIfFilled, watchDocument, type DocumentWatch } from './documents';
@@ -45,8 +45,23 @@ const refOf = (params: Params): string | null => (given(params.ref) && params.re
  */
 export async function locate(wc: WebContents, ref: string, to: 'click' | 'scroll' = 'click'): Promise<{ x: number; y: number }> {
   const answer = await inPage(wc, LOCATE, to === 'scroll' ? { ref, to } : { ref });
-  if (failed(answer)) fail(answer.error);
+  if (failed(answer)) fail(inShotText(wc, answer));
   return answer;
+}
+
+/** A view point in the pixels of the tab's screenshot, the units of the snapshot's points and of x and y. */
+export function viewToShot(wc: WebContents, at: ViewPoint): ViewPoint {
+  const scale = shotScale(wc);
+  return { x: Math.round(at.x * scale), y: Math.round(at.y * scale) };
+}
+
+/** A page script's error with the point it names ("at x,y", CSS pixels) in screenshot pixels. */
+function inShotText(wc: WebContents, failure: Failure): string {
+  if (!failure.at) return failure.error;
+  const zoom = zoomOf(wc);
+  const css = `at ${Math.round(failure.at.x)},${Math.round(failure.at.y)}`;
+  const shot = viewToShot(wc, { x: failure.at.x * zoom, y: failure.at.y * zoom });
+  return failure.error.replace(css, `at ${shot.x},${shot.y}`);
 }
 
 export async function pointFor(wc: WebContents, params: Params, to: 'click' | 'scroll' = 'click'): Promise<ViewPoint> {
@@ -110,13 +125,13 @@ function inputTarget(params: Params, refuseFilled = true): ReturnType<typeof tar
  * asks `still` with what has been done and what is left: once the tab has left that document, or
  * Claude may no longer act on it, the call ends there with an error saying so.
  */
-async function onOneDocument<T>(wc: WebContents, run: (still: (done: string, rest: string) => Promise<void>) => Promise<T>, refuseFilled = true): Promise<T> {
+async function onOneDocument<T>(wc: WebContents, run: (still: (done: string, rest: string) => Promise<void>, watch: DocumentWatch) => Promise<T>, refuseFilled = true): Promise<T> {
   const watch: DocumentWatch = watchDocument(wc, refuseFilled);
   try {
     return await run(async (done, rest) => {
       const why = await watch.left();
       if (why) fail(`${why} ${done}; ${rest}.`);
-    });
+    }, watch);
   } finally {
     watch.end();
   }
@@ -124,7 +139,7 @@ async function onOneDocument<T>(wc: WebContents, run: (still: (done: string, res
 
 export async function clickMethod(params: Params): Promise<unknown> {
   const { tab, wc } = inputTarget(params);
-  return onOneDocument(wc, async (still) => {
+  return onOneDocument(wc, async (still, watch) => {
     const at = await pointFor(wc, params);
     const button = BUTTONS.find((b) => b === params.button) ?? 'left';
     const count = limit(params.clickCount, 1, 3);
@@ -134,8 +149,10 @@ export async function clickMethod(params: Params): Promise<unknown> {
       : [];
     await still('before the click', 'nothing was clicked');
     await click(wc, at, button, count, modifiers);
-    // A click may close its page (a button that calls window.close()); it still happened.
-    return { clicked: at, url: currentUrl(tab) };
+    // Where the click took the tab: the page it committed, or the one it is on its way to. A
+    // click may close its page (a button that calls window.close()); it still happened.
+    const now = watch.whereNow();
+    return { clicked: viewToShot(wc, at), url: now.url || currentUrl(tab), loading: now.loading };
   });
 }
 
@@ -152,7 +169,12 @@ export async function typeMethod(params: Params): Promise<unknown> {
       await still('after the click', 'the text was not typed');
     }
     wc.focus();
-    if (typed) await wc.insertText(typed);
+    if (typed) {
+      // A read-only field takes the focus and the caret, yet keeps its value.
+      const focus = await inPage(wc, FOCUS_CHECK, { ref });
+      if (failed(focus)) fail(focus.error);
+      await wc.insertText(typed);
+    }
     return { typed: typed.length };
   });
 }

@@ -41,7 +41,18 @@ export async function createMethod(params: Params): Promise<unknown> {
   const tab = ctl.createTab(destination, { active: params.background !== true, group: null });
   intoClaudeGroup(ctl, tab);
   await waitForLoad(tab.wc, LOAD_WAIT_MS);
+  // The tab stays open on the engine's error page, as a user's would; the error names it.
+  refuseFailedLoad(tab, null, `The tab (tabId ${tab.id}) shows the error page.`);
   return tabInfo(tab, tab.ctl);
+}
+
+/**
+ * Fails with the engine's error when the tab's load failed since `before` (the error its page
+ * showed when the call began): the tab then shows the engine's error page, not the address.
+ */
+function refuseFailedLoad(tab: Tab, before: Tab['error'], shows: string): void {
+  const failure = tab.error !== before ? tab.error : null;
+  if (failure) fail(`${failure.url} didn't load: ${failure.desc} (${failure.code}). ${shows}`);
 }
 
 export function closeMethod(params: Params): unknown {
@@ -67,8 +78,7 @@ export async function navigateMethod(params: Params): Promise<unknown> {
   const before = tab.error;
   go(tab, ctl, wc, url);
   const loaded = await waitForLoad(wc, LOAD_WAIT_MS);
-  const failure = tab.error !== before ? tab.error : null;
-  if (failure) fail(`${failure.url} didn't load: ${failure.desc} (${failure.code}). The tab shows the error page.`);
+  refuseFailedLoad(tab, before, 'The tab shows the error page.');
   return { ...tabInfo(tab, tab.ctl), loaded };
 }
 

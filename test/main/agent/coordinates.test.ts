@@ -73,6 +73,23 @@ describe('a snapshot point given to click', () => {
     expect(css.y).toBeLessThan(BOX.top + BOX.height);
   });
 
+  it('names a cover\'s point in the same pixels, so clicking it there reaches the cover', async () => {
+    const { wc, tabId } = await zoomedTab(1.5, 1920);
+    await drive('screenshot', { tabId });
+    // The banner's point, in the page's CSS pixels, as the in-page script finds it.
+    const cover = { x: 30, y: 410 };
+    answerScripts(wc, { LOCATE: () => ({ error: `e1 is covered by a div "Cookies" at ${cover.x},${cover.y}; close or scroll past it first`, at: cover }) });
+    const refused = (await call('click', { tabId, ref: 'e1' }).catch((err: Error) => err.message)) as string;
+    const at = /at (\d+),(\d+);/.exec(refused);
+    expect(refused).toMatch(/^e1 is covered by a div "Cookies" at \d+,\d+; close or scroll past it first$/);
+    const answer = (await drive('click', { tabId, x: Number(at![1]), y: Number(at![2]) })) as { clicked: { x: number; y: number } };
+    const down = wc.inputEvents.find((e) => e.type === 'mouseDown') as { x: number; y: number };
+    expect(down.x / 1.5).toBeCloseTo(cover.x, 0);
+    expect(down.y / 1.5).toBeCloseTo(cover.y, 0);
+    // The click answers its point in those pixels too.
+    expect(answer.clicked).toEqual({ x: Number(at![1]), y: Number(at![2]) });
+  });
+
   it('keeps the rest of the line as the page wrote it', async () => {
     const { wc, tabId } = await zoomedTab(2, 1000);
     answerScripts(wc, {

@@ -23,6 +23,7 @@ async function userTab() {
   const scripts = answerScripts(wc, {
     LOCATE: () => ({ x: 10, y: 10 }),
     FILL: () => ({ ok: true }),
+    FOCUS_CHECK: () => ({ ok: true }),
     SNAPSHOT: () => ({ title: '', url: '', viewport: '', scroll: '', elements: [] }),
     PAGE_TEXT: () => ({ title: '', url: '', text: 'Sign in', truncated: false, length: 7 }),
     SCROLL_STATE: () => ({ x: 0, y: 0, what: 'page', key: 'page:0,0' }),

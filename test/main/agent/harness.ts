@@ -8,11 +8,11 @@ import { all, open } from '../../../src/main/windows';
 import { runMethod } from '../../../src/main/agent/methods';
 import { pageLib } from '../../../src/main/agent/page/lib';
 import { SNAPSHOT } from '../../../src/main/agent/page/snapshot';
-import { FILL, LOCATE, PAGE_TEXT, SCROLL_BY, SCROLL_STATE, WAIT_CHECK } from '../../../src/main/agent/page/actions';
+import { FILL, FOCUS_CHECK, LOCATE, PAGE_TEXT, SCROLL_BY, SCROLL_STATE, WAIT_CHECK } from '../../../src/main/agent/page/actions';
 import type { WindowController, WindowOpenOptions } from '../../../src/main/controller';
 import type { AgentMethod } from '../../../src/common/agent';
 
-const SCRIPTS = { SNAPSHOT, LOCATE, FILL, SCROLL_STATE, SCROLL_BY, PAGE_TEXT, WAIT_CHECK } as const;
+const SCRIPTS = { SNAPSHOT, LOCATE, FILL, FOCUS_CHECK, SCROLL_STATE, SCROLL_BY, PAGE_TEXT, WAIT_CHECK } as const;
 export type ScriptName = keyof typeof SCRIPTS;
 
 export interface ScriptCall { name: ScriptName; arg: Record<string, unknown>; world: number | 'main'; userGesture: boolean }

@@ -22,7 +22,7 @@ describe('clicking', () => {
   it('lands on a ref\'s centre times the zoom, found by a script in Claude control\'s own world', async () => {
     const { wc, tabId, scripts, events } = await tabWith({ LOCATE: () => ({ x: 100.4, y: 50.2 }) });
     wc.setZoomFactor(1.5);
-    expect(await drive('click', { tabId, ref: 'e7' })).toEqual({ value: { clicked: { x: 151, y: 75 }, url: 'https://a.test/' } });
+    expect(await drive('click', { tabId, ref: 'e7' })).toEqual({ value: { clicked: { x: 151, y: 75 }, url: 'https://a.test/', loading: false } });
     expect(scripts).toEqual([{ name: 'LOCATE', arg: { ref: 'e7' }, world: 1099, userGesture: true }]);
     expect(events).toEqual([
       { type: 'mouseMove', x: 151, y: 75, modifiers: [] },
@@ -47,7 +47,20 @@ describe('clicking', () => {
     Object.defineProperty(wc, 'getURL', { value: () => { if (wc.isDestroyed()) throw new Error('Object has been destroyed'); return live(); } });
     // The page's button closes the page, as window.close() does.
     setTimeout(() => wc.close(), 10);
-    expect(await drive('click', { tabId, x: 5, y: 5 })).toEqual({ value: { clicked: { x: 5, y: 5 }, url: 'https://a.test/' } });
+    expect(await drive('click', { tabId, x: 5, y: 5 })).toEqual({ value: { clicked: { x: 5, y: 5 }, url: 'https://a.test/', loading: false } });
+  });
+
+  it.each<[string, (wc: ReturnType<typeof page>) => void, { url: string; loading: boolean }]>([
+    ['stays', () => {}, { url: 'https://a.test/', loading: false }],
+    ['follows a link that commits at once', (wc) => wc.followLink('https://a.test/next'), { url: 'https://a.test/next', loading: false }],
+    ['starts a navigation still on its way', (wc) => {
+      wc.startLoading();
+      wc.emit('did-start-navigation', { url: 'https://a.test/slow', isMainFrame: true, isSameDocument: false });
+    }, { url: 'https://a.test/slow', loading: true }],
+  ])('answers where the tab is after a click that %s', async (_what, onClick, where) => {
+    const { wc, tabId } = await tabWith({ LOCATE: () => ({ x: 10, y: 10 }) });
+    wc.sendInputEvent = (event) => { if (event.type === 'mouseUp') onClick(wc); };
+    expect(await drive('click', { tabId, ref: 'e1' })).toEqual({ value: { clicked: { x: 10, y: 10 }, ...where } });
   });
 
   it('needs a ref or both coordinates, and passes on a gone ref', async () => {
@@ -104,11 +117,24 @@ describe('keys', () => {
 
 describe('typing', () => {
   it('clicks the ref first, then inserts the text in one go without key events', async () => {
-    const { wc, tabId, events } = await tabWith({ LOCATE: () => ({ x: 40, y: 30 }) });
+    const { wc, tabId, events } = await tabWith({ LOCATE: () => ({ x: 40, y: 30 }), FOCUS_CHECK: () => ({ ok: true }) });
     expect(await drive('type', { tabId, ref: 'e2', text: 'Grüße, "Ada"' })).toEqual({ value: { typed: 12 } });
     expect(events.map((e) => e.type)).toEqual(['mouseMove', 'mouseDown', 'mouseUp']);
     expect(asContents(wc).inserted).toEqual(['Grüße, "Ada"']);
     expect(wc.isFocused()).toBe(true);
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['the field it clicked', { ref: 'e2' }, 'e2 is read-only'],
+    ['the field that has the focus', {}, 'The field that has the focus is read-only'],
+  ])('refuses to type into a read-only field: %s', async (_what, params, error) => {
+    const { wc, tabId, scripts } = await tabWith({
+      LOCATE: () => ({ x: 40, y: 30 }),
+      FOCUS_CHECK: (arg) => ({ error: arg.ref === 'e2' ? 'e2 is read-only' : 'The field that has the focus is read-only' }),
+    });
+    expect(await drive('type', { tabId, ...params, text: 'abc' })).toEqual({ error });
+    expect(scripts.find((s) => s.name === 'FOCUS_CHECK')?.arg).toEqual({ ref: params.ref ?? null });
+    expect(asContents(wc).inserted).toEqual([]);
   });
 
   it('inserts nothing without text', async () => {

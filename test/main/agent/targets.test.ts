@@ -175,6 +175,20 @@ describe('a load that fails', () => {
     wc.reload = reload;
   });
 
+  it('fails the tab Claude opened with the engine\'s error, leaving the tab on its error page', async () => {
+    const ctl = openWindow({ urls: ['https://a.test/'] });
+    await turnsPass(3);
+    const held = (_event: unknown, wc: { autoCommit: boolean }): void => { wc.autoCommit = false; };
+    standIn.app.on('web-contents-created', held);
+    const answer = failure('tabs.create', { url: 'http://127.0.0.1:9/' });
+    standIn.app.removeListener('web-contents-created', held);
+    await turnsPass(3);
+    const tab = ctl.tabs.at(-1)!;
+    page(ctl, ctl.tabs.length - 1).failLoad(-102, 'ERR_CONNECTION_REFUSED', 'http://127.0.0.1:9/');
+    expect(await answer).toBe(`http://127.0.0.1:9/ didn't load: ERR_CONNECTION_REFUSED (-102). The tab (tabId ${tab.id}) shows the error page.`);
+    expect(ctl.tabs).toContain(tab);
+  });
+
   it('is forgotten once a later page commits, and a stopped load is none', async () => {
     const ctl = openWindow({ urls: ['https://a.test/'] });
     await turnsPass(3);

@@ -2,7 +2,11 @@
 // under a point, the page's text and the wait check. Each runs inside the page; see lib.ts.
 import type { Area, PageLib } from './lib';
 
-export type Failure = { error: string };
+export interface Failure {
+  error: string;
+  /** The point the error names, in viewport CSS pixels, written in it as "at x,y". */
+  at?: Point;
+}
 export interface Point { x: number; y: number }
 export interface ScrollState { x: number; y: number; what: string; key: string }
 export interface ScrollPosition { x: number; y: number; what: string }
@@ -70,7 +74,21 @@ export function LOCATE(arg: LocateArg, lib: PageLib): Point | Failure {
   const top = lib.topAt(at.x, at.y);
   const cover = top ? coverOf(top, el) : null;
   const what = cover ? lib.describe(cover) : 'something else';
-  return { error: `${arg.ref} is covered by ${what} at ${Math.round(at.x)},${Math.round(at.y)}; close or scroll past it first` };
+  return { error: `${arg.ref} is covered by ${what} at ${Math.round(at.x)},${Math.round(at.y)}; close or scroll past it first`, at };
+}
+
+/**
+ * Whether the element that has the keyboard focus takes typed text: a read-only field shows
+ * the caret but keeps its value. `ref` is the element clicked to focus it, when there was one.
+ */
+export function FOCUS_CHECK(arg: { ref: string | null }, lib: PageLib): { ok: true } | Failure {
+  let el: Element | null = document.activeElement;
+  while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+  const typing = el instanceof HTMLTextAreaElement || (el instanceof HTMLInputElement && !/^(checkbox|radio|range|color)$/i.test(el.type));
+  if (!typing || !(el as HTMLInputElement).readOnly) return { ok: true };
+  const clicked = arg.ref === null ? null : lib.element(arg.ref);
+  const mine = clicked !== null && (clicked === el || (clicked instanceof HTMLLabelElement && clicked.control === el));
+  return { error: mine ? `${arg.ref} is read-only` : 'The field that has the focus is read-only' };
 }
 
 export interface FillArg {

@@ -1,0 +1,146 @@
+// What Claude control answers must be true of the page, through the MCP SDK's own client and the
+// built MCP script on the live engine: typing into a read-only field is refused, a tab opened on
+// an address that doesn't answer fails with the engine's error, a click on a link answers where
+// the tab went, and in a view wider than a screenshot the point a "covered" error names is in
+// the screenshot's pixels, where a click lands on the cover.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Client } from '@modelcontextprotocol/sdk/client/index.js';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { journey, newProfile, quitApp, startApp, type RunningApp } from '../support/live/app';
+import { callTool, connectClaude, switchClaudeOn, toolText, type ToolResult } from '../support/live/claude';
+import { startSite, type Site } from '../support/live/site';
+import { waitFor } from '../support/live/wait';
+
+let site: Site;
+let app: RunningApp | null = null;
+let client: Client | null = null;
+// Answers its page only when the test lets it, so a navigation to it stays on its way.
+let slow: http.Server;
+let slowOrigin = '';
+let releaseSlow: () => void = () => {};
+
+const RECORD = `<script>
+  window.hits = [];
+  document.addEventListener('click', (e) => hits.push(e.composedPath().find((n) => n.id)?.id ?? 'nothing'), true);
+</script>`;
+
+const FORM = `<!doctype html><title>Order</title>
+<p><label>Order number <input id="number" readonly value="A-17"></label></p>
+<p><a href="/done">Next</a> <a href="SLOW/wait">Later</a></p>`;
+
+beforeAll(async () => {
+  site = await startSite();
+  slow = http.createServer((_req, res) => {
+    releaseSlow = () => res.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><title>Waited</title><p>waited</p>');
+  });
+  await new Promise<void>((resolve) => slow.listen(0, '127.0.0.1', resolve));
+  slowOrigin = `http://127.0.0.1:${(slow.address() as AddressInfo).port}`;
+  site.page('/form', FORM.replace('SLOW', slowOrigin));
+  site.page('/done', '<!doctype html><title>Done</title><p>done</p>');
+  // A check box the banner covers, low in a view wider than a screenshot.
+  site.page('/covered', `<!doctype html><title>Covered</title>
+<style>body { margin: 0 } #banner { position: fixed; left: 0; right: 0; bottom: 0; height: 200px; background: #eee }</style>
+<div style="height: calc(100vh - 120px)"></div><input type="checkbox" id="agree"> <label for="agree">I agree</label>
+<div id="banner"><p>We use cookies.</p></div>${RECORD}`);
+});
+afterAll(async () => {
+  releaseSlow();
+  await client?.close().catch(() => {});
+  if (app) await quitApp(app);
+  slow.closeAllConnections();
+  await new Promise<void>((resolve) => slow.close(() => resolve()));
+  await site.close();
+});
+
+const tool = (name: string, args: Record<string, unknown> = {}): Promise<ToolResult> => callTool(client!, name, args);
+const ok = (r: ToolResult): string => {
+  if (r.isError) throw new Error(`the tool answered an error: ${toolText(r)}`);
+  return toolText(r);
+};
+const refIn = (read: string, line: RegExp): string => {
+  const found = read.split('\n').filter((l) => line.test(l));
+  if (found.length !== 1) throw new Error(`expected one line like ${line}, got ${found.length}:\n${read}`);
+  return /^\[(e\d+)\]/.exec(found[0])![1];
+};
+
+/** A loopback port nothing listens on. */
+async function closedPort(): Promise<number> {
+  const probe = http.createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise<void>((resolve) => probe.close(() => resolve()));
+  return port;
+}
+
+describe('Claude control answers what is true', () => {
+  beforeAll(async () => {
+    const profile = newProfile();
+    app = await startApp(profile);
+    await switchClaudeOn(app.windows.all()[0], profile);
+    client = await connectClaude(profile, 'answers-journey');
+  });
+
+  it('fails a tab opened on an address that does not answer with the engine\'s error', async () => {
+    const j = journey('a tab that did not load', () => app);
+    await j.step('open a tab on a loopback port nothing listens on', async () => {
+      const port = await closedPort();
+      const opened = await tool('tabs_create', { url: `http://127.0.0.1:${port}/` });
+      expect(opened.isError).toBe(true);
+      expect(toolText(opened)).toMatch(new RegExp(`^http://127\\.0\\.0\\.1:${port}/ didn't load: ERR_CONNECTION_REFUSED \\(-102\\)\\. The tab \\(tabId \\d+\\) shows the error page\\.$`));
+    });
+    await j.nothingLeft();
+  });
+
+  it('refuses to type into a read-only field, and types nothing', async () => {
+    const j = journey('a read-only field', () => app);
+    await j.step('type into it by ref', async () => {
+      const { tabId } = JSON.parse(ok(await tool('tabs_create', { url: `${site.origin}/form` }))) as { tabId: number };
+      const field = refIn(ok(await tool('read_page', { tabId, query: 'order number' })), /textbox "Order number"/);
+      const typed = await tool('type', { tabId, ref: field, text: 'B-99' });
+      expect([typed.isError, toolText(typed)]).toEqual([true, `${field} is read-only`]);
+      expect(ok(await tool('evaluate', { tabId, expression: 'document.getElementById("number").value' }))).toContain('"A-17"');
+    });
+    await j.nothingLeft();
+  });
+
+  it('answers where a click on a link took the tab: the page on its way, loading, or the page it went to', async () => {
+    const j = journey('a click on a link', () => app);
+    const { tabId } = JSON.parse(ok(await tool('tabs_create', { url: `${site.origin}/form` }))) as { tabId: number };
+    await j.step('click a link whose page is slow to answer', async () => {
+      const read = ok(await tool('read_page', { tabId }));
+      const answer = JSON.parse(ok(await tool('click', { tabId, ref: refIn(read, /link "Later"/) }))) as { url: string; loading: boolean };
+      expect(answer).toMatchObject({ url: `${slowOrigin}/wait`, loading: true });
+      releaseSlow();
+      await waitFor(async () => toolText(await tool('get_page_text', { tabId })).includes('waited'), 'the slow page');
+      ok(await tool('navigate', { tabId, url: 'back' }));
+    });
+    await j.step('click a link whose page answers at once', async () => {
+      const read = ok(await tool('read_page', { tabId }));
+      const answer = JSON.parse(ok(await tool('click', { tabId, ref: refIn(read, /link "Next"/) }))) as { url: string };
+      expect(answer.url).toBe(`${site.origin}/done`);
+    });
+    await j.nothingLeft();
+  });
+
+  it('names a cover\'s point in screenshot pixels in a view wider than a screenshot, where a click reaches the cover', async () => {
+    const j = journey('a covered check box in a wide view', () => app);
+    await j.step('widen the window, take a screenshot, and click the covered box by ref, then at the point its error names', async () => {
+      const c = app!.windows.all()[0];
+      c.win.setBounds({ x: 0, y: 0, width: 1940, height: 1000 });
+      await waitFor(() => c.active()!.view.getBounds().width >= 1920, 'a view at least 1920 wide');
+      const { tabId } = JSON.parse(ok(await tool('tabs_create', { url: `${site.origin}/covered` }))) as { tabId: number };
+      expect(toolText(await tool('screenshot', { tabId }))).toMatch(/, 1440x\d+ px\./);
+      const box = refIn(ok(await tool('read_page', { tabId })), /checkbox "I agree"/);
+      const refused = await tool('click', { tabId, ref: box });
+      expect(refused.isError).toBe(true);
+      const at = /^e\d+ is covered by a div "We use cookies\." at (\d+),(\d+); close or scroll past it first$/.exec(toolText(refused));
+      expect(at, toolText(refused)).not.toBeNull();
+      const point = { x: Number(at![1]), y: Number(at![2]) };
+      const clicked = JSON.parse(ok(await tool('click', { tabId, ...point }))) as { clicked: { x: number; y: number } };
+      expect(clicked.clicked).toEqual(point);
+      expect(ok(await tool('evaluate', { tabId, expression: 'hits' }))).toMatch(/"banner"/);
+    });
+    await j.nothingLeft();
+  });
+});
