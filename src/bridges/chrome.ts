@@ -4,30 +4,33 @@
 import { contextBridge, ipcRenderer } from 'electron';
 import {
   CHROME_PUSHES, EXTENSION_HOST, UI_CHANNELS,
-  type ChromeBridge, type ChromePushes, type ChromePushName, type ExtensionActivation, type UiRequestType,
+  type ChromeBridge, type ChromePushes, type ChromePushName, type ExtensionActivation, type UiInvokeAnswer, type UiInvokeArgs,
+  type UiInvokeName, type UiRequestType,
 } from '../common/channels';
 
 const PUSHES: ReadonlySet<string> = new Set<string>(CHROME_PUSHES);
+/** One request of the chrome view's table, on its channel. */
+const ask = <K extends UiInvokeName>(name: K, ...args: UiInvokeArgs<K>): Promise<UiInvokeAnswer<K>> =>
+  ipcRenderer.invoke(UI_CHANNELS[name], ...args) as Promise<UiInvokeAnswer<K>>;
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 const hostCall = (name: string, ...args: unknown[]): Promise<unknown> =>
   ipcRenderer.invoke(EXTENSION_HOST.channel, EXTENSION_HOST.ownSession, name, ...args);
 
 const browser: ChromeBridge = {
-  init: () => ipcRenderer.invoke(UI_CHANNELS.init),
+  init: () => ask('init'),
   send: (type: UiRequestType, payload?: unknown) => ipcRenderer.send(UI_CHANNELS.request, String(type), payload ?? {}),
-  suggest: (input: string) => ipcRenderer.invoke(UI_CHANNELS.suggest, text(input)),
-  lookup: (input: string) => ipcRenderer.invoke(UI_CHANNELS.lookup, text(input)),
+  suggest: (input: string) => ask('suggest', text(input)),
+  lookup: (input: string) => ask('lookup', text(input)),
   friends: {
-    state: () => ipcRenderer.invoke(UI_CHANNELS.friendsState),
-    add: (input: string) => ipcRenderer.invoke(UI_CHANNELS.friendsAdd, input),
-    accept: (id: string) => ipcRenderer.invoke(UI_CHANNELS.friendsAccept, id),
-    remove: (id: string) => ipcRenderer.invoke(UI_CHANNELS.friendsRemove, id),
-    send: (payload: unknown) => ipcRenderer.invoke(UI_CHANNELS.friendsSend, payload),
-    markRead: (id: string) => ipcRenderer.invoke(UI_CHANNELS.friendsRead, id),
-    typing: (friendId: string, typing: boolean) => ipcRenderer.invoke(UI_CHANNELS.friendsTyping, { friendId, typing }),
-    react: (friendId: string, messageId: string, emoji: string) =>
-      ipcRenderer.invoke(UI_CHANNELS.friendsReact, { friendId, messageId, emoji }),
-    viewing: (friendId: string | null) => ipcRenderer.invoke(UI_CHANNELS.friendsViewing, friendId || null),
+    state: () => ask('friendsState'),
+    add: (input: string) => ask('friendsAdd', input),
+    accept: (id: string) => ask('friendsAccept', id),
+    remove: (id: string) => ask('friendsRemove', id),
+    send: (payload) => ask('friendsSend', payload),
+    markRead: (id: string) => ask('friendsRead', id),
+    typing: (friendId: string, typing: boolean) => ask('friendsTyping', { friendId, typing }),
+    react: (friendId: string, messageId: string, emoji: string) => ask('friendsReact', { friendId, messageId, emoji }),
+    viewing: (friendId: string | null) => ask('friendsViewing', friendId || null),
   },
   download: (id: string, what: string) => ipcRenderer.send(UI_CHANNELS.download, id, what),
   clearDownloads: () => ipcRenderer.send(UI_CHANNELS.clearDownloads),

@@ -166,6 +166,32 @@ export const UI_CHANNELS = {
   friendsViewing: 'ui:friends-viewing',
 } as const;
 
+/**
+ * The chrome view's requests that answer, by their name in UI_CHANNELS: what the chrome view
+ * sends and what it gets back. The bridge and the router are both typed from this table.
+ */
+export interface UiInvokes {
+  init: { args: []; answer: UiInit };
+  suggest: { args: [text: string]; answer: Suggestion[] };
+  lookup: { args: [text: string]; answer: LookupAnswer };
+  friendsState: { args: []; answer: FriendsSnapshot };
+  friendsAdd: { args: [input: string]; answer: FriendResult };
+  friendsAccept: { args: [id: string]; answer: FriendResult };
+  friendsRemove: { args: [id: string]; answer: FriendsSnapshot };
+  friendsSend: { args: [payload: ChatSend]; answer: SendResult };
+  friendsRead: { args: [id: string]; answer: FriendsSnapshot };
+  friendsTyping: { args: [record: { friendId: string; typing: boolean }]; answer: null };
+  friendsReact: { args: [record: { friendId: string; messageId: string; emoji: string }]; answer: ReactResult };
+  friendsViewing: { args: [friendId: string | null]; answer: null };
+}
+export type UiInvokeName = keyof UiInvokes;
+export type UiInvokeArgs<K extends UiInvokeName> = UiInvokes[K]['args'];
+export type UiInvokeAnswer<K extends UiInvokeName> = UiInvokes[K]['answer'];
+// Fails to compile when a request of the table has no channel.
+type _AllInvokesHaveChannels = Exclude<UiInvokeName, keyof typeof UI_CHANNELS> extends never ? true : never;
+const _allInvokesHaveChannels: _AllInvokesHaveChannels = true;
+void _allInvokesHaveChannels;
+
 /** The extension host's own request channel and toolbar-change event; '_self' names the sender's session. */
 export const EXTENSION_HOST = {
   channel: 'crx-msg-remote',
@@ -190,20 +216,20 @@ export interface ExtensionActivation {
 
 /** The `browser` object the chrome bridge gives the chrome view: its only way to reach the app process. */
 export interface ChromeBridge {
-  init(): Promise<UiInit | null>;
+  init(): Promise<UiInvokeAnswer<'init'> | null>;
   send<T extends UiRequestType>(type: T, payload?: UiRequests[T]): void;
-  suggest(text: string): Promise<Suggestion[]>;
-  lookup(text: string): Promise<LookupAnswer>;
+  suggest(text: string): Promise<UiInvokeAnswer<'suggest'>>;
+  lookup(text: string): Promise<UiInvokeAnswer<'lookup'>>;
   friends: {
-    state(): Promise<FriendsSnapshot>;
-    add(input: string): Promise<FriendResult>;
-    accept(id: string): Promise<FriendResult>;
-    remove(id: string): Promise<FriendsSnapshot>;
-    send(payload: ChatSend): Promise<SendResult>;
-    markRead(id: string): Promise<FriendsSnapshot>;
-    typing(friendId: string, typing: boolean): Promise<null>;
-    react(friendId: string, messageId: string, emoji: string): Promise<ReactResult>;
-    viewing(friendId: string | null): Promise<null>;
+    state(): Promise<UiInvokeAnswer<'friendsState'>>;
+    add(input: string): Promise<UiInvokeAnswer<'friendsAdd'>>;
+    accept(id: string): Promise<UiInvokeAnswer<'friendsAccept'>>;
+    remove(id: string): Promise<UiInvokeAnswer<'friendsRemove'>>;
+    send(payload: ChatSend): Promise<UiInvokeAnswer<'friendsSend'>>;
+    markRead(id: string): Promise<UiInvokeAnswer<'friendsRead'>>;
+    typing(friendId: string, typing: boolean): Promise<UiInvokeAnswer<'friendsTyping'>>;
+    react(friendId: string, messageId: string, emoji: string): Promise<UiInvokeAnswer<'friendsReact'>>;
+    viewing(friendId: string | null): Promise<UiInvokeAnswer<'friendsViewing'>>;
   };
   download(id: string, what: string): void;
   clearDownloads(): void;

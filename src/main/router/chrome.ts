@@ -12,7 +12,7 @@ import { UI_CHANNELS, UI_REQUEST_TYPES, type AccountState, type LookupAnswer, ty
 import type { Suggestion } from '../../common/omnibox';
 import { controllerFor } from './senders';
 import { friendsSnapshot } from './friends';
-import { isRecord, onMessage, onRequest, openWindows, textOnly, type IpcMainInvokeEvent } from './ipc';
+import { isRecord, onMessage, onUiRequest, openWindows, textOnly, type IpcMainInvokeEvent } from './ipc';
 
 const DOWNLOADS_IN_INIT = 30;
 const SUGGESTIONS_MAX = 8;
@@ -67,17 +67,17 @@ export function registerChrome(): void {
     controller.fromUI(type, isRecord(payload) ? payload : {});
   });
 
-  onRequest(UI_CHANNELS.init, (event) => {
+  onUiRequest('init', (event) => {
     const controller = chromeOf(event);
     return controller ? uiInit(controller) : null;
   });
 
-  onRequest(UI_CHANNELS.suggest, async (event, text): Promise<Suggestion[]> => {
+  onUiRequest('suggest', async (event, text): Promise<Suggestion[]> => {
     if (!chromeOf(event)) return [];
     return (await omnibox.suggest(textOnly(text))).slice(0, SUGGESTIONS_MAX);
   });
 
-  onRequest(UI_CHANNELS.lookup, (event, text) => lookup(event, text));
+  onUiRequest('lookup', (event, text) => lookup(event, text));
 
   onMessage(UI_CHANNELS.download, (event, id, action) => {
     if (!controllerFor(openWindows(), event)) return;

@@ -4,11 +4,11 @@
 // the chrome view gets an empty friends state and no friends handler exists.
 import type { WebContents } from 'electron';
 import type { WindowController } from '../controller';
-import { UI_CHANNELS, type FriendsSnapshot } from '../../common/channels';
+import type { FriendsSnapshot, UiInvokeAnswer, UiInvokeName } from '../../common/channels';
 import { emptyFriends, type FriendResult, type ReactResult, type SendResult } from '../../common/friends';
 import { reporting } from '../report';
 import { controllerFor } from './senders';
-import { asText, isRecord, onRequest, openWindows, type IpcMainInvokeEvent } from './ipc';
+import { asText, isRecord, onUiRequest, openWindows, type IpcMainInvokeEvent } from './ipc';
 
 /** What the router uses of the friends service. */
 export interface FriendsService {
@@ -98,21 +98,23 @@ function registerRequests(friends: FriendsService): void {
     const c: WindowController | null = controllerFor(openWindows(), event);
     return c ? { renderer: c.ui.webContents, surface: windowSurface(c), isPrivate: c.isPrivate } : null;
   };
-  const fromChrome = (channel: string, answer: (c: FriendsCaller, arg: unknown) => unknown): void => {
-    onRequest(channel, (event, arg) => {
+  const fromChrome = <K extends UiInvokeName>(name: K, answer: (c: FriendsCaller, arg: unknown) => UiInvokeAnswer<K> | Promise<UiInvokeAnswer<K>>): void => {
+    onUiRequest(name, (event, arg) => {
       const c = caller(event);
-      return c ? answer(c, arg) ?? null : null;
+      return c ? answer(c, arg) : null;
     });
   };
-  fromChrome(UI_CHANNELS.friendsState, () => answers.state());
-  fromChrome(UI_CHANNELS.friendsAdd, answers.add);
-  fromChrome(UI_CHANNELS.friendsAccept, answers.accept);
-  fromChrome(UI_CHANNELS.friendsRemove, answers.remove);
-  fromChrome(UI_CHANNELS.friendsSend, answers.send);
-  fromChrome(UI_CHANNELS.friendsRead, answers.read);
-  fromChrome(UI_CHANNELS.friendsTyping, answers.typing);
-  fromChrome(UI_CHANNELS.friendsReact, answers.react);
-  fromChrome(UI_CHANNELS.friendsViewing, answers.viewing);
+  // Typing and the chat shown answer nothing; over the channel that is null.
+  const nothing = (done: undefined): null => done ?? null;
+  fromChrome('friendsState', () => answers.state());
+  fromChrome('friendsAdd', answers.add);
+  fromChrome('friendsAccept', answers.accept);
+  fromChrome('friendsRemove', answers.remove);
+  fromChrome('friendsSend', answers.send);
+  fromChrome('friendsRead', answers.read);
+  fromChrome('friendsTyping', (c, record) => nothing(answers.typing(c, record)));
+  fromChrome('friendsReact', answers.react);
+  fromChrome('friendsViewing', (c, friendId) => nothing(answers.viewing(c, friendId)));
 }
 
 /** Plugs the friends service in and registers its requests (once). */

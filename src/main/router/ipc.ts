@@ -2,6 +2,7 @@
 import { ipcMain, type IpcMainEvent, type IpcMainInvokeEvent } from 'electron';
 import * as windows from '../windows';
 import type { WindowController } from '../controller';
+import { UI_CHANNELS, type UiInvokeAnswer, type UiInvokeName } from '../../common/channels';
 
 export type { IpcMainEvent, IpcMainInvokeEvent };
 
@@ -22,6 +23,17 @@ export function onMessage(channel: string, listener: (event: IpcMainEvent, ...ar
       console.error(`[router] ${channel} failed: ${(err as Error)?.message ?? String(err)}`);
     }
   });
+}
+
+/**
+ * One request of the chrome view's table: the answer is the table's; null goes to a sender that
+ * isn't a window's chrome view. The arguments stay unknown: they come from a renderer.
+ */
+export function onUiRequest<K extends UiInvokeName>(
+  name: K,
+  handler: (event: IpcMainInvokeEvent, ...args: unknown[]) => UiInvokeAnswer<K> | null | Promise<UiInvokeAnswer<K> | null>,
+): void {
+  onRequest(UI_CHANNELS[name], handler);
 }
 
 /** A request with an answer; a failure rejects the renderer's call and stays there. */
