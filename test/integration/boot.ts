@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { vi } from 'vitest';
 import { asContents, resetStandIn, standIn, type WebContents as StandInContents } from '../support/electron/driver';
+import { chromeOf, lastState } from '../support/sent';
 import { turnsPass } from '../support/turns';
 import type { WindowController } from '../../src/main/controller';
 import type { WindowState } from '../../src/common/window-state';
@@ -66,15 +67,7 @@ export async function boot(profile: string, argv: string[] = ['ostrel'], windows
   return { profile, windows, state, errors };
 }
 
-export const chromeOf = (ctl: WindowController): StandInContents => asContents(ctl.ui.webContents);
-
-/** The last window state the app sent to the window's chrome view. */
-export function lastState(ctl: WindowController): WindowState {
-  const states = chromeOf(ctl).sentOn('state');
-  const last = states.at(-1);
-  if (!last) throw new Error(`window ${ctl.id} got no state yet`);
-  return last[0] as WindowState;
-}
+export { chromeOf, lastState };
 
 /** The window's chrome view sends a one-way `ui` request. */
 export function ui(ctl: WindowController, type: string, payload?: Record<string, unknown>): void {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { asContents, standIn } from '../support/electron/driver';
 import { importNotice, runInstallerImport } from '../../src/main/installer';
 import * as windows from '../../src/main/windows';
-import { closeAllAfterEach, openWindow } from './controller/harness';
+import { closeAllAfterEach, openWindow } from '../support/controllers';
 import { turnsPass } from '../support/turns';
 
 const { Notification } = standIn;

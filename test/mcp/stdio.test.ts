@@ -12,7 +12,7 @@ import { StdioClientTransport } from '@modelcontextprotocol/sdk/client/stdio.js'
 import { start, stop } from '../../src/main/agent/endpoint';
 import { profileDir } from '../../src/main/profile';
 import * as extensions from '../../src/main/extensions';
-import { closeAllAfterEach, openWindow } from '../main/agent/harness';
+import { closeAllAfterEach, openWindow } from '../support/controllers';
 import { turnsPass } from '../support/turns';
 import { connection } from '../main/agent/wire';
 import pkg from '../../package.json';

@@ -5,7 +5,7 @@ import { asContents } from '../../support/electron/driver';
 import { ACTIVE_MS, noteRequest, start, status, stop } from '../../../src/main/agent/endpoint';
 import type { AgentStatus, WindowState } from '../../../src/common/window-state';
 import type { WindowController } from '../../../src/main/controller';
-import { closeAllAfterEach, openWindow } from './harness';
+import { closeAllAfterEach, openWindow } from '../../support/controllers';
 import { turnsPass } from '../../support/turns';
 import { connection, proper, rpc, send } from './wire';
 

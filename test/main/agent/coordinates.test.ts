@@ -4,7 +4,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { standIn } from '../../support/electron/driver';
 import type { AgentMethod, PageSnapshot, Screenshot } from '../../../src/common/agent';
-import { answerScripts, call, closeAllAfterEach, openWindow, page } from './harness';
+import { answerScripts, call } from './harness';
+import { closeAllAfterEach, openWindow, page } from '../../support/controllers';
 import { turnsPass } from '../../support/turns';
 
 closeAllAfterEach();

@@ -5,7 +5,8 @@ import { asContents, standIn } from '../../support/electron/driver';
 import { all } from '../../../src/main/windows';
 import type { AgentMethod } from '../../../src/common/agent';
 import { FILLED_REFUSAL, isDriven, noteFilled } from '../../../src/main/agent/documents';
-import { answerScripts, closeAllAfterEach, drive, fakeTimeoutsEachTest, openWindow, page } from './harness';
+import { answerScripts, drive, fakeTimeoutsEachTest } from './harness';
+import { closeAllAfterEach, openWindow, page } from '../../support/controllers';
 import { turnsPass } from '../../support/turns';
 
 type Contents = Parameters<typeof isDriven>[0];

@@ -4,7 +4,8 @@
 import vm from 'node:vm';
 import { describe, expect, it } from 'vitest';
 import { asContents } from '../../support/electron/driver';
-import { call, closeAllAfterEach, failure, openWindow, page } from './harness';
+import { call, failure } from './harness';
+import { closeAllAfterEach, openWindow, page } from '../../support/controllers';
 import { turnsPass } from '../../support/turns';
 
 closeAllAfterEach();

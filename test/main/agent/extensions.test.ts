@@ -7,7 +7,8 @@ import { BrowserWindow } from 'electron';
 import { asContents, standIn } from '../../support/electron/driver';
 import type { ExtensionEntry } from '../../../src/common/extensions';
 import { FILLED_REFUSAL, noteFilled } from '../../../src/main/agent/documents';
-import { call, closeAllAfterEach, failure, openWindow } from './harness';
+import { call, failure } from './harness';
+import { closeAllAfterEach, openWindow } from '../../support/controllers';
 import { turnsPass } from '../../support/turns';
 
 const ext = vi.hoisted(() => ({ list: vi.fn(), reload: vi.fn(), clickAction: vi.fn(), loadNamedFolder: vi.fn() }));

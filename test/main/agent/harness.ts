@@ -2,14 +2,14 @@
 // In-page scripts are answered by the test: each answer gets the script's name and the argument
 // the app sent, read back out of the exact source text the page would have run.
 import { afterEach, beforeEach, vi } from 'vitest';
-import { asContents, type WebContents as StandInContents } from '../../support/electron/driver';
+import { asContents } from '../../support/electron/driver';
 import { turnsPass } from '../../support/turns';
-import { all, open } from '../../../src/main/windows';
+// The window helpers, kept here under their old path while tests move over.
+export { closeAllAfterEach, openWindow, page } from '../../support/controllers';
 import { runMethod } from '../../../src/main/agent/methods';
 import { pageLib } from '../../../src/main/agent/page/lib';
 import { SNAPSHOT } from '../../../src/main/agent/page/snapshot';
 import { FILL, FOCUS_CHECK, LOCATE, PAGE_TEXT, SCROLL_BY, SCROLL_STATE, WAIT_CHECK } from '../../../src/main/agent/page/actions';
-import type { WindowController, WindowOpenOptions } from '../../../src/main/controller';
 import type { AgentMethod } from '../../../src/common/agent';
 
 const SCRIPTS = { SNAPSHOT, LOCATE, FILL, FOCUS_CHECK, SCROLL_STATE, SCROLL_BY, PAGE_TEXT, WAIT_CHECK } as const;
@@ -64,18 +64,6 @@ export async function failure(method: AgentMethod, params: Record<string, unknow
   throw new Error(`${method} succeeded`);
 }
 
-export function openWindow(options: WindowOpenOptions = {}): WindowController {
-  return open(options as Parameters<typeof open>[0]);
-}
-
-export const page = (ctl: WindowController, index = 0): StandInContents => asContents(ctl.tabs[index].wc);
-
-export function closeAllAfterEach(): void {
-  afterEach(() => {
-    for (const ctl of all()) if (!ctl.win.isDestroyed()) ctl.win.destroy();
-  });
-}
-
 /** Timeouts run on a fake clock in each test of the file, so a method's pauses take no time. */
 export function fakeTimeoutsEachTest(): void {
   beforeEach(() => { vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }); });
@@ -89,5 +77,5 @@ export async function drive(method: AgentMethod, params: Record<string, unknown>
   return outcome;
 }
 
-/** The old name of `turnsPass(3)`, kept while tests move over. */
+/** The old name of `turnsPass(3)`, kept here while tests move over. */
 export const settle = (): Promise<void> => turnsPass(3);

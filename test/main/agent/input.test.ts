@@ -2,7 +2,8 @@
 // screenshot points, key combinations, typing, scrolling and form filling.
 import { describe, expect, it, vi } from 'vitest';
 import { asContents } from '../../support/electron/driver';
-import { answerScripts, call, closeAllAfterEach, drive, fakeTimeoutsEachTest, openWindow, page, type ScriptAnswers } from './harness';
+import { answerScripts, call, drive, fakeTimeoutsEachTest, type ScriptAnswers } from './harness';
+import { closeAllAfterEach, openWindow, page } from '../../support/controllers';
 import { turnsPass } from '../../support/turns';
 
 closeAllAfterEach();

@@ -3,7 +3,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { asContents } from '../../support/electron/driver';
 import { all } from '../../../src/main/windows';
-import { call, closeAllAfterEach, drive, fakeTimeoutsEachTest, openWindow, page } from './harness';
+import { call, drive, fakeTimeoutsEachTest } from './harness';
+import { closeAllAfterEach, openWindow, page } from '../../support/controllers';
 import { turnsPass } from '../../support/turns';
 
 closeAllAfterEach();

@@ -8,7 +8,7 @@ import { init, status, stop, sync, userStop, file, mcpCommand } from '../../../s
 import { quote } from '../../../src/main/agent/command';
 import { setSetting, settings } from '../../../src/main/state';
 import { profileDir } from '../../../src/main/profile';
-import { closeAllAfterEach, openWindow } from './harness';
+import { closeAllAfterEach, openWindow } from '../../support/controllers';
 import { turnsPass } from '../../support/turns';
 import { connection } from './wire';
 import { asContents } from '../../support/electron/driver';

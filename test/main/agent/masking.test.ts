@@ -5,7 +5,8 @@ import { init } from '../../../src/main/agent';
 import { noteFilled } from '../../../src/main/agent/documents';
 import { MASK, maskAll, maskCutText, maskText } from '../../../src/main/agent/masking';
 import type { TabInfo } from '../../../src/common/agent';
-import { answerScripts, closeAllAfterEach, drive, fakeTimeoutsEachTest, openWindow, page, type ScriptAnswers } from './harness';
+import { answerScripts, drive, fakeTimeoutsEachTest, type ScriptAnswers } from './harness';
+import { closeAllAfterEach, openWindow, page } from '../../support/controllers';
 import { turnsPass } from '../../support/turns';
 
 const SECRET = 'Hunter2 "x" [a+b]';

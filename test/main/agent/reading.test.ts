@@ -4,7 +4,8 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { init } from '../../../src/main/agent';
 import { consoleEntry, consoleLog } from '../../../src/main/agent/pages';
 import type { AgentMethod, ConsoleEntry } from '../../../src/common/agent';
-import { answerScripts, call, closeAllAfterEach, failure, openWindow, page, type ScriptAnswers } from './harness';
+import { answerScripts, call, failure, type ScriptAnswers } from './harness';
+import { closeAllAfterEach, openWindow, page } from '../../support/controllers';
 import { turnsPass } from '../../support/turns';
 
 beforeAll(() => init());

@@ -2,7 +2,8 @@
 // and a covered or minimised window brought up without the focus for a second try.
 import { describe, expect, it, vi } from 'vitest';
 import { asWindow, standIn } from '../../support/electron/driver';
-import { closeAllAfterEach, drive, fakeTimeoutsEachTest, openWindow, page } from './harness';
+import { drive, fakeTimeoutsEachTest } from './harness';
+import { closeAllAfterEach, openWindow, page } from '../../support/controllers';
 import { turnsPass } from '../../support/turns';
 
 closeAllAfterEach();

@@ -4,7 +4,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { standIn } from '../../support/electron/driver';
 import { setFocused, all } from '../../../src/main/windows';
 import type { TabInfo } from '../../../src/common/agent';
-import { call, closeAllAfterEach, failure, openWindow, page } from './harness';
+import { call, failure } from './harness';
+import { closeAllAfterEach, openWindow, page } from '../../support/controllers';
 import { turnsPass } from '../../support/turns';
 
 closeAllAfterEach();

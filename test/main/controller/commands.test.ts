@@ -5,7 +5,7 @@ import { isInsecureHostAllowed } from '../../../src/main/sessions';
 import { all } from '../../../src/main/windows';
 import { stepTab, zoomStep } from '../../../src/main/controller/commands';
 import type { WindowController } from '../../../src/main/controller';
-import { clearSent, closeAllAfterEach, lastState, openWindow } from './harness';
+import { clearSent, closeAllAfterEach, lastState, openWindow } from '../../support/controllers';
 import { turnsPass } from '../../support/turns';
 
 const ui = (ctl: WindowController) => asContents(ctl.ui.webContents);

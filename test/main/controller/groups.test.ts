@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { asContents } from '../../support/electron/driver';
 import { all } from '../../../src/main/windows';
 import type { WindowController } from '../../../src/main/controller';
-import { clearSent, closeAllAfterEach, lastState, openWindow } from './harness';
+import { clearSent, closeAllAfterEach, lastState, openWindow } from '../../support/controllers';
 import { turnsPass } from '../../support/turns';
 
 const urls = (n: number) => Array.from({ length: n }, (_, i) => `https://t${i}.test/`);

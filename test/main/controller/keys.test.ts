@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { asContents } from '../../support/electron/driver';
-import { closeAllAfterEach, openWindow } from './harness';
+import { closeAllAfterEach, openWindow } from '../../support/controllers';
 import { turnsPass } from '../../support/turns';
 
 closeAllAfterEach();

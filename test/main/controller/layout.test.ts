@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { planLayout, type LayoutInput } from '../../../src/main/controller';
 import { asContents, asWindow } from '../../support/electron/driver';
-import { closeAllAfterEach, openWindow, stack } from './harness';
+import { closeAllAfterEach, openWindow, stack } from '../../support/controllers';
 import { turnsPass } from '../../support/turns';
 
 const base: LayoutInput = {

@@ -5,7 +5,7 @@ import { asContents, asSession, asWindow } from '../../support/electron/driver';
 import { all } from '../../../src/main/windows';
 import { dropIndex } from '../../../src/main/controller/moving';
 import type { WindowController } from '../../../src/main/controller';
-import { closeAllAfterEach, lastState, openWindow } from './harness';
+import { closeAllAfterEach, lastState, openWindow } from '../../support/controllers';
 import { turnsPass } from '../../support/turns';
 
 const urls = (prefix: string, n: number) => Array.from({ length: n }, (_, i) => `https://${prefix}${i}.test/`);

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as passwords from '../../../src/main/passwords';
 import { asContents, standIn } from '../../support/electron/driver';
 import type { WindowController } from '../../../src/main/controller';
-import { closeAllAfterEach, lastState, openWindow } from './harness';
+import { closeAllAfterEach, lastState, openWindow } from '../../support/controllers';
 import { turnsPass } from '../../support/turns';
 
 const SECRET = 'correct-horse-battery';

@@ -6,7 +6,7 @@ import { PET_PUSHES } from '../../../src/common/channels';
 import type { WindowController } from '../../../src/main/controller';
 import type { PetsSnapshot } from '../../../src/common/pets';
 import { asContents, asView, asWindow } from '../../support/electron/driver';
-import { closeAllAfterEach, openWindow, stack } from './harness';
+import { closeAllAfterEach, openWindow, stack } from '../../support/controllers';
 import { turnsPass } from '../../support/turns';
 
 closeAllAfterEach();

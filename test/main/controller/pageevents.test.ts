@@ -3,7 +3,7 @@ import { asContents, standIn } from '../../support/electron/driver';
 import { fetchFaviconAsDataUrl } from '../../../src/main/controller';
 import { stores } from '../../../src/main/state';
 import { all } from '../../../src/main/windows';
-import { closeAllAfterEach, lastState, openWindow, states } from './harness';
+import { closeAllAfterEach, lastState, openWindow, states } from '../../support/controllers';
 import { turnsPass } from '../../support/turns';
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);

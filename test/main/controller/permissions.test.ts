@@ -3,7 +3,7 @@ import { session, type WebContents } from 'electron';
 import * as permissions from '../../../src/main/permissions';
 import { stores } from '../../../src/main/state';
 import { asContents, asSession } from '../../support/electron/driver';
-import { closeAllAfterEach, lastState, openWindow } from './harness';
+import { closeAllAfterEach, lastState, openWindow } from '../../support/controllers';
 import { turnsPass } from '../../support/turns';
 
 beforeAll(() => { permissions.attach(session.defaultSession); });

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { asContents } from '../../support/electron/driver';
 import { changed } from '../../../src/main/groupsync';
-import { clearSent, closeAllAfterEach, lastState, openWindow, states } from './harness';
+import { clearSent, closeAllAfterEach, lastState, openWindow, states } from '../../support/controllers';
 import { turnsPass } from '../../support/turns';
 
 vi.mock('../../../src/main/groupsync', async (importOriginal) => {

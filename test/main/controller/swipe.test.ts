@@ -4,7 +4,7 @@ import { stores } from '../../../src/main/state';
 import { swipeBounds } from '../../../src/main/controller/swipe';
 import type { WindowController } from '../../../src/main/controller';
 import { asContents, asView } from '../../support/electron/driver';
-import { closeAllAfterEach, openWindow, stack } from './harness';
+import { closeAllAfterEach, openWindow, stack } from '../../support/controllers';
 import { turnsPass } from '../../support/turns';
 
 closeAllAfterEach();

@@ -4,7 +4,7 @@ import { placeIndex, nextActive } from '../../../src/main/controller/tabs';
 import { stores } from '../../../src/main/state';
 import { all } from '../../../src/main/windows';
 import type { Tab } from '../../../src/main/controller';
-import { clearSent, closeAllAfterEach, openWindow } from './harness';
+import { clearSent, closeAllAfterEach, openWindow } from '../../support/controllers';
 import { turnsPass } from '../../support/turns';
 
 type T = { id: number; openerId: number | null; groupId: string | null };

@@ -3,7 +3,7 @@ import { asContents, asWindow, standIn } from '../../support/electron/driver';
 import { setSetting, settings, stores } from '../../../src/main/state';
 import { all, lastFocused, restoreOrOpen } from '../../../src/main/windows';
 import type { SavedWindow } from '../../../src/common/session';
-import { closeAllAfterEach, lastState, openWindow } from './harness';
+import { closeAllAfterEach, lastState, openWindow } from '../../support/controllers';
 import { turnsPass } from '../../support/turns';
 import { useRealWindows } from '../../support/windows';
 

@@ -7,7 +7,7 @@ import { stores } from '../../../src/main/state';
 import { searchUrl } from '../../../src/main/omnibox';
 import { all } from '../../../src/main/windows';
 import type { WindowController } from '../../../src/main/controller';
-import { closeAllAfterEach, lastState, openWindow } from '../controller/harness';
+import { closeAllAfterEach, lastState, openWindow } from '../../support/controllers';
 import { turnsPass } from '../../support/turns';
 
 closeAllAfterEach();

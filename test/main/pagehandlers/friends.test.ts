@@ -4,7 +4,7 @@ import path from 'node:path';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { app } from 'electron';
 import { asContents, standIn, type WebContents } from '../../support/electron/driver';
-import { closeAllAfterEach, openWindow, page } from '../controller/harness';
+import { closeAllAfterEach, openWindow, page } from '../../support/controllers';
 import { turnsPass } from '../../support/turns';
 import { plugFriends, registerRouter } from '../../../src/main/router';
 import * as friends from '../../../src/main/friends';

@@ -171,7 +171,7 @@ describe('other requests', () => {
   });
 
   it('opens what the address bar would load, and never a script address in any wrapping', async () => {
-    const { openWindow } = await import('../controller/harness');
+    const { openWindow } = await import('../../support/controllers');
     const ctl = openWindow();
     await turnsPass(3);
     const from = { controller: ctl, isPrivate: false };

@@ -1,6 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { asContents, standIn } from '../../support/electron/driver';
-import { closeAllAfterEach, openWindow, page } from '../controller/harness';
+import { closeAllAfterEach, openWindow, page } from '../../support/controllers';
 import { turnsPass } from '../../support/turns';
 import { setSetting } from '../../../src/main/state';
 

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { asContents, standIn } from '../../support/electron/driver';
-import { closeAllAfterEach, openWindow, page } from '../controller/harness';
+import { closeAllAfterEach, openWindow, page } from '../../support/controllers';
 import { turnsPass } from '../../support/turns';
 import { attempt, failureOf, notPrivate, pageHandler, registerRouter } from '../../../src/main/router';
 import { openWindows } from '../../../src/main/router/ipc';

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebContentsView } from 'electron';
 import { asContents, standIn, type WebContents } from '../../support/electron/driver';
-import { closeAllAfterEach, openWindow, page } from '../controller/harness';
+import { closeAllAfterEach, openWindow, page } from '../../support/controllers';
 import { turnsPass } from '../../support/turns';
 import { extensionsChanged, plugFriends, pushSettings, registerRouter, type FriendsService } from '../../../src/main/router';
 import * as account from '../../../src/main/account';

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { asContents, standIn, type WebContents } from '../../support/electron/driver';
-import { closeAllAfterEach, openWindow, page } from '../controller/harness';
+import { closeAllAfterEach, openWindow, page } from '../../support/controllers';
 import { turnsPass } from '../../support/turns';
 import { registerRouter } from '../../../src/main/router';
 import * as passwords from '../../../src/main/passwords';
