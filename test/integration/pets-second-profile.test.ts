@@ -6,7 +6,8 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { app } from 'electron';
 import type { CloudRecord, Session } from '../support/cloud';
-import { loadAccount, settle, signInAs, until, useTestCloud } from '../main/account/helpers';
+import { loadAccount, signInAs, useTestCloud } from '../support/account';
+import { realWait, until } from '../support/turns';
 
 const t = useTestCloud();
 
@@ -39,7 +40,7 @@ async function signIn(c: Computer, user: Session): Promise<void> {
 /** Waits until nobody has a request in flight for a while. */
 async function quiet(): Promise<void> {
   for (let calm = 0; calm < 3;) {
-    await settle(30);
+    await realWait(30);
     calm = t.cloud.inFlight === 0 ? calm + 1 : 0;
   }
 }

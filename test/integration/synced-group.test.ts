@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { asContents, standIn } from '../support/electron/driver';
 import { startCloud, useCloud, type CloudServer } from '../support/cloud';
 import type { WindowController } from '../../src/main/controller';
-import { signInAs } from '../main/account/helpers';
+import { signInAs } from '../support/account';
 import { boot, chromeOf, chromeStarts, lastState, newProfile, ui, unexpected, until, visit, tabMenu } from './boot';
 import { turnsPass } from '../support/turns';
 

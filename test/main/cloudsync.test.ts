@@ -4,7 +4,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { app } from 'electron';
 import type { CloudRecord, Session } from '../support/cloud';
 import { standIn } from '../support/electron/driver';
-import { loadAccount, settle, signInAs, until, useTestCloud } from './account/helpers';
+import { loadAccount, signInAs, useTestCloud } from '../support/account';
+import { realWait, until } from '../support/turns';
 
 const t = useTestCloud();
 
@@ -48,7 +49,7 @@ async function started(user?: Session, prepare?: (l: Loaded) => void, whileSigne
 /** Waits until the app has stopped talking to the cloud (no request in flight for a while). */
 async function quiet(): Promise<void> {
   for (let calm = 0; calm < 3;) {
-    await settle(20);
+    await realWait(20);
     calm = t.cloud.inFlight === 0 ? calm + 1 : 0;
   }
 }
@@ -221,7 +222,7 @@ describe('the first sync of a user on this profile', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     pets.recordBrowse('nav');
     await vi.advanceTimersByTimeAsync(5000);
-    await settle();
+    await realWait(60);
     expect(patches()).toEqual([]);
     vi.useRealTimers();
 
@@ -241,11 +242,11 @@ describe('pushing local changes', () => {
     await vi.advanceTimersByTimeAsync(300);
     state.setSetting('density', 'compact');
     await vi.advanceTimersByTimeAsync(599);
-    await settle();
+    await realWait(60);
     expect(patches()).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     await until(() => patches().length === 1, 'the settings push');
-    await settle();
+    await realWait(60);
     expect(patches()).toHaveLength(1);
     expect(patches()[0]!.body).toEqual({ settings: state.exportSyncedSettings(), settings_updated_at: T0 + 600, device: account.deviceId() });
     expect(records()[0]).toMatchObject({ settings: { theme: 'light', density: 'compact' }, settings_updated_at: T0 + 600 });
@@ -258,7 +259,7 @@ describe('pushing local changes', () => {
     await vi.advanceTimersByTimeAsync(1000);
     pets.setVisible(true);
     await vi.advanceTimersByTimeAsync(1499);
-    await settle();
+    await realWait(60);
     expect(patches()).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     await until(() => patches().length === 1, 'the pets push');
@@ -273,7 +274,7 @@ describe('pushing local changes', () => {
     state.setSetting('windowBounds', { x: 1, y: 2, width: 800, height: 600 });
     state.setSetting('agentControl', true);
     await vi.advanceTimersByTimeAsync(5000);
-    await settle();
+    await realWait(60);
     expect(patches()).toEqual([]);
   });
 
@@ -341,7 +342,7 @@ describe('pushing local changes', () => {
     account.signOut();
     state.setSetting('accent', 'violet');
     await vi.advanceTimersByTimeAsync(5000);
-    await settle();
+    await realWait(60);
     expect(patches()).toEqual([]);
   });
 
@@ -353,7 +354,7 @@ describe('pushing local changes', () => {
     state.setSetting('theme', 'dark');
     await vi.advanceTimersByTimeAsync(600);
     await until(() => patches().length === 1, 'the refused push');
-    await settle();
+    await realWait(60);
     expect(errors.mock.calls.some((c) => String(c[0]).startsWith('[cloudsync] settings push:'))).toBe(true);
   });
 
@@ -366,7 +367,7 @@ describe('pushing local changes', () => {
     state.setSetting('theme', 'dark');
     await vi.advanceTimersByTimeAsync(600);
     await until(() => standIn.routes.log.some((r) => r.url.endsWith(id)), 'the push attempt');
-    await settle();
+    await realWait(60);
     expect(errors.mock.calls.filter((c) => String(c[0]).startsWith('[cloudsync]'))).toEqual([]);
   });
 });
@@ -379,7 +380,7 @@ describe('other computers', () => {
     t.cloud.db.patch('user_preferences', record!.id, { settings: { theme: 'dark' }, settings_updated_at: Date.now() + 10_000, pets_updated_at: 1, device: 'other-computer' });
     await until(() => state.settings().theme === 'dark', 'the remote settings');
     await vi.advanceTimersByTimeAsync(5000);
-    await settle();
+    await realWait(60);
     expect(patches()).toEqual([]);
   });
 

@@ -2,8 +2,9 @@
 // ones belong to the session they arrived in: a sign-out forgets them.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Notification } from 'electron';
-import { signInAs, useTestCloud } from './account/helpers';
-import { closeWindows, quiet, startAnnAndBob, until, type Social } from './groupsync/helpers';
+import { signInAs, useTestCloud } from '../support/account';
+import { closeWindows, quiet, startAnnAndBob, type Social } from './groupsync/helpers';
+import { until } from '../support/turns';
 import type { Session } from '../support/cloud';
 
 const t = useTestCloud();

@@ -3,8 +3,7 @@ import path from 'node:path';
 import { app } from 'electron';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-// Store files are written in the background; this waits for the copy of the store module in use.
-const settle = async (): Promise<void> => (await import('../../src/main/store')).writesSettled();
+import { storeWritesDone } from '../support/turns';
 
 type StateModule = typeof import('../../src/main/state');
 
@@ -47,7 +46,7 @@ describe('settings', () => {
     const file = path.join(app.getPath('userData'), 'settings.json');
     expect(fs.existsSync(file)).toBe(false);
     vi.advanceTimersByTime(400);
-    await settle();
+    await storeWritesDone();
     expect(JSON.parse(fs.readFileSync(file, 'utf8')).showBookmarksBar).toBe(true);
   });
 
@@ -74,7 +73,7 @@ describe('settings', () => {
     expect(s.settings().downloadDir).toBe('');
     expect(s.settings().agentControl).toBe(false);
     vi.advanceTimersByTime(400);
-    await settle();
+    await storeWritesDone();
     expect(fs.existsSync(path.join(app.getPath('userData'), 'settings.json'))).toBe(changed.length > 0);
   });
 });

@@ -12,3 +12,26 @@ export async function turnsPass(n: number): Promise<void> {
     await new Promise((resolve) => setImmediate(resolve));
   }
 }
+
+/**
+ * Lets `ms` of real time pass while the event loop keeps turning, so real I/O runs even when
+ * the timers are fake. For asserting that something does not happen.
+ */
+export async function realWait(ms: number): Promise<void> {
+  const start = performance.now();
+  while (performance.now() - start < ms) await new Promise((resolve) => setImmediate(resolve));
+}
+
+/** Waits until `check` holds, turning the event loop on real I/O (timers may be fake). */
+export async function until(check: () => boolean, what = 'condition', limitMs = 5000): Promise<void> {
+  const start = performance.now();
+  while (!check()) {
+    if (performance.now() - start > limitMs) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
+/** Waits until the store writes begun so far reached the profile folder, in the copy of the store module now loaded. */
+export async function storeWritesDone(): Promise<void> {
+  await (await import('../../src/main/store')).writesSettled();
+}

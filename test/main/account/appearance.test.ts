@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { WebContents as PageContents } from 'electron';
 import { WebContents } from '../../support/electron/webcontents';
 import { TEST_ACCOUNTS_URL } from '../../support/cloud';
-import { loadAccount, useTestCloud } from './helpers';
+import { loadAccount, useTestCloud } from '../../support/account';
 
 useTestCloud();
 

@@ -2,7 +2,8 @@
 // tokens served as guests, refusals that repeat, answers that never finish or never end, a
 // stream that floods or goes quiet and is closed by the server.
 import { describe, expect, it, vi } from 'vitest';
-import { type AccountModule, loadAccount, online as signedInOnline, settle, signInAs, until, useTestCloud } from './helpers';
+import { type AccountModule, loadAccount, online as signedInOnline, signInAs, useTestCloud } from '../../support/account';
+import { realWait, until } from '../../support/turns';
 
 const t = useTestCloud();
 
@@ -26,7 +27,7 @@ describe('a dead session', () => {
     await vi.advanceTimersByTimeAsync(1000);
     await until(() => !account.isSignedIn(), 'the sign-out');
     expect(seen.map(([r]) => r)).toEqual(['offline', 'expired']);
-    await settle(50);
+    await realWait(50);
     // No stream was told it belongs to nobody.
     expect(t.cloud.realtime.clients.slice(1).every((c) => c.posts.length === 0)).toBe(true);
     expect(account.realtime.connected).toBe(false);
@@ -42,11 +43,11 @@ describe('refused subscription posts', () => {
     await signInAs(account, t.cloud, t.cloud.accounts.createUser({ username: 'ann' }));
     const posts = () => t.cloud.requests('POST', STREAM).length;
     await until(() => posts() === 2, 'the post of the restarted stream');
-    await settle(200);
+    await realWait(200);
     expect(posts()).toBe(2);
     for (const [wait, total] of [[1000, 3], [2000, 4], [4000, 5]] as const) {
       await vi.advanceTimersByTimeAsync(wait - 1);
-      await settle(30);
+      await realWait(30);
       expect(posts()).toBe(total - 1);
       await vi.advanceTimersByTimeAsync(1);
       await until(() => posts() === total, `post ${total}`);
@@ -68,9 +69,9 @@ describe('answers that never come or never end', () => {
     let outcome: unknown = 'pending';
     void account.request('GET', PREFS).then((v) => { outcome = v; }, (e: unknown) => { outcome = e; });
     await until(() => t.cloud.requests('GET', PREFS).length === 1, 'the call');
-    await settle(50);
+    await realWait(50);
     await vi.advanceTimersByTimeAsync(29_000);
-    await settle(20);
+    await realWait(20);
     expect(outcome).toBe('pending');
     await vi.advanceTimersByTimeAsync(1000);
     await until(() => outcome !== 'pending', 'the time-out');
@@ -84,7 +85,7 @@ describe('answers that never come or never end', () => {
     t.cloud.fault({ method: 'GET', path: PREFS, flood: 64 * 1024 * 1024 });
     const err = await account.request('GET', PREFS).catch((e: unknown) => e);
     expect(err).toMatchObject({ status: 0, data: { cause: expect.stringContaining('larger than') } });
-    await settle(50);
+    await realWait(50);
     expect(t.cloud.floodedBytes).toBeLessThan(32 * 1024 * 1024);
   });
 });
@@ -108,7 +109,7 @@ describe('the stream', () => {
     const line = `data:${'x'.repeat(64 * 1024)}\n`;
     for (let i = 0; i < 20 && !client.closed; i++) {
       client.write(line);
-      await settle(5);
+      await realWait(5);
     }
     await until(() => client.closed, 'the stream to be ended by the client');
     expect(errors.mock.calls.some((c) => c[0] === '[account] realtime dropped:' && c[1] === 'message too large')).toBe(true);
@@ -129,7 +130,7 @@ describe('the stream', () => {
       client.write(`event:PB_CONNECT\ndata:{"clientId":"${client.id}",\ndata:"pad":"`);
       for (let i = 0; i < 400; i++) {
         client.write('x'.repeat(1000));
-        await settle(1);
+        await realWait(1);
       }
       client.write('"}\n\n');
       await until(() => account.realtime.connected, 'online');
@@ -144,7 +145,7 @@ describe('the stream', () => {
     const { account, client, caughtUp } = await manual();
     for (let i = 0; i < 50; i++) client.send('PB_CONNECT', { clientId: client.id });
     await until(() => account.realtime.connected, 'online');
-    await settle(200);
+    await realWait(200);
     expect(client.posts).toHaveLength(1);
     expect(caughtUp).toHaveLength(1);
     expect(t.cloud.requests('POST', REFRESH).length).toBeLessThanOrEqual(2);
@@ -161,10 +162,10 @@ describe('the stream', () => {
     t.cloud.realtime.dropAll();
     await vi.advanceTimersByTimeAsync(1000);
     await until(() => account.realtime.connected, 'online again');
-    await settle(50);
+    await realWait(50);
     expect(runs).toBe(1);
     await vi.advanceTimersByTimeAsync(8000);
-    await settle(30);
+    await realWait(30);
     expect(runs).toBe(1);
     await vi.advanceTimersByTimeAsync(2000);
     await until(() => runs === 2, 'the deferred catch-up');
@@ -193,12 +194,12 @@ describe('the stream', () => {
     await until(() => t.cloud.requests('POST', STREAM).length === 2, 'the new stream\'s post');
     // Written while no stream follows the user: no event can carry it.
     const share = t.cloud.db.insert('shares', { sender: 'someone', recipient: ann.record.id });
-    await settle(30);
+    await realWait(30);
     expect(reads).toHaveLength(1);
     release();
     await until(() => reads.length === 2, 'the catch-up of the resumed stream');
     expect(reads[1]).toEqual({ posts: 1, ids: [share.id] });
-    await settle(50);
+    await realWait(50);
     expect(seen).toEqual([]);
     expect(account.realtime.connected).toBe(true);
     expect(errors).not.toHaveBeenCalled();
@@ -214,7 +215,7 @@ describe('the stream', () => {
     const closeNew = setInterval(() => { for (const c of t.cloud.realtime.live()) c.close(); }, 1);
     try {
       client.close();
-      await settle(300);
+      await realWait(300);
       expect(t.cloud.requests('GET', STREAM).length).toBeLessThanOrEqual(3);
       expect(account.realtime.connected).toBe(false);
     } finally {

@@ -1,7 +1,8 @@
 // A realtime stream that never gets going: the server takes the request and then sends no
 // headers, or sends them and never says a word. Either is given up after 30 s and tried again.
 import { describe, expect, it, vi } from 'vitest';
-import { loadAccount, settle, signInAs, until, useTestCloud } from './helpers';
+import { loadAccount, signInAs, useTestCloud } from '../../support/account';
+import { realWait, until } from '../../support/turns';
 
 const t = useTestCloud();
 const STREAM = '/api/realtime';
@@ -23,7 +24,7 @@ describe('a stream that never announces itself', () => {
       const dropped = () => errors.mock.calls.filter((c) => c[0] === '[account] realtime dropped:').map((c) => c[1]);
 
       await vi.advanceTimersByTimeAsync(29_999);
-      await settle(30);
+      await realWait(30);
       expect(dropped()).toEqual([]);
       await vi.advanceTimersByTimeAsync(1);
       await until(() => dropped().length === 1, 'the stream to be given up');
@@ -32,7 +33,7 @@ describe('a stream that never announces itself', () => {
       expect(account.isSignedIn()).toBe(true);
 
       await vi.advanceTimersByTimeAsync(999);
-      await settle(30);
+      await realWait(30);
       expect(opened()).toBe(1);
       await vi.advanceTimersByTimeAsync(1);
       await until(() => opened() === 2, 'the reconnect');

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { rules, type RealtimeClient } from '../../support/cloud';
-import { type AccountModule, loadAccount, online as signedInOnline, recordChanges, settle, signInAs, until, useTestCloud } from './helpers';
+import { type AccountModule, loadAccount, online as signedInOnline, recordChanges, signInAs, useTestCloud } from '../../support/account';
+import { realWait, until } from '../../support/turns';
 
 const t = useTestCloud();
 
@@ -43,7 +44,7 @@ describe('connecting', () => {
     await until(() => order.length === 1, 'the first catch-up');
     t.cloud.db.insert('shares', { sender: 'someone', recipient: ann.record.id });
     await until(() => got.length === 1, 'the event during the catch-up');
-    await settle();
+    await realWait(60);
     expect(order).toEqual(['sharing']);
     finishFirst();
     await until(() => order.length === 3, 'the other catch-ups');
@@ -82,7 +83,7 @@ describe('reading the stream', () => {
   async function announce(client: RealtimeClient, parts: string[]): Promise<void> {
     for (const part of parts.slice(0, -1)) {
       client.write(part);
-      await settle(30);
+      await realWait(30);
       expect(client.posts).toEqual([]);
     }
     client.write(parts.at(-1)!);
@@ -167,7 +168,7 @@ describe('account changes', () => {
     account.signOut();
     expect(seen).toEqual([['offline', false], ['signed-out', false]]);
     await until(() => client.closed, 'the stream to end');
-    await settle();
+    await realWait(60);
     expect(t.cloud.realtime.live()).toEqual([]);
   });
 
@@ -181,7 +182,7 @@ describe('account changes', () => {
     await until(() => t.cloud.requests('POST', STREAM).length === 1, 'the held post');
     account.signOut();
     release();
-    await settle(100);
+    await realWait(100);
     expect(seen.map(([r]) => r)).toEqual(['signed-in', 'signed-out']);
     expect(caughtUp).toEqual([]);
     expect(account.realtime.connected).toBe(false);
@@ -213,7 +214,7 @@ describe('drops and reconnects', () => {
     const waits = [1000, 2000, 4000, 8000, 16000, 32000, 60000, 60000];
     for (const [i, wait] of waits.entries()) {
       await vi.advanceTimersByTimeAsync(wait - 1);
-      await settle(20);
+      await realWait(20);
       expect(attempts()).toBe(i + 1);
       if (i === waits.length - 1) stopRefusing();
       await vi.advanceTimersByTimeAsync(1);
@@ -225,7 +226,7 @@ describe('drops and reconnects', () => {
     t.cloud.realtime.dropAll();
     await until(() => !account.realtime.connected, 'the drop');
     await vi.advanceTimersByTimeAsync(999);
-    await settle(20);
+    await realWait(20);
     expect(attempts()).toBe(waits.length + 1);
     await vi.advanceTimersByTimeAsync(1);
     await until(() => account.realtime.connected, 'online one second later');
@@ -238,10 +239,10 @@ describe('drops and reconnects', () => {
     const account = await loadAccount();
     await signInAs(account, t.cloud, t.cloud.accounts.createUser({ username: 'ann' }));
     await until(() => t.cloud.requests('GET', STREAM).length === 1, 'the first attempt');
-    await settle(20);
+    await realWait(20);
     account.signOut();
     await vi.advanceTimersByTimeAsync(120_000);
-    await settle(20);
+    await realWait(20);
     expect(t.cloud.requests('GET', STREAM)).toHaveLength(1);
   });
 });

@@ -2,8 +2,9 @@
 // stalls or slows every call for a while: no cause may send more than one request a second.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Fault } from '../../support/cloud';
-import { closeWindows, loadSocial, quiet, until, type Social } from '../groupsync/helpers';
-import { settle, signInAs, useTestCloud } from './helpers';
+import { closeWindows, loadSocial, quiet, type Social } from '../groupsync/helpers';
+import { realWait, until } from '../../support/turns';
+import { signInAs, useTestCloud } from '../../support/account';
 
 const t = useTestCloud();
 
@@ -65,7 +66,7 @@ describe('a server that keeps refusing', () => {
       c.activate(c.tabs[step % 2].id);
       for (let tick = 0; tick < 7; tick++) {
         await vi.advanceTimersByTimeAsync(100);
-        await settle(1);
+        await realWait(1);
       }
     }
     const counts = new Map<string, number>();

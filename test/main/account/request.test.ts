@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { standIn } from '../../support/electron/driver';
-import { loadAccount, recordChanges, settle, signInAs, until, useTestCloud } from './helpers';
+import { loadAccount, recordChanges, signInAs, useTestCloud } from '../../support/account';
+import { realWait, until } from '../../support/turns';
 
 const t = useTestCloud();
 
@@ -194,7 +195,7 @@ describe('refresh', () => {
     const checked = t.cloud.requests('POST', REFRESH).length;
     const refreshes = () => t.cloud.requests('POST', REFRESH).length - checked;
     vi.advanceTimersByTime(account.REFRESH_MS - 1);
-    await settle();
+    await realWait(60);
     expect(refreshes()).toBe(0);
     vi.advanceTimersByTime(1);
     await until(() => refreshes() === 1, 'the first refresh');
@@ -202,14 +203,14 @@ describe('refresh', () => {
     await until(() => refreshes() === 2, 'the second refresh');
     account.signOut();
     vi.advanceTimersByTime(3 * account.REFRESH_MS);
-    await settle();
+    await realWait(60);
     expect(refreshes()).toBe(2);
   });
 
   it('at start with a stored session: refreshes at once and keeps the timer; without one does nothing', async () => {
     let account = await loadAccount();
     account.init();
-    await settle();
+    await realWait(60);
     expect(t.cloud.log).toEqual([]);
 
     await signInAs(account, t.cloud, t.cloud.accounts.createUser({ username: 'ann' }));

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
 import { standIn } from '../../support/electron/driver';
 import { TEST_ACCOUNTS_URL } from '../../support/cloud';
-import { accountFile, loadAccount, readAccountFile, recordChanges, signInAs, useTestCloud, writeStoredSession } from './helpers';
+import { accountFile, loadAccount, readAccountFile, recordChanges, signInAs, useTestCloud, writeStoredSession } from '../../support/account';
 
 const t = useTestCloud();
 

@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import { describe, expect, it, vi } from 'vitest';
 import { standIn } from '../../support/electron/driver';
 import { TEST_ACCOUNTS_URL } from '../../support/cloud';
-import { loadAccount, recordChanges, signInAs, useTestCloud } from './helpers';
+import { loadAccount, recordChanges, signInAs, useTestCloud } from '../../support/account';
 
 const t = useTestCloud();
 

@@ -4,8 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { FIELDS, MAX, clean, summary } from '../../../src/main/addresses';
 
-// Store files are written in the background; this waits for the copy of the store module in use.
-const settle = async (): Promise<void> => (await import('../../../src/main/store')).writesSettled();
+import { storeWritesDone } from '../../support/turns';
 
 type Addresses = typeof import('../../../src/main/addresses');
 
@@ -165,7 +164,7 @@ describe('the address store', () => {
     expect(ad.remove('gone')).toBe(false);
     expect(ad.remove(ad.list()[0].id)).toBe(true);
     vi.advanceTimersByTime(400);
-    await settle();
+    await storeWritesDone();
     expect(written()!.items.map((a) => a.name)).toEqual(['B']);
     ad.clear();
     expect(written()).toEqual({ version: 1, items: [] });

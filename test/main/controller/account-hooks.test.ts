@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { asContents, standIn } from '../../support/electron/driver';
-import { useTestCloud } from '../account/helpers';
-import { closeWindows, loadSocial, quiet, startSignedIn, until, type Social } from '../groupsync/helpers';
+import { useTestCloud } from '../../support/account';
+import { closeWindows, loadSocial, quiet, startSignedIn, type Social } from '../groupsync/helpers';
+import { until } from '../../support/turns';
 import type { WindowController } from '../../../src/main/controller';
 import type { Session } from '../../support/cloud';
 

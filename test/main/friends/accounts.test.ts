@@ -1,7 +1,8 @@
 // Friends and chats belong to the account they came with: on a profile that several accounts
 // sign in to, each sees and sends only its own, and gets them back when it signs in again.
 import { describe, expect, it } from 'vitest';
-import { friend, loadBrowser, online, Person, readFriendsFile, until, useTestCloud, writeFriendsFile } from './helpers';
+import { friend, loadBrowser, online, Person, readFriendsFile, useTestCloud, writeFriendsFile } from './helpers';
+import { until } from '../../support/turns';
 import type { FriendsSnapshot } from '../../../src/common/friends';
 
 const t = useTestCloud();

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { standIn } from '../../support/electron/driver';
-import { friend, loadBrowser, msg, notices, online, Person, settle, until, useTestCloud, writeFriendsFile, type Browser } from './helpers';
+import { friend, loadBrowser, msg, notices, online, Person, useTestCloud, writeFriendsFile, type Browser } from './helpers';
+import { realWait, until } from '../../support/turns';
 
 const t = useTestCloud();
 const MESSAGES = '/api/collections/chat_messages/records';
@@ -31,7 +32,7 @@ describe('sending', () => {
     });
     expect(answer).toMatchObject({ remoteDelivered: true, message: { id: record!.id, pending: false, delivered: true, seen: false, text: 'hello' } });
     expect(heard[0]).toBe('pending');
-    await settle();
+    await realWait(60);
     expect(chatWith(b, bob.id).map((m) => m.id)).toEqual([record!.id]);
     // Bob opens the chat: the receipt comes back live.
     await bob.call('PATCH', `${MESSAGES}/${record!.id}`, { seen: true });
@@ -139,7 +140,7 @@ describe('receiving', () => {
     expect(b.friends.snapshot().friends[0]!.unread).toBe(35);
     await b.friends.markRead(bob.id);
     await until(() => t.cloud.db.all('chat_messages').filter((r) => r.seen).length === 30, 'thirty receipts');
-    await settle();
+    await realWait(60);
     expect(t.cloud.db.all('chat_messages').filter((r) => r.seen).length).toBe(30);
     expect(t.cloud.db.all('chat_messages').filter((r) => !r.seen).map((r) => r.text)).toEqual(['m0', 'm1', 'm2', 'm3', 'm4']);
   });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { standIn } from '../../support/electron/driver';
-import { loadBrowser, notices, online, Person, settle, until, useTestCloud } from './helpers';
+import { loadBrowser, notices, online, Person, useTestCloud } from './helpers';
+import { realWait, until } from '../../support/turns';
 
 const t = useTestCloud();
 const FRIENDSHIPS = '/api/collections/friendships/records';
@@ -56,7 +57,7 @@ describe('friend requests between two accounts', () => {
     expect(record).toMatchObject({ user: ann.record.id, friend: bob.id, status: 'pending', user_name: 'Ann', friend_name: 'Bob' });
     expect(added.friend.remoteRecordId).toBe(record!.id);
     // The stream's copy of the new record merges into the same entry.
-    await settle();
+    await realWait(60);
     expect(b.friends.snapshot().requests).toHaveLength(1);
 
     await bob.call('PATCH', `${FRIENDSHIPS}/${record!.id}`, { status: 'accepted' });

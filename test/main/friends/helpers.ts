@@ -6,9 +6,10 @@ import path from 'node:path';
 import { app } from 'electron';
 import type { CloudServer, Session } from '../../support/cloud';
 import { asContents } from '../../support/electron/driver';
-import { loadAccount, signInAs, until, useTestCloud, type AccountModule } from '../account/helpers';
+import { loadAccount, signInAs, useTestCloud, type AccountModule } from '../../support/account';
+import { until } from '../../support/turns';
 
-export { settle, until, useTestCloud } from '../account/helpers';
+export { useTestCloud } from '../../support/account';
 
 export type FriendsModule = typeof import('../../../src/main/friends');
 export type StoreModule = typeof import('../../../src/main/friends/store');

@@ -2,7 +2,8 @@
 // is back, in the order they were written, each once, whatever was lost or restarted between.
 import { describe, expect, it, vi } from 'vitest';
 import type { ChatMessage } from '../../../src/common/friends';
-import { friend, loadBrowser, msg, online, Person, settle, until, useTestCloud, writeFriendsFile, type Browser } from './helpers';
+import { friend, loadBrowser, msg, online, Person, useTestCloud, writeFriendsFile, type Browser } from './helpers';
+import { realWait, until } from '../../support/turns';
 
 const t = useTestCloud();
 const MESSAGES = '/api/collections/chat_messages/records';
@@ -25,7 +26,7 @@ const marks = (b: Browser, id: string): Array<[string, string]> =>
 
 async function quiet(): Promise<void> {
   for (let calm = 0; calm < 3;) {
-    await settle(20);
+    await realWait(20);
     calm = t.cloud.inFlight === 0 ? calm + 1 : 0;
   }
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { loadBrowser, online, Person, settle, until, useTestCloud, type Browser } from './helpers';
+import { loadBrowser, online, Person, useTestCloud, type Browser } from './helpers';
+import { realWait, until } from '../../support/turns';
 
 const t = useTestCloud();
 const TYPING = '/api/collections/chat_typing/records';
@@ -30,7 +31,7 @@ describe('the user typing', () => {
     b.friends.setTyping(bob.id, false);
     b.friends.setTyping(bob.id, false);
     await until(() => writes().length === 3, 'the later writes');
-    await settle();
+    await realWait(60);
     expect(writes()).toEqual([['POST', true], ['PATCH', true], ['PATCH', false]]);
     const records = t.cloud.db.all('chat_typing');
     expect(records).toHaveLength(1);
@@ -54,9 +55,9 @@ describe('the user typing', () => {
     t.cloud.fault({ path: TYPING, status: 404 });
     b.friends.setTyping(bob.id, true);
     await until(() => t.cloud.requests('GET', TYPING).length === 1, 'the lookup');
-    await settle();
+    await realWait(60);
     b.friends.setTyping(bob.id, false);
-    await settle();
+    await realWait(60);
     expect(t.cloud.log.filter((r) => r.path.startsWith(TYPING))).toHaveLength(1);
     // A new session (another account change) tries again.
     t.cloud.clearFaults();
@@ -65,7 +66,7 @@ describe('the user typing', () => {
     await until(() => writes().length === 1, 'the write after the change');
     b.account.signOut();
     b.friends.setTyping(bob.id, false);
-    await settle();
+    await realWait(60);
     expect(writes()).toEqual([['POST', true]]);
   });
 });
@@ -97,7 +98,7 @@ describe('a friend typing', () => {
     const { b, bob, annId } = await friendsWithBob();
     await bob.typing(annId, true, Date.now() - 8000);
     t.cloud.realtime.live()[0]!.send('chat_typing/*', { action: 'create', record: { id: 'x', sender: bob.id, recipient: 'cy', typing: true, updated_at: Date.now() } });
-    await settle(150);
+    await realWait(150);
     expect(b.friends.snapshot().typing).toEqual({});
   });
 });

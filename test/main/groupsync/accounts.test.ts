@@ -3,8 +3,9 @@
 // bound again when their account signs back in.
 import { afterEach, describe, expect, it } from 'vitest';
 import { asContents } from '../../support/electron/driver';
-import { signInAs, useTestCloud } from '../account/helpers';
-import { bobsGroup, closeWindows, GROUPS, notices, quiet, startAnnAndBob, TABS, until, type Social } from './helpers';
+import { signInAs, useTestCloud } from '../../support/account';
+import { bobsGroup, closeWindows, GROUPS, notices, quiet, startAnnAndBob, TABS, type Social } from './helpers';
+import { until } from '../../support/turns';
 
 const t = useTestCloud();
 

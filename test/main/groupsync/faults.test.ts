@@ -3,8 +3,9 @@
 // refusals or stalled answers last for a while.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { asContents } from '../../support/electron/driver';
-import { signInAs, useTestCloud } from '../account/helpers';
-import { bobsGroup, closeWindows, GROUPS, notices, quiet, settle, startAnnAndBob, until, type Social } from './helpers';
+import { signInAs, useTestCloud } from '../../support/account';
+import { bobsGroup, closeWindows, GROUPS, notices, quiet, startAnnAndBob, type Social } from './helpers';
+import { realWait, until } from '../../support/turns';
 import type { WindowController } from '../../../src/main/controller';
 import type { CloudRecord, Session } from '../../support/cloud';
 
@@ -127,7 +128,7 @@ describe('its own earlier writes', () => {
     asContents(tab.wc).navigate('https://t1.test/c', { title: 'C' });
     await quiet(t.cloud);
     t.cloud.realtime.live()[0]!.send('group_tabs/*', { action: 'update', record: { ...record } });
-    await settle(50);
+    await realWait(50);
     expect(tab.url).toBe('https://t1.test/c');
     // Read back: signed out, navigated on, signed in again; the server still has the older address.
     s.account.signOut();
@@ -153,7 +154,7 @@ describe('failures that last', () => {
       c.setGroup(gids[0], { title: `Title ${second}` });
       await until(() => c.statePending === false, 'state out');
       await vi.advanceTimersByTimeAsync(1000);
-      await settle(2);
+      await realWait(2);
       seen.push(tries());
     }
     // The first try half a second in, then every 30 s, however busy the window is.

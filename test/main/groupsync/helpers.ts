@@ -1,10 +1,10 @@
 // Loads the account, sharing, synced groups and the window registry as one fresh start of the
 // browser against the cloud stand-in, and signs people in on it.
-import { vi } from 'vitest';
 import type { CloudRecord, CloudServer, Session } from '../../support/cloud';
 import { asContents } from '../../support/electron/driver';
 import type { WindowController } from '../../../src/main/controller';
-import { loadAccount, settle, signInAs, until } from '../account/helpers';
+import { loadAccount, signInAs } from '../../support/account';
+import { realWait, until } from '../../support/turns';
 
 export const GROUPS = '/api/collections/tab_groups/records';
 export const TABS = '/api/collections/group_tabs/records';
@@ -53,7 +53,7 @@ export const notices = (c: WindowController): string[] => asContents(c.ui.webCon
 /** Waits until nothing has been in flight for a while. */
 export async function quiet(cloud: CloudServer): Promise<void> {
   for (let calm = 0; calm < 3;) {
-    await settle(20);
+    await realWait(20);
     calm = cloud.inFlight === 0 ? calm + 1 : 0;
   }
 }
@@ -62,5 +62,3 @@ export async function quiet(cloud: CloudServer): Promise<void> {
 export function closeWindows(s: Social): void {
   for (const c of s.windows.all()) if (!c.win.isDestroyed()) c.win.destroy();
 }
-
-export { settle, until, vi };

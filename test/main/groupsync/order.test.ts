@@ -2,8 +2,9 @@
 // last exchange; an order another member wrote, even half of it, is taken in and not written
 // back; and a move made here survives refusals, stalls and changes from elsewhere meanwhile.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { useTestCloud } from '../account/helpers';
-import { bobsGroup, closeWindows, OTHER, quiet, startAnnAndBob, TABS, until, type Social } from './helpers';
+import { useTestCloud } from '../../support/account';
+import { bobsGroup, closeWindows, OTHER, quiet, startAnnAndBob, TABS, type Social } from './helpers';
+import { until } from '../../support/turns';
 import type { WindowController } from '../../../src/main/controller';
 import type { TabGroup } from '../../../src/main/controller/types';
 import type { CloudRecord } from '../../support/cloud';

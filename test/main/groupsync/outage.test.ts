@@ -1,9 +1,10 @@
 // Synced groups through an outage: what the user changes while the server can't be reached is
 // kept until it gets there, and after the reconnect the window and the server hold the same tabs.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { useTestCloud } from '../account/helpers';
+import { useTestCloud } from '../../support/account';
 import { asContents } from '../../support/electron/driver';
-import { bobsGroup, closeWindows, OTHER, quiet, startAnnAndBob, TABS, until, type Social } from './helpers';
+import { bobsGroup, closeWindows, OTHER, quiet, startAnnAndBob, TABS, type Social } from './helpers';
+import { until } from '../../support/turns';
 import type { WindowController } from '../../../src/main/controller';
 
 const t = useTestCloud();

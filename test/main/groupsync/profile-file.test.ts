@@ -3,8 +3,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { useTestCloud } from '../account/helpers';
-import { closeWindows, loadSocial, quiet, startSignedIn, TABS, until, type Social } from './helpers';
+import { useTestCloud } from '../../support/account';
+import { closeWindows, loadSocial, quiet, startSignedIn, TABS, type Social } from './helpers';
+import { until } from '../../support/turns';
 
 const t = useTestCloud();
 

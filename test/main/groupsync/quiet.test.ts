@@ -3,8 +3,9 @@
 // members can't write one tab over each other for ever. A title goes up only with its page.
 import { afterEach, describe, expect, it } from 'vitest';
 import { asContents, asWindow } from '../../support/electron/driver';
-import { useTestCloud } from '../account/helpers';
-import { bobsGroup, closeWindows, GROUPS, OTHER, quiet, startAnnAndBob, TABS, until, type Social } from './helpers';
+import { useTestCloud } from '../../support/account';
+import { bobsGroup, closeWindows, GROUPS, OTHER, quiet, startAnnAndBob, TABS, type Social } from './helpers';
+import { until } from '../../support/turns';
 import type { WindowController } from '../../../src/main/controller';
 import type { Tab, TabGroup } from '../../../src/main/controller/types';
 import type { CloudRecord } from '../../support/cloud';

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { asContents, asWindow } from '../../support/electron/driver';
-import { signInAs, useTestCloud } from '../account/helpers';
-import { bobsGroup as insertBobsGroup, closeWindows, GROUPS, loadSocial, notices, OTHER, quiet, startAnnAndBob, startSignedIn, TABS, until, type Social } from './helpers';
+import { signInAs, useTestCloud } from '../../support/account';
+import { bobsGroup as insertBobsGroup, closeWindows, GROUPS, loadSocial, notices, OTHER, quiet, startAnnAndBob, startSignedIn, TABS, type Social } from './helpers';
+import { until } from '../../support/turns';
 import type { WindowController } from '../../../src/main/controller';
 import type { Tab } from '../../../src/main/controller/types';
 import type { CloudRecord, Session } from '../../support/cloud';

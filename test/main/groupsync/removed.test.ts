@@ -1,8 +1,9 @@
 // A member the owner takes out of a shared group gets no event for it (the server no longer
 // shows them the record), so their browser has to find out by itself while it is online.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { useTestCloud } from '../account/helpers';
-import { bobsGroup, closeWindows, GROUPS, notices, quiet, startAnnAndBob, until, type Social } from './helpers';
+import { useTestCloud } from '../../support/account';
+import { bobsGroup, closeWindows, GROUPS, notices, quiet, startAnnAndBob, type Social } from './helpers';
+import { until } from '../../support/turns';
 import type { WindowController } from '../../../src/main/controller';
 import type { CloudRecord } from '../../support/cloud';
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { useTestCloud } from '../account/helpers';
+import { useTestCloud } from '../../support/account';
 import { closeWindows, loadSocial, quiet, startSignedIn, type Social } from '../groupsync/helpers';
 import type { WindowController } from '../../../src/main/controller';
 import type { Session } from '../../support/cloud';

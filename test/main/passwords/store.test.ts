@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Fresh, fresh, sealedBy } from './helpers';
 
-// Store files are written in the background; this waits for the copy of the store module in use.
-const settle = async (): Promise<void> => (await import('../../../src/main/store')).writesSettled();
+import { storeWritesDone } from '../../support/turns';
 
 const ORIGIN = 'https://example.com';
 
@@ -135,10 +134,10 @@ describe('save and replace', () => {
   it('writes 400 ms after the last change', async () => {
     t.pw.save(ORIGIN, '', 'alice', 'one');
     vi.advanceTimersByTime(399);
-    await settle();
+    await storeWritesDone();
     expect(t.file()).toBeNull();
     vi.advanceTimersByTime(1);
-    await settle();
+    await storeWritesDone();
     expect(t.file()?.items).toHaveLength(1);
   });
 });

@@ -3,8 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PetBox, PetsSnapshot, PetsState } from '../../../src/common/pets';
 import { loadPets, readStore, writeStore } from './helpers';
 
-// Store files are written in the background; this waits for the copy of the store module in use.
-const settle = async (): Promise<void> => (await import('../../../src/main/store')).writesSettled();
+import { storeWritesDone } from '../../support/turns';
 
 const WED = new Date(2026, 2, 11, 12, 0, 0); // 2026-W11
 const NOW = WED.getTime();
@@ -156,7 +155,7 @@ describe('applyRemote', () => {
     other.applyRemote(JSON.parse(JSON.stringify(exported)));
     expect(other.exportState()).toMatchObject({ ...exported, owned: exported.owned });
     vi.advanceTimersByTime(400);
-    await settle();
+    await storeWritesDone();
     expect(readStore()).toMatchObject({ xp: 500, weeklyXp: 120, equipped: 'mochi', boxes: LOCAL.boxes });
   });
 });

@@ -5,8 +5,7 @@ import { vi } from 'vitest';
 import type { PetsSnapshot } from '../../../src/common/pets';
 import { drawing, loadPets, readStore, storeFile, writeStore } from './helpers';
 
-// Store files are written in the background; this waits for the copy of the store module in use.
-const settle = async (): Promise<void> => (await import('../../../src/main/store')).writesSettled();
+import { storeWritesDone } from '../../support/turns';
 
 // Wednesday 11 March 2026, midday local time: week 2026-W11.
 const WED = new Date(2026, 2, 11, 12, 0, 0);
@@ -123,10 +122,10 @@ describe('browse credit', () => {
     const pets = await loadPets(WED);
     pets.recordBrowse('nav');
     vi.advanceTimersByTime(399);
-    await settle();
+    await storeWritesDone();
     expect(fs.existsSync(storeFile())).toBe(false);
     vi.advanceTimersByTime(1);
-    await settle();
+    await storeWritesDone();
     expect(readStore()).toMatchObject({ xp: 2, weeklyXp: 2, weekKey: '2026-W11' });
     vi.setSystemTime(T0 + 30_000);
     pets.recordBrowse('nav');

@@ -2,8 +2,9 @@
 // an event that comes after a recount already counted its share, one sent twice, and a flood.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Notification } from 'electron';
-import { settle, useTestCloud } from '../account/helpers';
-import { closeWindows, quiet, startAnnAndBob, until, type Social } from '../groupsync/helpers';
+import { useTestCloud } from '../../support/account';
+import { realWait, until } from '../../support/turns';
+import { closeWindows, quiet, startAnnAndBob, type Social } from '../groupsync/helpers';
 import { stamp, type CloudRecord, type Session } from '../../support/cloud';
 
 const t = useTestCloud();
@@ -43,7 +44,7 @@ describe('the unseen count', () => {
     const [stream] = t.cloud.realtime.live();
     stream!.send('shares/*', { action: 'create', record: late });
     stream!.send('shares/*', { action: 'create', record: late });
-    await settle(80);
+    await realWait(80);
     expect(s.sharing.unseenCount()).toBe(1);
     expect(shown()).toHaveLength(0);
     // A new one still counts at once.

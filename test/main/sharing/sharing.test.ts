@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Notification } from 'electron';
-import { useTestCloud } from '../account/helpers';
-import { closeWindows, loadSocial, quiet, startSignedIn, until, type Social } from '../groupsync/helpers';
+import { useTestCloud } from '../../support/account';
+import { closeWindows, loadSocial, quiet, startSignedIn, type Social } from '../groupsync/helpers';
+import { until } from '../../support/turns';
 import { stamp, type Session } from '../../support/cloud';
 
 const t = useTestCloud();

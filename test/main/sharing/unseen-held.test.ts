@@ -1,8 +1,9 @@
 // A share that arrives live while a recount of the unseen shares is still on its way: the
 // recount's answer may or may not hold it, and the share counts once either way.
 import { afterEach, describe, expect, it } from 'vitest';
-import { useTestCloud } from '../account/helpers';
-import { closeWindows, quiet, startAnnAndBob, until, type Social } from '../groupsync/helpers';
+import { useTestCloud } from '../../support/account';
+import { closeWindows, quiet, startAnnAndBob, type Social } from '../groupsync/helpers';
+import { until } from '../../support/turns';
 
 const t = useTestCloud();
 const SHARES = '/api/collections/shares/records';

@@ -1,13 +1,16 @@
+// Account tests against the cloud stand-in: a fresh cloud and profile per test, fresh account
+// modules, and sign-in through the code flow as a user would.
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { app, safeStorage } from 'electron';
-import { resetStandIn } from '../../support/electron/driver';
-import { startCloud, useCloud, type CloudServer, type Session } from '../../support/cloud';
-import { useRealWindows } from '../../support/windows';
+import { resetStandIn } from './electron/driver';
+import { startCloud, useCloud, type CloudServer, type Session } from './cloud';
+import { until } from './turns';
+import { useRealWindows } from './windows';
 
-export type AccountModule = typeof import('../../../src/main/account');
-export type Reason = import('../../../src/main/account').AccountReason;
+export type AccountModule = typeof import('../../src/main/account');
+export type Reason = import('../../src/main/account').AccountReason;
 
 const loaded: AccountModule[] = [];
 
@@ -33,7 +36,7 @@ export function useTestCloud(): { readonly cloud: CloudServer } {
 /** A fresh copy of the account module (as at a new start of the browser), reading the profile again. */
 export async function loadAccount(): Promise<AccountModule> {
   vi.resetModules();
-  const account = await import('../../../src/main/account');
+  const account = await import('../../src/main/account');
   await useRealWindows();
   loaded.push(account);
   return account;
@@ -64,21 +67,6 @@ export function recordChanges(account: AccountModule): Array<[Reason, boolean]> 
   const seen: Array<[Reason, boolean]> = [];
   account.onChange((profile, reason) => seen.push([reason, profile.signedIn]));
   return seen;
-}
-
-/** Waits, on real I/O, until `check` holds (timers may be fake: this turns the loop with setImmediate). */
-export async function until(check: () => boolean, what = 'condition', limitMs = 5000): Promise<void> {
-  const start = performance.now();
-  while (!check()) {
-    if (performance.now() - start > limitMs) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-}
-
-/** Lets real I/O run for a while, for asserting that something does not happen. */
-export async function settle(ms = 60): Promise<void> {
-  const start = performance.now();
-  while (performance.now() - start < ms) await new Promise((resolve) => setImmediate(resolve));
 }
 
 /** A fresh module (or the one given) signed in as a new user "ann", once its stream is online. */
