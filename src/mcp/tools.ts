@@ -86,7 +86,9 @@ export const TOOLS: readonly ToolSpec[] = [
     name: 'read_page', method: 'page.snapshot', render: asSnapshot,
     description: 'List the interactive elements of a page, one line each: [ref] role "name" (state) @x,y. Elements scrolled out of view are listed too, marked offscreen; '
       + 'to narrow the list, give viewportOnly, a query, or a lower limit. @x,y is the element\'s centre in screenshot pixels, which click and scroll take as x and y. '
-      + 'Use the refs with click, type, scroll and form_fill; they stay valid until the page navigates. When the list stops at its limit, its last line says so and how to see more. '
+      + 'Roles and names are the browser\'s own: a summary is the button that opens its details (expanded=true or false), date and time fields are date, datetime or time, and text hidden with aria-hidden is no part of a name. '
+      + 'Use the refs with click, type, scroll and form_fill; they stay valid until the page navigates. When the list stops at its limit, its last line says so and how to see more; '
+      + 'a read of a page too big to finish in time says so in its last line, and names a narrower read to try. '
       + 'On a page where Ostrel filled in a saved password, form values are hidden, the password shows as \u2022\u2022\u2022\u2022 wherever it stands, and a query matches the list as shown.',
     shape: {
       tabId,

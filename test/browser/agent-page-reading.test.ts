@@ -139,13 +139,13 @@ page('hostile-markup', `
   <script type="text/plain">${'zeb<e'.repeat(50000)}</script>
   <script type="text/plain">${'z<!--a'.repeat(50000)}</script>`);
 
-// Thousands of buttons named by one very long hidden text: each name takes a while to read.
-page('slow-names', `
-  <p>The needle is in the text of the page</p>
-  <div id="words" hidden></div>
+// Thousands of buttons with a short name that takes a while to work out: the words they are
+// named by sit among thousands of elements the name leaves out.
+page('slow-short-names', `
+  <div id="words">Pay</div>
   <div id="buttons"></div>
   <script>
-    document.getElementById('words').textContent = 'many words '.repeat(40000);
+    document.getElementById('words').insertAdjacentHTML('beforeend', '<b aria-hidden="true">z</b>'.repeat(20000));
     document.getElementById('buttons').innerHTML = '<button aria-labelledby="words">b</button>'.repeat(5000);
   </script>`);
 
@@ -172,7 +172,7 @@ page('long', Array.from({ length: 1600 }, (_, i) => `<button>Item ${i + 1}</butt
 const h = useBrowser({ root });
 
 // Reads stop themselves after 2 s of their own time; a loaded machine takes up to about 2.3 s
-// in all. The bound leaves that well over twice, and still fails a read of the slow-names page
+// in all. The bound leaves that well over twice, and still fails a read of the slow-short-names page
 // that ignores its time (over 20 s); the cut-short mark tells the rest.
 const READ_BOUND_MS = 6000;
 
@@ -187,13 +187,11 @@ describe('what counts as shown', () => {
     expect(await linesOf('/hidden.html')).toEqual([
       '[e1] button "Account" (expanded=false)',
       '[e2] button "Peeks out"',
-      '[e3] details "More options"',
-      '[e4] button "More options"',
-      '[e5] details "Open section Shown link"',
-      '[e6] button "Open section"',
-      '[e7] link "Shown link" (href="/shown")',
+      '[e3] button "More options" (expanded=false)',
+      '[e4] button "Open section" (expanded=true)',
+      '[e5] link "Shown link" (href="/shown")',
       // Content the engine skips only while it is far away shows up once scrolled to.
-      '[e8] button "Far below" (offscreen)',
+      '[e6] button "Far below" (offscreen)',
     ]);
   });
 });
@@ -285,7 +283,7 @@ describe('reads that take too long', () => {
     expect(Date.now() - started).toBeLessThan(READ_BOUND_MS);
     expect(read.truncated).toBe(true);
     expect(read.text).toMatch(/^Card x/);
-    expect(read.text).toMatch(/\n\nCut short: this page took over 2 s to read/);
+    expect(read.text).toMatch(/\n\nCut short: this page took over 2 s to read, so what comes after this is missing\. To find what comes later, give read_page a query/);
   }, 60_000);
 });
 
@@ -403,13 +401,19 @@ describe('queries', () => {
     expect(Date.now() - started).toBeLessThan(1500);
   });
 
-  it('answers within its time on a page too slow to read whole, and says it stopped early', async () => {
-    const { page: p } = await h.open({ path: '/slow-names.html' });
+  // What the cut line offers is what the read did not do already.
+  it.each<[string, Parameters<typeof snap>[1], string]>([
+    ['a query', { query: 'pay' }, 'Narrow the read: set viewportOnly for only what is in view.'],
+    ['the whole page', { limit: 1500 }, 'Narrow the read: give a query or set viewportOnly for only what is in view.'],
+    ['what is in view', { viewport: true, limit: 1500 }, 'Narrow the read: give a query.'],
+    ['a query of what is in view', { viewport: true, query: 'pay' }, 'To go on, take a screenshot and click by x and y, or scroll and read what is in view again.'],
+  ])('answers %s within its time on a page too slow to read whole, and says it stopped early', async (_label, over, ways) => {
+    const { page: p } = await h.open({ path: '/slow-short-names.html' });
     const started = Date.now();
-    const { elements } = await snap(p, { query: 'needle' });
+    const { elements } = await snap(p, over);
     expect(Date.now() - started).toBeLessThan(READ_BOUND_MS);
-    expect(elements).toEqual([expect.stringMatching(/^Cut short: this page took over 2 s to read/)]);
-  });
+    expect(elements.at(-1)).toBe(`Cut short: this page took over 2 s to read, so what comes after this is missing. ${ways}`);
+  }, 60_000);
 });
 
 describe('names of links that show pictures or words unlike their name', () => {

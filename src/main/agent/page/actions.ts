@@ -199,7 +199,8 @@ export function PAGE_TEXT(arg: { max: number }, lib: PageLib): PageText {
   const text = read.text.replace(/\n{3,}/g, '\n\n').trim();
   const max = Math.max(0, Number(arg.max) || 0);
   // A read that ran out of time says so where it stops.
-  const shown = read.cut ? `${text.slice(0, max)}\n\n${lib.CUT_SHORT}` : text.slice(0, max);
+  const rest = 'To find what comes later, give read_page a query, or scroll there and read_page with viewportOnly.';
+  const shown = read.cut ? `${text.slice(0, max)}\n\n${lib.cutShort(rest)}` : text.slice(0, max);
   return { title: document.title, url: location.href, text: shown, truncated: read.cut || text.length > max, length: text.length };
 }
 

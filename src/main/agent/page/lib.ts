@@ -20,12 +20,6 @@ export interface ReadText {
   cut: boolean;
 }
 
-export interface Tree {
-  tree: Document | ShadowRoot;
-  /** The tree's markup: its elements' tags, attributes and text, without the shadow roots under it. */
-  markup: string;
-}
-
 /** A box in viewport CSS pixels; sides may be infinite where nothing clips. */
 export interface Area {
   left: number;
@@ -46,12 +40,14 @@ export interface PageLib {
   scrollBox(x: number, y: number): ScrollBox;
   /** The body's rendered text ("" without a body), open shadow roots included (`roots`, when the caller has found them already). */
   bodyText(roots?: ShadowRoot[]): ReadText;
-  /** `root` and then the open shadow roots under it (nested ones too), each with its markup; only those found in time once late(). */
-  trees(root: Document | ShadowRoot): Generator<Tree>;
+  /** `root` and then the open shadow roots under it (nested ones too); only those found in time once late(). */
+  trees(root: Document | ShadowRoot): Generator<Document | ShadowRoot>;
   /** The open shadow roots under `root` (nested ones too), in no particular order; only those found in time once late(). */
   openRoots(root: Document | ShadowRoot): ShadowRoot[];
   /** Shown to the user: a box of at least 1 by 1, and neither it nor a container hides it. */
   shown(el: Element, box: DOMRect): boolean;
+  /** The style half of `shown`, which costs no layout: ask it first, and the box only of what passes. */
+  visible(el: Element): boolean;
   /** The part of the viewport where the element can show: the viewport cut by every box around it that clips it. `memo` keeps boxes met before. */
   clipOf(el: Element, memo?: Map<Element, Area>): Area;
   /** The overlap of two boxes (empty when right <= left or bottom <= top). */
@@ -70,8 +66,8 @@ export interface PageLib {
   describe(el: Element): string;
   /** The script has used up its time and should answer what it has. */
   late(): boolean;
-  /** The line or paragraph that says a read stopped early. */
-  readonly CUT_SHORT: string;
+  /** The line or paragraph that says a read stopped early, with what the reader can still do (`ways`, a sentence). */
+  cutShort(ways: string): string;
 }
 
 export type PageScript<A, R> = (arg: A, lib: PageLib) => R | Promise<R>;
@@ -82,12 +78,6 @@ export function pageLib(): PageLib {
   // A huge page must never freeze: every script stops looking after this long.
   const BUDGET_MS = 2000;
   const started = performance.now();
-  // A shadow root of the page's own sits only on a custom element (a name with a hyphen) or on
-  // one of these. Every element of a tree shows in its markup as `<` and its name (a prefix
-  // in an XML document), save what a script put inside an element that holds nothing (an
-  // image, a field), which is never shown. So the names found there are the only ones worth
-  // asking the engine for: far faster than matching every element against a list of tags.
-  const HOSTS = /<(?:[^\s/<>:]+:)?(article|aside|blockquote|body|div|footer|h[1-6]|header|main|nav|p|section|span|[a-z][^\s/<>-]*-[^\s/<>]*)(?=[\s/>])/g;
   const late = (): boolean => performance.now() - started > BUDGET_MS;
 
   function marker(create: boolean): Marker | null {
@@ -115,36 +105,37 @@ export function pageLib(): PageLib {
     return { box: root, what: 'page' };
   }
 
-  function* trees(root: Document | ShadowRoot): Generator<Tree> {
+  function* trees(root: Document | ShadowRoot): Generator<Document | ShadowRoot> {
     const queue = [root];
     // Out of time: the trees found so far; callers see late() and say the read stopped.
     for (let i = 0; i < queue.length && !late(); i++) {
       const tree = queue[i];
-      const markup = tree instanceof Document ? tree.documentElement?.outerHTML ?? '' : tree.innerHTML;
-      yield { tree, markup };
-      const seen = new Map<string, number>();
-      for (const [, name] of markup.matchAll(HOSTS)) seen.set(name, (seen.get(name) ?? 0) + 1);
-      // A name met once (the body, an app's own root element) is looked for only until found.
-      const hosts: (Element | null)[] = [];
-      const many: string[] = [];
-      for (const [name, n] of seen) if (n === 1) hosts.push(tree.querySelector(CSS.escape(name))); else many.push(CSS.escape(name));
-      if (many.length) for (const el of Array.from(tree.querySelectorAll(many.join(',')))) hosts.push(el);
-      for (const el of hosts) if (el?.shadowRoot) queue.push(el.shadowRoot);
+      yield tree;
+      const walker = document.createTreeWalker(tree, NodeFilter.SHOW_ELEMENT);
+      let n = 0;
+      for (let el = walker.nextNode() as Element | null; el; el = walker.nextNode() as Element | null) {
+        if (el.shadowRoot) queue.push(el.shadowRoot);
+        if ((++n & 1023) === 0 && late()) return;
+      }
     }
   }
 
   function openRoots(root: Document | ShadowRoot): ShadowRoot[] {
-    return Array.from(trees(root), ({ tree }) => tree).filter((tree): tree is ShadowRoot => tree !== root);
+    return Array.from(trees(root)).filter((tree): tree is ShadowRoot => tree !== root);
   }
 
-  function shown(el: Element, box: DOMRect): boolean {
-    if (box.width < 1 || box.height < 1) return false;
-    // The engine's own test covers the element's style and its containers': opacity 0,
-    // visibility hidden, a closed details, content skipped for good. Content skipped only
-    // while it is far off screen stays listed, as it shows once scrolled to.
+  // The engine's own test covers the element's style and its containers': opacity 0,
+  // visibility hidden, a closed details, content skipped for good. Content skipped only while
+  // it is far off screen stays listed, as it shows once scrolled to. It needs no layout, where
+  // the box of an element inside a closed details makes the engine lay that content out.
+  function visible(el: Element): boolean {
     if (typeof el.checkVisibility === 'function') return el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
     const style = getComputedStyle(el);
     return style.visibility !== 'hidden' && style.display !== 'none' && parseFloat(style.opacity) !== 0;
+  }
+
+  function shown(el: Element, box: DOMRect): boolean {
+    return box.width >= 1 && box.height >= 1 && visible(el);
   }
 
   const BLOCK = /^(block|flex|grid|table|list-item|flow-root|table-row|table-caption)/;
@@ -267,9 +258,36 @@ export function pageLib(): PageLib {
     return area;
   }
 
+  // The roles the engine knows. A role attribute names the first of its words found here; one
+  // with none of them leaves the element its own role, as the engine does.
+  const ROLES = new Set(('alert alertdialog application article banner blockquote button caption cell checkbox code '
+    + 'columnheader combobox complementary contentinfo definition deletion dialog directory document emphasis feed figure '
+    + 'form generic grid gridcell group heading img insertion link list listbox listitem log main mark marquee math menu '
+    + 'menubar menuitem menuitemcheckbox menuitemradio meter navigation none note option paragraph presentation progressbar '
+    + 'radio radiogroup region row rowgroup rowheader scrollbar search searchbox separator slider spinbutton status strong '
+    + 'subscript superscript switch tab table tablist tabpanel term textbox time timer toolbar tooltip tree treegrid treeitem '
+    + 'graphics-document graphics-object graphics-symbol').split(' '));
+  // Digital publishing roles, as the engine hands them on: by what they are, a link, a landmark
+  // and so on, not by their own names, which say little to someone reading the list.
+  const DPUB: Record<string, string> = { image: 'img', 'doc-cover': 'img', 'doc-pagebreak': 'separator', 'doc-subtitle': 'heading' };
+  for (const name of ['backlink', 'biblioref', 'glossref', 'noteref']) DPUB[`doc-${name}`] = 'link';
+  for (const name of ['index', 'pagelist', 'toc']) DPUB[`doc-${name}`] = 'navigation';
+  for (const name of ['footnote', 'notice', 'tip']) DPUB[`doc-${name}`] = 'note';
+  for (const name of ['biblioentry', 'endnote']) DPUB[`doc-${name}`] = 'listitem';
+  for (const name of ['abstract', 'colophon', 'credit', 'dedication', 'epigraph', 'example', 'pagefooter', 'pageheader', 'pullquote', 'qna']) DPUB[`doc-${name}`] = 'group';
+  for (const name of ['acknowledgments', 'afterword', 'appendix', 'bibliography', 'chapter', 'conclusion', 'credits', 'endnotes',
+    'epilogue', 'errata', 'foreword', 'glossary', 'introduction', 'part', 'preface', 'prologue']) DPUB[`doc-${name}`] = 'region';
+  // The engine's own roles for the fields that pick a date or a time.
+  const PICKERS: Record<string, string> = { date: 'date', 'datetime-local': 'datetime', month: 'datetime', week: 'datetime', time: 'time' };
+
   function roleOf(el: Element): string {
-    const role = el.getAttribute('role');
-    if (role) return role;
+    const given = el.getAttribute('role');
+    if (given) {
+      for (const word of given.toLowerCase().split(/\s+/)) {
+        if (ROLES.has(word)) return word;
+        if (DPUB[word]) return DPUB[word];
+      }
+    }
     const tag = el.tagName.toLowerCase();
     if (tag === 'a') return 'link';
     if (tag === 'button' || tag === 'summary') return 'button';
@@ -285,7 +303,7 @@ export function pageLib(): PageLib {
       if (type === 'range') return 'slider';
       if (type === 'search') return 'searchbox';
       if (type === 'file') return 'file';
-      return 'textbox';
+      return PICKERS[type] ?? 'textbox';
     }
     if ((el as HTMLElement).isContentEditable) return 'textbox';
     return tag;
@@ -294,6 +312,7 @@ export function pageLib(): PageLib {
   const WORDS: Record<string, string> = {
     img: 'image', checkbox: 'check box', radio: 'radio button', textbox: 'text field', searchbox: 'search field',
     combobox: 'combo box', file: 'file chooser', menuitem: 'menu item', menuitemcheckbox: 'menu item',
+    date: 'date field', datetime: 'date field', time: 'time field',
   };
   function kindOf(role: string): string {
     const first = role.trim().split(/\s+/)[0] ?? '';
@@ -351,7 +370,8 @@ export function pageLib(): PageLib {
     trees,
     openRoots,
     shown,
+    visible,
     late,
-    CUT_SHORT: 'Cut short: this page took over 2 s to read, so what comes after this is missing. Narrow the read (a query, or only what is in view).',
+    cutShort: (ways) => `Cut short: this page took over 2 s to read, so what comes after this is missing. ${ways}`,
   };
 }

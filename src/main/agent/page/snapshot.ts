@@ -20,8 +20,9 @@ export interface SnapshotAnswer {
 }
 
 export function SNAPSHOT(arg: SnapshotArg, lib: PageLib): SnapshotAnswer {
+  // A details is a group, not a control: the summary that opens it is (only its first one).
   const INTERACTIVE = [
-    'a[href]', 'button', 'input:not([type="hidden" i])', 'select', 'textarea', 'summary', 'details', 'label[for]',
+    'a[href]', 'button', 'input:not([type="hidden" i])', 'select', 'textarea', 'details > summary:first-of-type', 'label[for]',
     ...['button', 'link', 'checkbox', 'radio', 'tab', 'menuitem', 'menuitemcheckbox', 'option', 'switch', 'textbox',
       'combobox', 'searchbox', 'slider'].map((r) => `[role="${r}"]`),
     '[contenteditable=""]', '[contenteditable="true" i]', '[onclick]', '[tabindex]:not([tabindex="-1"])',
@@ -39,14 +40,34 @@ export function SNAPSHOT(arg: SnapshotArg, lib: PageLib): SnapshotAnswer {
   let cut = false;
 
   const roleOf = lib.roleOf;
+  const ARIA_HIDDEN = '[aria-hidden="true" i]';
+  const BLOCK = /^(block|flex|grid|table|list-item|flow-root|table-row|table-cell|table-caption)/;
+  // Shown elements only; a display: contents element has no box of its own yet shows its children.
+  const hides = (el: Element): boolean => typeof el.checkVisibility === 'function' && !el.checkVisibility() && getComputedStyle(el).display !== 'contents';
 
-  // A label's own words, without the controls inside it (their text is not the label).
+  // The element's text without what the engine leaves out of a name: whatever is under
+  // aria-hidden, and (when `rendered`) what is not shown. `whole` reads a part that holds none of it.
+  function nameText(el: Element, whole: (el: Element) => string, rendered: boolean): string {
+    if (!el.querySelector(ARIA_HIDDEN)) return whole(el);
+    let out = '';
+    for (const child of Array.from(el.childNodes)) {
+      if (child.nodeType === Node.TEXT_NODE) out += (child as Text).data;
+      else if (child instanceof Element && !child.matches(ARIA_HIDDEN) && !(rendered && hides(child))) {
+        const text = nameText(child, whole, rendered);
+        out += BLOCK.test(getComputedStyle(child).display) ? ` ${text} ` : text;
+      }
+    }
+    return out;
+  }
+
+  // A label's own words, without the controls inside it (their text is not the label) and
+  // without what the engine leaves out of names.
   function labelText(label: Element): string {
     let out = '';
     const walk = (node: Node): void => {
       for (const child of Array.from(node.childNodes)) {
         if (child.nodeType === Node.TEXT_NODE) out += (child as Text).data;
-        else if (child.nodeType === Node.ELEMENT_NODE && !/^(select|input|textarea|button)$/i.test((child as Element).tagName)) walk(child);
+        else if (child instanceof Element && !/^(select|input|textarea|button)$/i.test(child.tagName) && !child.matches(ARIA_HIDDEN) && !hides(child)) walk(child);
       }
     };
     walk(label);
@@ -93,7 +114,7 @@ export function SNAPSHOT(arg: SnapshotArg, lib: PageLib): SnapshotAnswer {
           const given = node.assignedNodes({ flatten: true });
           return (given.length ? given : Array.from(node.childNodes)).map(read).join('');
         }
-        if (typeof node.checkVisibility === 'function' && !node.checkVisibility() && getComputedStyle(node).display !== 'contents') return '';
+        if (hides(node)) return '';
         if (node.getRootNode() instanceof ShadowRoot && node.querySelector('slot')) return Array.from(node.childNodes).map(read).join('');
         return node.innerText;
       };
@@ -106,8 +127,13 @@ export function SNAPSHOT(arg: SnapshotArg, lib: PageLib): SnapshotAnswer {
     const by = el.getAttribute('aria-labelledby');
     if (by) {
       // The ids name elements of the element's own tree, a shadow root's when it sits in one.
+      // A hidden element named there gives all its words; a shown one only those it shows.
       const root = el.getRootNode() as Document | ShadowRoot;
-      const text = clean(by.split(/\s+/).filter(Boolean).map((id) => root.getElementById(id)?.textContent ?? '').join(' '));
+      const texts = by.split(/\s+/).filter(Boolean).map((id) => root.getElementById(id)).map((named) => {
+        if (!named) return '';
+        return hides(named) ? named.textContent ?? '' : nameText(named, (e) => e.textContent ?? '', false);
+      });
+      const text = clean(texts.join(' '));
       if (text) return text;
     }
     const aria = clean(el.getAttribute('aria-label') ?? '');
@@ -125,7 +151,7 @@ export function SNAPSHOT(arg: SnapshotArg, lib: PageLib): SnapshotAnswer {
       const text = clean((el as HTMLInputElement).value);
       if (text) return text;
     }
-    const shown = clean(renderedText(el) || el.textContent || '').slice(0, 100);
+    const shown = clean(nameText(el, renderedText, true) || nameText(el, (e) => e.textContent ?? '', false)).slice(0, 100);
     return shown || imagesText(el);
   }
 
@@ -134,6 +160,8 @@ export function SNAPSHOT(arg: SnapshotArg, lib: PageLib): SnapshotAnswer {
     const words: string[] = [];
     for (const image of Array.from(el.querySelectorAll('img, svg'))) {
       if (typeof image.checkVisibility === 'function' && !image.checkVisibility()) continue;
+      const hidden = image.closest(ARIA_HIDDEN);
+      if (hidden && hidden !== el && el.contains(hidden)) continue;
       const title = image.tagName === 'IMG' ? image.getAttribute('alt') : image.querySelector(':scope > title')?.textContent;
       words.push(clean(image.getAttribute('aria-label') || title || ''));
     }
@@ -151,31 +179,36 @@ export function SNAPSHOT(arg: SnapshotArg, lib: PageLib): SnapshotAnswer {
     if (el.hasAttribute('aria-labelledby')) return true;
     if (el instanceof HTMLInputElement && holds(el.value)) return true;
     if (labelsOf(el).some((label) => holds(labelText(label)))) return true;
-    // An element of text alone shows that text; with elements inside, only the full read tells.
-    if (el.firstElementChild || el.tagName === 'SLOT') return true;
-    return holds(el.textContent);
+    // Slotted words and a shadow root's own are not in the element's text.
+    if (el.shadowRoot || el.tagName === 'SLOT' || (el.firstElementChild && el.getRootNode() instanceof ShadowRoot && el.querySelector('slot'))) return true;
+    const text = el.textContent ?? '';
+    if (holds(text)) return true;
+    // Pictures name what shows no words.
+    return el.firstElementChild !== null && !clean(text);
   }
 
   // Whether any element of the page could match the query at all, from what the engine finds
-  // without a walk: each tree's markup holds every text, attribute and tag name an element's
-  // role, name or address is made of, so a word nowhere in it rules out the walk. A name's
-  // text may run over tags and comments ("Save<b>draft</b>"), so the text is looked at again
-  // without them. Markup writes & < > and " as entities, so words holding them always take
-  // the walk.
+  // without a walk: each tree's text, and the attributes a name or an address comes from. The
+  // engine matches attributes without regard to case in ASCII alone, so other words always walk.
   const ROLES = ['link', 'button', 'combobox', 'textbox', 'img', 'heading1', 'heading2', 'heading3', 'heading4', 'heading5',
-    'heading6', 'checkbox', 'radio', 'slider', 'searchbox', 'file', 'details', 'label'];
-  // A tag or comment, read one way only and to the end of the text when it never closes: the
-  // page's own markup (a script's text holds any "<" it likes) then costs one pass, however
-  // it is made.
-  const MARKS = /<!--[\s\S]*?(?:-->|$)|<(?:[^>"]|"[^"]*(?:"|$))*(?:>|$)/g;
+    'heading6', 'checkbox', 'radio', 'slider', 'searchbox', 'file', 'label', 'date', 'datetime', 'time',
+    'navigation', 'region', 'separator', 'note', 'group', 'listitem', 'heading'];
   function anywhere(): boolean {
-    if (!word || ROLES.some((r) => r.includes(word)) || /[^\x20-\x7e]|[&<>"]/.test(word)) return true;
-    for (const { markup } of lib.trees(document)) {
-      const lower = markup.toLowerCase();
-      if (lower.includes(word) || lower.replace(MARKS, '').includes(word)) return true;
+    if (!word || ROLES.some((r) => r.includes(word)) || /[^\x20-\x7e]/.test(word)) return true;
+    const literal = `"${word.replace(/["\\]/g, (c) => `\\${c}`)}" i`;
+    const attrs = ['href', 'aria-label', 'alt', 'title', 'placeholder', 'value', 'role'].map((a) => `[${a}*=${literal}]`).join(',');
+    const trees = treesOf();
+    // The text first: a word that is there needs no further look.
+    for (const tree of trees) {
+      const top = tree instanceof Document ? tree.documentElement : tree;
+      if ((top?.textContent ?? '').toLowerCase().includes(word)) return true;
     }
-    // Out of time finding the shadow roots: the walk then stops at once and says so.
-    return late();
+    for (const tree of trees) {
+      if (tree.querySelector(attrs)) return true;
+      // Elements of no role of their own go by their tag's name.
+      for (const el of Array.from(tree.querySelectorAll('[onclick], [tabindex]'))) if (el.localName.includes(word)) return true;
+    }
+    return false;
   }
 
   // Labels around a check box or radio button the page hides to draw its own: the label is
@@ -184,8 +217,14 @@ export function SNAPSHOT(arg: SnapshotArg, lib: PageLib): SnapshotAnswer {
     if (!(el instanceof HTMLLabelElement)) return null;
     const field = el.control;
     if (!(field instanceof HTMLInputElement) || !/^(checkbox|radio)$/i.test(field.type)) return null;
-    return lib.shown(field, field.getBoundingClientRect()) ? null : field;
+    if (!lib.visible(field)) return field;
+    const box = field.getBoundingClientRect();
+    return box.width >= 1 && box.height >= 1 ? null : field;
   }
+
+  // The summary that opens its details, and so tells whether it is open.
+  const opener = (el: Element): HTMLDetailsElement | null =>
+    el.tagName === 'SUMMARY' && el.parentElement instanceof HTMLDetailsElement && el.matches('summary:first-of-type') ? el.parentElement : null;
 
   const quote = (text: string): string => `"${text.replace(/[\\"]/g, (c) => `\\${c}`)}"`;
   const ARIA_CHECKS = /^(checkbox|radio|switch|menuitemcheckbox)$/;
@@ -212,17 +251,14 @@ export function SNAPSHOT(arg: SnapshotArg, lib: PageLib): SnapshotAnswer {
       } else if (ARIA_SELECTS.test(kind) && el.getAttribute('aria-selected') === 'true') bits.push('selected');
     }
     if (lib.disabled(el)) bits.push('disabled');
-    const expanded = el.getAttribute('aria-expanded');
+    const details = opener(el);
+    const expanded = details ? String(details.open) : el.getAttribute('aria-expanded');
     if (expanded) bits.push(`expanded=${expanded}`);
     const href = tag === 'A' ? el.getAttribute('href') : null;
     if (href !== null) bits.push(`href=${quote(href.slice(0, 120))}`);
     if (!inView) bits.push('offscreen');
     return bits;
   }
-
-  // Every kind listed but these tags needs an attribute: most elements of a page are ruled
-  // out without matching the whole selection.
-  const TAGS = new Set(['A', 'BUTTON', 'INPUT', 'SELECT', 'TEXTAREA', 'SUMMARY', 'DETAILS', 'LABEL', 'H1', 'H2', 'H3', 'H4', 'H5', 'H6', 'IMG']);
 
   const clips = new Map<Element, Area>();
   // The element's box shows in the viewport, and no box around it (a scrolled sidebar) clips it away.
@@ -236,15 +272,13 @@ export function SNAPSHOT(arg: SnapshotArg, lib: PageLib): SnapshotAnswer {
 
   /** What the list would show of the element, or null when it is not listed. */
   function listed(el: Element): Listed | null {
-    if (!el.hasAttributes() && !TAGS.has(el.tagName)) return null;
-    if (el.matches(selector)) walked += 1;
-    else if (!hiddenToggle(el)) return null;
     // With a query, the cheap texts go first: most elements fail it, and their names and
-    // boxes are then never worked out.
+    // boxes are then never worked out. The style goes before the box, which may cost layout.
     const role = roleOf(el);
     if (query && !mayMatch(el, role)) return null;
+    if (!lib.visible(el)) return null;
     const box = el.getBoundingClientRect();
-    if (!lib.shown(el, box)) return null;
+    if (box.width < 1 || box.height < 1) return null;
     const inView = inViewOf(el, box);
     if (arg.viewport && !inView) return null;
     const name = nameOf(el);
@@ -267,37 +301,215 @@ export function SNAPSHOT(arg: SnapshotArg, lib: PageLib): SnapshotAnswer {
       + ` @${Math.round(box.left + box.width / 2)},${Math.round(box.top + box.height / 2)}`;
   }
 
+  // Reading only what is in view, whole parts of the page far from it are passed over by their
+  // box, without a look at what they hold. That is sound only where nothing inside can be laid
+  // out elsewhere: no box positioned fixed or absolute (the page's style rules say where one
+  // may be), no content spilling out of its box, no shadow root (whose style is its own).
+  // Null: some of the page's style can't be read (another site's sheet), so nothing is passed over.
+  function looseHolders(): Set<Element> | null {
+    const found: string[] = ['dialog', '[popover]', ':fullscreen', '[style*="position" i]'];
+    const LOOSE = /^(static|relative|sticky)?$/;
+    // Top-level parts of a selector list, leaving out the pseudo-elements, which never hold a control.
+    const parts = (list: string): string[] => {
+      const out: string[] = [];
+      let depth = 0;
+      let quoteChar = '';
+      let from = 0;
+      for (let i = 0; i <= list.length; i++) {
+        const c = list[i];
+        if (quoteChar) {
+          if (c === '\\') i++;
+          else if (c === quoteChar) quoteChar = '';
+        } else if (c === '"' || c === "'") quoteChar = c;
+        else if (c === '(' || c === '[') depth++;
+        else if (c === ')' || c === ']') depth--;
+        else if ((c === ',' && depth === 0) || c === undefined) {
+          out.push(list.slice(from, i).trim());
+          from = i + 1;
+        }
+      }
+      return out.filter((p) => p && !/::|:(before|after|first-line|first-letter)\b/i.test(p));
+    };
+    const within = (inner: string, outer: string | null): string[] => parts(inner).map((p) => {
+      const scoped = p.replace(/:scope\b/g, '*');
+      if (outer === null) return scoped;
+      return scoped.includes('&') ? scoped.replace(/&/g, `:is(${outer})`) : `:is(${outer}) ${scoped}`;
+    });
+    const read = (rules: CSSRuleList, outer: string | null): void => {
+      for (const rule of Array.from(rules)) {
+        if (rule instanceof CSSImportRule) {
+          if (rule.styleSheet) read(rule.styleSheet.cssRules, outer);
+          continue;
+        }
+        const style = (rule as CSSStyleRule).style as CSSStyleDeclaration | undefined;
+        const selectorText = rule instanceof CSSStyleRule ? within(rule.selectorText, outer).join(',') : outer;
+        if (style && !LOOSE.test(style.getPropertyValue('position').trim().toLowerCase()) && selectorText) found.push(selectorText);
+        const inner = (rule as CSSGroupingRule).cssRules;
+        if (inner) read(inner, selectorText);
+      }
+    };
+    try {
+      for (const sheet of [...Array.from(document.styleSheets), ...document.adoptedStyleSheets]) read(sheet.cssRules, null);
+    } catch {
+      return null;
+    }
+    let loose: Element[];
+    try {
+      loose = Array.from(document.querySelectorAll(found.join(',')));
+    } catch {
+      // A selector the page's style holds but a query can't take: tried one by one.
+      loose = [];
+      for (const one of found) {
+        try {
+          loose.push(...Array.from(document.querySelectorAll(one)));
+        } catch {
+          return null;
+        }
+      }
+    }
+    const holders = new Set<Element>();
+    for (const el of [...loose, ...hostsOf(document)]) for (let up = el.parentElement; up && !holders.has(up); up = up.parentElement) holders.add(up);
+    return holders;
+  }
+
+  // The shadow hosts of a tree, in document order, found by the engine without a look at each
+  // element (in this script world every element looked at costs time): custom elements, and
+  // elements of the other kinds that can hold a shadow root when they hold nothing else, as
+  // a script makes them to mount a widget in.
+  const EMPTY_HOSTS = /^(ARTICLE|ASIDE|BLOCKQUOTE|DIV|FOOTER|H[1-6]|HEADER|MAIN|NAV|P|SECTION|SPAN)$/i;
+  function treesOf(): (Document | ShadowRoot)[] {
+    const trees: (Document | ShadowRoot)[] = [document];
+    for (let i = 0; i < trees.length; i++) for (const host of hostsOf(trees[i])) trees.push(host.shadowRoot as ShadowRoot);
+    return trees;
+  }
+
+  const hostsIn = new Map<Node, Element[]>();
+  function hostsOf(tree: Document | ShadowRoot): Element[] {
+    let hosts = hostsIn.get(tree);
+    if (!hosts) hostsIn.set(tree, (hosts = findHosts(tree)));
+    return hosts;
+  }
+
+  function findHosts(tree: Document | ShadowRoot): Element[] {
+    // A shadow root is small, and the engine's path search doesn't start in one: each of its
+    // elements is looked at.
+    if (!(tree instanceof Document)) {
+      const inner: Element[] = [];
+      const walker = document.createTreeWalker(tree, NodeFilter.SHOW_ELEMENT);
+      for (let el = walker.nextNode() as Element | null; el; el = walker.nextNode() as Element | null) if (el.shadowRoot) inner.push(el);
+      return inner;
+    }
+    const named = document.evaluate(".//*[contains(local-name(), '-')]", tree, null, XPathResult.ORDERED_NODE_SNAPSHOT_TYPE, null);
+    const hosts = Array.from(tree.querySelectorAll(':empty')).filter((el) => EMPTY_HOSTS.test(el.tagName) && el.shadowRoot);
+    for (let i = 0; i < named.snapshotLength; i++) {
+      const el = named.snapshotItem(i) as Element;
+      if (el.shadowRoot) hosts.push(el);
+    }
+    // Document order, which the two lists each keep but not together.
+    return hosts.length > 1 ? hosts.sort((a, b) => (a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1)) : hosts;
+  }
+
+  // How far off a part must be to be passed over: a viewport beyond each edge, so that boxes
+  // nudged a little out of their place (a negative margin, a transform) are still looked at.
+  const FAR = { left: -vw, top: -vh, right: 2 * vw, bottom: 2 * vh };
+  let holders: Set<Element> | null | undefined;
+  function passOver(el: Element): 'look' | 'hidden' | 'far' {
+    if (holders === undefined) holders = looseHolders();
+    if (holders === null || holders.has(el)) return 'look';
+    if (hides(el)) return 'hidden';
+    const box = el.getBoundingClientRect();
+    if (box.width === 0 && box.height === 0) return 'look';
+    if (box.bottom > FAR.top && box.right > FAR.left && box.top < FAR.bottom && box.left < FAR.right) return 'look';
+    // Content that spills out of its box may show elsewhere, unless the box clips it.
+    if (el.scrollHeight - el.clientHeight > 1 || el.scrollWidth - el.clientWidth > 1) {
+      const style = getComputedStyle(el);
+      if (style.overflowX === 'visible' || style.overflowY === 'visible') return 'look';
+    }
+    return 'far';
+  }
+
+  // The walker at the first element after `el` and all it holds (null at the end).
+  function past(walker: TreeWalker, el: Element): Element | null {
+    walker.currentNode = el;
+    for (;;) {
+      const next = walker.nextSibling();
+      if (next) return next as Element;
+      if (!walker.parentNode()) return null;
+    }
+  }
+
+  // Every kind listed but these tags needs an attribute: most elements of a page are ruled
+  // out without matching the whole selection.
+  const TAGS = new Set(['A', 'BUTTON', 'INPUT', 'SELECT', 'TEXTAREA', 'SUMMARY', 'LABEL', 'H1', 'H2', 'H3', 'H4', 'H5', 'H6', 'IMG']);
+  const wanted = (el: Element): boolean => (el.hasAttributes() || TAGS.has(el.tagName)) && (el.matches(selector) || hiddenToggle(el) !== null);
+
   // Document order, with an open shadow root's elements before their host. `visit` answers
   // true to end the walk; the walk answers true when it ended early, by `visit` or the time.
+  // With `prune` (a read of what is in view) it passes over far parts of the page.
   let seen = 0;
-  function walk(root: Document | ShadowRoot, visit: (el: Element) => boolean): boolean {
+  const outOfTime = (): boolean => (cut ||= (++seen & 15) === 0 && late());
+  function walk(root: Document | ShadowRoot, prune: boolean, visit: (el: Element) => boolean): boolean {
     const walker = document.createTreeWalker(root, NodeFilter.SHOW_ELEMENT);
-    for (let el = walker.nextNode() as Element | null; el; el = walker.nextNode() as Element | null) {
-      if ((++seen & 15) === 0 && late()) {
-        cut = true;
-        return true;
+    let el = walker.nextNode() as Element | null;
+    while (el) {
+      if (outOfTime()) return true;
+      // A shadow root's own style may lay its content out anywhere: it is read whole.
+      if (el.shadowRoot && walk(el.shadowRoot, false, visit)) return true;
+      const listable = wanted(el);
+      if (prune && !listable && !el.shadowRoot && el.firstElementChild && passOver(el) !== 'look') {
+        el = past(walker, el);
+        continue;
       }
-      if (el.shadowRoot && walk(el.shadowRoot, visit)) return true;
-      if (visit(el)) return true;
+      if (listable && visit(el)) return true;
+      el = walker.nextNode() as Element | null;
     }
     return false;
   }
 
+  // The same order for a read of the whole page that only a few elements pass (a query): each
+  // tree's selection from the engine at once, so that only those elements are looked at.
+  // A list of plain tags and attributes costs the engine far less than the selection itself,
+  // which each element it gives is then held to.
+  const BROAD = `a,button,input,select,textarea,summary,label,[role],[contenteditable],[onclick],[tabindex]${arg.all ? ',h1,h2,h3,h4,h5,h6,img' : ''}`;
+  function scan(tree: Document | ShadowRoot, visit: (el: Element) => boolean): boolean {
+    const list = tree.querySelectorAll(BROAD);
+    let i = 0;
+    const next = (until: Element | null): boolean => {
+      for (; i < list.length; i++) {
+        const el = list[i];
+        // Up to the host and what comes before it, the elements around it included.
+        if (until && (el === until || !(el.compareDocumentPosition(until) & Node.DOCUMENT_POSITION_FOLLOWING))) return false;
+        if (outOfTime()) return true;
+        if (!el.matches(selector) && !hiddenToggle(el)) continue;
+        if (visit(el)) return true;
+      }
+      return false;
+    };
+    for (const host of hostsOf(tree)) if (next(host) || scan(host.shadowRoot as ShadowRoot, visit)) return true;
+    return next(null);
+  }
+
   // Past the limit the walk goes on only to learn whether anything more would be listed.
   let more = false;
-  let walked = 0;
   const ranWalk = !query || anywhere();
   if (ranWalk) {
-    walk(document, (el) => {
+    const visit = (el: Element): boolean => {
       const found = listed(el);
       if (!found) return false;
       if (lines.length >= limit) return (more = true);
       lines.push(lineOf(el, found));
       return false;
-    });
+    };
+    if (query && !arg.viewport) scan(document, visit);
+    else walk(document, arg.viewport, visit);
   }
-  if (cut) lines.push(lib.CUT_SHORT);
-  else if (more) {
+  if (cut) {
+    const ways = [...(query ? [] : ['give a query']), ...(arg.viewport ? [] : ['set viewportOnly for only what is in view'])];
+    const last = ways.pop();
+    lines.push(lib.cutShort(last
+      ? `Narrow the read: ${ways.length ? `${ways.join(', ')} or ` : ''}${last}.`
+      : 'To go on, take a screenshot and click by x and y, or scroll and read what is in view again.'));
+  } else if (more) {
     const ways = [query ? 'give a narrower query' : 'give a query', ...(arg.viewport ? [] : ['set viewportOnly for only what is in view'])];
     // 1500 is the most a snapshot lists.
     if (limit < 1500) ways.push('raise the limit (up to 1500)');
@@ -308,23 +520,13 @@ export function SNAPSHOT(arg: SnapshotArg, lib: PageLib): SnapshotAnswer {
   }
 
   // How many elements of the selection the page holds, hidden ones too: telling which show
-  // would lay out a page the query never made the walk touch. A walk that didn't run counts
-  // for a short while only, up to the most a list holds.
+  // would lay out parts of the page the query never made the walk touch. Counting stops past
+  // the most a list holds.
   function nothingMatches(): string {
     const most = 1500;
-    let count = walked;
-    let partial = false;
-    if (!ranWalk) {
-      const until = performance.now() + 50;
-      let visited = 0;
-      walk(document, (el) => {
-        if ((el.hasAttributes() || TAGS.has(el.tagName)) && el.matches(selector)) count += 1;
-        partial = count > most || ((++visited & 255) === 0 && performance.now() > until);
-        return partial;
-      });
-      partial ||= cut;
-    }
-    const many = count > most && partial ? `over ${most}` : partial ? `at least ${count}` : String(count);
+    let count = 0;
+    walk(document, false, () => ++count > most);
+    const many = count > most ? `over ${most}` : cut ? `at least ${count}` : String(count);
     return `Nothing matches the query "${String(arg.query)}"; the page has ${many} interactive element${count === 1 ? '' : 's'}, counting hidden ones. Try other words, or read the page without a query.`;
   }
 
