@@ -376,7 +376,7 @@ export function SNAPSHOT(arg: SnapshotArg, lib: PageLib): SnapshotAnswer {
   // element (in this script world every element looked at costs time): custom elements, and
   // elements of the other kinds that can hold a shadow root when they hold nothing else, as
   // a script makes them to mount a widget in.
-  const EMPTY_HOSTS = /^(ARTICLE|ASIDE|BLOCKQUOTE|DIV|FOOTER|H[1-6]|HEADER|MAIN|NAV|P|SECTION|SPAN)$/i;
+  const EMPTY_HOSTS = ':empty:is(article, aside, blockquote, div, footer, h1, h2, h3, h4, h5, h6, header, main, nav, p, section, span)';
   function treesOf(): (Document | ShadowRoot)[] {
     const trees: (Document | ShadowRoot)[] = [document];
     for (let i = 0; i < trees.length; i++) for (const host of hostsOf(trees[i])) trees.push(host.shadowRoot as ShadowRoot);
@@ -400,7 +400,7 @@ export function SNAPSHOT(arg: SnapshotArg, lib: PageLib): SnapshotAnswer {
       return inner;
     }
     const named = document.evaluate(".//*[contains(local-name(), '-')]", tree, null, XPathResult.ORDERED_NODE_SNAPSHOT_TYPE, null);
-    const hosts = Array.from(tree.querySelectorAll(':empty')).filter((el) => EMPTY_HOSTS.test(el.tagName) && el.shadowRoot);
+    const hosts = Array.from(tree.querySelectorAll(EMPTY_HOSTS)).filter((el) => el.shadowRoot);
     for (let i = 0; i < named.snapshotLength; i++) {
       const el = named.snapshotItem(i) as Element;
       if (el.shadowRoot) hosts.push(el);
