@@ -1,7 +1,8 @@
 // Run: npx vitest bench --run test/bench/snapshot.bench.ts
 // Times the page snapshot inside headless Chromium, in a script world of its own as the app runs
 // it, on the first read after a load (the one an agent usually makes) and on a warm second read.
-// Figures are the script's own time in the page, printed beside their goals.
+// Figures are the script's own time in the page, printed beside their goals and beside the time
+// an aria snapshot of the same page takes (playwright's own read of the accessibility tree).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -13,6 +14,7 @@ import { scriptSource } from '../../src/main/agent/runner';
 import { SNAPSHOT, type SnapshotArg } from '../../src/main/agent/page/snapshot';
 import { LOCATE } from '../../src/main/agent/page/actions';
 import type { PageLib, PageScript } from '../../src/main/agent/page/lib';
+import { manual } from './manual';
 
 // A table of rows with a label, a field, a list and two buttons: 11 elements a row.
 function table(rows: number): string {
@@ -27,11 +29,27 @@ function table(rows: number): string {
 const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'ostrel-snapshot-bench-'));
 fs.writeFileSync(path.join(folder, 'table.html'), table(2000));
 fs.writeFileSync(path.join(folder, 'huge.html'), table(18_182));
+const MANUAL = manual();
+fs.writeFileSync(path.join(folder, 'manual.html'), MANUAL);
 
 let browser: Browser;
 let server: StaticServer;
 const samples = new Map<string, number[]>();
 const notes = new Map<string, string>();
+// Milliseconds an aria snapshot of each page takes, by file.
+const aria = new Map<string, number>();
+const ARIA_MOST_MS = 120_000;
+
+async function ariaTime(page: Page, file: string): Promise<void> {
+  if (aria.has(file)) return;
+  const started = performance.now();
+  try {
+    await page.locator('body').ariaSnapshot({ timeout: ARIA_MOST_MS });
+    aria.set(file, performance.now() - started);
+  } catch {
+    aria.set(file, Infinity);
+  }
+}
 
 beforeAll(async () => {
   browser = await launchChromium();
@@ -41,9 +59,10 @@ beforeAll(async () => {
 type Runner = <A, R>(script: PageScript<A, R>, arg: A) => Promise<{ ms: number; value: R }>;
 
 /** Loads the page afresh and answers a runner for the snapshot in a new isolated world of it, and one for any script. */
-async function load(file: string): Promise<{ page: Page; read: (arg: Partial<SnapshotArg>) => Promise<{ ms: number; lines: string[] }>; time: Runner }> {
+async function load(file: string, scrolled = 0): Promise<{ page: Page; read: (arg: Partial<SnapshotArg>) => Promise<{ ms: number; lines: string[] }>; time: Runner }> {
   const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
   await page.goto(`${server.url}/${file}`);
+  if (scrolled) await page.evaluate((f) => window.scrollTo(0, (document.documentElement.scrollHeight - innerHeight) * f), scrolled);
   const cdp = await page.context().newCDPSession(page);
   const { frameTree } = await cdp.send('Page.getFrameTree');
   const { executionContextId } = await cdp.send('Page.createIsolatedWorld', { frameId: frameTree.frame.id, worldName: 'bench' });
@@ -71,16 +90,21 @@ function note(key: string, ms: number, lines: string[]): void {
   if (lines.length) notes.set(key, `${lines.length} lines${/^Cut short/.test(last) ? ', cut short' : ''}`);
 }
 
-const GOALS: [string, string, number][] = [
-  ['table first, default', '22,000 elements, first read after load, limit 400', 20],
-  ['table warm, default', '22,000 elements, second read', 20],
-  ['table first, 1500', '22,000 elements, first read after load, limit 1500', 50],
-  ['table warm, 1500', '22,000 elements, second read, limit 1500', 50],
-  ['huge first, query nowhere', '200,000 elements, first read, a query found nowhere on the page', 100],
-  ['huge first, query one row', '200,000 elements, first read, a query matching one row near the end', 2000],
-  ['locate plain', '22,000 elements, a ref\'s point without the hit test', Infinity],
-  ['locate hit-tested', '22,000 elements, a ref\'s point for a click, hit-tested', Infinity],
-  ['locate added', '22,000 elements, what the hit test adds to a click by ref', 1],
+const GOALS: [string, string, number, string][] = [
+  ['table first, default', '22,000 elements, first read after load, limit 400', 20, 'table.html'],
+  ['table warm, default', '22,000 elements, second read', 20, 'table.html'],
+  ['table first, 1500', '22,000 elements, first read after load, limit 1500', 50, 'table.html'],
+  ['table warm, 1500', '22,000 elements, second read, limit 1500', 50, 'table.html'],
+  ['huge first, query nowhere', '200,000 elements, first read, a query found nowhere on the page', 100, 'huge.html'],
+  ['huge first, query one row', '200,000 elements, first read, a query matching one row near the end', 2000, 'huge.html'],
+  ['manual first, default', '8 MB manual, first read after load, limit 400', 300, 'manual.html'],
+  ['manual first, viewport', '8 MB manual, first read after load of what is in view, at four depths', 100, 'manual.html'],
+  ['manual first, query few', '8 MB manual, first read, a query matching a few dozen links', 300, 'manual.html'],
+  ['manual first, query many', '8 MB manual, first read, a query matching thousands (the list stops at 400)', 300, 'manual.html'],
+  ['manual first, query nowhere', '8 MB manual, first read, a query found nowhere on the page', 300, 'manual.html'],
+  ['locate plain', '22,000 elements, a ref\'s point without the hit test', Infinity, ''],
+  ['locate hit-tested', '22,000 elements, a ref\'s point for a click, hit-tested', Infinity, ''],
+  ['locate added', '22,000 elements, what the hit test adds to a click by ref', 1, ''],
 ];
 
 // The point as found before the hit test: the middle of the element's box, scrolled into view
@@ -101,19 +125,22 @@ afterAll(async () => {
   await server?.close();
   const pct = (sorted: number[], p: number): number => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
   // Cases a filtered run left out have no row.
-  const rows = GOALS.filter(([key]) => samples.has(key)).map(([key, what, goal]) => {
+  const rows = GOALS.filter(([key]) => samples.has(key)).map(([key, what, goal, file]) => {
     const sorted = [...(samples.get(key) ?? [])].sort((a, b) => a - b);
     const worst = sorted[sorted.length - 1];
     const median = pct(sorted, 50);
     const digits = key.startsWith('locate') ? 3 : 1;
     const target = Number.isFinite(goal) ? `<= ${goal}` : '';
-    return [what, String(sorted.length), median.toFixed(digits), worst.toFixed(digits), target, target ? (median <= goal ? 'met' : 'missed') : '', notes.get(key) ?? ''];
+    const ariaMs = aria.get(file);
+    const ariaText = ariaMs === undefined ? '' : Number.isFinite(ariaMs) ? ariaMs.toFixed(0) : `> ${ARIA_MOST_MS}`;
+    return [what, String(sorted.length), median.toFixed(digits), worst.toFixed(digits), target, target ? (median <= goal ? 'met' : 'missed') : '', ariaText, notes.get(key) ?? ''];
   });
-  const head = ['case', 'runs', 'p50', 'max', 'goal', 'p50', 'answer'];
+  const head = ['case', 'runs', 'p50', 'max', 'goal', 'p50', 'aria', 'answer'];
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
-  const line = (cells: string[]): string => cells.map((c, i) => (i === 0 || i === 6 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
+  const line = (cells: string[]): string => cells.map((c, i) => (i === 0 || i === 7 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
   console.log([
-    'page snapshot in headless Chromium, isolated world, in-page milliseconds',
+    'page snapshot in headless Chromium, isolated world, in-page milliseconds; aria: an aria snapshot of the same page, wall milliseconds',
+    `manual.html: ${(MANUAL.length / 1e6).toFixed(1)} MB, ${MANUAL.split('<a ').length - 1} links, ${MANUAL.split('<pre>').length - 1} code blocks, ${MANUAL.split(/<h[2-5] /).length - 1} headed sections`,
     `(load average ${os.loadavg().map((l) => l.toFixed(1)).join(' ')} on ${os.cpus().length} cores: figures grow with it)`,
     line(head), ...rows.map(line),
   ].join('\n'));
@@ -126,6 +153,7 @@ describe('page snapshot', () => {
     for (let run = 0; run < 8; run++) {
       for (const limit of [400, 1500]) {
         const { page, read } = await load('table.html');
+        if (run === 0 && limit === 400) await ariaTime(page, 'table.html');
         const first = await read({ limit });
         note(`table first, ${limit === 400 ? 'default' : limit}`, first.ms, first.lines);
         const warm = await read({ limit });
@@ -144,6 +172,31 @@ describe('page snapshot', () => {
         await page.close();
       }
     }
+    const { page } = await load('huge.html');
+    await ariaTime(page, 'huge.html');
+    await page.close();
+  }, once);
+
+  // A single-page manual of about 8 MB: tens of thousands of links, thousands of code blocks.
+  bench('8 MB manual, whole, in view and by query', async () => {
+    const cases: [string, Partial<SnapshotArg>, number][] = [
+      ['manual first, default', {}, 0],
+      ...[0, 0.3, 0.6, 0.9].map((at): [string, Partial<SnapshotArg>, number] => ['manual first, viewport', { viewport: true }, at]),
+      ['manual first, query few', { query: 'stability' }, 0.5],
+      ['manual first, query many', { query: 'buffer' }, 0],
+      ['manual first, query nowhere', { query: 'qqzzxvk' }, 0.5],
+    ];
+    for (let run = 0; run < 3; run++) {
+      for (const [key, arg, at] of cases) {
+        const { page, read } = await load('manual.html', at);
+        const first = await read(arg);
+        note(key, first.ms, first.lines);
+        await page.close();
+      }
+    }
+    const { page } = await load('manual.html');
+    await ariaTime(page, 'manual.html');
+    await page.close();
   }, once);
 
   bench('22,000-element table, the point of a click by ref', async () => {
