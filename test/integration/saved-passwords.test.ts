@@ -5,7 +5,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { asContents, asSession, standIn, type WebContents as StandInContents } from '../support/electron/driver';
 import { DIST } from '../support/browser/build';
-import { readScript } from '../main/agent/harness';
+import { readScript } from '../support/page-scripts';
 import type { TabInfo } from '../../src/common/agent';
 import { boot, chromeStarts, newProfile, quit, ui, unexpected } from './boot';
 import { turnsPass } from '../support/turns';

@@ -13,7 +13,7 @@ import { profileFrom } from '../../src/mcp/connection';
 import { start, stop } from '../../src/main/agent/endpoint';
 import { profileDir } from '../../src/main/profile';
 import { AGENT_METHODS } from '../../src/common/agent';
-import { answerScripts } from '../main/agent/harness';
+import { answerScripts } from '../support/page-scripts';
 import { closeAllAfterEach, openWindow, page } from '../support/controllers';
 import { turnsPass } from '../support/turns';
 import { connection } from '../main/agent/wire';
