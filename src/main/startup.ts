@@ -22,6 +22,7 @@ import { applyTheme, registerAppEvents, registerSettingsListeners, startHeartbea
 import { plugFriends, registerRouter } from './router';
 import { installAppMenus } from './menus/application';
 import { WindowController } from './controller';
+import type { WindowIdentity } from './controller/types';
 
 export const APP_NAME = 'Ostrel';
 export const APP_ID = 'app.ostrel.browser';
@@ -63,7 +64,7 @@ export function pending(): readonly string[] {
   return pendingUrls;
 }
 
-function bringForward(c: WindowController): void {
+function bringForward(c: WindowIdentity): void {
   if (c.win.isMinimized()) c.win.restore();
   c.win.show();
   c.win.focus();

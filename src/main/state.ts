@@ -5,7 +5,7 @@ import {
   type Settings, type SettingKey,
 } from '../common/settings';
 import type { Bookmark, HistoryEntry } from '../common/records';
-import type { WindowController } from './controller';
+import type { AppWindow } from './controller/types';
 import type { DownloadEntry } from '../common/downloads';
 import type { Session } from '../common/session';
 import type { SitePermissions } from '../common/permissions';
@@ -61,7 +61,7 @@ export type SettingListener = (key: SettingKey, value: unknown) => void;
 
 /** Process-wide runtime record; never written to disk. */
 export const state: {
-  controllers: Set<WindowController>;
+  controllers: Set<AppWindow>;
   quitting: boolean;
   stores: CoreStores | null;
   listeners: SettingListener[];

@@ -2,8 +2,7 @@
 import { setImmediate as nextTurn } from 'node:timers';
 import { app } from 'electron';
 import { settings, setSetting, state, stores } from './state';
-import type { WindowController } from './controller';
-import type { WindowOpenOptions } from './controller/types';
+import type { AppWindow, WindowOpenOptions } from './controller/types';
 import type { Bounds, SavedTab, SavedWindow, Session } from '../common/session';
 import { Debounced } from './debounce';
 
@@ -12,7 +11,7 @@ const SESSION_DELAY_MS = 800;
 // made, however long a page keeps changing its title.
 const SESSION_LONGEST_WAIT_MS = 3600;
 
-/** What the registry needs of a window; the WindowController is the real one. */
+/** What saving the session needs of a window. */
 export interface RegistryWindow {
   readonly isPrivate: boolean;
   readonly win: { isDestroyed(): boolean; getNormalBounds(): Bounds };
@@ -22,7 +21,7 @@ export interface RegistryWindow {
 /** Options a new window is opened with (each optional). */
 export type OpenOptions = WindowOpenOptions;
 
-type Factory = (options: OpenOptions) => WindowController;
+type Factory = (options: OpenOptions) => AppWindow;
 /** How windows are made: the controller, handed in at start-up (the registry sits below it). */
 let makeController: Factory | null = null;
 let factory: Factory | null = null;
@@ -37,16 +36,16 @@ export function useWindowFactory(make: Factory | null): void {
   factory = make;
 }
 
-let focused: WindowController | null = null;
+let focused: AppWindow | null = null;
 /** Saved windows that the restore under way has yet to open, in saved order. */
 let toRestore: SavedWindow[] = [];
 const sessionSave = new Debounced(SESSION_DELAY_MS, SESSION_LONGEST_WAIT_MS, () => saveSession());
 
-export function all(): WindowController[] {
+export function all(): AppWindow[] {
   return [...state.controllers];
 }
 
-export function open(options: OpenOptions = {}): WindowController {
+export function open(options: OpenOptions = {}): AppWindow {
   const make = factory ?? makeController;
   if (!make) throw new Error('No window controller was registered at start-up');
   const controller = make(options);
@@ -55,13 +54,13 @@ export function open(options: OpenOptions = {}): WindowController {
   return controller;
 }
 
-export function lastFocused(): WindowController | null {
+export function lastFocused(): AppWindow | null {
   if (focused && state.controllers.has(focused)) return focused;
   const first = state.controllers.values().next();
   return first.done ? null : first.value;
 }
 
-export function setFocused(controller: WindowController): void {
+export function setFocused(controller: AppWindow): void {
   focused = controller;
 }
 
@@ -81,7 +80,7 @@ function trimmed(saved: SavedWindow): SavedWindow {
 /** The normal windows to save, in opening order, optionally leaving one out. */
 function chosen(leaveOut?: RegistryWindow): SavedWindow[] {
   const out: SavedWindow[] = [];
-  for (const c of state.controllers as unknown as Set<RegistryWindow>) {
+  for (const c of state.controllers) {
     if (c.isPrivate || c === leaveOut || !alive(c)) continue;
     const saved = trimmed(c.serialize());
     if (saved.tabs.length > 0) out.push(saved);
@@ -94,7 +93,7 @@ function chosen(leaveOut?: RegistryWindow): SavedWindow[] {
 export function saveSession(leaveOut?: RegistryWindow): void {
   sessionSave.cancel();
   sessionSave.settled();
-  const any = [...(state.controllers as unknown as Set<RegistryWindow>)].some((c) => !c.isPrivate && c !== leaveOut && alive(c));
+  const any = [...(state.controllers)].some((c) => !c.isPrivate && c !== leaveOut && alive(c));
   if (!any) return;
   const store = stores().session;
   store.data = { windows: chosen(leaveOut), saved: Date.now() };
@@ -119,7 +118,7 @@ export function willClose(controller: RegistryWindow): void {
   else saveSession();
 }
 
-export function didClose(controller: WindowController): void {
+export function didClose(controller: AppWindow): void {
   state.controllers.delete(controller);
   if (focused === controller) focused = null;
   if (state.controllers.size === 0 && process.platform !== 'darwin') app.quit();

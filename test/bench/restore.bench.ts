@@ -9,7 +9,7 @@ import { afterAll, bench, describe } from 'vitest';
 import { setSetting, stores } from '../../src/main/state';
 import { all, open, restoreOrOpen } from '../../src/main/windows';
 import type { SavedWindow } from '../../src/common/session';
-import type { WindowController } from '../../src/main/controller';
+import type { AppWindow } from '../../src/main/controller/types';
 import { useRealWindows } from '../support/windows';
 
 // Benchmarks run no test hooks: the registry is told how real windows are made here.
@@ -30,7 +30,7 @@ const savedWindow = (w: number): SavedWindow => ({
 const turn = (): Promise<void> => new Promise((resolve) => nextTurn(resolve));
 
 /** Resolves with the time from `began` to the first state message the window's chrome view gets. */
-function firstStateOf(ctl: WindowController, began: number): Promise<number> {
+function firstStateOf(ctl: AppWindow, began: number): Promise<number> {
   const contents = ctl.ui.webContents;
   const send = contents.send.bind(contents);
   return new Promise((resolve) => {

@@ -8,7 +8,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { asContents, asWindow, standIn } from '../support/electron/driver';
 import { startCloud, useCloud, TEST_ACCOUNTS_URL, type CloudServer } from '../support/cloud';
 import type { AccountState } from '../../src/common/channels';
-import type { WindowController } from '../../src/main/controller';
+import type { AppWindow } from '../../src/main/controller/types';
 import { boot, chromeOf, chromeStarts, lastState, newest, newProfile, ui, unexpected, until } from './boot';
 import { turnsPass } from '../support/turns';
 
@@ -24,11 +24,11 @@ afterEach(async () => {
   process.env.OSTREL_ACCOUNTS_URL = saved.accounts;
 });
 
-const accountPushes = (ctl: WindowController): AccountState[] => chromeOf(ctl).sentOn('account').map(([a]) => a as AccountState);
-const lastAccount = (ctl: WindowController): AccountState | undefined => accountPushes(ctl).at(-1);
+const accountPushes = (ctl: AppWindow): AccountState[] => chromeOf(ctl).sentOn('account').map(([a]) => a as AccountState);
+const lastAccount = (ctl: AppWindow): AccountState | undefined => accountPushes(ctl).at(-1);
 
 /** The user opens the account button's menu and picks an entry. */
-async function accountMenu(ctl: WindowController, entry: string): Promise<string[]> {
+async function accountMenu(ctl: AppWindow, entry: string): Promise<string[]> {
   ui(ctl, 'account-menu');
   const menu = standIn.Menu.popups.at(-1)!.menu;
   const labels = menu.outline().filter((l): l is string => typeof l === 'string');

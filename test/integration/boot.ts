@@ -9,9 +9,11 @@ import { asContents, resetStandIn, standIn, type WebContents as StandInContents 
 import { chromeOf, lastState } from '../support/sent';
 import { turnsPass } from '../support/turns';
 import type { WindowController } from '../../src/main/controller';
+import type { AppWindow } from '../../src/main/controller/types';
 import type { WindowState } from '../../src/common/window-state';
+import { asControllers, type ControllerRegistry } from '../support/registry';
 
-export type Windows = typeof import('../../src/main/windows');
+export type Windows = ControllerRegistry;
 export type State = typeof import('../../src/main/state');
 
 export interface Booted {
@@ -58,7 +60,7 @@ export async function boot(profile: string, argv: string[] = ['ostrel'], windows
   });
   vi.spyOn(console, 'log').mockImplementation(() => {});
   const { start } = await import('../../src/main/startup');
-  const windows = await import('../../src/main/windows');
+  const windows = asControllers(await import('../../src/main/windows'));
   const state = await import('../../src/main/state');
   start(argv);
   standIn.app.becomeReady();
@@ -70,12 +72,12 @@ export async function boot(profile: string, argv: string[] = ['ostrel'], windows
 export { chromeOf, lastState };
 
 /** The window's chrome view sends a one-way `ui` request. */
-export function ui(ctl: WindowController, type: string, payload?: Record<string, unknown>): void {
+export function ui(ctl: AppWindow, type: string, payload?: Record<string, unknown>): void {
   standIn.ipcMain.deliver('ui', { sender: chromeOf(ctl) }, type, payload ?? {});
 }
 
 /** The chrome view starts: asks for its first data, then says it is ready. */
-export async function chromeStarts(ctl: WindowController): Promise<unknown> {
+export async function chromeStarts(ctl: AppWindow): Promise<unknown> {
   const init = await standIn.ipcMain.invoke('ui:init', { sender: chromeOf(ctl) });
   ui(ctl, 'ready');
   await turnsPass(6);
@@ -102,7 +104,7 @@ export function quit(windows: Windows): void {
 }
 
 /** The user types an address in a new tab (or the window's first tab) and the page gives its title. */
-export async function visit(ctl: WindowController, input: string, title: string, newTab: boolean): Promise<void> {
+export async function visit(ctl: AppWindow, input: string, title: string, newTab: boolean): Promise<void> {
   if (newTab) ui(ctl, 'command', { name: 'newTab' });
   ui(ctl, 'navigate', { input });
   await turnsPass(6);
@@ -111,7 +113,7 @@ export async function visit(ctl: WindowController, input: string, title: string,
 }
 
 /** The user picks an entry of the tab's menu in the strip. */
-export async function tabMenu(ctl: WindowController, tabId: number, entry: string): Promise<void> {
+export async function tabMenu(ctl: AppWindow, tabId: number, entry: string): Promise<void> {
   ui(ctl, 'tab-menu', { id: tabId });
   standIn.Menu.popups.at(-1)!.menu.pick(entry);
   await turnsPass(6);

@@ -4,7 +4,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { asContents, standIn } from '../support/electron/driver';
 import type { PublicSettings } from '../../src/common/settings';
-import type { WindowController } from '../../src/main/controller';
+import type { AppWindow } from '../../src/main/controller/types';
 import { boot, chromeOf, chromeStarts, lastState, newest, newProfile, readStore, ui, unexpected, until } from './boot';
 import { turnsPass } from '../support/turns';
 
@@ -13,7 +13,7 @@ afterEach(() => {
   process.env.OSTREL_PROFILE = saved;
 });
 
-const settingsPushes = (ctl: WindowController): PublicSettings[] => chromeOf(ctl).sentOn('settings').map(([s]) => s as PublicSettings);
+const settingsPushes = (ctl: AppWindow): PublicSettings[] => chromeOf(ctl).sentOn('settings').map(([s]) => s as PublicSettings);
 
 describe('an internal page asks the app process', () => {
   it('the settings page changes a setting; a web page may not', async () => {

@@ -6,7 +6,7 @@ import { asContents, asSession, standIn } from '../support/electron/driver';
 import { DownloadItem } from '../support/electron/downloads';
 import type { DownloadEntry } from '../../src/common/downloads';
 import type { Session } from '../../src/common/session';
-import type { WindowController } from '../../src/main/controller';
+import type { AppWindow } from '../../src/main/controller/types';
 import { boot, chromeOf, chromeStarts, lastState, newest, newProfile, readStore, ui, unexpected, visit, tabMenu } from './boot';
 import { turnsPass } from '../support/turns';
 
@@ -17,7 +17,7 @@ afterEach(() => {
 
 
 
-const urls = (ctl: WindowController): string[] => ctl.tabs.map((t) => t.pending ?? t.url);
+const urls = (ctl: AppWindow): string[] => ctl.tabs.map((t) => t.pending ?? t.url);
 
 describe('quit and start again', () => {
   it('restores the windows, tabs, group and active tabs, loading only the active ones', async () => {

@@ -2,7 +2,7 @@
 // leaves it, and the next click selects all again, so what is typed replaces the address; the
 // same after Ctrl+L and Escape.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { WindowController } from '../../src/main/controller';
+import type { AppWindow } from '../../src/main/controller/types';
 import { chromePage, click, journey, newProfile, press, quitApp, startApp, tabPage, typeText, type RunningApp } from '../support/live/app';
 import { startSite, type Site } from '../support/live/site';
 import { waitFor } from '../support/live/wait';
@@ -19,13 +19,13 @@ afterAll(async () => {
   await site.close();
 });
 
-const selection = async (ctl: WindowController): Promise<[number | null, number | null, number]> =>
+const selection = async (ctl: AppWindow): Promise<[number | null, number | null, number]> =>
   (await chromePage(ctl)).$eval('#field', (f) => {
     const i = f as HTMLInputElement;
     return [i.selectionStart, i.selectionEnd, i.value.length] as [number | null, number | null, number];
   });
 
-async function shows(ctl: WindowController, name: string): Promise<void> {
+async function shows(ctl: AppWindow, name: string): Promise<void> {
   const page = await tabPage(ctl.active()!);
   await waitFor(async () => (await page.locator('#here').textContent().catch(() => null)) === name, `the page ${name}`);
   expect(ctl.active()!.wc.getURL()).toBe(`${site.origin}/${name}`);

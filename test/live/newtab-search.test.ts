@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { WindowController } from '../../src/main/controller';
+import type { AppWindow } from '../../src/main/controller/types';
 import { click, journey, newProfile, press, quitApp, startApp, tabPage, typeText, type RunningApp } from '../support/live/app';
 import { startSite, type Site } from '../support/live/site';
 import { waitFor } from '../support/live/wait';
@@ -26,7 +26,7 @@ afterAll(async () => {
 });
 
 /** Opens a new tab, types into its search box and presses Enter. */
-async function searchFromNewTab(ctl: WindowController, text: string): Promise<void> {
+async function searchFromNewTab(ctl: AppWindow, text: string): Promise<void> {
   await press(ctl.ui.webContents, 'Control+t');
   await waitFor(() => ctl.active()?.wc.getURL() === 'ostrel://newtab/', 'a new tab page');
   const tab = ctl.active()!;

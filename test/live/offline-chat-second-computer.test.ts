@@ -8,7 +8,7 @@ import { runOp, type OpContext } from '../support/live/browser-ops';
 import { startSecondApp, type SecondApp } from '../support/live/second-app';
 import { waitFor } from '../support/live/wait';
 import { openDoor, startCloud, TEST_ACCOUNTS_URL, useCloud, type CloudDoor, type CloudServer, type Session } from '../support/cloud';
-import type { WindowController } from '../../src/main/controller';
+import type { AppWindow } from '../../src/main/controller/types';
 
 // What a browser rightly logs while it can't reach the server.
 const OUTAGE_LINES = [/\[account\] realtime dropped:/, /\[account\] catch-up failed:/];
@@ -31,7 +31,7 @@ afterAll(async () => {
 });
 
 /** Starts Ann's browser on a new profile, reaching the server only through her door. */
-async function annStarts(): Promise<WindowController> {
+async function annStarts(): Promise<AppWindow> {
   process.env.OSTREL_API_URL = door.url;
   await runOp(ann, 'start');
   return ann.app!.windows.all()[0]!;
@@ -48,7 +48,7 @@ const prefsOf = (user: Session): Record<string, unknown> =>
   (cloud.db.all('user_preferences').find((r) => r.user === user.record.id)?.settings ?? {}) as Record<string, unknown>;
 
 /** The look the chrome view shows: its mode and density, and whether the home button is there. */
-async function look(c: WindowController): Promise<{ mode: string | null; density: string | null; home: boolean }> {
+async function look(c: AppWindow): Promise<{ mode: string | null; density: string | null; home: boolean }> {
   const chrome = await chromePage(c);
   return chrome.evaluate(() => ({
     mode: document.documentElement.getAttribute('mode'),
@@ -57,7 +57,7 @@ async function look(c: WindowController): Promise<{ mode: string | null; density
   }));
 }
 
-async function openSettings(c: WindowController): Promise<void> {
+async function openSettings(c: AppWindow): Promise<void> {
   await typeAddress(c, 'ostrel://settings');
   const page = await tabPage(c.active()!);
   await page.locator('.seg[data-setting="theme"]').waitFor();

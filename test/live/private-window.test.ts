@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { WindowController } from '../../src/main/controller';
+import type { AppWindow } from '../../src/main/controller/types';
 import { chromePage, journey, newProfile, press, quitApp, startApp, tabPage, typeAddress, type RunningApp } from '../support/live/app';
 import { startSite, type Site } from '../support/live/site';
 import { waitFor } from '../support/live/wait';
@@ -29,7 +29,7 @@ afterAll(async () => {
   await site.close();
 });
 
-async function said(ctl: WindowController, expected: string): Promise<void> {
+async function said(ctl: AppWindow, expected: string): Promise<void> {
   const page = await tabPage(ctl.active()!);
   await waitFor(async () => (await page.locator('#said').textContent().catch(() => null)) === expected, `the page to say "${expected}"`);
 }
@@ -60,7 +60,7 @@ describe('a private window', () => {
       return ctl;
     });
 
-    const privateWindow = async (): Promise<WindowController> => {
+    const privateWindow = async (): Promise<AppWindow> => {
       const before = app!.windows.all().length;
       await press(normal.ui.webContents, 'Control+Shift+N');
       await waitFor(() => app!.windows.all().length === before + 1, 'a new window');

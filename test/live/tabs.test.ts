@@ -2,7 +2,7 @@
 // one and Ctrl+Shift+T brings it back, the tab menu makes a group whose chip shows its name; then
 // the user quits and starts again, and the window comes back as it was.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { WindowController } from '../../src/main/controller';
+import type { AppWindow } from '../../src/main/controller/types';
 import {
   chromePage, click, journey, newProfile, press, quitApp, startApp, stripTitles, tabPage, typeAddress, typeText,
   type RunningApp,
@@ -26,7 +26,7 @@ afterAll(async () => {
   await site.close();
 });
 
-const activeTitle = async (ctl: WindowController): Promise<string | null> =>
+const activeTitle = async (ctl: AppWindow): Promise<string | null> =>
   (await chromePage(ctl)).locator('#tabs .tab.active .title').textContent();
 
 describe('tabs', () => {

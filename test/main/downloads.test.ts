@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { session as electronSession, WebContentsView, type Session } from 'electron';
-import type { WindowController } from '../../src/main/controller';
+import type { AppWindow } from '../../src/main/controller/types';
 import type { DownloadEntry } from '../../src/common/downloads';
 import { DownloadItem, type DownloadOptions } from '../support/electron/downloads';
 import { asContents, asSession, standIn, type WebContents } from '../support/electron/driver';
@@ -58,7 +58,7 @@ beforeEach(async () => {
   st.stores().settings.data.downloadDir = folder;
   st.stores().settings.data.askWhereToSave = false;
   win = new FakeWindow([]);
-  st.state.controllers.add(win as unknown as WindowController);
+  st.state.controllers.add(win as unknown as AppWindow);
 });
 afterEach(() => { vi.useRealTimers(); });
 

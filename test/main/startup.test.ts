@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebContentsView, nativeTheme, session } from 'electron';
 import { asContents, asSession, asWindow, resetStandIn, standIn } from '../support/electron/driver';
 import { turnsPass } from '../support/turns';
-import type { WindowController } from '../../src/main/controller';
+import type { AppWindow } from '../../src/main/controller/types';
 
 // The services started in the ready sequence record when they start; the extension start is the
 // test's to finish (or never).
@@ -71,7 +71,7 @@ async function boot(argv: string[] = ['ostrel'], env: { OSTREL_PROFILE?: string;
   };
 }
 
-async function ready(m: Modules): Promise<WindowController> {
+async function ready(m: Modules): Promise<AppWindow> {
   standIn.app.becomeReady();
   for (let i = 0; i < 50 && m.windows.all().length === 0; i++) await turnsPass(1);
   const first = m.windows.all()[0];
@@ -80,7 +80,7 @@ async function ready(m: Modules): Promise<WindowController> {
   return first;
 }
 
-const addresses = (c: WindowController) => c.tabs.map((t) => t.pending ?? t.url);
+const addresses = (c: AppWindow) => c.tabs.map((t) => t.pending ?? t.url);
 
 beforeEach(() => {
   run.extensions = () => Promise.resolve();

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as windows from '../../src/main/windows';
 import { settings, setSetting, state, stores } from '../../src/main/state';
 import type { SavedWindow } from '../../src/common/session';
-import type { WindowController } from '../../src/main/controller';
+import type { AppWindow } from '../../src/main/controller/types';
 import { standIn } from '../support/electron/driver';
 
 // A small fake window: a list of tab addresses, a private flag and a native window that can go.
@@ -45,7 +45,7 @@ const openWindow = (options: windows.OpenOptions = {}) => windows.open(options) 
 const close = (w: FakeWindow) => {
   windows.willClose(w);
   w.destroyed = true;
-  windows.didClose(w as unknown as WindowController);
+  windows.didClose(w as unknown as AppWindow);
 };
 const savedUrls = () => stores().session.data.windows.map((w) => w.tabs.map((t) => t.url));
 
@@ -55,7 +55,7 @@ describe('window registry and session', () => {
     windows.useWindowFactory((options) => {
       const w = new FakeWindow(options);
       opened.push(w);
-      return w as unknown as WindowController;
+      return w as unknown as AppWindow;
     });
     state.controllers.clear();
     state.quitting = false;
@@ -134,7 +134,7 @@ describe('window registry and session', () => {
     const a = openWindow();
     const b = openWindow({ isPrivate: true });
     expect(windows.lastFocused()).toBe(b);
-    windows.setFocused(a as unknown as WindowController);
+    windows.setFocused(a as unknown as AppWindow);
     expect(windows.lastFocused()).toBe(a);
     close(a);
     expect(windows.lastFocused()).toBe(b);
@@ -202,7 +202,7 @@ describe('window registry and session', () => {
         opened.push(w);
         seen.push(`built ${w.tabs[0].url}`);
         realImmediate(() => seen.push(`state ${w.tabs[0].url}`));
-        return w as unknown as WindowController;
+        return w as unknown as AppWindow;
       });
       const done = windows.restoreOrOpen(['https://x.test/']);
       expect(opened).toHaveLength(1);
@@ -260,7 +260,7 @@ describe('session size', () => {
         ],
         groups: [], active: 0, bounds: null, maximized: false,
       });
-      return w as unknown as WindowController;
+      return w as unknown as AppWindow;
     });
     state.controllers.clear();
     windows.open({});

@@ -7,7 +7,7 @@ import type { WindowController, WindowOpenOptions } from '../../src/main/control
 export { clearSent, lastState, page, stack, states } from './sent';
 
 export function openWindow(options: WindowOpenOptions = {}): WindowController {
-  return open(options as Parameters<typeof open>[0]);
+  return open(options as Parameters<typeof open>[0]) as WindowController;
 }
 
 export function closeAllAfterEach(): void {

@@ -2,7 +2,7 @@
 import { app, type WebContents } from 'electron';
 import * as windows from '../windows';
 import { resolveInput } from '../omnibox';
-import type { Tab, WindowController } from '../controller';
+import type { Tab, TabHost } from '../controller/types';
 import { NEWTAB } from '../controller/helpers';
 import { guardUrl, intoClaudeGroup, LOAD_WAIT_MS, normalWindows, preferredWindow, tabInfo, target, waitForLoad } from './targets';
 import { noteDrivenNavigation } from './documents';
@@ -23,7 +23,7 @@ export function listMethod(): unknown {
   return normalWindows().flatMap((ctl) => ctl.tabs.map((tab) => tabInfo(tab, ctl)));
 }
 
-function windowFor(windowId: unknown): WindowController {
+function windowFor(windowId: unknown): TabHost {
   if (given(windowId)) {
     const id = num(windowId);
     const chosen = normalWindows().find((ctl) => ctl.id === id);
@@ -82,7 +82,7 @@ export async function navigateMethod(params: Params): Promise<unknown> {
   return { ...tabInfo(tab, tab.ctl), loaded };
 }
 
-function go(tab: Tab, ctl: WindowController, wc: WebContents, url: string): void {
+function go(tab: Tab, ctl: TabHost, wc: WebContents, url: string): void {
   const history = wc.navigationHistory;
   if (url === 'back') {
     if (history.canGoBack()) history.goBack();

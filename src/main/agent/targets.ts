@@ -4,7 +4,7 @@
 import type { WebContents } from 'electron';
 import * as windows from '../windows';
 import { internalAddress, servedPage } from '../sessions';
-import type { Tab, WindowController } from '../controller';
+import type { Tab, TabHost } from '../controller/types';
 import type { TabInfo } from '../../common/agent';
 import { filledPasswords, noteDriven, noteDrivenNavigation } from './documents';
 import { maskText } from './masking';
@@ -15,19 +15,19 @@ export const LOAD_WAIT_MS = 20_000;
 
 export interface Target {
   tab: Tab;
-  ctl: WindowController;
+  ctl: TabHost;
   wc: WebContents;
 }
 
-const isNormal = (ctl: WindowController): boolean => !ctl.isPrivate && !ctl.win.isDestroyed();
+const isNormal = (ctl: TabHost): boolean => !ctl.isPrivate && !ctl.win.isDestroyed();
 
 /** Open, non-private windows in the registry's order. */
-export function normalWindows(): WindowController[] {
+export function normalWindows(): TabHost[] {
   return windows.all().filter(isNormal);
 }
 
 /** The last focused window when it is normal, else the first normal one. */
-export function preferredWindow(): WindowController | null {
+export function preferredWindow(): TabHost | null {
   const last = windows.lastFocused();
   if (last && isNormal(last)) return last;
   return normalWindows()[0] ?? null;
@@ -51,7 +51,7 @@ export function currentUrl(tab: Tab): string {
 }
 
 export function target(params: Params, activate: boolean): Target {
-  let found: { tab: Tab; ctl: WindowController } | null = null;
+  let found: { tab: Tab; ctl: TabHost } | null = null;
   if (given(params.tabId)) {
     const id = num(params.tabId);
     for (const ctl of normalWindows()) {
@@ -80,7 +80,7 @@ export function target(params: Params, activate: boolean): Target {
   return { tab, ctl, wc: tab.wc };
 }
 
-export function tabInfo(tab: Tab, ctl: WindowController): TabInfo {
+export function tabInfo(tab: Tab, ctl: TabHost): TabInfo {
   const group = ctl.group(tab.groupId);
   // A page may put a password filled into it in its title or its address.
   const passwords = filledPasswords(tab.wc);
@@ -96,7 +96,7 @@ export function tabInfo(tab: Tab, ctl: WindowController): TabInfo {
 }
 
 /** Puts a tab Claude opened into the window's "Claude" group, making the group when there is none. */
-export function intoClaudeGroup(ctl: WindowController, tab: Tab): void {
+export function intoClaudeGroup(ctl: TabHost, tab: Tab): void {
   noteDrivenNavigation(tab.wc);
   const existing = ctl.groups.find((g) => g.title === CLAUDE_GROUP);
   if (existing) {

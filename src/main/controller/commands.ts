@@ -10,7 +10,7 @@ import { open as openWindow } from '../windows';
 import { isLoadableFromRequest } from '../loadable';
 import { isNewTab, NEWTAB, ZOOM_STEPS } from './helpers';
 import type { WindowController } from './index';
-import type { Tab, TabGroup } from './types';
+import type { NavigateOptions, Tab, TabGroup } from './types';
 
 export const WEB_STORE_URL = 'https://chromewebstore.google.com/category/extensions';
 const ZOOM_TOLERANCE = 0.001;
@@ -54,12 +54,6 @@ export function zoom(ctl: WindowController, dir: number): void {
   tab.wc.setZoomFactor(zoomStep(tab.wc.getZoomFactor(), dir));
   ctl.sendState();
   ctl.sendUI('zoom-flash', undefined);
-}
-
-export interface NavigateOptions {
-  newTab?: boolean;
-  /** The input came from a renderer's request: only addresses of the request schemes load. */
-  fromRequest?: boolean;
 }
 
 export function navigate(ctl: WindowController, input: string, opts: NavigateOptions = {}): void {

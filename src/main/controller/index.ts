@@ -28,8 +28,8 @@ import * as menus from './menus';
 import * as offers from './offers';
 import * as accountHooks from './account-hooks';
 import type {
-  ClosedTab, CreateTabOptions, KeySource, PermissionRequest, PetDrag, StatusPill, SwipeArrow, Tab, TabGroup,
-  WindowOpenOptions,
+  AppWindow, ClosedTab, CreateTabOptions, KeySource, NavigateOptions, PermissionRequest, PetDrag, StatusPill, SwipeArrow, Tab,
+  TabGroup, WindowOpenOptions,
 } from './types';
 
 export {
@@ -39,12 +39,15 @@ export {
 export { fetchFaviconAsDataUrl } from './favicons';
 export { planLayout } from './layout';
 export type { LayoutInput, LayoutPlan, Rect } from './layout';
-export type { Tab, ClosedTab, TabGroup, WindowOpenOptions, TabEntry, CreateTabOptions, KeySource, PermissionRequest } from './types';
+export type {
+  Tab, ClosedTab, TabGroup, WindowOpenOptions, TabEntry, CreateTabOptions, KeySource, PermissionRequest, NavigateOptions,
+  WindowIdentity, ChromeHost, TabHost, AppWindow,
+} from './types';
 
 /** A swipe progress record, the commit record, or null to hide the arrow. */
 export type SwipeShow = SwipeProgress | { commit: true } | null;
 
-export class WindowController {
+export class WindowController implements AppWindow {
   // Fields in the order construction sets them (window.ts).
   id!: number;
   isPrivate!: boolean;
@@ -135,7 +138,7 @@ export class WindowController {
   // ---- moving tabs between windows (moving) ----
 
   detachTab(id: number): Tab | null { return moving.detachTab(this, id); }
-  windowAt(point: moving.Point): WindowController | null { return moving.windowAt(point); }
+  windowAt(point: moving.Point): AppWindow | null { return moving.windowAt(point); }
   stripIndexAt(screenX: number): Promise<number> { return moving.stripIndexAt(this, screenX); }
   dropTabOutside(id: number, point: moving.Point, ox = 0, oy = 0): Promise<void> { return moving.dropTabOutside(this, id, point, ox, oy); }
 
@@ -144,7 +147,7 @@ export class WindowController {
   fromUI(type: string, payload: unknown): void { fromUI(this, type, payload); }
   zoom(dir: number): void { commands.zoom(this, dir); }
   openInternal(page: string): void { commands.openInternal(this, page); }
-  navigate(input: string, opts: commands.NavigateOptions = {}): void { commands.navigate(this, input, opts); }
+  navigate(input: string, opts: NavigateOptions = {}): void { commands.navigate(this, input, opts); }
   proceedUnsafe(): void { commands.proceedUnsafe(this); }
   nextTab(): void { commands.nextTab(this, 1); }
   prevTab(): void { commands.nextTab(this, -1); }

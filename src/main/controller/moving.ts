@@ -3,7 +3,7 @@
 import { all, open as openWindow } from '../windows';
 import { roundHalfUp } from './helpers';
 import type { WindowController } from './index';
-import type { Tab, TabGroup } from './types';
+import type { AppWindow, ChromeHost, Tab, TabGroup, TabHost } from './types';
 
 export interface Point { x: number; y: number }
 
@@ -54,7 +54,7 @@ export function inBand(band: DropBand, p: Point): boolean {
 
 // ---- the window's side ----
 
-function bandOf(ctl: WindowController): DropBand {
+function bandOf(ctl: ChromeHost): DropBand {
   const c = ctl.win.getContentBounds();
   return { left: c.x, top: c.y, width: c.width, height: Math.max(ctl.chromeHeight, BAND_MIN) };
 }
@@ -82,14 +82,14 @@ export function detachTab(ctl: WindowController, id: number): Tab | null {
   return tab;
 }
 
-export function windowAt(point: Point): WindowController | null {
+export function windowAt(point: Point): AppWindow | null {
   const open = all().filter((c) => !c.win.isDestroyed() && c.win.isVisible() && !c.win.isMinimized());
   const focused = open.filter((c) => c.win.isFocused());
   const order = [...focused, ...open.filter((c) => !focused.includes(c))];
   return order.find((c) => inBand(bandOf(c), point)) ?? null;
 }
 
-export async function stripIndexAt(ctl: WindowController, screenX: number): Promise<number> {
+export async function stripIndexAt(ctl: TabHost, screenX: number): Promise<number> {
   const x = screenX - ctl.win.getContentBounds().x;
   try {
     const ui = ctl.ui.webContents;
@@ -103,7 +103,7 @@ export async function stripIndexAt(ctl: WindowController, screenX: number): Prom
   }
 }
 
-const gone = (ctl: WindowController): boolean => ctl.win.isDestroyed() || !all().includes(ctl);
+const gone = (ctl: AppWindow): boolean => ctl.win.isDestroyed() || !all().includes(ctl);
 
 export async function dropTabOutside(ctl: WindowController, id: number, point: Point, ox: number, oy: number): Promise<void> {
   if (!ctl.tab(id) || ctl.isPrivate) return;

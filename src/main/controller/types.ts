@@ -1,9 +1,13 @@
 // Records the window controller keeps: tabs, closed tabs, groups, open options, and the
 // small records of the concerns that live beside it (permission queue, save offers, overlays).
-import type { WebContents, WebContentsView } from 'electron';
-import type { Bounds, SavedGroup } from '../../common/session';
-import type { TabError } from '../../common/window-state';
-import type { PermissionRequest } from '../../common/permissions';
+import type { BaseWindow, WebContents, WebContentsView } from 'electron';
+import type { Bounds, SavedGroup, SavedWindow } from '../../common/session';
+import type { TabError, WindowState } from '../../common/window-state';
+import type { ChromePushes, ChromePushName } from '../../common/channels';
+import type { PetsSnapshot } from '../../common/pets';
+import type { SwipeSample } from '../gestures';
+import type { PermissionDone, PermissionRequest } from '../../common/permissions';
+import type { AutofillWindow } from '../autofill';
 import type { TabGroup } from '../tabgroups';
 import type { WindowController } from './index';
 
@@ -85,6 +89,12 @@ export interface CreateTabOptions {
   group?: string | null;
 }
 
+export interface NavigateOptions {
+  newTab?: boolean;
+  /** The input came from a renderer's request: only addresses of the request schemes load. */
+  fromRequest?: boolean;
+}
+
 /** Where a key event came from: the window's own chrome view, or a tab's page or developer tools. */
 export type KeySource = 'chrome' | Tab;
 
@@ -137,3 +147,66 @@ export interface StatusPill {
 export interface PetDrag { startX: number; startY: number; x: number; y: number }
 
 export interface Placement { x?: number; y?: number; width: number; height: number }
+
+// ---- what a window offers those outside the controller ----
+// Each module asks for the least it works with; the controller implements them all, and a
+// test's fake window needs only what its module uses.
+
+/** What names a window: its id, whether it is private, and its native window. */
+export interface WindowIdentity {
+  readonly id: number;
+  readonly isPrivate: boolean;
+  readonly win: BaseWindow;
+}
+
+/** A window's chrome view and what it is told: the state message and the named pushes. */
+export interface ChromeHost extends WindowIdentity {
+  readonly ui: WebContentsView;
+  /** The height the chrome view takes at the top of the window. */
+  readonly chromeHeight: number;
+  sendState(): void;
+  sendUI<N extends ChromePushName>(kind: N, payload: ChromePushes[N]): void;
+}
+
+/** What a window offers those who work on its tabs and groups. */
+export interface TabHost extends ChromeHost {
+  /** In strip order; a caller that reorders the strip assigns a new list. */
+  tabs: Tab[];
+  readonly groups: TabGroup[];
+  readonly activeId: number | null;
+  active(): Tab | null;
+  tab(id: number | null | undefined): Tab | null;
+  findTabByWebContents(wc: WebContents | null | undefined): Tab | null;
+  createTab(url?: string | null, opts?: CreateTabOptions): Tab;
+  load(tab: Tab, url: string): void;
+  activate(id: number): void;
+  closeTab(id: number, opts?: { remember?: boolean }): void;
+  group(id: string | null | undefined): TabGroup | null;
+  groupTabs(id: string): Tab[];
+  groupLabel(group: TabGroup): string;
+  newGroup(ids: number[], opts?: { edit?: boolean }): TabGroup | null;
+  addToGroup(ids: number[], groupId: string): void;
+  setGroup(id: string, patch?: { title?: unknown; color?: unknown; collapsed?: unknown }): void;
+}
+
+/**
+ * What the window registry's callers work with: a tab host that also runs commands, hears its
+ * pages' form reports and permission questions, hosts the pet and saves itself.
+ */
+export interface AppWindow extends TabHost, AutofillWindow<WebContents> {
+  readonly petView: WebContentsView | null;
+  serialize(): SavedWindow;
+  snapshot(): WindowState;
+  action(name: string, arg?: unknown): void;
+  openInternal(page: string): void;
+  navigate(input: string, opts?: NavigateOptions): void;
+  fromUI(type: string, payload: unknown): void;
+  signIn(opts?: { signup?: boolean; tab?: Tab | null }): void;
+  syncPet(snap?: PetsSnapshot): void;
+  petDragStart(): void;
+  petDragMove(dx: unknown, dy: unknown): void;
+  petDragEnd(): void;
+  swipeSample(wc: WebContents, sample: SwipeSample): void;
+  askPermission(wc: WebContents, origin: string, key: string, done: PermissionDone): void;
+  adoptTab(tab: Tab, index: number, opts?: { group?: string | null; activate?: boolean }): void;
+}

@@ -3,11 +3,11 @@
 // the user's own click on the first button turns into a yes.
 import { dialog, nativeImage, type BaseWindow, type MessageBoxOptions, type MessageBoxReturnValue, type NativeImage } from 'electron';
 import { all, lastFocused } from '../windows';
-import type { WindowController } from '../controller';
+import type { WindowIdentity } from '../controller/types';
 import { iconOf } from './describe';
 import type { Manifest } from './engine';
 
-const usable = (ctl: WindowController | null): ctl is WindowController => !!ctl && !ctl.isPrivate && !ctl.win.isDestroyed();
+const usable = (ctl: WindowIdentity | null): ctl is WindowIdentity => !!ctl && !ctl.isPrivate && !ctl.win.isDestroyed();
 
 /** The last focused normal window, else the first normal one: extensions never reach private windows. */
 export function questionWindow(): BaseWindow | null {

@@ -3,8 +3,7 @@
 // toolbar button that Claude control makes. Private windows never take part in any of it.
 import type { BaseWindow, BrowserWindow, ContextMenuParams, MenuItemConstructorOptions, WebContents } from 'electron';
 import { all, lastFocused, open } from '../windows';
-import type { WindowController } from '../controller';
-import type { Tab } from '../controller/types';
+import type { Tab, TabHost } from '../controller/types';
 import { EXTENSION_BUTTON_ATTRIBUTE } from '../../common/extensions';
 import type { HostHooks, TabDetails, TabRequest, WindowRequest } from './host';
 import { requestPermissions } from './permissions';
@@ -13,10 +12,10 @@ import { currentHost, defaultSession, failedStart, loadedExtension, NEWTAB } fro
 export const STILL_STARTING = 'Extensions are still starting.';
 export const NOT_IN_PRIVATE = "Extensions don't run in private windows.";
 
-const alive = (ctl: WindowController): boolean => !ctl.win.isDestroyed();
+const alive = (ctl: TabHost): boolean => !ctl.win.isDestroyed();
 
 /** The window and tab that hold a page, asking every window in registry order. */
-export function findTab(page: WebContents | null | undefined): { ctl: WindowController; tab: Tab } | null {
+export function findTab(page: WebContents | null | undefined): { ctl: TabHost; tab: Tab } | null {
   if (!page) return null;
   for (const ctl of all()) {
     const tab = ctl.findTabByWebContents(page);
@@ -26,7 +25,7 @@ export function findTab(page: WebContents | null | undefined): { ctl: WindowCont
 }
 
 /** The normal window an extension's new tab goes to; opens one when only private windows are open. */
-export function normalWindow(windowId: unknown): WindowController {
+export function normalWindow(windowId: unknown): TabHost {
   const open_ = all().filter((c) => alive(c) && !c.isPrivate);
   const byId = typeof windowId === 'number' ? open_.find((c) => c.win.id === windowId) : undefined;
   if (byId) return byId;
@@ -41,7 +40,7 @@ const NEWTAB_ASKED = /^chrome:\/\/newtab\/?$/i;
 const addressFor = (url: unknown): string | null => (typeof url !== 'string' || url === '' ? null : NEWTAB_ASKED.test(url) ? NEWTAB : url);
 
 /** A tab of a normal window that holds the page; extensions never act on private windows. */
-function normalTab(page: WebContents): { ctl: WindowController; tab: Tab } | null {
+function normalTab(page: WebContents): { ctl: TabHost; tab: Tab } | null {
   const found = findTab(page);
   return found && !found.ctl.isPrivate ? found : null;
 }
@@ -94,21 +93,21 @@ export const hooks: HostHooks = {
 };
 
 /** Whether the host may hear of this tab at all. */
-function reportable(tab: Tab, ctl: WindowController): boolean {
+function reportable(tab: Tab, ctl: TabHost): boolean {
   return !ctl.isPrivate && !tab.wc.isDestroyed() && tab.wc.session === defaultSession();
 }
 
-export function addTab(tab: Tab, ctl: WindowController): void {
+export function addTab(tab: Tab, ctl: TabHost): void {
   const host = currentHost();
   if (host && reportable(tab, ctl)) host.addTab(tab.wc, ctl.win);
 }
 
-export function selectTab(tab: Tab, ctl: WindowController): void {
+export function selectTab(tab: Tab, ctl: TabHost): void {
   const host = currentHost();
   if (host && reportable(tab, ctl)) host.selectTab(tab.wc);
 }
 
-export function movedTab(tab: Tab, ctl: WindowController): void {
+export function movedTab(tab: Tab, ctl: TabHost): void {
   const host = currentHost();
   if (!host || ctl.isPrivate || tab.wc.isDestroyed()) return;
   if (!host.hasTab(tab.wc)) addTab(tab, ctl);
@@ -132,7 +131,7 @@ const isRect = (value: unknown): value is Rect =>
   !!value && typeof value === 'object' && ['x', 'y', 'width', 'height'].every((k) => Number.isFinite((value as Record<string, unknown>)[k]));
 
 /** The box of the chrome view's button for this extension, or null. */
-async function buttonRect(ctl: WindowController, id: string): Promise<Rect | null> {
+async function buttonRect(ctl: TabHost, id: string): Promise<Rect | null> {
   const view = ctl.ui.webContents;
   if (view.isDestroyed()) return null;
   const script = `(() => {
@@ -155,7 +154,7 @@ async function buttonRect(ctl: WindowController, id: string): Promise<Rect | nul
  * Clicks an extension's toolbar button in a window, for Claude control: answers the popup's
  * native window once it has loaded, or null when the extension took the click without one.
  */
-export async function clickAction(ctl: WindowController, page: WebContents, id: string): Promise<BrowserWindow | null> {
+export async function clickAction(ctl: TabHost, page: WebContents, id: string): Promise<BrowserWindow | null> {
   const host = currentHost();
   if (!host) {
     const why = failedStart();

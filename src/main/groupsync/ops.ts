@@ -4,8 +4,7 @@ import { ApiError, BASE, q, request, userId, type RecordList } from '../account'
 import { isGroupColor } from '../tabgroups';
 import { open as openWindow } from '../windows';
 import type { GroupPeople, SyncedGroupSummary } from '../../common/sharing';
-import type { WindowController } from '../controller';
-import type { Tab, TabGroup } from '../controller/types';
+import type { Tab, TabGroup, TabHost } from '../controller/types';
 import { keepExchanged } from './pending';
 import { pushGroup } from './push';
 import { dropBinding, unbind } from './remote';
@@ -33,7 +32,7 @@ export function describe(g: Pick<TabGroup, 'remoteId'>): { synced: boolean; shar
 /** A bind per group at a time: a second ask while the first runs gets the same answer. */
 const binding = new WeakMap<TabGroup, Promise<string>>();
 
-export function bind(c: WindowController, groupId: string): Promise<string> {
+export function bind(c: TabHost, groupId: string): Promise<string> {
   if (c.isPrivate) return Promise.reject(new ApiError(PRIVATE, 400, {}));
   const g = c.group(groupId);
   if (!g) return Promise.reject(new ApiError(NO_GROUP, 400, {}));
@@ -47,7 +46,7 @@ export function bind(c: WindowController, groupId: string): Promise<string> {
   return made;
 }
 
-async function bindGroup(c: WindowController, g: TabGroup): Promise<string> {
+async function bindGroup(c: TabHost, g: TabGroup): Promise<string> {
   const owner = userId();
   if (owner === null) throw new ApiError(SIGN_IN, 401, {});
   const title = (g.title || c.groupLabel(g).replace(/[“”]/g, '')).slice(0, 60);
@@ -73,7 +72,7 @@ async function bindGroup(c: WindowController, g: TabGroup): Promise<string> {
   return id;
 }
 
-function focus(c: WindowController): void {
+function focus(c: TabHost): void {
   if (!c.win.isDestroyed()) c.win.focus();
 }
 
@@ -87,7 +86,7 @@ function showBound(remoteId: string): boolean {
 }
 
 /** Shows a synced group, opening it in a window here when none has it yet. */
-export async function open(remoteId: unknown, asking?: WindowController | null): Promise<boolean> {
+export async function open(remoteId: unknown, asking?: TabHost | null): Promise<boolean> {
   const id = text(remoteId);
   if (!id) return false;
   if (showBound(id)) return true;
@@ -142,7 +141,7 @@ async function endOnServer(id: string, owner: boolean): Promise<void> {
 }
 
 /** "Stop syncing" and "Leave shared group": the tabs stay in the window as a plain group. */
-export async function stop(c: WindowController, groupId: string): Promise<boolean> {
+export async function stop(c: TabHost, groupId: string): Promise<boolean> {
   const g = c.group(groupId);
   const id = g?.remoteId;
   if (!g || !id) return false;

@@ -10,8 +10,7 @@ import { state } from '../state';
 import { JsonStore } from '../store';
 import { TITLE_MAX } from '../tabgroups';
 import { BAD, finite, flag, listOf, mapOf, nonEmptyText, optional, record, recordStore, type Check } from '../storeshape';
-import type { WindowController } from '../controller';
-import type { TabGroup } from '../controller/types';
+import type { TabGroup, TabHost } from '../controller/types';
 import { accounts, accountsFile, allWindows, boundGroups, GROUP_TABS, mirrors, notes, statusOf, write } from './state';
 
 export interface PendingDelete {
@@ -182,7 +181,7 @@ export function flushPending(): void {
 }
 
 /** A group restored at start (or moved to another window) has lost what it last exchanged; the file still knows. */
-export function restoreExchanged(c: WindowController, g: TabGroup): void {
+export function restoreExchanged(c: TabHost, g: TabGroup): void {
   const s = file();
   const group = g.remoteId && Object.hasOwn(s.data.groups, g.remoteId) ? s.data.groups[g.remoteId] : undefined;
   if (!g.sync && group) g.sync = { ...group };

@@ -6,8 +6,7 @@
 import { q, userId } from '../account';
 import { isWebUrl, ITEM_TITLE_MAX } from '../../common/sharing';
 import { state } from '../state';
-import type { WindowController } from '../controller';
-import type { Tab, TabGroup } from '../controller/types';
+import type { Tab, TabGroup, TabHost } from '../controller/types';
 import { keepExchanged, noteClosed, restoreExchanged, sendDelete, sendPendingDeletes } from './pending';
 import { followKept, reconcile, unbindLost } from './remote';
 import {
@@ -115,9 +114,9 @@ export async function flush(): Promise<void> {
   }
 }
 
-const inGroup = (c: WindowController, g: TabGroup, tab: Tab): boolean => c.tab(tab.id) === tab && tab.groupId === g.id;
+const inGroup = (c: TabHost, g: TabGroup, tab: Tab): boolean => c.tab(tab.id) === tab && tab.groupId === g.id;
 
-async function pushName(c: WindowController, g: TabGroup, id: string): Promise<boolean> {
+async function pushName(c: TabHost, g: TabGroup, id: string): Promise<boolean> {
   const m = mirrors.get(id);
   if (!m) return false;
   const owner = userId();
@@ -152,7 +151,7 @@ async function pushName(c: WindowController, g: TabGroup, id: string): Promise<b
  * written from here, or while the tab shows the record's page and this installation wrote it.
  * A place is written only for a move made here since the last exchange.
  */
-async function pushTab(c: WindowController, g: TabGroup, id: string, tab: Tab, pos: number): Promise<boolean> {
+async function pushTab(c: TabHost, g: TabGroup, id: string, tab: Tab, pos: number): Promise<boolean> {
   const rid = tab.remoteId!;
   const m = mirrors.get(id)!;
   const r = m.tabs.get(rid)!;
@@ -202,7 +201,7 @@ async function pushTab(c: WindowController, g: TabGroup, id: string, tab: Tab, p
 }
 
 /** Creates the record of a tab that has none; false when the group is gone for this user. */
-async function createTab(c: WindowController, g: TabGroup, id: string, tab: Tab, pos: number): Promise<boolean> {
+async function createTab(c: TabHost, g: TabGroup, id: string, tab: Tab, pos: number): Promise<boolean> {
   const u = urlOf(tab);
   const seen = { url: u, title: tab.title, favicon: tab.favicon };
   const uid = userId();
@@ -237,7 +236,7 @@ async function createTab(c: WindowController, g: TabGroup, id: string, tab: Tab,
 }
 
 /** Brings the server in step with one bound group here (nothing without a mirror). */
-export async function pushGroup(c: WindowController, g: TabGroup): Promise<void> {
+export async function pushGroup(c: TabHost, g: TabGroup): Promise<void> {
   const id = g.remoteId;
   if (!id || !freshMirror(id)) return;
   followKept(c, g);

@@ -6,8 +6,7 @@
 import { deviceId, userId, type RealtimeEvent } from '../account';
 import { isGroupColor } from '../tabgroups';
 import { isWebUrl, ITEM_TITLE_MAX } from '../../common/sharing';
-import type { WindowController } from '../controller';
-import type { Tab, TabGroup } from '../controller/types';
+import type { Tab, TabGroup, TabHost } from '../controller/types';
 import { isPendingDelete, noteClosed } from './pending';
 import {
   accounts, agreePlaces, dropMirror, entryOf, findBound, findRemoteTab, lostReason, membersOf, mirrorOf, mirrors, movedHere, noteOf, notes,
@@ -26,7 +25,7 @@ const NOTICES: Record<UnbindReason, string | null> = {
 };
 
 /** Forgets everything of a group's binding here, without a word to the server. */
-export function dropBinding(c: WindowController, g: TabGroup): void {
+export function dropBinding(c: TabHost, g: TabGroup): void {
   if (g.remoteId) {
     dropMirror(g.remoteId);
     accounts.delete(g.remoteId);
@@ -41,7 +40,7 @@ export function dropBinding(c: WindowController, g: TabGroup): void {
 }
 
 /** Ends a binding here; the tabs stay in the window as a plain local group. */
-export function unbind(c: WindowController, g: TabGroup, reason: UnbindReason): void {
+export function unbind(c: TabHost, g: TabGroup, reason: UnbindReason): void {
   dropBinding(c, g);
   c.sendState();
   tell();
@@ -53,20 +52,20 @@ export function unbind(c: WindowController, g: TabGroup, reason: UnbindReason): 
  * A 403 or 404 for a bound group: unbound as gone or removed once the server has said which;
  * left bound when the session turned out dead or the user changed meanwhile.
  */
-export async function unbindLost(c: WindowController, g: TabGroup, id: string, uid: string): Promise<void> {
+export async function unbindLost(c: TabHost, g: TabGroup, id: string, uid: string): Promise<void> {
   const reason = await lostReason(id, uid);
   if (reason && stillBound(c, g, id) && userId() === uid) unbind(c, g, reason);
 }
 
 /** Closes a tab without remembering it; the window's last tab first gets a new-tab page beside it. */
-export function closeQuietly(c: WindowController, t: Tab): void {
+export function closeQuietly(c: TabHost, t: Tab): void {
   if (c.tab(t.id) !== t) return;
   if (c.tabs.length === 1) c.createTab(null, { active: true, group: null });
   c.closeTab(t.id, { remember: false });
 }
 
 /** The page the user is looking at: the active tab of a focused window. */
-export const watched = (c: WindowController, t: Tab): boolean => c.activeId === t.id && !c.win.isDestroyed() && c.win.isFocused();
+export const watched = (c: TabHost, t: Tab): boolean => c.activeId === t.id && !c.win.isDestroyed() && c.win.isFocused();
 
 /** Whether what a tab last exchanged is what the record holds (as the record cuts it). */
 const sameRecord = (s: { url: string; title: string; favicon: string }, r: MirrorTab): boolean =>
@@ -75,7 +74,7 @@ const sameRecord = (s: { url: string; title: string; favicon: string }, r: Mirro
 const valuesOf = (r: MirrorTab): { url: string; title: string; favicon: string } => ({ url: r.url, title: r.title, favicon: r.favicon });
 
 /** Brings one synced tab in line with its server entry. */
-export function applyToTab(c: WindowController, t: Tab, r: MirrorTab): void {
+export function applyToTab(c: TabHost, t: Tab, r: MirrorTab): void {
   const note = noteOf(t.remoteId!);
   // Someone else wrote the record's page since it was last exchanged: its title is theirs now.
   if (!t.sync || !sameRecord(t.sync, r)) note.own = false;
@@ -102,7 +101,7 @@ export function applyToTab(c: WindowController, t: Tab, r: MirrorTab): void {
  * Tabs that stayed on their page while their member looked at them follow the record once the
  * member looks elsewhere (another tab, another window), unless the member navigated them since.
  */
-export function followKept(c: WindowController, g: TabGroup): void {
+export function followKept(c: TabHost, g: TabGroup): void {
   const m = g.remoteId ? mirrors.get(g.remoteId) : undefined;
   if (!m) return;
   for (const t of c.groupTabs(g.id)) {
@@ -131,7 +130,7 @@ function changedHere(t: Tab, r: MirrorTab, own: boolean): boolean {
 }
 
 /** Opens a server tab in its group, after the last tab whose shared place comes before it. */
-export function addTab(c: WindowController, g: TabGroup, rid: string, r: MirrorTab): Tab {
+export function addTab(c: TabHost, g: TabGroup, rid: string, r: MirrorTab): Tab {
   const m = g.remoteId ? mirrors.get(g.remoteId) : undefined;
   const members = c.groupTabs(g.id);
   let after: Tab | null = null;
@@ -154,7 +153,7 @@ export function addTab(c: WindowController, g: TabGroup, rid: string, r: MirrorT
  * stand. A tab moved here and not written yet (`moved`) keeps the place it has here, so a
  * change from elsewhere never undoes a move still on its way to the server.
  */
-export function applyOrder(c: WindowController, g: TabGroup, moved: Set<string> = new Set()): void {
+export function applyOrder(c: TabHost, g: TabGroup, moved: Set<string> = new Set()): void {
   const m = g.remoteId ? mirrors.get(g.remoteId) : undefined;
   const members = c.groupTabs(g.id);
   if (!m || members.length < 2) return;
@@ -175,7 +174,7 @@ export function applyOrder(c: WindowController, g: TabGroup, moved: Set<string> 
  * Makes the mirror of a bound group from the server and brings the group in line. True when the
  * group is in line and still bound, so what changed here since is to be pushed now.
  */
-export async function reconcile(c: WindowController, g: TabGroup): Promise<boolean> {
+export async function reconcile(c: TabHost, g: TabGroup): Promise<boolean> {
   const id = g.remoteId;
   const uid = userId();
   // Signed out, a read would speak for nobody: a refusal then is no loss of the group.

@@ -6,8 +6,7 @@ import { isWebUrl, ITEM_TITLE_MAX } from '../../common/sharing';
 import { state } from '../state';
 import { TITLE_MAX } from '../tabgroups';
 import { isRecord } from '../storeshape';
-import type { WindowController } from '../controller';
-import type { Tab, TabGroup } from '../controller/types';
+import type { Tab, TabGroup, TabHost } from '../controller/types';
 
 export const TAB_GROUPS = '/api/collections/tab_groups/records';
 export const GROUP_TABS = '/api/collections/group_tabs/records';
@@ -153,12 +152,12 @@ export const urlOf = (tab: Tab): string => tab.pending ?? tab.url;
  * The open windows, in registry order. Read from the registry's record rather than through the
  * window module, which would make this module load the window controller it serves.
  */
-export const allWindows = (): WindowController[] => [...state.controllers];
+export const allWindows = (): TabHost[] => [...state.controllers];
 
-export const live = (c: WindowController): boolean => !c.isPrivate && !c.win.isDestroyed();
+export const live = (c: TabHost): boolean => !c.isPrivate && !c.win.isDestroyed();
 
 export interface Bound {
-  c: WindowController;
+  c: TabHost;
   g: TabGroup;
 }
 
@@ -181,7 +180,7 @@ export function findBound(remoteId: string): Bound | null {
 }
 
 /** The tab, in any window, that stands for a remote tab (never one of a group put away). */
-export function findRemoteTab(remoteTabId: string): { c: WindowController; tab: Tab } | null {
+export function findRemoteTab(remoteTabId: string): { c: TabHost; tab: Tab } | null {
   for (const c of allWindows()) {
     if (c.win.isDestroyed()) continue;
     const tab = c.tabs.find((t) => t.remoteId === remoteTabId && !isAway(c.group(t.groupId) ?? { remoteId: null }));
@@ -191,12 +190,12 @@ export function findRemoteTab(remoteTabId: string): { c: WindowController; tab: 
 }
 
 /** Each tab of a group with its place, from 1, as the strip shows it. */
-export function places(c: WindowController, g: TabGroup): Array<{ tab: Tab; pos: number }> {
+export function places(c: TabHost, g: TabGroup): Array<{ tab: Tab; pos: number }> {
   return c.groupTabs(g.id).map((tab, i) => ({ tab, pos: i + 1 }));
 }
 
 /** The synced tabs of a group whose place changed here since they last agreed with the server. */
-export function movedHere(c: WindowController, g: TabGroup): Set<string> {
+export function movedHere(c: TabHost, g: TabGroup): Set<string> {
   const out = new Set<string>();
   for (const { tab, pos } of places(c, g)) {
     const place = tab.remoteId ? notes.get(tab.remoteId)?.place : undefined;
@@ -210,7 +209,7 @@ export function movedHere(c: WindowController, g: TabGroup): Set<string> {
  * synced tab's place as it stands now is agreed with the server, except a move made here
  * before them (`moved`, taken before the change), which is still to be written.
  */
-export function agreePlaces(c: WindowController, g: TabGroup, moved: Set<string>): void {
+export function agreePlaces(c: TabHost, g: TabGroup, moved: Set<string>): void {
   for (const { tab, pos } of places(c, g)) {
     if (!tab.remoteId) continue;
     noteOf(tab.remoteId).place = moved.has(tab.remoteId) ? 0 : pos;
@@ -218,7 +217,7 @@ export function agreePlaces(c: WindowController, g: TabGroup, moved: Set<string>
 }
 
 /** Whether the group is (still) the same bound group of that window. */
-export function stillBound(c: WindowController, g: TabGroup, remoteId: string): boolean {
+export function stillBound(c: TabHost, g: TabGroup, remoteId: string): boolean {
   return live(c) && c.group(g.id) === g && g.remoteId === remoteId;
 }
 

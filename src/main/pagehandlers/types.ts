@@ -1,11 +1,11 @@
 import type { WebContents } from 'electron';
-import type { WindowController } from '../controller';
+import type { AppWindow } from '../controller/types';
 import type { PageAnswer, PageRequest } from '../../common/page-api';
 
 /** Who is asking: the router establishes it from the sending frame before a handler runs. */
 export interface PageContext {
   /** The window that holds the calling page, or null when no window does. */
-  controller: WindowController | null;
+  controller: AppWindow | null;
   /** Whether the calling page counts as private (a page no window holds counts as private). */
   isPrivate: boolean;
   /** The page renderer that called, where the router knows it. */

@@ -7,7 +7,7 @@ import * as pets from '../pets';
 import * as sharing from '../sharing';
 import { stores } from '../state';
 import { publicSettings } from '../publicsettings';
-import type { WindowController } from '../controller';
+import type { AppWindow } from '../controller/types';
 import { UI_CHANNELS, UI_REQUEST_TYPES, type AccountState, type LookupAnswer, type UiInit } from '../../common/channels';
 import type { Suggestion } from '../../common/omnibox';
 import { controllerFor } from './senders';
@@ -30,7 +30,7 @@ function platform(): string {
   return process.platform === 'darwin' || process.platform === 'win32' ? process.platform : 'linux';
 }
 
-export function uiInit(controller: WindowController): UiInit {
+export function uiInit(controller: AppWindow): UiInit {
   return {
     account: accountState(),
     settings: publicSettings(),
@@ -43,7 +43,7 @@ export function uiInit(controller: WindowController): UiInit {
   };
 }
 
-const chromeOf = (event: IpcMainInvokeEvent): WindowController | null => controllerFor(openWindows(), event);
+const chromeOf = (event: IpcMainInvokeEvent): AppWindow | null => controllerFor(openWindows(), event);
 
 async function lookup(event: IpcMainInvokeEvent, text: unknown): Promise<LookupAnswer> {
   const controller = chromeOf(event);

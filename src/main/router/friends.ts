@@ -3,7 +3,7 @@
 // whether it counts as private. The friends service plugs in with `useFriends`; until it does,
 // the chrome view gets an empty friends state and no friends handler exists.
 import type { WebContents } from 'electron';
-import type { WindowController } from '../controller';
+import type { ChromeHost, WindowIdentity } from '../controller/types';
 import type { FriendsSnapshot, UiInvokeAnswer, UiInvokeName } from '../../common/channels';
 import { emptyFriends, type FriendResult, type ReactResult, type SendResult } from '../../common/friends';
 import { reporting } from '../report';
@@ -34,7 +34,7 @@ export function friendsSnapshot(): FriendsSnapshot {
 
 // Chat surfaces: one per window's chat popover, one per friends page; the prefixes keep the two
 // kinds apart.
-export const windowSurface = (controller: WindowController): string => `window:${controller.id}`;
+export const windowSurface = (controller: WindowIdentity): string => `window:${controller.id}`;
 export const pageSurface = (page: WebContents): string => `page:${page.id}`;
 
 // Renderers whose surface is already cleared when they go; held weakly so a closed page is freed.
@@ -95,7 +95,7 @@ function registerRequests(friends: FriendsService): void {
   const answers = friendsAnswers(friends);
   // The chrome view of a window, as a chat surface; null for any other sender.
   const caller = (event: IpcMainInvokeEvent): FriendsCaller | null => {
-    const c: WindowController | null = controllerFor(openWindows(), event);
+    const c: ChromeHost | null = controllerFor(openWindows(), event);
     return c ? { renderer: c.ui.webContents, surface: windowSurface(c), isPrivate: c.isPrivate } : null;
   };
   const fromChrome = <K extends UiInvokeName>(name: K, answer: (c: FriendsCaller, arg: unknown) => UiInvokeAnswer<K> | Promise<UiInvokeAnswer<K>>): void => {

@@ -1,13 +1,13 @@
 // Registration helpers shared by the channel families.
 import { ipcMain, type IpcMainEvent, type IpcMainInvokeEvent } from 'electron';
 import * as windows from '../windows';
-import type { WindowController } from '../controller';
+import type { AppWindow } from '../controller/types';
 import { UI_CHANNELS, type UiInvokeAnswer, type UiInvokeName } from '../../common/channels';
 
 export type { IpcMainEvent, IpcMainInvokeEvent };
 
 /** The open windows in opening order. */
-export function openWindows(): WindowController[] {
+export function openWindows(): AppWindow[] {
   return windows.all().filter((c) => !c.win.isDestroyed());
 }
 

@@ -3,9 +3,9 @@ import * as pets from '../pets';
 import { PET_CHANNELS } from '../../common/channels';
 import { controllerForPet } from './senders';
 import { isRecord, onMessage, onRequest, openWindows, type IpcMainEvent } from './ipc';
-import type { WindowController } from '../controller';
+import type { AppWindow } from '../controller/types';
 
-const petOf = (event: IpcMainEvent): WindowController | null => controllerForPet(openWindows(), event);
+const petOf = (event: IpcMainEvent): AppWindow | null => controllerForPet(openWindows(), event);
 
 export function registerPet(): void {
   onRequest(PET_CHANNELS.init, (event) => (controllerForPet(openWindows(), event) ? pets.snapshot() : null));

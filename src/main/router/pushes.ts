@@ -7,8 +7,7 @@ import * as groupsync from '../groupsync';
 import * as pets from '../pets';
 import * as sharing from '../sharing';
 import { publicSettings } from '../publicsettings';
-import type { WindowController } from '../controller';
-import type { Tab } from '../controller/types';
+import type { Tab, TabHost } from '../controller/types';
 import { PAGE_PUSHES, type PagePushes, type PagePushRegistration } from '../../common/page-api';
 import type { FriendsSnapshot } from '../../common/channels';
 import type { PetsSnapshot } from '../../common/pets';
@@ -27,7 +26,7 @@ function startsWithAnyCase(address: string, prefixes: readonly string[]): boolea
   return prefixes.some((p) => lower.startsWith(p));
 }
 
-function sendToTabs<K extends PagePushRegistration>(controller: WindowController, wanted: (tab: Tab) => boolean, push: K, payload: PagePushes[K]): void {
+function sendToTabs<K extends PagePushRegistration>(controller: TabHost, wanted: (tab: Tab) => boolean, push: K, payload: PagePushes[K]): void {
   const channel = PAGE_PUSHES[push];
   for (const tab of controller.tabs) {
     if (tab.wc.isDestroyed() || !wanted(tab)) continue;

@@ -4,13 +4,13 @@
 import { AUTOFILL_REPORTS, AUTOFILL_REQUESTS, type AutofillSender } from '../autofill';
 import { isDriven, noteFilled } from '../agent';
 import type { WebContents } from 'electron';
-import type { WindowController } from '../controller';
+import type { AppWindow } from '../controller/types';
 import { TAB_CHANNELS } from '../../common/channels';
 import { controllerOfPage, webFrame, type FrameInfo } from './senders';
 import { isRecord, onMessage, onRequest, openWindows, type IpcMainEvent, type IpcMainInvokeEvent } from './ipc';
 
 /** The sending web frame and the window holding its tab, or null when either is missing. */
-function frameAndWindow(event: IpcMainEvent | IpcMainInvokeEvent): { frame: FrameInfo; controller: WindowController } | null {
+function frameAndWindow(event: IpcMainEvent | IpcMainInvokeEvent): { frame: FrameInfo; controller: AppWindow } | null {
   const windows = openWindows();
   const frame = webFrame(windows, event);
   if (!frame) return null;

@@ -12,10 +12,10 @@ import { closeAllAfterEach, openWindow } from '../../support/controllers';
 import { turnsPass } from '../../support/turns';
 import { connection } from './wire';
 import { asContents } from '../../support/electron/driver';
-import type { WindowController } from '../../../src/main/controller';
+import type { AppWindow } from '../../../src/main/controller/types';
 
 const switches = standIn.app.commandLine.switches;
-const statesSent = (ctl: WindowController): number => asContents(ctl.ui.webContents).sentOn('state').length;
+const statesSent = (ctl: AppWindow): number => asContents(ctl.ui.webContents).sentOn('state').length;
 
 beforeAll(() => init());
 afterEach(() => {

@@ -6,6 +6,7 @@ import type { SavedWindow } from '../../../src/common/session';
 import { closeAllAfterEach, lastState, openWindow } from '../../support/controllers';
 import { turnsPass } from '../../support/turns';
 import { useRealWindows } from '../../support/windows';
+import { asControllers } from '../../support/registry';
 
 describe('opening a window', () => {
   closeAllAfterEach();
@@ -13,7 +14,7 @@ describe('opening a window', () => {
   it('numbers windows from 1 and hides the window until its chrome has loaded', async () => {
     // A fresh copy of the app's modules, as at start-up, whatever the tests before it opened.
     vi.resetModules();
-    const windows = await import('../../../src/main/windows');
+    const windows = asControllers(await import('../../../src/main/windows'));
     await useRealWindows();
     const first = windows.open({});
     expect(first.id).toBe(1);

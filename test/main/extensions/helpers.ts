@@ -6,6 +6,7 @@ import path from 'node:path';
 import { vi } from 'vitest';
 import type { MessageBoxOptions, MessageBoxReturnValue } from 'electron';
 import { useRealWindows } from '../../support/windows';
+import { asControllers } from '../../support/registry';
 
 type Driver = typeof import('../../support/electron/driver');
 
@@ -22,7 +23,7 @@ export async function fresh(settings: Record<string, unknown> = {}) {
   const { fake, askInstall, makePopup, resetFake } = (await import('../../../src/main/extensions/host')) as unknown as typeof import('./fakehost');
   resetFake();
   const state = await import('../../../src/main/state');
-  const windows = await import('../../../src/main/windows');
+  const windows = asControllers(await import('../../../src/main/windows'));
   await useRealWindows();
   const { extensionIdOf } = await import('../../support/electron/extensions');
   const ses = driver.asSession(standIn.session.defaultSession);

@@ -8,12 +8,13 @@ import type { CloudServer, Session } from '../../support/cloud';
 import { asContents } from '../../support/electron/driver';
 import { loadAccount, signInAs, useTestCloud, type AccountModule } from '../../support/account';
 import { until } from '../../support/turns';
+import { asControllers, type ControllerRegistry } from '../../support/registry';
 
 export { useTestCloud } from '../../support/account';
 
 export type FriendsModule = typeof import('../../../src/main/friends');
 export type StoreModule = typeof import('../../../src/main/friends/store');
-export type WindowsModule = typeof import('../../../src/main/windows');
+export type WindowsModule = ControllerRegistry;
 
 export interface Browser {
   account: AccountModule;
@@ -27,7 +28,7 @@ export async function loadBrowser(): Promise<Browser> {
   const account = await loadAccount();
   const friends = await import('../../../src/main/friends');
   const store = await import('../../../src/main/friends/store');
-  const windows = await import('../../../src/main/windows');
+  const windows = asControllers(await import('../../../src/main/windows'));
   friends.init();
   return { account, friends, store, windows };
 }

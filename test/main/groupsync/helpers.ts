@@ -5,6 +5,7 @@ import { asContents } from '../../support/electron/driver';
 import type { WindowController } from '../../../src/main/controller';
 import { loadAccount, signInAs } from '../../support/account';
 import { realWait, until } from '../../support/turns';
+import { asControllers } from '../../support/registry';
 
 export const GROUPS = '/api/collections/tab_groups/records';
 export const TABS = '/api/collections/group_tabs/records';
@@ -15,7 +16,7 @@ export async function loadSocial() {
   const account = await loadAccount();
   const sharing = await import('../../../src/main/sharing');
   const groupsync = await import('../../../src/main/groupsync');
-  const windows = await import('../../../src/main/windows');
+  const windows = asControllers(await import('../../../src/main/windows'));
   const state = await import('../../../src/main/state');
   return { account, sharing, groupsync, windows, state };
 }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { useTestCloud } from '../../support/account';
 import { closeWindows, loadSocial, quiet, startSignedIn, type Social } from '../groupsync/helpers';
-import type { WindowController } from '../../../src/main/controller';
+import type { AppWindow } from '../../../src/main/controller/types';
 import type { Session } from '../../support/cloud';
 
 const t = useTestCloud();
@@ -18,11 +18,11 @@ async function load(user?: Session): Promise<void> {
 }
 
 /** The caller as the router hands it over: the page's window, whether private, the page itself. */
-function from(c: WindowController | null, index = 0) {
+function from(c: AppWindow | null, index = 0) {
   return { controller: c, isPrivate: c ? c.isPrivate : true, page: c?.tabs[index]?.wc };
 }
 const call = (name: keyof typeof H, ctx: ReturnType<typeof from>, ...args: unknown[]) => (H[name] as (...a: unknown[]) => unknown)(ctx, ...args);
-const address = (c: WindowController) => c.tabs.map((tab) => tab.pending ?? tab.url);
+const address = (c: AppWindow) => c.tabs.map((tab) => tab.pending ?? tab.url);
 
 describe('private windows', () => {
   it('get a private account and are refused the shared lists, accepting and opening groups, and sign-in', async () => {

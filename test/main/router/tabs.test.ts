@@ -6,7 +6,7 @@ import { registerRouter } from '../../../src/main/router';
 import * as passwords from '../../../src/main/passwords';
 import * as addresses from '../../../src/main/addresses';
 import { setSetting } from '../../../src/main/state';
-import type { WindowController } from '../../../src/main/controller';
+import type { AppWindow } from '../../../src/main/controller/types';
 
 const { ipcMain } = standIn;
 
@@ -14,7 +14,7 @@ beforeAll(() => registerRouter());
 closeAllAfterEach();
 
 /** A window with one loaded tab, recording what the router hands to the window. */
-async function windowWith(url: string): Promise<{ ctl: WindowController; tab: WebContents; calls: Array<[string, ...unknown[]]> }> {
+async function windowWith(url: string): Promise<{ ctl: AppWindow; tab: WebContents; calls: Array<[string, ...unknown[]]> }> {
   const ctl = openWindow({ urls: [url] });
   await turnsPass(3);
   const calls: Array<[string, ...unknown[]]> = [];

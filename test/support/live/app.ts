@@ -7,7 +7,7 @@ import path from 'node:path';
 import { expect, vi } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { resetStandIn, standIn } from '../electron/driver';
-import type { WindowController } from '../../../src/main/controller';
+import type { AppWindow } from '../../../src/main/controller/types';
 import type { Tab } from '../../../src/main/controller/types';
 import type { LiveWebContents } from './contents';
 // Through the process-wide module, so these are the classes the app's "electron" gives it.
@@ -17,8 +17,9 @@ import { electronInput, modifierBits, parseChord } from './input';
 import { appLog, captureConsole, clearLog, uncaught } from './log';
 import { windowPicture } from './compose';
 import { waitFor } from './wait';
+import { asControllers, type ControllerRegistry } from '../registry';
 
-export type Windows = typeof import('../../../src/main/windows');
+export type Windows = ControllerRegistry;
 
 export interface RunningApp {
   profile: string;
@@ -56,7 +57,7 @@ export async function startApp(profile: string, argv: string[] = ['ostrel'], win
   const { setFolders } = await import('../../../src/main/sessions');
   const dist = path.resolve(__dirname, '../../../dist');
   setFolders({ pages: path.join(dist, 'pages'), assets: path.join(dist, 'assets') });
-  const windows = await import('../../../src/main/windows');
+  const windows = asControllers(await import('../../../src/main/windows'));
   const state = await import('../../../src/main/state');
   start(argv);
   standIn.app.becomeReady();
@@ -87,7 +88,7 @@ export async function pageOf(wc: unknown): Promise<Page> {
   return l.page;
 }
 
-export const chromePage = (ctl: WindowController): Promise<Page> => pageOf(ctl.ui.webContents);
+export const chromePage = (ctl: AppWindow): Promise<Page> => pageOf(ctl.ui.webContents);
 export const tabPage = (tab: Tab): Promise<Page> => pageOf(tab.wc);
 
 /**
@@ -146,14 +147,14 @@ export async function click(wc: unknown, selector: string, options: { button?: '
 }
 
 /** The user clicks into the address field, types `text` and presses Enter. */
-export async function typeAddress(ctl: WindowController, text: string): Promise<void> {
+export async function typeAddress(ctl: AppWindow, text: string): Promise<void> {
   await click(ctl.ui.webContents, '#field');
   await typeText(ctl.ui.webContents, text);
   await press(ctl.ui.webContents, 'Enter');
 }
 
 /** The titles the strip shows, in order (closing tabs left out). */
-export async function stripTitles(ctl: WindowController): Promise<string[]> {
+export async function stripTitles(ctl: AppWindow): Promise<string[]> {
   const chrome = await chromePage(ctl);
   return chrome.locator('#tabs .tab:not(.closing) .title').allTextContents();
 }

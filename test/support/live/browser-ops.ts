@@ -5,7 +5,7 @@
 import { chromePage, click, newProfile, press, quitApp, startApp, stripTitles, tabPage, troubles, typeAddress, type RunningApp } from './app';
 import { offsiteRequests } from './engine';
 import { waitFor } from './wait';
-import type { WindowController } from '../../../src/main/controller';
+import type { AppWindow } from '../../../src/main/controller/types';
 
 export interface OpContext {
   app: RunningApp | null;
@@ -20,7 +20,7 @@ export interface StripView {
   groups: Array<{ title: string; remoteId: string | null; tabs: string[] }>;
 }
 
-function mainWindow(ctx: OpContext): WindowController {
+function mainWindow(ctx: OpContext): AppWindow {
   const c = ctx.app?.windows.all().find((w) => !w.win.isDestroyed());
   if (!c) throw new Error('no window is open');
   return c;

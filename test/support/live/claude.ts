@@ -4,12 +4,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { Client } from '@modelcontextprotocol/sdk/client/index.js';
 import { StdioClientTransport } from '@modelcontextprotocol/sdk/client/stdio.js';
-import type { WindowController } from '../../../src/main/controller';
+import type { AppWindow } from '../../../src/main/controller/types';
 import { click, typeAddress } from './app';
 import { waitFor } from './wait';
 
 /** Turns Claude control on from the extensions page, and waits for its connection file. */
-export async function switchClaudeOn(c: WindowController, profile: string): Promise<void> {
+export async function switchClaudeOn(c: AppWindow, profile: string): Promise<void> {
   await typeAddress(c, 'ostrel://extensions');
   await click(c.active()!.wc, '#agent');
   await waitFor(() => fs.existsSync(path.join(profile, 'agent.json')), 'the connection file in the profile');
