@@ -2,9 +2,7 @@
 // In-page scripts are answered by the test: each answer gets the script's name and the argument
 // the app sent, read back out of the exact source text the page would have run.
 import { afterEach, beforeEach, vi } from 'vitest';
-import { turnsPass } from '../../support/turns';
-// The window helpers and the page-script readers live in test/support; the agent tests reach them here too.
-export { closeAllAfterEach, openWindow, page } from '../../support/controllers';
+// The page-script readers live in test/support; the agent tests reach them here too.
 export { answerScripts, readScript, type ScriptAnswers, type ScriptCall, type ScriptName } from '../../support/page-scripts';
 import { runMethod } from '../../../src/main/agent/methods';
 import type { AgentMethod } from '../../../src/common/agent';
@@ -35,6 +33,3 @@ export async function drive(method: AgentMethod, params: Record<string, unknown>
   await vi.runAllTimersAsync();
   return outcome;
 }
-
-/** The old name of `turnsPass(3)`, kept here while tests move over. */
-export const settle = (): Promise<void> => turnsPass(3);
