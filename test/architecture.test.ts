@@ -1,12 +1,13 @@
 // The shape of the source tree: no runtime import circles, and imports that run only down the layers.
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { importCircles, importGraph, readTree, wrongWayImports, type SourceTree } from './support/imports';
+import { controllerClassImports, importCircles, importGraph, readTree, wrongWayImports, type SourceTree } from './support/imports';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
 describe('the import graph of src', () => {
-  const graph = importGraph(readTree(root));
+  const source = readTree(root);
+  const graph = importGraph(source);
 
   it('has no runtime import circle', () => {
     expect(importCircles(graph).map((circle) => circle.join(' -> '))).toEqual([]);
@@ -14,6 +15,10 @@ describe('the import graph of src', () => {
 
   it('imports only down the layers', () => {
     expect(wrongWayImports(graph)).toEqual([]);
+  });
+
+  it('names the window controller class only in its own folder and at start-up', () => {
+    expect(controllerClassImports(source)).toEqual([]);
   });
 });
 
@@ -56,6 +61,27 @@ describe('the import check', () => {
       'src/main/b.ts -> src/ui/chrome/c.ts',
       'src/pages/e.ts -> src/main/b.ts',
       'src/ui/chrome/c.ts -> src/pages/e.ts',
+    ]);
+  });
+
+  it('names each file outside the controller that imports the controller class, also as a type', () => {
+    expect(controllerClassImports(tree({
+      'src/main/controller/index.ts': 'export class WindowController {}',
+      'src/main/controller/types.ts': "import type { WindowController } from './index';\nexport interface TabHost { id: number }",
+      'src/main/controller/tabs.ts': "import type { WindowController } from '.';",
+      'src/main/state.ts': "import type { WindowController } from './controller';",
+      'src/main/groupsync/push.ts': "import { type Tab, type WindowController as W } from '../controller/index';",
+      'src/main/router/pet.ts': "export type { WindowController } from '../controller';",
+      'src/main/agent/tabs.ts': "let c: import('../controller').WindowController;",
+      'src/main/windows.ts': "import type { TabHost } from './controller/types';\nimport type { WindowController } from './other';",
+      'src/main/other.ts': 'export type WindowController = number;',
+      'src/main/startup.ts': "import { WindowController } from './controller';",
+      'src/main/main.ts': "import type { WindowController } from './controller';",
+    }))).toEqual([
+      'src/main/agent/tabs.ts -> src/main/controller/index.ts',
+      'src/main/groupsync/push.ts -> src/main/controller/index.ts',
+      'src/main/router/pet.ts -> src/main/controller/index.ts',
+      'src/main/state.ts -> src/main/controller/index.ts',
     ]);
   });
 });

@@ -133,3 +133,43 @@ export function wrongWayImports(graph: Map<string, string[]>, layers = LAYERS): 
   }
   return wrong.sort();
 }
+
+/** The one class of many instances, and where a file may name it; every other file asks for one of its interfaces. */
+const CONTROLLER_HOME = 'src/main/controller/';
+const CONTROLLER_CLASS = 'WindowController';
+const MAY_NAME_CONTROLLER = ['src/main/startup.ts', 'src/main/main.ts'];
+
+/**
+ * Each file outside the controller's own folder (and start-up) that imports the controller class,
+ * as a type or at run time, as "importer -> imported".
+ */
+export function controllerClassImports(tree: SourceTree): string[] {
+  const found: string[] = [];
+  for (const [file, text] of tree) {
+    if (file.startsWith(CONTROLLER_HOME) || MAY_NAME_CONTROLLER.includes(file)) continue;
+    const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true);
+    const intoController = (spec: string): string | undefined => {
+      const target = resolveIn(tree, file, spec);
+      return target?.startsWith(CONTROLLER_HOME) ? target : undefined;
+    };
+    const names = (elements: ts.NodeArray<ts.ImportSpecifier | ts.ExportSpecifier>): boolean =>
+      elements.some((e) => (e.propertyName ?? e.name).text === CONTROLLER_CLASS);
+    const visit = (node: ts.Node): void => {
+      let target: string | undefined;
+      if (ts.isImportDeclaration(node) && ts.isStringLiteral(node.moduleSpecifier)) {
+        const bindings = node.importClause?.namedBindings;
+        if (bindings && ts.isNamedImports(bindings) && names(bindings.elements)) target = intoController(node.moduleSpecifier.text);
+      } else if (ts.isExportDeclaration(node) && node.moduleSpecifier && ts.isStringLiteral(node.moduleSpecifier)) {
+        if (node.exportClause && ts.isNamedExports(node.exportClause) && names(node.exportClause.elements)) target = intoController(node.moduleSpecifier.text);
+      } else if (ts.isImportTypeNode(node) && ts.isLiteralTypeNode(node.argument) && ts.isStringLiteral(node.argument.literal) &&
+        node.qualifier && ts.isIdentifier(node.qualifier) && node.qualifier.text === CONTROLLER_CLASS) {
+        // import('./controller').WindowController
+        target = intoController(node.argument.literal.text);
+      }
+      if (target) found.push(`${file} -> ${target}`);
+      ts.forEachChild(node, visit);
+    };
+    visit(source);
+  }
+  return found.sort();
+}
