@@ -2,7 +2,7 @@
 // settings half and a pets half, each stamped with its writer's clock; per half the newer wins,
 // once this profile has been joined with the user's record at its first sync here.
 import * as account from './account';
-import { ApiError, confirmSession, filterString, q, realtime, request, type RealtimeEvent, type RecordList } from './account';
+import { ApiError, confirmSession, reportCloudFailure, filterString, q, realtime, request, type RealtimeEvent, type RecordList } from './account';
 import * as pets from './pets';
 import {
   LOCAL_ONLY_SETTINGS, applySyncedSettings, exportSyncedSettings, forgetSettingChanges, onSettingChanged, settingChangeTimes,
@@ -12,6 +12,7 @@ import { isSettingKey } from '../common/settings';
 import { fittingSettings } from './coreshapes';
 import { JsonStore } from './store';
 import { finite, recordStore, text } from './storeshape';
+import { report } from './report';
 
 export const COLLECTION = 'user_preferences';
 export const SETTINGS_DEBOUNCE_MS = 600;
@@ -74,11 +75,7 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function logFailure(label: string, err: unknown): void {
-  // An unreachable server and a record that is gone are ordinary here; the next change retries.
-  if (err instanceof ApiError && (err.status === 0 || err.status === 404)) return;
-  console.error(`[cloudsync] ${label}: ${err instanceof Error ? err.message : String(err)}`);
-}
+const logFailure = (label: string, err: unknown): void => reportCloudFailure('cloudsync', label, err);
 
 /** Keeps the store's state with the user it belongs to. */
 function resetForUser(id: string): void {
@@ -111,7 +108,7 @@ function rememberRecord(id: unknown, forUser: string): void {
 function fitting(remote: Record<string, unknown>): Record<string, unknown> {
   const synced = Object.fromEntries(Object.entries(remote).filter(([key]) => !(isSettingKey(key) && LOCAL_ONLY_SETTINGS.has(key))));
   const { fit, misfits } = fittingSettings(synced);
-  if (misfits.length > 0) console.error(`[cloudsync] dropped synced settings that don't fit: ${misfits.join(', ')}`);
+  if (misfits.length > 0) report('cloudsync', `dropped synced settings that don't fit: ${misfits.join(', ')}`);
   return fit;
 }
 

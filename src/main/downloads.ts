@@ -6,6 +6,7 @@ import { app, shell, type DownloadItem, type Session, type WebContents } from 'e
 import { broadcast, settings, state, stores } from './state';
 import { effectiveDownloadDir } from './publicsettings';
 import type { DownloadEntry, DownloadState } from '../common/downloads';
+import { report } from './report';
 
 export const STORE_CAP = 500;
 const CAP_DROP = 100;
@@ -131,7 +132,7 @@ export function uniquePath(folder: string, name: string): string {
   let candidate = path.join(folder, name);
   for (let n = 1; taken(candidate); n++) {
     candidate = path.join(folder, fitName(base, ext, ` (${n})`));
-    if (n === LAST_NUMBERED && taken(candidate)) console.error(`[downloads] ${LAST_NUMBERED} copies of ${name} exist already; numbering on`);
+    if (n === LAST_NUMBERED && taken(candidate)) report('downloads', `${LAST_NUMBERED} copies of ${name} exist already; numbering on`);
   }
   reserved.add(candidate);
   return candidate;
@@ -185,7 +186,7 @@ export function action(id: unknown, word: unknown): void {
     case 'open':
       if (entry?.path && fs.existsSync(entry.path)) {
         void shell.openPath(entry.path).then((error) => {
-          if (error) console.error(`[downloads] could not open ${entry.path}: ${error}`);
+          if (error) report('downloads', `could not open ${entry.path}`, error);
         });
       }
       break;

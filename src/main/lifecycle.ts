@@ -13,6 +13,7 @@ import { isInsecureHostAllowed } from './sessions';
 import { attachContents } from './useragent';
 import { onSettingChanged, settings, state } from './state';
 import { extensionsChanged, pushSettings } from './router';
+import { report } from './report';
 
 export const HEARTBEAT_MS = 60_000;
 
@@ -90,7 +91,7 @@ export function quitSequence(): void {
     try {
       flush();
     } catch (err) {
-      console.error(`[main] could not write the ${name} store at quit: ${(err as Error).message}`);
+      report('main', `could not write the ${name} store at quit`, err);
     }
   }
 }

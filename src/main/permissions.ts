@@ -2,6 +2,7 @@
 import { systemPreferences, type Session, type WebContents } from 'electron';
 import { state, stores } from './state';
 import type { PermissionDone, SitePermissions } from '../common/permissions';
+import { report } from './report';
 
 /** Harmless powers every page gets at once; never stored. */
 export const GRANTED: ReadonlySet<string> = new Set([
@@ -111,7 +112,7 @@ async function osAllows(key: string): Promise<boolean> {
       if (systemPreferences.getMediaAccessStatus(device) === 'granted') continue;
       if (!(await systemPreferences.askForMediaAccess(device))) return false;
     } catch (err) {
-      console.error(`[permissions] could not ask the system for ${device} access: ${(err as Error).message}`);
+      report('permissions', `could not ask the system for ${device} access`, err);
       return false;
     }
   }

@@ -23,6 +23,7 @@ import { plugFriends, registerRouter } from './router';
 import { installAppMenus } from './menus/application';
 import { WindowController } from './controller';
 import type { WindowIdentity } from './controller/types';
+import { report, reporting } from './report';
 
 export const APP_NAME = 'Ostrel';
 export const APP_ID = 'app.ostrel.browser';
@@ -119,7 +120,7 @@ async function startExtensions(): Promise<void> {
   });
   const start = Promise.resolve()
     .then(() => extensions.init())
-    .catch((err: unknown) => console.error('Extensions failed to start:', err));
+    .catch(reporting('main', 'extensions failed to start'));
   await Promise.race([start, cap]);
   clearTimeout(timer);
 }
@@ -130,7 +131,7 @@ function setSpellChecker(): void {
   try {
     session.defaultSession.setSpellCheckerLanguages(SPELL_LANGUAGES);
   } catch (err) {
-    console.error(`[main] could not set the spell-checker languages: ${(err as Error).message}`);
+    report('main', 'could not set the spell-checker languages', err);
   }
 }
 
@@ -144,7 +145,7 @@ export async function whenReady(argv: readonly string[] = process.argv): Promise
     try {
       init();
     } catch (err) {
-      console.error(`[main] ${name} failed to start: ${(err as Error).message}`);
+      report('main', `${name} failed to start`, err);
     }
   }
   installAppMenus();
@@ -194,5 +195,5 @@ export function start(argv: readonly string[] = process.argv): void {
   });
   app.whenReady()
     .then(() => whenReady(argv))
-    .catch((err: unknown) => console.error('[main] start-up failed:', err));
+    .catch(reporting('main', 'start-up failed'));
 }

@@ -5,6 +5,7 @@ import { profileDir } from './profile';
 import { cutTooDeep, isRecord } from './storeshape';
 import { Slices } from './storewrite';
 import { Debounced } from './debounce';
+import { report } from './report';
 
 const SAVE_DELAY_MS = 400;
 // A page that changes something every few hundred milliseconds must not keep its changes off
@@ -94,11 +95,11 @@ export class JsonStore<T extends object> {
         loaded = cleaned.data;
         dropped += cleaned.dropped;
       } catch (err) {
-        console.error(`[store] could not read ${this.file}: ${(err as Error).message}`);
+        report('store', `could not read ${this.file}`, err);
         return copy(this.defaults);
       }
     }
-    if (dropped > 0) console.error(`[store] ${this.file}: dropped ${dropped} entr${dropped === 1 ? 'y' : 'ies'} of the wrong shape`);
+    if (dropped > 0) report('store', `${this.file}: dropped ${dropped} entr${dropped === 1 ? 'y' : 'ies'} of the wrong shape`);
     return loaded;
   }
 
@@ -253,7 +254,7 @@ export class JsonStore<T extends object> {
   /** Logs the failure (once while it repeats) and tries again later: the data is still only in memory. */
   private failed(err: unknown): void {
     const message = err instanceof Error ? err.message : String(err);
-    if (message !== this.lastFailure) console.error(`[store] could not write ${this.file}: ${message}`);
+    if (message !== this.lastFailure) report('store', `could not write ${this.file}`, message);
     this.lastFailure = message;
     if (this.retryTimer) clearTimeout(this.retryTimer);
     this.retryTimer = setTimeout(() => {

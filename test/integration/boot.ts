@@ -25,7 +25,7 @@ export interface Booted {
 }
 
 // The extension host library needs the real engine; start-up reports it and carries on.
-const EXPECTED_ERRORS = [/^Extensions failed to start:/, /^Chrome Web Store support failed to start:/];
+const EXPECTED_ERRORS = [/^\[main\] extensions failed to start:/, /^\[extensions\] web store support failed to start:/];
 
 /** Errors of the run other than the extension host's expected failure to load. */
 export function unexpected(errors: readonly string[]): string[] {

@@ -200,7 +200,7 @@ describe('the ready sequence', () => {
     run.extensions = () => Promise.reject(new Error('manifest broken'));
     const m = await boot();
     await ready(m);
-    expect(log).toHaveBeenCalledWith('Extensions failed to start:', expect.objectContaining({ message: 'manifest broken' }));
+    expect(log).toHaveBeenCalledWith('[main] extensions failed to start: manifest broken');
     expect(run.log).toEqual(['extensions', 'agent', 'sharing', 'groupsync', 'friends', 'cloudsync', 'account']);
     log.mockRestore();
   });

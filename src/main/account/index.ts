@@ -11,7 +11,7 @@ export {
   type AccountListener, type AccountProfile, type AccountReason,
 } from './session';
 export {
-  ApiError, MAX_ANSWER_BYTES, REQUEST_TIMEOUT_MS, UNREACHABLE, confirmSession, filterString, q, refresh, request, type RecordList, type RequestOptions,
+  ApiError, MAX_ANSWER_BYTES, reportCloudFailure, REQUEST_TIMEOUT_MS, UNREACHABLE, confirmSession, filterString, q, refresh, request, type RecordList, type RequestOptions,
 } from './request';
 export { CALLBACK, CLIENT_ID, SIGN_IN_TTL_MS, beginSignIn, completeSignIn, isCallback } from './signin';
 export { realtime, type ConnectHandler, type RealtimeEvent, type TopicHandler } from './realtime';

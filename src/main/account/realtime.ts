@@ -6,6 +6,7 @@ import { net } from 'electron';
 import { BASE } from './config';
 import { confirmSession, request } from './request';
 import { emit, isSignedIn, token } from './session';
+import { report, reporting } from '../report';
 
 /** One live change of a record. */
 export interface RealtimeEvent {
@@ -183,7 +184,7 @@ async function runCatchUps(gen: number): Promise<void> {
     try {
       await fn();
     } catch (err) {
-      console.error('[account] catch-up failed:', describe(err));
+      report('account', 'catch-up failed', err);
     }
   }
 }
@@ -248,9 +249,9 @@ async function dispatch(block: string, gen: number): Promise<void> {
   for (const fn of [...handlers]) {
     try {
       const result = fn(payload as RealtimeEvent);
-      if (result instanceof Promise) result.catch((err: unknown) => console.error('[account] realtime handler failed:', describe(err)));
+      if (result instanceof Promise) result.catch(reporting('account', 'realtime handler failed'));
     } catch (err) {
-      console.error('[account] realtime handler failed:', describe(err));
+      report('account', 'realtime handler failed', err);
     }
   }
 }
@@ -336,7 +337,7 @@ async function connect(gen: number): Promise<void> {
     void connect(gen);
     return;
   }
-  console.error('[account] realtime dropped:', reason);
+  report('account', 'realtime dropped', reason);
   setConnected(false);
   backoff(gen);
 }

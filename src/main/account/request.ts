@@ -1,6 +1,7 @@
 // Every call to the cloud database, and the session refresh that rides on it.
 import { net } from 'electron';
 import { BASE } from './config';
+import { report } from '../report';
 import { current, holds, isAuth, open, setAuth, token, type AccountProfile } from './session';
 
 export const UNREACHABLE = 'Ostrel is unreachable. Check your connection.';
@@ -19,6 +20,15 @@ export class ApiError extends Error {
     this.name = 'ApiError';
     this.data = data;
   }
+}
+
+/**
+ * Reports a failed call unless it is ordinary for a service that tries again at its next
+ * change: an unreachable server, or a record or collection that is gone.
+ */
+export function reportCloudFailure(tag: string, what: string, err: unknown): void {
+  if (err instanceof ApiError && (err.status === 0 || err.status === 404)) return;
+  report(tag, what, err);
 }
 
 /** The answer of a list request; only the first page is ever read. */

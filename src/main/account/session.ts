@@ -7,6 +7,7 @@ import { JsonStore } from '../store';
 import { recordStore, text as isText } from '../storeshape';
 import { BASE, MAIL_DOMAIN, MAIL_URL, SITE } from './config';
 import type { AccountProfile } from '../../common/channels';
+import { report } from '../report';
 
 export const REFRESH_MS = 10 * 60_000;
 
@@ -100,7 +101,7 @@ function persist(): void {
     try {
       sealed = safeStorage.encryptString(JSON.stringify(auth)).toString('base64');
     } catch (err) {
-      console.error(`[account] could not seal the session: ${(err as Error).message}`);
+      report('account', 'could not seal the session', err);
     }
   }
   s.data.session = sealed;
@@ -172,7 +173,7 @@ export function emit(reason: AccountReason): void {
     try {
       fn(profile, reason);
     } catch (err) {
-      console.error('[account] listener failed:', err instanceof Error ? err.message : err);
+      report('account', 'listener failed', err);
     }
   }
 }

@@ -11,7 +11,7 @@ import { isWebUrl, unseenCount } from '../sharing';
 import { all, open as openWindow } from '../windows';
 import { bookmarksChanged, isBookmarked, stores, toggleBookmark } from '../state';
 import { dot } from '../tabgroups';
-import { reporting } from '../report';
+import { report, reporting } from '../report';
 import { openable, type MenuEntry } from '../menus/entry';
 import { popup as showMenu } from '../menus/popup';
 import { tabMenu as buildTabMenu } from '../menus/tab';
@@ -36,12 +36,12 @@ interface Hooks {
 function hook<K extends keyof Hooks>(ctl: WindowController, name: K): NonNullable<Hooks[K]> | null {
   const fn = (ctl as unknown as Hooks)[name];
   if (typeof fn === 'function') return fn.bind(ctl) as NonNullable<Hooks[K]>;
-  console.error(`[menus] ${name} is not available in this window`);
+  report('menus', `${name} is not available in this window`);
   return null;
 }
 
 function quietly(what: string, result: unknown): void {
-  if (result instanceof Promise) result.catch((err: unknown) => console.error(`[menus] ${what} failed: ${(err as Error)?.message ?? err}`));
+  if (result instanceof Promise) result.catch(reporting('menus', `${what} failed`));
 }
 
 const addressOf = (tab: Tab): string => tab.pending ?? tab.url;
@@ -227,7 +227,7 @@ export function pageMenu(ctl: WindowController, tab: Tab, params: ContextMenuPar
     try {
       extensionItems = extensions.contextMenuItems(wc, params);
     } catch (err) {
-      console.error(`[menus] extension entries failed: ${(err as Error).message}`);
+      report('menus', 'extension entries failed', err);
     }
   }
   popup(ctl, buildPageMenu({

@@ -10,6 +10,7 @@ import { settings } from '../state';
 import type { OfferView } from '../../common/window-state';
 import { CANDIDATE_MS, nextId } from './helpers';
 import type { LoginData, SaveCandidate, SaveOffer, UsernameNote } from './types';
+import { report } from '../report';
 
 export type { SaveCandidate, SaveOffer, UsernameNote, LoginData };
 
@@ -168,7 +169,7 @@ function ask(c: SaveCandidate): passwords.LoginOffer | addresses.AddressOffer | 
     if (isLogin(c)) return passwords.offerFor(c.origin, { username: c.data.username, password: c.data.password, current: c.data.current });
     return addresses.offerFor(c.data);
   } catch (err) {
-    console.error(`[offers] could not decide on a ${c.kind} offer: ${(err as Error).message}`);
+    report('offers', `could not decide on a ${c.kind} offer`, err);
     return null;
   }
 }
@@ -227,7 +228,7 @@ export function answerOffer(ctl: OfferWindow, id: unknown, op: unknown, username
       passwords.never(offer.origin);
     }
   } catch (err) {
-    console.error(`[offers] could not store the answer for ${offer.host}: ${(err as Error).message}`);
+    report('offers', `could not store the answer for ${offer.host}`, err);
   }
   ctl.sendState();
 }

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { app, nativeTheme, WebContentsView } from 'electron';
 import { settings } from '../state';
 import type { WindowController } from './index';
+import { report } from '../report';
 
 function dist(...parts: string[]): string {
   return path.join(app.getAppPath(), 'dist', ...parts);
@@ -41,7 +42,7 @@ export function makeOverlayView(options: OverlayOptions): WebContentsView {
   wc.setWindowOpenHandler(() => ({ action: 'deny' }));
   wc.on('will-navigate', (event) => event.preventDefault());
   wc.loadFile(options.page).catch((err: unknown) => {
-    console.error(`[controller] overlay page did not load: ${(err as Error).message}`);
+    report('controller', 'overlay page did not load', err);
   });
   return view;
 }

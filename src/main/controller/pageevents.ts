@@ -13,6 +13,7 @@ import { isAgentKey } from './keys';
 import { isCovered } from './layout';
 import { windowIcon } from './paths';
 import type { Tab } from './types';
+import { reporting } from '../report';
 
 const UNSAFE_REDIRECT = { code: -311, desc: 'ERR_UNSAFE_REDIRECT' };
 
@@ -98,7 +99,7 @@ export function wirePage(tab: Tab): void {
     if (!live()) return;
     applySiteAppearance(wc, settings());
     if (!tab.ctl.isPrivate) {
-      deliver(wc).catch((err: unknown) => console.error(`[controller] office files were not delivered: ${(err as Error).message}`));
+      deliver(wc).catch(reporting('controller', 'office files were not delivered'));
     }
   });
   wc.on('did-stop-loading', () => {

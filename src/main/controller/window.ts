@@ -11,6 +11,7 @@ import { DEFAULT_CHROME_HEIGHT, NEWTAB, nextId, visibleBounds } from './helpers'
 import { chromeBridge, chromePage, windowIcon } from './paths';
 import type { WindowController } from './index';
 import type { Placement, TabEntry, WindowOpenOptions } from './types';
+import { reporting } from '../report';
 
 const REVEAL_FALLBACK_MS = 2500;
 const CASCADE_PX = 28;
@@ -78,7 +79,7 @@ function makeChromeView(ctl: WindowController): WebContentsView {
   wc.setWindowOpenHandler(() => ({ action: 'deny' }));
   wc.on('will-navigate', (event) => event.preventDefault());
   wc.loadFile(chromePage(), { query: { platform: process.platform, private: ctl.isPrivate ? '1' : '0' } })
-    .catch((err: unknown) => console.error(`[controller] chrome view did not load: ${(err as Error).message}`));
+    .catch(reporting('controller', 'chrome view did not load'));
   return ui;
 }
 

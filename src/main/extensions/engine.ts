@@ -5,6 +5,7 @@ import path from 'node:path';
 import { app, session, type Extension, type Session } from 'electron';
 import { profileDir } from '../profile';
 import type { ExtensionHost } from './host';
+import { report } from '../report';
 
 /** The browser's own new-tab page. */
 export const NEWTAB = 'ostrel://newtab/';
@@ -90,7 +91,7 @@ export function changed(): void {
     try {
       listener();
     } catch (err) {
-      console.error('[extensions] a change listener failed:', err);
+      report('extensions', 'a change listener failed', err);
     }
   }
 }

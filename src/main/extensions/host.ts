@@ -316,7 +316,7 @@ function storeUninstall(options: StoreOptions): InvokeHandler {
     try {
       removed = await options.uninstall(id, event.sender);
     } catch (err) {
-      console.error(`[extensions] could not uninstall ${id} for the store:`, err);
+      report('extensions', `could not uninstall ${id} for the store`, err);
       return STORE_RESULT.failed;
     }
     if (!removed) return STORE_RESULT.cancelled;

@@ -13,6 +13,7 @@ import { createHost, serveIcons, startStore } from './host';
 import { confirmInstall } from './confirm';
 import { remove, rememberId } from './manage';
 import { findTab, hooks } from './tabs';
+import { report } from '../report';
 
 export const POLYFILL_ID = 'ostrel-extension-polyfill-';
 export const STORE_SHIM_ID = 'ostrel-webstore';
@@ -66,7 +67,7 @@ async function start(): Promise<void> {
     });
     ses.registerPreloadScript({ id: STORE_SHIM_ID, type: 'frame', filePath: storeShimFile() });
   } catch (err) {
-    console.error('Chrome Web Store support failed to start:', err);
+    report('extensions', 'web store support failed to start', err);
   }
 
   // Switched-off folders load too: they are unloaded with the others below.
@@ -75,7 +76,7 @@ async function start(): Promise<void> {
       const ext = await loadFolder(folder);
       rememberId(folder, ext.id);
     } catch (err) {
-      console.error(`Couldn't load unpacked extension ${folder}:`, (err as Error)?.message ?? err);
+      report('extensions', `could not load the unpacked extension ${folder}`, err);
     }
   }
 

@@ -12,6 +12,7 @@ import {
   describe, disabledList, displayName, extensionIds, folderKey, isUnpacked, offDisk, samePath, unpackedList,
 } from './describe';
 import { uninstallFromStore, updateStore } from './host';
+import { report } from '../report';
 
 export type { LoadResult };
 
@@ -92,7 +93,7 @@ export async function remove(id: string, parent?: BaseWindow | null): Promise<bo
     try {
       await uninstallFromStore(id, defaultSession(), extensionsDir());
     } catch (err) {
-      console.error(`[extensions] the store could not uninstall ${id}, deleting its folder:`, err);
+      report('extensions', `the store could not uninstall ${id}, deleting its folder`, err);
       if (loadedExtension(id)) unload(id);
       fs.rmSync(path.join(extensionsDir(), id), { recursive: true, force: true });
     }
@@ -118,7 +119,7 @@ export async function loadUnpacked(parent?: BaseWindow | null): Promise<LoadResu
   try {
     chosen = await chooseFolder(parent);
   } catch (err) {
-    console.error('[extensions] the folder dialog failed:', err);
+    report('extensions', 'the folder dialog failed', err);
     return null;
   }
   if (!chosen) return null;

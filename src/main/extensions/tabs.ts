@@ -8,6 +8,7 @@ import { EXTENSION_BUTTON_ATTRIBUTE } from '../../common/extensions';
 import type { HostHooks, TabDetails, TabRequest, WindowRequest } from './host';
 import { requestPermissions } from './permissions';
 import { currentHost, defaultSession, failedStart, loadedExtension, NEWTAB } from './engine';
+import { report } from '../report';
 
 export const STILL_STARTING = 'Extensions are still starting.';
 export const NOT_IN_PRIVATE = "Extensions don't run in private windows.";
@@ -120,7 +121,7 @@ export function contextMenuItems(page: WebContents, params: ContextMenuParams): 
   try {
     return host.contextMenuItems(page, params);
   } catch (err) {
-    console.error('[extensions] the extension menu entries failed:', err);
+    report('extensions', 'the extension menu entries failed', err);
     return [];
   }
 }

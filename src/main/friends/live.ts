@@ -1,7 +1,7 @@
 // Live updates: the friendships, chat_messages and chat_typing topics of the realtime stream,
 // the full sync after every connect and sign-in (and, after a connect, the messages that were
 // waiting for the server), and the reset of the typing state on every account change.
-import { ApiError, filterString, onChange, realtime, request, userId, type RealtimeEvent } from '../account';
+import { filterString, reportCloudFailure, onChange, realtime, request, userId, type RealtimeEvent } from '../account';
 import { deleteChatRecord, MESSAGES, upsertChatRecord } from './merge';
 import { sendWaiting } from './outbox';
 import { FRIENDSHIPS } from './friendships';
@@ -9,6 +9,7 @@ import { notifyInBrowser } from './notify';
 import { markPeerTyping } from './presence';
 import { db, emit, findFriend, isAccepted, isRecord, parseTime, save, text, upsertFriendshipRecord } from './store';
 import { resetTyping, typingServerAvailable } from './typing';
+import { reporting } from '../report';
 
 /** A friend's typing record counts only while it is this fresh. */
 export const PEER_TYPING_FRESH_MS = 8000;
@@ -21,11 +22,7 @@ function list(path: string, me: string): string {
   return `${path}?${query}&filter=${encodeURIComponent(filter)}`;
 }
 
-function logFailure(what: string, err: unknown): void {
-  // Gone collections and an unreachable server are not worth a line each connect.
-  if (err instanceof ApiError && (err.status === 404 || err.status === 0)) return;
-  console.error(`[friends] ${what} sync:`, err instanceof Error ? err.message : String(err));
-}
+const logFailure = (what: string, err: unknown): void => reportCloudFailure('friends', `${what} sync`, err);
 
 async function items(path: string, me: string): Promise<unknown[]> {
   const answer = await request<{ items?: unknown }>('GET', list(path, me));
@@ -111,7 +108,7 @@ export function init(): void {
     typingServerAvailable();
     void syncFromCloud()
       .then(sendWaiting)
-      .catch((err: unknown) => console.error('[friends] sending waiting messages:', err instanceof Error ? err.message : String(err)));
+      .catch(reporting('friends', 'sending waiting messages'));
   });
   onChange((_profile, reason) => {
     resetTyping();

@@ -2,6 +2,7 @@
 // and, while no window of ours has the focus, a system notification that opens the Friends page.
 import * as windows from '../windows';
 import { showNotification } from '../notifications';
+import { report } from '../report';
 
 function openFriendsPage(): void {
   // The Friends page refuses private windows, so it opens in a normal one.
@@ -29,6 +30,6 @@ export function notifyInBrowser(text: string, systemTitle?: string, systemBody?:
     if (last && !last.win.isDestroyed() && last.win.isFocused()) return;
     showNotification({ title: systemTitle, body: systemBody || text }, () => openFriendsPage());
   } catch (err) {
-    console.error(`[friends] could not show a notification: ${(err as Error).message}`);
+    report('friends', 'could not show a notification', err);
   }
 }

@@ -13,6 +13,7 @@ import {
   accountOf, accounts, allWindows, boundGroups, dropMirror, entryOf, freshMirror, GROUP_TABS, Halted, mirrors, noteOf, places, statusOf, stillBound,
   TAB_GROUPS, text, urlOf, write, type Json, type MirrorTab,
 } from './state';
+import { report } from '../report';
 
 export const PUSH_DELAY_MS = 500;
 export const RETRY_MS = 30_000;
@@ -101,7 +102,7 @@ export async function flush(): Promise<void> {
   keepExchanged();
   if (failed !== null) {
     failures += 1;
-    if (failures === 1) console.error('[groupsync] push failed, will retry:', failed instanceof Error ? failed.message : String(failed));
+    if (failures === 1) report('groupsync', 'push failed, will retry', failed);
     schedule(RETRY_MS);
     retrying = true;
     again = false;

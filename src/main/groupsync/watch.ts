@@ -7,6 +7,7 @@ import { state } from '../state';
 import { unbindLost } from './remote';
 import { boundGroups, reconciling, TAB_GROUPS, text } from './state';
 import { isRecord } from '../storeshape';
+import { report } from '../report';
 
 export const WATCH_MS = 5 * 60_000;
 /** Ids per list read, so the filter stays a short query. */
@@ -47,7 +48,7 @@ export async function checkBound(): Promise<void> {
     }
   } catch (err) {
     // The next look, or the next catch-up, tries again.
-    console.error('[groupsync] could not look for the bound groups:', err instanceof Error ? err.message : String(err));
+    report('groupsync', 'could not look for the bound groups', err);
   } finally {
     running = false;
   }

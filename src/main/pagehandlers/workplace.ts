@@ -2,6 +2,7 @@
 // and tell it where the office website is.
 import { stash, WORKPLACE } from '../workplace';
 import type { PageHandlerTable } from './types';
+import { report } from '../report';
 
 export const WORKPLACE_PAGE_HANDLERS: PageHandlerTable = {
   'workplace-handoff': (ctx, files) => {
@@ -10,7 +11,7 @@ export const WORKPLACE_PAGE_HANDLERS: PageHandlerTable = {
       try {
         carried = stash(files);
       } catch (err) {
-        console.error('Workplace carry-over:', err);
+        report('workplace', 'the carry-over failed', err);
       }
     }
     return { url: WORKPLACE, carried };

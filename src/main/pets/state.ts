@@ -16,6 +16,7 @@ import { JsonStore } from '../store';
 import { isRecord } from '../storeshape';
 import { now, random } from './clock';
 import { currentWeekKey } from './week';
+import { report } from '../report';
 
 export const WELCOME_REASON = 'Welcome to Ostrel Pets!';
 
@@ -242,7 +243,7 @@ export function notify(): void {
     try {
       fn(snap);
     } catch (err) {
-      console.error(`[pets] listener failed: ${(err as Error)?.message ?? String(err)}`);
+      report('pets', 'listener failed', err);
     }
   }
 }

@@ -3,6 +3,7 @@ import { ipcMain, type IpcMainEvent, type IpcMainInvokeEvent } from 'electron';
 import * as windows from '../windows';
 import type { AppWindow } from '../controller/types';
 import { UI_CHANNELS, type UiInvokeAnswer, type UiInvokeName } from '../../common/channels';
+import { report } from '../report';
 
 export type { IpcMainEvent, IpcMainInvokeEvent };
 
@@ -20,7 +21,7 @@ export function onMessage(channel: string, listener: (event: IpcMainEvent, ...ar
     try {
       listener(event, ...args);
     } catch (err) {
-      console.error(`[router] ${channel} failed: ${(err as Error)?.message ?? String(err)}`);
+      report('router', `${channel} failed`, err);
     }
   });
 }

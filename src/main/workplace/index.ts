@@ -6,6 +6,7 @@ import type { WebContents } from 'electron';
 import { profileDir } from '../profile';
 import { WORKPLACE } from '../account';
 import { clean, isCarryover, type CarryoverFiles } from './files';
+import { report } from '../report';
 
 export { WORKPLACE };
 export { clean, MAX_BYTES, type CarryoverFiles } from './files';
@@ -98,7 +99,7 @@ export async function deliver(page: WebContents): Promise<void> {
     fs.rmSync(carryoverFile(), { force: true });
     if ((answer.added ?? 0) > 0 && !page.isDestroyed()) page.reload();
   } catch (err) {
-    console.error('Workplace carry-over:', err);
+    report('workplace', 'the carry-over failed', err);
   } finally {
     delivering = false;
   }

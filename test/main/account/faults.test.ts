@@ -112,7 +112,7 @@ describe('the stream', () => {
       await realWait(5);
     }
     await until(() => client.closed, 'the stream to be ended by the client');
-    expect(errors.mock.calls.some((c) => c[0] === '[account] realtime dropped:' && c[1] === 'message too large')).toBe(true);
+    expect(errors.mock.calls.some((c) => c[0] === '[account] realtime dropped: message too large')).toBe(true);
     await vi.advanceTimersByTimeAsync(1000);
     await until(() => t.cloud.realtime.clients.length === 2, 'the reconnect');
   });

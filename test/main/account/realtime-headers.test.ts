@@ -21,7 +21,7 @@ describe('a stream that never announces itself', () => {
       await signInAs(account, t.cloud, t.cloud.accounts.createUser({ username: 'ann' }));
       const opened = () => t.cloud.requests('GET', STREAM).length;
       await until(() => opened() === 1, 'the stream request');
-      const dropped = () => errors.mock.calls.filter((c) => c[0] === '[account] realtime dropped:').map((c) => c[1]);
+      const dropped = () => errors.mock.calls.map((c) => String(c[0])).filter((line) => line.startsWith('[account] realtime dropped: ')).map((line) => line.slice('[account] realtime dropped: '.length));
 
       await vi.advanceTimersByTimeAsync(29_999);
       await realWait(30);

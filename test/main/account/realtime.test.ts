@@ -50,7 +50,7 @@ describe('connecting', () => {
     await until(() => order.length === 3, 'the other catch-ups');
     expect(order).toEqual(['sharing', 'failing', 'cloudsync']);
     expect(got[0]![1]).toMatchObject({ action: 'create', record: { recipient: ann.record.id } });
-    expect(errors.mock.calls.some((c) => c[0] === '[account] catch-up failed:')).toBe(true);
+    expect(errors.mock.calls.some((c) => String(c[0]).startsWith('[account] catch-up failed:'))).toBe(true);
   });
 
   it('a topic registered later is posted at once; a removed topic is left out of the next post', async () => {
@@ -128,7 +128,7 @@ describe('reading the stream', () => {
     client.send('shares/*', { action: 'delete', record: { id: 's2' } });
     await until(() => later.length === 1, 'the last handler');
     expect(got).toHaveLength(1);
-    expect(errors.mock.calls.some((c) => c[0] === '[account] realtime handler failed:')).toBe(true);
+    expect(errors.mock.calls.some((c) => String(c[0]).startsWith('[account] realtime handler failed:'))).toBe(true);
   });
 });
 
@@ -209,7 +209,7 @@ describe('drops and reconnects', () => {
     await signInAs(account, t.cloud, t.cloud.accounts.createUser({ username: 'ann' }));
     const attempts = () => t.cloud.requests('GET', STREAM).length;
     await until(() => attempts() === 1 && errors.mock.calls.length === 1, 'the first drop');
-    expect(errors.mock.calls[0]).toEqual(['[account] realtime dropped:', 'realtime 503']);
+    expect(errors.mock.calls[0]).toEqual(['[account] realtime dropped: realtime 503']);
 
     const waits = [1000, 2000, 4000, 8000, 16000, 32000, 60000, 60000];
     for (const [i, wait] of waits.entries()) {

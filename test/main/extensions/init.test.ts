@@ -30,10 +30,9 @@ describe('start-up', () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     await f.ext.init();
     expect(errors.mock.calls.map((c) => String(c[0]))).toEqual([
-      'Chrome Web Store support failed to start:',
-      `Couldn't load unpacked extension ${bad}:`,
+      '[extensions] web store support failed to start: no network',
+      `[extensions] could not load the unpacked extension ${bad}: Manifest is broken`,
     ]);
-    expect(errors.mock.calls[1][1]).toBe('Manifest is broken');
     expect(f.ses.getPreloadScripts().map((p) => p.id)).not.toContain('ostrel-webstore');
     expect(f.ext.list().map((e) => e.name)).toEqual(['Good']);
     expect(f.ext.isReady()).toBe(true);

@@ -156,7 +156,7 @@ describe('pushing changes', () => {
     await vi.advanceTimersByTimeAsync(60);
     await until(() => writes().length === 1, 'first try');
     await quiet(t.cloud);
-    expect(errors).toHaveBeenCalledWith('[groupsync] push failed, will retry:', expect.any(String));
+    expect(errors).toHaveBeenCalledWith(expect.stringMatching(/^\[groupsync\] push failed, will retry: ./));
     stop();
     await vi.advanceTimersByTimeAsync(29_000);
     expect(writes()).toHaveLength(1);

@@ -159,7 +159,7 @@ describe('failures that last', () => {
     }
     // The first try half a second in, then every 30 s, however busy the window is.
     expect([seen[0], seen[29], seen[30], seen[59], seen[60], seen[89], seen[90]]).toEqual([1, 1, 2, 2, 3, 3, 4]);
-    expect(errors.mock.calls.filter((call) => call[0] === '[groupsync] push failed, will retry:')).toHaveLength(1);
+    expect(errors.mock.calls.filter((call) => String(call[0]).startsWith('[groupsync] push failed, will retry:'))).toHaveLength(1);
 
     // The server is back and the stream reconnects: the pass doesn't wait out the 30 s.
     refuse();

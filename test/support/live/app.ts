@@ -29,7 +29,7 @@ export interface RunningApp {
 }
 
 // The extension host libraries load the real Electron and fail to start here, as they say.
-const EXPECTED_ERRORS = [/Extensions failed to start:/, /Chrome Web Store support failed to start:/];
+const EXPECTED_ERRORS = [/\[main\] extensions failed to start:/, /\[extensions\] web store support failed to start:/];
 
 export function newProfile(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), 'ostrel-live-profile-'));
