@@ -51,11 +51,16 @@ export function noteRequest(): void {
   const wasBusy = status().active;
   lastRequest = Date.now();
   if (!wasBusy) redraw();
+  redrawWhenIdle();
+}
+
+/** Sets the redraw that shows the pill idle for just after the busy spell of the last request ends. */
+function redrawWhenIdle(): void {
   if (busyTimer) clearTimeout(busyTimer);
   busyTimer = setTimeout(() => {
     busyTimer = null;
     redraw();
-  }, IDLE_REDRAW_MS);
+  }, Math.max(0, lastRequest + IDLE_REDRAW_MS - Date.now()));
 }
 
 /** Compares in constant time for texts of one byte length; texts of different lengths differ at once. */
@@ -174,6 +179,9 @@ export function clearLeftover(): void {
 export function start(): void {
   if (server) return;
   token = crypto.randomBytes(32).toString('hex');
+  // Claude's last request still counts after a stop: switched back on within the busy spell,
+  // the pill shows busy until the spell ends.
+  if (Date.now() - lastRequest < ACTIVE_MS) redrawWhenIdle();
   const made = http.createServer(handle);
   server = made;
   made.on('error', (err) => console.error(`[agent] server error: ${err.message}`));
@@ -202,8 +210,6 @@ export function stop(): void {
   server = null;
   token = null;
   port = null;
-  // A stopped endpoint forgets its last request: the next start begins idle.
-  lastRequest = 0;
   try {
     fs.rmSync(file(), { force: true });
   } catch (err) {

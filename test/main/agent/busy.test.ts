@@ -61,13 +61,27 @@ describe('the busy spell', () => {
     expect(pills(ctl).slice(before)).toEqual([{ on: true, active: true, restart: true }]);
   });
 
-  it('ends with the endpoint, and the pill goes with it', async () => {
+  it('ends with the endpoint, and the pill goes with it; the last request still counts once it starts again', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], now: 2_000_000 });
     const ctl = openWindow();
     start();
     noteRequest();
+    await vi.advanceTimersByTimeAsync(10_000);
     stop();
     await turnsPass(3);
     expect(status()).toEqual({ on: false, active: false, restart: false });
     expect(pills(ctl).at(-1)).toEqual({ on: false, active: false, restart: false });
+    // Switched back on 20 s after the last request: busy until 45 s after it, then idle.
+    await vi.advanceTimersByTimeAsync(10_000);
+    start();
+    ctl.sendState();
+    await turnsPass(3);
+    expect(pills(ctl).at(-1)).toEqual({ on: true, active: true, restart: true });
+    await vi.advanceTimersByTimeAsync(ACTIVE_MS - 20_000 + 49);
+    await turnsPass(3);
+    expect(pills(ctl).at(-1)).toEqual({ on: true, active: true, restart: true });
+    await vi.advanceTimersByTimeAsync(1);
+    await turnsPass(3);
+    expect(pills(ctl).at(-1)).toEqual({ on: true, active: false, restart: true });
   });
 });
