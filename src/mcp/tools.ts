@@ -85,7 +85,8 @@ export const TOOLS: readonly ToolSpec[] = [
   {
     name: 'read_page', method: 'page.snapshot', render: asSnapshot,
     description: 'List the interactive elements of a page, one line each: [ref] role "name" (state) @x,y. Elements scrolled out of view are listed too, marked offscreen; '
-      + 'to narrow the list, give viewportOnly, a query, or a lower limit. @x,y is the element\'s centre in screenshot pixels, which click and scroll take as x and y. '
+      + 'to narrow the list, give viewportOnly, a query, or a lower limit. @x,y, in screenshot pixels (which click and scroll take as x and y), is where a click lands on the element: for one in view, the middle of its first line that shows and that nothing covers, the same point a click by ref uses; '
+      + 'an element something lies on top of (a banner, a dialog) is marked covered, and a click at its point would reach the cover, so close that first. '
       + 'Roles and names are the browser\'s own: a summary is the button that opens its details (expanded=true or false), date and time fields are date, datetime or time, and text hidden with aria-hidden is no part of a name. '
       + 'Use the refs with click, type, scroll and form_fill; they stay valid until the page navigates. When the list stops at its limit, its last line says so and how to see more; '
       + 'a read of a page too big to finish in time says so in its last line, and names a narrower read to try. '
@@ -110,8 +111,8 @@ export const TOOLS: readonly ToolSpec[] = [
     shape: { tabId },
   },
   {
-    name: 'click', method: 'click', description: 'Click an element by ref, or the point x, y in screenshot pixels (as read off a screenshot, or the @x,y of a read_page line). A ref is surer: its point is checked first, '
-      + 'so the click lands on the element, or answers an error naming what covers it (close or scroll past that first); a point is clicked unchecked. Answers the point clicked, in screenshot pixels, and where the tab is after the click: url is the page it shows, or, when the click started loading another page that has not yet arrived, that page\'s address with loading true.',
+    name: 'click', method: 'click', description: 'Click an element by ref, or the point x, y in screenshot pixels (as read off a screenshot, or the @x,y of a read_page line). A ref is surer: its point is checked first, and again at the moment of the click, '
+      + 'so the click lands on the element, or answers an error naming what covers it (close or scroll past that first) or saying it kept moving; a point is clicked unchecked. Answers the point clicked, in screenshot pixels, and where the tab is after the click: url is the page it shows, or, when the click started loading another page that has not yet arrived, that page\'s address with loading true.',
     shape: {
       tabId, ref, x, y,
       button: z.enum(['left', 'right', 'middle']).optional().describe('Default "left".'),

@@ -22,6 +22,29 @@ page('wrapped', `
   <p><span style="display:inline-block; width:230px">Before</span><a id="wrap" href="#w">wrapped link here</a> and after.</p>
   ${RECORD}`);
 
+// The same link under a fixed header that hides its first line, not its second.
+page('header', `
+  <style>body { margin: 0; font: 16px/24px monospace } header { position: fixed; top: 0; left: 0; right: 0; height: 44px; background: #ddd }
+    p { width: 300px; margin: 20px }</style>
+  <header id="head">Site</header>
+  <p><span style="display:inline-block; width:230px">Before</span><a id="wrap" href="#w">wrapped link here</a> and after.</p>
+  ${RECORD}`);
+
+// What a point passed as it stands must land on: a link under a header but for its second line,
+// a button whose middle lies below the viewport, a field under a label across its middle, and a
+// box a banner covers.
+page('points', `
+  <style>body { margin: 0; font: 16px/24px monospace } header { position: fixed; top: 0; left: 0; right: 0; height: 44px; background: #ddd }
+    p { width: 300px; margin: 20px } .field { position: relative; width: 300px; margin: 10px 20px }
+    .field label { position: absolute; inset: 0; text-align: center; line-height: 40px }
+    #banner { position: fixed; left: 0; right: 0; bottom: 0; height: 60px; background: #eee }</style>
+  <header id="head">Site</header>
+  <p><span style="display:inline-block; width:230px">Before</span><a id="wrap" href="#w">wrapped link here</a> and after.</p>
+  <div class="field"><input id="mid" style="width:300px; height:40px; box-sizing:border-box"><label for="mid" id="centred">Centred</label></div>
+  <button id="low" style="position:absolute; top:calc(100vh - 140px); left:20px; height:200px">Low</button>
+  <input type="checkbox" id="agree" style="position:absolute; top:calc(100vh - 40px); left:200px"><div id="banner">We use cookies</div>
+  ${RECORD}`);
+
 // A sidebar of its own scroll box: the lower links lie inside the viewport but are scrolled
 // out of the sidebar, so what shows at their place is the page beside it.
 page('sidebar', `
@@ -45,6 +68,7 @@ page('reachable', `
   <style>body { margin: 0 } .field { position: relative; width: 300px }
     .field label { position: absolute; left: 8px; top: 4px }</style>
   <div class="field"><input id="email" style="width:300px; height:30px"><label for="email" id="float">Email</label></div>
+  <div class="field"><input id="mid" style="width:300px; height:30px"><label for="mid" id="centred" style="left:0; right:0; top:0; text-align:center; line-height:30px">Centred</label></div>
   <fancy-button id="fancy">Send <b>now</b></fancy-button>
   <shadow-form id="host"></shadow-form>
   <button id="tall" style="height:900px">Tall</button>
@@ -73,6 +97,7 @@ page('refusals', `
   <div id="next" role="button" tabindex="0" aria-disabled="true">Next</div>
   <a id="link" href="#x">A link</a>
   <input type="submit" id="submit" value="Go">
+  <textarea id="ro-area" readonly>fixed</textarea>
   <form id="f"><input name="kept" id="kept" readonly value="fixed"><input name="gone" id="gone" disabled></form>`);
 
 const h = useBrowser({ root });
@@ -105,6 +130,17 @@ describe('the point of a click by ref', () => {
     expect(await clickAt(p, at)).toEqual(['wrap']);
   });
 
+  it('lands on the second line of a wrapped link whose first line a fixed header hides', async () => {
+    const { p, at } = await located('/header.html', '#wrap');
+    const hidden = await p.evaluate(() => {
+      const [first, second] = Array.from(document.getElementById('wrap')!.getClientRects());
+      const hit = (r: DOMRect) => document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)?.id ?? '';
+      return [hit(first), hit(second)];
+    });
+    expect(hidden).toEqual(['head', 'wrap']);
+    expect(await clickAt(p, at)).toEqual(['wrap']);
+  });
+
   it('scrolls a link into view inside its own scrolling sidebar and lands on it', async () => {
     const { page: p } = await h.open({ path: '/sidebar.html' });
     // Inside the viewport but scrolled out of the sidebar: the snapshot says so too.
@@ -134,6 +170,7 @@ describe('the point of a click by ref', () => {
 
   it.each<[string, string, string]>([
     ['a field under its own floating label', 'textbox "Email"', 'email'],
+    ['a field under its own label across its middle', 'textbox "Centred"', 'mid'],
     ['a web component whose text comes through a slot', 'button "Send now"', 'fancy'],
     ['a button inside an open shadow root', 'button "Inner"', 'inner'],
     ['a button taller than the viewport', 'button "Tall"', 'tall'],
@@ -154,10 +191,36 @@ describe('the point of a click by ref', () => {
   });
 });
 
+describe('the point a snapshot lists', () => {
+  const pointIn = (lines: string[], ref: string): { x: number; y: number } => {
+    const m = / @(-?\d+),(-?\d+)$/.exec(lines.find((l) => l.startsWith(`[${ref}] `)) ?? '');
+    if (!m) throw new Error(`no line for ${ref}:\n${lines.join('\n')}`);
+    return { x: Number(m[1]), y: Number(m[2]) };
+  };
+
+  it('lands on its element when passed as it stands, at the point a click by ref uses; a covered one says so', async () => {
+    const { page: p } = await h.open({ path: '/points.html' });
+    const lines = (await snap(p)).elements;
+    const box = await refFor(p, '#agree');
+    expect(withoutPoints(lines)).toContain(`[${box}] checkbox (unchecked, covered)`);
+    for (const [selector, hit, scrolls] of [['#wrap', 'wrap', false], ['#mid', 'mid', false], ['#low', 'low', true]] as const) {
+      const ref = await refFor(p, selector);
+      const at = pointIn(lines, ref);
+      expect([selector, (await clickAt(p, at)).slice(-1)]).toEqual([selector, [hit]]);
+      // One in full view needs no scrolling, so a click by ref goes to that very point.
+      if (!scrolls) {
+        const located = await run(p, LOCATE, { ref });
+        expect('error' in located ? located : { x: Math.round(located.x), y: Math.round(located.y) }).toEqual(at);
+      }
+    }
+  });
+});
+
 describe('what a field or a click can not take', () => {
   it.each<[string, string, unknown, string]>([
     ['a disabled field', '#off', 'x', 'is disabled'],
     ['a read-only field', '#ro', 'x', 'is read-only'],
+    ['a read-only text area', '#ro-area', 'x', 'is read-only'],
     ['a field disabled only through ARIA', '#aria', 'x', 'is disabled'],
     ['a field in a disabled fieldset', '#inset', 'x', 'is disabled'],
     ['a disabled radio button', '#r2', true, 'is disabled'],

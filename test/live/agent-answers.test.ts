@@ -29,11 +29,53 @@ const FORM = `<!doctype html><title>Order</title>
 <p><label>Order number <input id="number" readonly value="A-17"></label></p>
 <p><a href="/done">Next</a> <a href="SLOW/wait">Later</a></p>`;
 
+// What a point must land on as it stands: a wrapped link whose first line a fixed header hides,
+// a button whose middle lies below the viewport, a field under a label across its middle, and
+// a check box a banner covers.
+const POINTS = `<!doctype html><title>Points</title>
+<style>body { margin: 0; font: 16px/24px monospace } header { position: fixed; top: 0; left: 0; right: 0; height: 44px; background: #ddd }
+  p { width: 300px; margin: 20px } .field { position: relative; width: 300px; margin: 10px 20px }
+  .field label { position: absolute; inset: 0; text-align: center; line-height: 40px }
+  #banner { position: fixed; left: 0; right: 0; bottom: 0; height: 60px; background: #eee }</style>
+<header id="head">Site</header>
+<p><span style="display:inline-block; width:230px">Before</span><a id="wrap" href="#w">wrapped link here</a> and after.</p>
+<div class="field"><input id="mid" style="width:300px; height:40px; box-sizing:border-box"><label for="mid" id="centred">Centred</label></div>
+<button id="low" style="position:absolute; top:calc(100vh - 140px); left:20px; height:200px">Low</button>
+<input type="checkbox" id="agree" aria-label="Agree" style="position:absolute; top:calc(100vh - 40px); left:200px"><div id="banner">We use cookies</div>
+${RECORD}`;
+
+// A list that moves down a row once the page has scrolled, as a page does whose header or
+// content comes in on scrolling: a click aimed before the move lands on the row above.
+const MOVING = `<!doctype html><title>Moving</title>
+<style>body { margin: 0; overflow-anchor: none } #list a { display: block; height: 40px; line-height: 40px }</style>
+<div style="height: 1500px"></div>
+<div id="list">${Array.from({ length: 20 }, (_, i) => `<a id="a${i + 1}" href="#a${i + 1}">Row ${i + 1}</a>`).join('')}</div>
+<div style="height: 1500px"></div>
+<script>
+  let moved = false;
+  addEventListener('scroll', () => {
+    if (moved) return;
+    moved = true;
+    setTimeout(() => { document.getElementById('list').style.transform = 'translateY(40px)'; }, 20);
+  });
+</script>
+${RECORD}`;
+
 beforeAll(async () => {
   site = await startSite();
+  site.page('/points', POINTS);
+  site.page('/moving', MOVING);
+  let released = false;
+  const held: Array<() => void> = [];
   slow = http.createServer((_req, res) => {
-    releaseSlow = () => res.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><title>Waited</title><p>waited</p>');
+    const answer = (): void => { res.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><title>Waited</title><p>waited</p>'); };
+    if (released) answer();
+    else held.push(answer);
   });
+  releaseSlow = () => {
+    released = true;
+    for (const answer of held.splice(0)) answer();
+  };
   await new Promise<void>((resolve) => slow.listen(0, '127.0.0.1', resolve));
   slowOrigin = `http://127.0.0.1:${(slow.address() as AddressInfo).port}`;
   site.page('/form', FORM.replace('SLOW', slowOrigin));
@@ -119,6 +161,35 @@ describe('Claude control answers what is true', () => {
       const read = ok(await tool('read_page', { tabId }));
       const answer = JSON.parse(ok(await tool('click', { tabId, ref: refIn(read, /link "Next"/) }))) as { url: string };
       expect(answer.url).toBe(`${site.origin}/done`);
+    });
+    await j.nothingLeft();
+  });
+
+  it('lists points that land on their element when passed to click as they stand', async () => {
+    const j = journey('points as they stand', () => app);
+    await j.step('read the page and click each listed point as x and y', async () => {
+      const { tabId } = JSON.parse(ok(await tool('tabs_create', { url: `${site.origin}/points` }))) as { tabId: number };
+      const read = ok(await tool('read_page', { tabId }));
+      expect(read).toMatch(/checkbox "Agree" \(unchecked, covered\) @/);
+      for (const [line, hit] of [[/link "wrapped link here"/, 'wrap'], [/textbox "Centred"/, 'mid'], [/button "Low"/, 'low']] as const) {
+        const listed = read.split('\n').find((l) => line.test(l)) ?? '';
+        const [, x, y] = / @(\d+),(\d+)$/.exec(listed) ?? [];
+        ok(await tool('click', { tabId, x: Number(x), y: Number(y) }));
+        const hits = JSON.parse(ok(await tool('evaluate', { tabId, expression: 'hits' }))) as { value: string[] };
+        expect([listed, hits.value.at(-1)]).toEqual([listed, hit]);
+      }
+    });
+    await j.nothingLeft();
+  });
+
+  it('aims a click by ref again when the page moves between the hit test and the click', async () => {
+    const j = journey('a page that moves', () => app);
+    await j.step('click a row far down a list that moves once the page scrolls', async () => {
+      const { tabId } = JSON.parse(ok(await tool('tabs_create', { url: `${site.origin}/moving` }))) as { tabId: number };
+      const row = refIn(ok(await tool('read_page', { tabId, query: 'row 10' })), /link "Row 10"/);
+      ok(await tool('click', { tabId, ref: row }));
+      const hits = JSON.parse(ok(await tool('evaluate', { tabId, expression: 'hits' }))) as { value: string[] };
+      expect(hits.value).toEqual(['a10']);
     });
     await j.nothingLeft();
   });

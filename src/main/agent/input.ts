@@ -64,11 +64,30 @@ function inShotText(wc: WebContents, failure: Failure): string {
   return failure.error.replace(css, `at ${shot.x},${shot.y}`);
 }
 
+const same = (a: ViewPoint, b: ViewPoint): boolean => Math.round(a.x) === Math.round(b.x) && Math.round(a.y) === Math.round(b.y);
+
+/**
+ * A ref's point for a click, tested again just before the click: the page may move between the
+ * hit test and the click (a scroll that settles, a header that shows on scrolling, content that
+ * arrives), and the click then goes to whatever took the element's place. A point that moved is
+ * aimed again once; one that keeps moving is refused.
+ */
+async function steadyPoint(wc: WebContents, ref: string): Promise<ViewPoint> {
+  let at = await locate(wc, ref);
+  for (let aimed = 0; ; aimed++) {
+    await sleep(60);
+    const now = await locate(wc, ref);
+    if (same(now, at)) return now;
+    if (aimed === 1) fail(`${ref} kept moving on the page while it was being clicked, so nothing was clicked. Try again once the page is still.`);
+    at = now;
+  }
+}
+
 export async function pointFor(wc: WebContents, params: Params, to: 'click' | 'scroll' = 'click'): Promise<ViewPoint> {
   const ref = refOf(params);
   if (ref !== null) {
-    const at = await locate(wc, ref, to);
-    await sleep(60);
+    const at = to === 'click' ? await steadyPoint(wc, ref) : await locate(wc, ref, to);
+    if (to === 'scroll') await sleep(60);
     const zoom = zoomOf(wc);
     return { x: Math.round(at.x * zoom), y: Math.round(at.y * zoom) };
   }

@@ -18,7 +18,7 @@ function scaleFor(viewWidth: number, imageWidth: number): { width: number; scale
 }
 
 /**
- * Snapshot lines with each element's centre moved from page CSS pixels to screenshot pixels
+ * Snapshot lines with each element's point moved from page CSS pixels to screenshot pixels
  * (times the zoom, then the screenshot scale), which x and y of click and scroll take. The page
  * keeps that scale from now on, as after a screenshot of the same view, so points read off a
  * snapshot taken before or after a screenshot all land where they say.

@@ -24,7 +24,8 @@ describe('clicking', () => {
     const { wc, tabId, scripts, events } = await tabWith({ LOCATE: () => ({ x: 100.4, y: 50.2 }) });
     wc.setZoomFactor(1.5);
     expect(await drive('click', { tabId, ref: 'e7' })).toEqual({ value: { clicked: { x: 151, y: 75 }, url: 'https://a.test/', loading: false } });
-    expect(scripts).toEqual([{ name: 'LOCATE', arg: { ref: 'e7' }, world: 1099, userGesture: true }]);
+    // Found, and found again at the moment of the click.
+    expect(scripts).toEqual([1, 2].map(() => ({ name: 'LOCATE', arg: { ref: 'e7' }, world: 1099, userGesture: true })));
     expect(events).toEqual([
       { type: 'mouseMove', x: 151, y: 75, modifiers: [] },
       { type: 'mouseDown', x: 151, y: 75, button: 'left', clickCount: 1, modifiers: [] },
@@ -62,6 +63,20 @@ describe('clicking', () => {
     const { wc, tabId } = await tabWith({ LOCATE: () => ({ x: 10, y: 10 }) });
     wc.sendInputEvent = (event) => { if (event.type === 'mouseUp') onClick(wc); };
     expect(await drive('click', { tabId, ref: 'e1' })).toEqual({ value: { clicked: { x: 10, y: 10 }, ...where } });
+  });
+
+  it.each<[string, unknown[], { value?: unknown; error?: string }]>([
+    ['moved once is aimed again', [{ x: 10, y: 10 }, { x: 10, y: 60 }, { x: 10, y: 60.2 }], { value: { clicked: { x: 10, y: 60 }, url: 'https://a.test/', loading: false } }],
+    ['keeps moving is refused', [{ x: 10, y: 10 }, { x: 10, y: 60 }, { x: 10, y: 110 }],
+      { error: 'e1 kept moving on the page while it was being clicked, so nothing was clicked. Try again once the page is still.' }],
+    ['came under a cover is refused, naming it', [{ x: 10, y: 10 }, { error: 'e1 is covered by a header "Site" at 10,10; close or scroll past it first', at: { x: 10, y: 10 } }],
+      { error: 'e1 is covered by a header "Site" at 10,10; close or scroll past it first' }],
+  ])('tests a ref\'s point again at the click: a point that %s', async (_what, answers, outcome) => {
+    const queue = [...answers];
+    const { tabId, events } = await tabWith({ LOCATE: () => queue.shift() });
+    expect(await drive('click', { tabId, ref: 'e1' })).toEqual(outcome);
+    expect(queue).toEqual([]);
+    expect(events.filter((e) => e.type === 'mouseDown').map((e) => [e.x, e.y])).toEqual(outcome.value ? [[10, 60]] : []);
   });
 
   it('needs a ref or both coordinates, and passes on a gone ref', async () => {

@@ -1,6 +1,6 @@
 // The smaller in-page scripts: where a ref's element is, filling a form field, the scroll box
 // under a point, the page's text and the wait check. Each runs inside the page; see lib.ts.
-import type { Area, PageLib } from './lib';
+import type { PageLib } from './lib';
 
 export interface Failure {
   error: string;
@@ -27,14 +27,6 @@ export interface LocateArg {
  */
 export function LOCATE(arg: LocateArg, lib: PageLib): Point | Failure {
   // Helpers live inside: the script travels to the page as this function's text alone.
-  // A click on the element itself, on anything inside it, or on a label of it reaches it.
-  function reaches(top: Element | null, el: Element): boolean {
-    for (let n: Node | null = top; n; n = lib.flatParent(n)) {
-      if (n === el || (n instanceof HTMLLabelElement && n.control === el)) return true;
-    }
-    return false;
-  }
-
   // What is on top, as a whole: the outermost box around the hit element that doesn't hold the
   // element clicked (the banner, not the word of it under the point).
   function coverOf(top: Element, el: Element): Element {
@@ -49,27 +41,17 @@ export function LOCATE(arg: LocateArg, lib: PageLib): Point | Failure {
   if (!el) return { error: lib.gone(arg.ref) };
   const clicking = arg.to !== 'scroll';
   if (clicking && lib.disabled(el)) return { error: `${arg.ref} is disabled` };
-  const measure = (): { box: DOMRect; area: Area; parts: Area[] } => {
-    const area = lib.clipOf(el);
-    const rects = Array.from(el.getClientRects()).filter((r) => r.width >= 1 && r.height >= 1);
-    const box = el.getBoundingClientRect();
-    const parts = (rects.length ? rects : [box]).map((r) => lib.overlap(r, area)).filter((p) => p.right - p.left >= 1 && p.bottom - p.top >= 1);
-    return { box, area, parts };
-  };
-  let seen = measure();
-  const { box, area } = seen;
+  const box = el.getBoundingClientRect();
+  const area = lib.clipOf(el);
   const fully = box.top >= area.top && box.left >= area.left && box.bottom <= area.bottom && box.right <= area.right;
-  if (!fully) {
-    el.scrollIntoView({ block: 'center', inline: 'center', behavior: 'instant' });
-    seen = measure();
+  if (!fully) el.scrollIntoView({ block: 'center', inline: 'center', behavior: 'instant' });
+  const points = lib.pointsOf(el, fully ? area : lib.clipOf(el));
+  if (!clicking) {
+    const now = el.getBoundingClientRect();
+    return points[0] ?? { x: now.left + now.width / 2, y: now.top + now.height / 2 };
   }
-  const points = seen.parts.map((p) => ({ x: (p.left + p.right) / 2, y: (p.top + p.bottom) / 2 }));
-  if (!clicking) return points[0] ?? { x: seen.box.left + seen.box.width / 2, y: seen.box.top + seen.box.height / 2 };
-  // Boxes that clip in ways the measure above doesn't model (a transform, say) still get asked.
-  const view = lib.overlap(seen.box, { left: 0, top: 0, right: innerWidth, bottom: innerHeight });
-  if (view.right - view.left >= 1 && view.bottom - view.top >= 1) points.push({ x: (view.left + view.right) / 2, y: (view.top + view.bottom) / 2 });
   if (!points.length) return { error: `${arg.ref} is out of sight: the box around it hides it. Open or scroll what holds it first.` };
-  for (const at of points) if (reaches(lib.topAt(at.x, at.y), el)) return at;
+  for (const at of points) if (lib.reaches(el, at)) return at;
   const at = points[0];
   const top = lib.topAt(at.x, at.y);
   const cover = top ? coverOf(top, el) : null;

@@ -60,6 +60,14 @@ export interface PageLib {
   disabled(el: Element): boolean;
   /** The innermost element at a viewport point, through open shadow roots. */
   topAt(x: number, y: number): Element | null;
+  /**
+   * The points a click may reach the element at, best first: the middle of each box it shows
+   * in (a wrapped link has one a line) cut to `area` (what clips it, by default), then the
+   * middle of its whole box cut to the viewport.
+   */
+  pointsOf(el: Element, area?: Area): Array<{ x: number; y: number }>;
+  /** A click at the point reaches the element: the engine hits it, something inside it, or a label of it. */
+  reaches(el: Element, at: { x: number; y: number }): boolean;
   /** The parent a node is laid out in: a slotted node's slot, a shadow root's host. */
   flatParent(node: Node): Node | null;
   /** The element as the snapshot would name it, shortened, for a message: a div "We use cookies… Accept". */
@@ -338,6 +346,26 @@ export function pageLib(): PageLib {
     return top;
   }
 
+  const sized = (a: Area): boolean => a.right - a.left >= 1 && a.bottom - a.top >= 1;
+  const middle = (a: Area): { x: number; y: number } => ({ x: (a.left + a.right) / 2, y: (a.top + a.bottom) / 2 });
+
+  function pointsOf(el: Element, area: Area = clipOf(el)): Array<{ x: number; y: number }> {
+    const box = el.getBoundingClientRect();
+    const rects = Array.from(el.getClientRects()).filter((r) => r.width >= 1 && r.height >= 1);
+    const points = (rects.length ? rects : [box]).map((r) => overlap(r, area)).filter(sized).map(middle);
+    // Boxes that clip in ways the clip doesn't model (a transform, say) still get asked.
+    const view = overlap(box, VIEW());
+    if (sized(view)) points.push(middle(view));
+    return points;
+  }
+
+  function reaches(el: Element, at: { x: number; y: number }): boolean {
+    for (let n: Node | null = topAt(at.x, at.y); n; n = flatParent(n)) {
+      if (n === el || (n instanceof HTMLLabelElement && n.control === el)) return true;
+    }
+    return false;
+  }
+
   function shorten(text: string): string {
     if (text.length <= 40) return text;
     const head = text.slice(0, 28).replace(/\s+\S*$/, '');
@@ -360,6 +388,8 @@ export function pageLib(): PageLib {
     kindOf,
     disabled,
     topAt,
+    pointsOf,
+    reaches,
     flatParent,
     describe,
     element,

@@ -297,8 +297,23 @@ export function SNAPSHOT(arg: SnapshotArg, lib: PageLib): SnapshotAnswer {
     }
     if (marker.refs.get(ref)?.deref() !== el) marker.refs.set(ref, new WeakRef(el));
     const bits = stateOf(el, role, inView);
+    const at = pointOf(el, box, inView);
+    if (at.covered) bits.push('covered');
     return `[${ref}] ${role}${name ? ` "${name.replace(/"/g, "'")}"` : ''}${bits.length ? ` (${bits.join(', ')})` : ''}`
-      + ` @${Math.round(box.left + box.width / 2)},${Math.round(box.top + box.height / 2)}`;
+      + ` @${Math.round(at.x)},${Math.round(at.y)}`;
+  }
+
+  // The point a click by ref goes to when the element needs no scrolling: the first of its
+  // points that the engine's hit test delivers to it, so the point passed as x and y lands
+  // there too. Out of view, the middle of its first box; covered, the point of the cover.
+  function pointOf(el: Element, box: DOMRect, inView: boolean): { x: number; y: number; covered?: true } {
+    if (!inView) {
+      const first = Array.from(el.getClientRects()).find((r) => r.width >= 1 && r.height >= 1) ?? box;
+      return { x: first.left + first.width / 2, y: first.top + first.height / 2 };
+    }
+    const points = lib.pointsOf(el, lib.clipOf(el, clips));
+    for (const at of points) if (lib.reaches(el, at)) return at;
+    return { ...(points[0] ?? { x: box.left + box.width / 2, y: box.top + box.height / 2 }), covered: true };
   }
 
   // Reading only what is in view, whole parts of the page far from it are passed over by their
