@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { useBrowser } from '../support/browser';
 import { fixtureFolder, refFor, refOf, run, snap, withoutPoints } from './helpers/page-scripts';
 import { FILL, LOCATE } from '../../src/main/agent/page/actions';
+import { POINTS_BODY } from '../fixtures/agent/points';
 
 const { root, page } = fixtureFolder('ostrel-agent-acting-');
 
@@ -30,20 +31,7 @@ page('header', `
   <p><span style="display:inline-block; width:230px">Before</span><a id="wrap" href="#w">wrapped link here</a> and after.</p>
   ${RECORD}`);
 
-// What a point passed as it stands must land on: a link under a header but for its second line,
-// a button whose middle lies below the viewport, a field under a label across its middle, and a
-// box a banner covers.
-page('points', `
-  <style>body { margin: 0; font: 16px/24px monospace } header { position: fixed; top: 0; left: 0; right: 0; height: 44px; background: #ddd }
-    p { width: 300px; margin: 20px } .field { position: relative; width: 300px; margin: 10px 20px }
-    .field label { position: absolute; inset: 0; text-align: center; line-height: 40px }
-    #banner { position: fixed; left: 0; right: 0; bottom: 0; height: 60px; background: #eee }</style>
-  <header id="head">Site</header>
-  <p><span style="display:inline-block; width:230px">Before</span><a id="wrap" href="#w">wrapped link here</a> and after.</p>
-  <div class="field"><input id="mid" style="width:300px; height:40px; box-sizing:border-box"><label for="mid" id="centred">Centred</label></div>
-  <button id="low" style="position:absolute; top:calc(100vh - 140px); left:20px; height:200px">Low</button>
-  <input type="checkbox" id="agree" style="position:absolute; top:calc(100vh - 40px); left:200px"><div id="banner">We use cookies</div>
-  ${RECORD}`);
+page('points', POINTS_BODY);
 
 // A sidebar of its own scroll box: the lower links lie inside the viewport but are scrolled
 // out of the sidebar, so what shows at their place is the page beside it.
@@ -202,7 +190,7 @@ describe('the point a snapshot lists', () => {
     const { page: p } = await h.open({ path: '/points.html' });
     const lines = (await snap(p)).elements;
     const box = await refFor(p, '#agree');
-    expect(withoutPoints(lines)).toContain(`[${box}] checkbox (unchecked, covered)`);
+    expect(withoutPoints(lines)).toContain(`[${box}] checkbox "Agree" (unchecked, covered)`);
     for (const [selector, hit, scrolls] of [['#wrap', 'wrap', false], ['#mid', 'mid', false], ['#low', 'low', true]] as const) {
       const ref = await refFor(p, selector);
       const at = pointIn(lines, ref);

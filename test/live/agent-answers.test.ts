@@ -11,6 +11,7 @@ import { journey, newProfile, quitApp, startApp, type RunningApp } from '../supp
 import { callTool, connectClaude, switchClaudeOn, toolText, type ToolResult } from '../support/live/claude';
 import { startSite, type Site } from '../support/live/site';
 import { waitFor } from '../support/live/wait';
+import { CLICK_RECORDER as RECORD, POINTS_BODY } from '../fixtures/agent/points';
 
 let site: Site;
 let app: RunningApp | null = null;
@@ -20,29 +21,11 @@ let slow: http.Server;
 let slowOrigin = '';
 let releaseSlow: () => void = () => {};
 
-const RECORD = `<script>
-  window.hits = [];
-  document.addEventListener('click', (e) => hits.push(e.composedPath().find((n) => n.id)?.id ?? 'nothing'), true);
-</script>`;
-
 const FORM = `<!doctype html><title>Order</title>
 <p><label>Order number <input id="number" readonly value="A-17"></label></p>
 <p><a href="/done">Next</a> <a href="SLOW/wait">Later</a></p>`;
 
-// What a point must land on as it stands: a wrapped link whose first line a fixed header hides,
-// a button whose middle lies below the viewport, a field under a label across its middle, and
-// a check box a banner covers.
-const POINTS = `<!doctype html><title>Points</title>
-<style>body { margin: 0; font: 16px/24px monospace } header { position: fixed; top: 0; left: 0; right: 0; height: 44px; background: #ddd }
-  p { width: 300px; margin: 20px } .field { position: relative; width: 300px; margin: 10px 20px }
-  .field label { position: absolute; inset: 0; text-align: center; line-height: 40px }
-  #banner { position: fixed; left: 0; right: 0; bottom: 0; height: 60px; background: #eee }</style>
-<header id="head">Site</header>
-<p><span style="display:inline-block; width:230px">Before</span><a id="wrap" href="#w">wrapped link here</a> and after.</p>
-<div class="field"><input id="mid" style="width:300px; height:40px; box-sizing:border-box"><label for="mid" id="centred">Centred</label></div>
-<button id="low" style="position:absolute; top:calc(100vh - 140px); left:20px; height:200px">Low</button>
-<input type="checkbox" id="agree" aria-label="Agree" style="position:absolute; top:calc(100vh - 40px); left:200px"><div id="banner">We use cookies</div>
-${RECORD}`;
+const POINTS = `<!doctype html><title>Points</title>${POINTS_BODY}`;
 
 // A list that moves down a row once the page has scrolled, as a page does whose header or
 // content comes in on scrolling: a click aimed before the move lands on the row above.
