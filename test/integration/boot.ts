@@ -5,12 +5,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { vi } from 'vitest';
-import { asContents, resetStandIn, standIn, type WebContents as StandInContents } from '../support/electron/driver';
+import { asContents, resetStandIn, standIn } from '../support/electron/driver';
 import { chromeOf, lastState } from '../support/sent';
 import { turnsPass } from '../support/turns';
 import type { WindowController } from '../../src/main/controller';
 import type { AppWindow } from '../../src/main/controller/types';
-import type { WindowState } from '../../src/common/window-state';
 import { asControllers, type ControllerRegistry } from '../support/registry';
 
 export type Windows = ControllerRegistry;

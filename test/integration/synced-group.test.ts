@@ -4,7 +4,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { asContents, standIn } from '../support/electron/driver';
 import { startCloud, useCloud, type CloudServer } from '../support/cloud';
-import type { WindowController } from '../../src/main/controller';
 import { signInAs } from '../support/account';
 import { boot, chromeOf, chromeStarts, lastState, newProfile, ui, unexpected, until, visit, tabMenu } from './boot';
 import { turnsPass } from '../support/turns';
@@ -121,7 +120,7 @@ describe('a synced tab group, end to end', () => {
   });
 
   it('sends what could not reach the account before the quit after the restart: a close, a navigation and a rename', async () => {
-    const { cloud, alice, profile, first, account, main } = await aliceStarts();
+    const { cloud, alice, profile, account, main } = await aliceStarts();
     await signInAs(account, cloud, alice);
     await until(() => account.realtime.connected, 'online');
     await visit(main, 'example.com/a', 'A', false);

@@ -3,7 +3,6 @@
 // word, so every field is checked for its type here.
 import { searchUrl } from '../omnibox';
 import { open as openWindow } from '../windows';
-import { navigate } from './commands';
 import { isLoadableFromRequest } from '../loadable';
 import { answerOffer } from './offers';
 import { isNewTab } from './helpers';

@@ -152,7 +152,7 @@ async function pushName(c: TabHost, g: TabGroup, id: string): Promise<boolean> {
  * written from here, or while the tab shows the record's page and this installation wrote it.
  * A place is written only for a move made here since the last exchange.
  */
-async function pushTab(c: TabHost, g: TabGroup, id: string, tab: Tab, pos: number): Promise<boolean> {
+async function pushTab(id: string, tab: Tab, pos: number): Promise<boolean> {
   const rid = tab.remoteId!;
   const m = mirrors.get(id)!;
   const r = m.tabs.get(rid)!;
@@ -255,7 +255,7 @@ export async function pushGroup(c: TabHost, g: TabGroup): Promise<void> {
     if (tab.remoteId) {
       const rid = tab.remoteId;
       kept.add(rid);
-      if (await pushTab(c, g, id, tab, pos)) continue;
+      if (await pushTab(id, tab, pos)) continue;
       // Gone on the server: made anew just below.
       kept.delete(rid);
     }

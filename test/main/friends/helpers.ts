@@ -6,7 +6,7 @@ import path from 'node:path';
 import { app } from 'electron';
 import type { CloudServer, Session } from '../../support/cloud';
 import { asContents } from '../../support/electron/driver';
-import { loadAccount, signInAs, useTestCloud, type AccountModule } from '../../support/account';
+import { loadAccount, signInAs, type AccountModule } from '../../support/account';
 import { until } from '../../support/turns';
 import { asControllers, type ControllerRegistry } from '../../support/registry';
 

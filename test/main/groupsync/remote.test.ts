@@ -295,7 +295,7 @@ describe('stopping, leaving and the lists', () => {
   });
 
   it('lists the groups with people, and deletes or leaves one that isn’t open here', async () => {
-    const { c, g, group } = await opened();
+    const { g, group } = await opened();
     const mine = t.cloud.db.insert('tab_groups', { owner: ann.record.id, members: [bob.record.id], title: '', color: '', device: OTHER });
     t.cloud.db.insert('shares', { sender: ann.record.id, recipient: t.cloud.accounts.createUser({ username: 'cy', name: 'Cy' }).record.id, kind: 'group_invite', group: mine.id });
     const list = await s.groupsync.list();

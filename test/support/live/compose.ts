@@ -2,7 +2,6 @@
 // out at its bounds, bottom view first, on the window's background.
 import type { BaseWindow as ModelWindow, View as ModelView } from '../electron/views';
 import { browser } from './engine';
-import type { LiveWebContents } from './contents';
 // Through the process-wide module, so these are the classes the app's "electron" gives it.
 import { WebContents as LiveContentsClass } from './index';
 
