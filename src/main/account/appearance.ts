@@ -43,6 +43,7 @@ export function applySiteAppearance(page: WebContents, settings: AppearanceSetti
       'data-motion': pick(settings.animations, MOTIONS),
     };
     const code = `(() => { const root = document.documentElement; const marks = ${JSON.stringify(marks)}; for (const k of Object.keys(marks)) root.setAttribute(k, marks[k]); })();`;
+    // A page that went meanwhile needs no colours.
     page.executeJavaScriptInIsolatedWorld(APPEARANCE_WORLD, [{ code }]).catch(() => {});
   } catch {
     // A page that went away mid-call keeps whatever it had.

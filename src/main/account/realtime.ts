@@ -265,7 +265,8 @@ async function connect(gen: number): Promise<void> {
   let reason = '';
   let ended = false;
   let announced = false;
-  // A stream that opens and never announces itself is as good as none.
+  // A stream that opens and never announces itself is as good as none. (Here and below, a stream
+  // is cancelled only when given up on: how the cancel itself ends changes nothing.)
   const silent = setTimeout(() => {
     if (announced) return;
     reason = 'no connect message';

@@ -127,6 +127,7 @@ async function readCapped(res: Response, ctl: AbortController): Promise<string> 
   const aborted = new Promise<never>((_, reject) => {
     ctl.signal.addEventListener('abort', () => reject(new Error('aborted')), { once: true });
   });
+  // Only raced against the reads below, where its rejection is taken.
   aborted.catch(() => {});
   let size = 0;
   let text = '';
@@ -140,6 +141,7 @@ async function readCapped(res: Response, ctl: AbortController): Promise<string> 
       text += decoder.decode(value, { stream: true });
     }
   } catch (err) {
+    // The body is given up on; how the cancel itself ends changes nothing.
     void reader.cancel().catch(() => {});
     throw err;
   }

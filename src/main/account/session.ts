@@ -182,6 +182,7 @@ function startRefresh(): void {
   if (refreshTimer) clearInterval(refreshTimer);
   refreshTimer = null;
   if (!auth) return;
+  // A refresh that fails keeps the session it has; the next one tries again.
   refreshTimer = setInterval(() => void hooks.refresh().catch(() => {}), REFRESH_MS);
 }
 

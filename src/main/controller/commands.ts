@@ -102,6 +102,7 @@ export function nextTab(ctl: WindowController, dir: 1 | -1): void {
 function toggleFullscreen(ctl: WindowController): void {
   const tab = ctl.active();
   if (ctl.htmlFullscreen) {
+    // A page that can't leave its full screen any more has left it with its document.
     if (tab && !tab.wc.isDestroyed()) tab.wc.executeJavaScript('document.exitFullscreen && document.exitFullscreen().catch(() => {})').catch(() => {});
     return;
   }

@@ -40,6 +40,7 @@ async function readLimited(res: Response, limit: number, signal: AbortSignal): P
       parts.push(value);
     }
   } finally {
+    // Done with the body: how the cancel itself ends changes nothing.
     reader.cancel().catch(() => {});
   }
   const out = new Uint8Array(total);

@@ -53,6 +53,7 @@ export function callHook(view: WebContentsView, hook: string, arg: unknown): voi
   if (wc.isDestroyed()) return;
   const name = JSON.stringify(hook);
   const script = `typeof window[${name}] === 'function' && void window[${name}](${JSON.stringify(arg ?? null)})`;
+  // An overlay closed meanwhile has nothing left to show.
   wc.executeJavaScript(script).catch(() => {});
 }
 

@@ -80,6 +80,7 @@ export function wirePage(tab: Tab): void {
   const live = (): boolean => !wc.isDestroyed();
   const isActive = (): boolean => tab.ctl.activeId === tab.id;
 
+  // A page gone before the limits are set needs none.
   wc.setVisualZoomLevelLimits(1, 5).catch(() => {});
 
   wc.on('focus', () => {

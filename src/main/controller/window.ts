@@ -256,8 +256,8 @@ export function destroy(ctl: WindowController): void {
   if (ctl.isPrivate && ctl.partition) {
     // Nothing a private window stored may outlive it.
     const ses = session.fromPartition(ctl.partition);
-    ses.clearStorageData().catch(() => {});
-    ses.clearCache().catch(() => {});
+    ses.clearStorageData().catch(reporting('controller', 'could not clear a closed private window\'s storage'));
+    ses.clearCache().catch(reporting('controller', 'could not clear a closed private window\'s cache'));
   }
   didClose(ctl);
 }

@@ -40,6 +40,7 @@ export async function askUser(parent: BaseWindow | null, options: MessageBoxOpti
   const stopped = new Promise<null>((resolve) => stop.signal.addEventListener('abort', () => resolve(null), { once: true }));
   try {
     const shown = parent ? dialog.showMessageBox(parent, { ...options, signal: stop.signal }) : dialog.showMessageBox({ ...options, signal: stop.signal });
+    // Raced below; a box the engine couldn't show answers no, as the race's other side does.
     shown.catch(() => {});
     const answer: MessageBoxReturnValue | null = await Promise.race([shown, stopped]);
     if (late) return 'late';

@@ -88,6 +88,7 @@ export async function remove(id: string, parent?: BaseWindow | null): Promise<bo
   } else {
     if (!loadedExtension(id)) {
       // The installer uninstalls loaded extensions only.
+      // One that won't load has nothing for the installer to undo; its folder goes below all the same.
       await loadFolder(target.path).catch(() => {});
     }
     try {

@@ -1,7 +1,7 @@
 // Adding, accepting and removing friends. A person found on the account service gets a friend
 // request; anyone else, or everyone while signed out, becomes a local friend whose chat stays on
 // this computer. Server failures never reach the caller.
-import { current, q, request, userId } from '../account';
+import { current, q, reportCloudFailure, request, userId } from '../account';
 import * as sharing from '../sharing';
 import { HANDLE_MAX, cut, type Friend, type FriendResult, type FriendsSnapshot } from '../../common/friends';
 import { clearPeerTyping } from './presence';
@@ -100,7 +100,8 @@ export async function acceptFriend(friendId: unknown): Promise<FriendResult> {
   if (!friend) return { ok: false, error: NOT_FOUND };
   friend.status = 'accepted';
   if (userId() && friend.remoteRecordId) {
-    request('PATCH', `${FRIENDSHIPS}/${q(friend.remoteRecordId)}`, { status: 'accepted' }).catch(() => {});
+    request('PATCH', `${FRIENDSHIPS}/${q(friend.remoteRecordId)}`, { status: 'accepted' })
+      .catch((err: unknown) => reportCloudFailure('friends', 'could not accept the friend request on the server', err));
   }
   save();
   emit();
@@ -114,7 +115,8 @@ export async function removeFriend(friendId: unknown): Promise<FriendsSnapshot> 
   const friend = findFriend(id);
   if (!friend) return snapshot();
   if (userId() && friend.remoteRecordId) {
-    request('DELETE', `${FRIENDSHIPS}/${q(friend.remoteRecordId)}`).catch(() => {});
+    request('DELETE', `${FRIENDSHIPS}/${q(friend.remoteRecordId)}`)
+      .catch((err: unknown) => reportCloudFailure('friends', 'could not remove the friendship on the server', err));
   }
   data.friends = data.friends.filter((f) => f.id !== id);
   delete data.chats[id];

@@ -1,7 +1,7 @@
 // Chat records from the server (a list or the stream) merged into the chats here. An own record
 // is first matched to the message it is the copy of: one being sent now, or one still waiting to
 // be confirmed (its answer may have been lost on the way back), so nothing appears twice.
-import { q, request, userId } from '../account';
+import { q, reportCloudFailure, request, userId } from '../account';
 import type { ChatMessage } from '../../common/friends';
 import { notifyInBrowser } from './notify';
 import { clearPeerTyping, isViewingFriend } from './presence';
@@ -20,7 +20,7 @@ export const ECHO_WINDOW_MS = 30_000;
 
 /** Changes a message on the server; a failure is left for the next change to mend. */
 export function patchMessage(id: string, body: Record<string, unknown>): void {
-  request('PATCH', `${MESSAGES}/${q(id)}`, body).catch(() => {});
+  request('PATCH', `${MESSAGES}/${q(id)}`, body).catch((err: unknown) => reportCloudFailure('friends', 'could not change a message', err));
 }
 
 /** The own message, not yet confirmed, that an own record is the server's copy of. */

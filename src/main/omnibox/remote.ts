@@ -30,6 +30,7 @@ async function readBody(res: Response, abort: () => void): Promise<string> {
   const reader = body.getReader();
   const stop = (): void => {
     abort();
+    // Given up on: how the cancel itself ends changes nothing (here and below).
     reader.cancel().catch(() => {});
   };
   const read = async (): Promise<Uint8Array[]> => {
