@@ -10,7 +10,10 @@ import { MAX_BODY_BYTES, type AgentInfo } from '../../../src/common/agent';
 import { readInfo } from '../../../src/mcp/connection';
 import { connection, proper, rpc, send, type Sent } from './wire';
 
-afterEach(() => stop());
+afterEach(() => {
+  stop();
+  vi.useRealTimers();
+});
 
 async function started(): Promise<AgentInfo> {
   start();
@@ -44,6 +47,10 @@ describe('refusals', () => {
   ];
 
   it.each(cases)('%s', async (_label, build, code, message) => {
+    // A request an earlier test made is long past, as a stop and start keep it: only this
+    // refusal could make Claude control busy now.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.now() + 60 * 60_000);
     const info = await started();
     const r = sent(await send(info.port, { ...build(info), body: rpc('tabs.list') }));
     expect(r.status).toBe(code);
