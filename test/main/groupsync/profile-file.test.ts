@@ -91,4 +91,16 @@ describe('groupsync.json', () => {
     expect([tab.url.length, tab.title.length, tab.favicon.length]).toEqual([2048, 300, 2048]);
     expect([held.groups.g0.title.length, held.groups.g0.color.length]).toEqual([60, 16]);
   });
+
+  it('keeps the newest 2000 owed deletions, giving up the oldest, both as it loads and as it notes one more', async () => {
+    const deletes = Array.from({ length: 2001 }, (_, i) => ({ user: 'someone', tab: `d${i}` }));
+    const file = await profileFile();
+    fs.writeFileSync(file, JSON.stringify({ deletes, tabs: {}, groups: {}, accounts: {} }));
+    s = await loadSocial();
+    const pending = await import('../../../src/main/groupsync/pending');
+    pending.notePending('someone', 'newest');
+    s.groupsync.flushPending();
+    const held = (JSON.parse(fs.readFileSync(file, 'utf8')) as { deletes: { tab: string }[] }).deletes.map((d) => d.tab);
+    expect(held).toEqual([...deletes.slice(2).map((d) => d.tab), 'newest']);
+  });
 });

@@ -53,6 +53,41 @@ describe('a member taken out of a shared group while online', () => {
     expect(s.account.realtime.connected).toBe(true);
   });
 
+  it('looks at every bound group past the first list read’s worth, and sees a removal at the edge or after it', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const people = await startAnnAndBob(t.cloud);
+    s = people.s;
+    const c = s.windows.open({ urls: ['https://home.test/'] });
+    const groups: CloudRecord[] = [];
+    for (let i = 0; i < 42; i++) {
+      const { group } = bobsGroup(t.cloud, people.bob, people.ann, [[`https://g${i}.test/`, 1]], { title: `G${i}` });
+      await s.groupsync.open(group.id, c);
+      groups.push(group);
+    }
+    await quiet(t.cloud);
+    const bound = () => groups.filter((g) => c.groups.some((own) => own.remoteId === g.id));
+    expect(bound()).toHaveLength(42);
+
+    // Nothing changed: the look reads lists only, and finds every group in them.
+    const before = t.cloud.log.length;
+    await vi.advanceTimersByTimeAsync(5 * 60_000);
+    await until(() => lists().length > 0, 'the look');
+    await quiet(t.cloud);
+    const looked = t.cloud.log.slice(before).map((r) => `${r.method} ${r.path}`);
+    expect(looked.length).toBeGreaterThan(1);
+    expect(new Set(looked)).toEqual(new Set([`GET ${GROUPS}`]));
+    expect(bound()).toHaveLength(42);
+
+    // The fortieth and the last group take Ann out.
+    for (const lost of [groups[39], groups[41]]) t.cloud.db.patch('tab_groups', lost.id, { members: [] });
+    await quiet(t.cloud);
+    await vi.advanceTimersByTimeAsync(5 * 60_000);
+    await until(() => bound().length === 40, 'both unbound');
+    await quiet(t.cloud);
+    expect(groups.filter((g) => !bound().includes(g)).map((g) => g.title)).toEqual(['G39', 'G41']);
+    expect(notices(c)).toEqual([REMOVED, REMOVED]);
+  });
+
   it.each([
     ['taken out', (group: CloudRecord) => t.cloud.db.patch('tab_groups', group.id, { members: [] }), REMOVED],
     ['the group deleted', (group: CloudRecord) => t.cloud.db.remove('tab_groups', group.id), DELETED],
