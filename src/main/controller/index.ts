@@ -13,7 +13,8 @@ import { normalizeGroups } from '../tabgroups';
 import { layout } from './layout';
 import { serialize, sendState, sendUI, snapshot } from './snapshot';
 import { activate, adoptTab, closeTab, createTab, load, moveTab, recordVisit, reopenClosedTab } from './tabs';
-import { construct, destroy, reveal, wireWindow } from './window';
+import { destroy, makeFields, reveal, start, wireWindow } from './window';
+import { DEFAULT_CHROME_HEIGHT } from './helpers';
 import * as permissionQueue from './permissions';
 import * as keys from './keys';
 import * as swipe from './swipe';
@@ -48,29 +49,30 @@ export type {
 export type SwipeShow = SwipeProgress | { commit: true } | null;
 
 export class WindowController implements AppWindow {
-  // Fields in the order construction sets them (window.ts).
-  id!: number;
-  isPrivate!: boolean;
-  tabs!: Tab[];
-  groups!: TabGroup[];
-  activeId!: number | null;
-  chromeHeight!: number;
-  overlay!: boolean;
-  htmlFullscreen!: boolean;
-  closedTabs!: ClosedTab[];
-  permissions!: PermissionRequest[];
-  statePending!: boolean;
-  swipe!: SwipeArrow | null;
-  status!: StatusPill | null;
-  petDrag!: PetDrag | null;
-  petSpringTimer!: ReturnType<typeof setTimeout> | null;
-  swiper!: SwipeTracker;
+  // The window's own parts, made in order by makeFields (window.ts).
+  id: number;
+  isPrivate: boolean;
+  swiper: SwipeTracker;
   /** Private windows only: the in-memory storage partition. */
   partition?: string;
-  win!: BaseWindow;
-  maximizeOnShow!: boolean;
-  ui!: WebContentsView;
-  revealed!: boolean;
+  win: BaseWindow;
+  maximizeOnShow: boolean;
+  ui: WebContentsView;
+  // What every window starts with.
+  tabs: Tab[] = [];
+  groups: TabGroup[] = [];
+  activeId: number | null = null;
+  chromeHeight = DEFAULT_CHROME_HEIGHT;
+  overlay = false;
+  htmlFullscreen = false;
+  closedTabs: ClosedTab[] = [];
+  permissions: PermissionRequest[] = [];
+  statePending = false;
+  swipe: SwipeArrow | null = null;
+  status: StatusPill | null = null;
+  petDrag: PetDrag | null = null;
+  petSpringTimer: ReturnType<typeof setTimeout> | null = null;
+  revealed = false;
   /** The full screen the user chose (not a page's element full screen). */
   userFullscreen?: boolean;
   // Pet view (made on first use by the overlay concern).
@@ -79,7 +81,15 @@ export class WindowController implements AppWindow {
   petSnap: PetsSnapshot | null = null;
 
   constructor(options: WindowOpenOptions = {}) {
-    construct(this, options);
+    const made = makeFields(this, options);
+    this.id = made.id;
+    this.isPrivate = made.isPrivate;
+    this.swiper = made.swiper;
+    this.partition = made.partition;
+    this.win = made.win;
+    this.maximizeOnShow = made.maximizeOnShow;
+    this.ui = made.ui;
+    start(this, options);
   }
 
   // ---- window ----

@@ -7,7 +7,7 @@ import { all, didClose, lastFocused, setFocused, willClose } from '../windows';
 import { snapshot as petsSnapshot } from '../pets';
 import { recreateGroup } from '../tabgroups';
 import { SwipeTracker } from '../gestures';
-import { DEFAULT_CHROME_HEIGHT, NEWTAB, nextId, visibleBounds } from './helpers';
+import { NEWTAB, nextId, visibleBounds } from './helpers';
 import { chromeBridge, chromePage, windowIcon } from './paths';
 import type { WindowController } from './index';
 import type { Placement, TabEntry, WindowOpenOptions } from './types';
@@ -41,7 +41,7 @@ function placement(ctl: WindowController, options: WindowOpenOptions): Placement
   return b;
 }
 
-function makeWindow(ctl: WindowController, place: Placement | null): BaseWindow {
+function makeWindow(isPrivate: boolean, place: Placement | null): BaseWindow {
   const mac = process.platform === 'darwin';
   return new BaseWindow({
     width: place?.width ?? 1280,
@@ -50,14 +50,14 @@ function makeWindow(ctl: WindowController, place: Placement | null): BaseWindow 
     minWidth: 480,
     minHeight: 320,
     show: false,
-    title: ctl.isPrivate ? 'Ostrel — Private' : 'Ostrel',
+    title: isPrivate ? 'Ostrel — Private' : 'Ostrel',
     icon: windowIcon(),
-    backgroundColor: ctl.isPrivate ? '#03140E' : '#0F172A',
+    backgroundColor: isPrivate ? '#03140E' : '#0F172A',
     ...(mac ? { titleBarStyle: 'hidden' as const, trafficLightPosition: { x: 16, y: 18 } } : { frame: false }),
   });
 }
 
-function makeChromeView(ctl: WindowController): WebContentsView {
+function makeChromeView(ctl: WindowController, win: BaseWindow, isPrivate: boolean): WebContentsView {
   const ui = new WebContentsView({
     webPreferences: {
       preload: chromeBridge(),
@@ -69,7 +69,7 @@ function makeChromeView(ctl: WindowController): WebContentsView {
     },
   });
   ui.setBackgroundColor('#00000000');
-  ctl.win.contentView.addChildView(ui);
+  win.contentView.addChildView(ui);
   const wc = ui.webContents;
   wc.on('before-input-event', (event, input) => {
     if (ctl.handleKey(input, 'chrome')) event.preventDefault();
@@ -78,7 +78,7 @@ function makeChromeView(ctl: WindowController): WebContentsView {
   // The chrome page is loaded once per window and may neither open windows nor navigate.
   wc.setWindowOpenHandler(() => ({ action: 'deny' }));
   wc.on('will-navigate', (event) => event.preventDefault());
-  wc.loadFile(chromePage(), { query: { platform: process.platform, private: ctl.isPrivate ? '1' : '0' } })
+  wc.loadFile(chromePage(), { query: { platform: process.platform, private: isPrivate ? '1' : '0' } })
     .catch(reporting('controller', 'chrome view did not load'));
   return ui;
 }
@@ -119,24 +119,19 @@ function restoreTabs(ctl: WindowController, options: WindowOpenOptions, groupMap
   });
 }
 
-export function construct(ctl: WindowController, options: WindowOpenOptions): void {
+/** What a new window is made with, as against the fields that start the same in every window. */
+export type MadeFields = Pick<WindowController, 'id' | 'isPrivate' | 'swiper' | 'partition' | 'win' | 'maximizeOnShow' | 'ui'>;
+
+/**
+ * Makes the window's own parts: its id, a private window's partition, the native window and the
+ * chrome view. `ctl` has none of its fields yet: it is only compared (placement) and closed over
+ * (the listeners), so the parts can be made before the constructor sets them.
+ */
+export function makeFields(ctl: WindowController, options: WindowOpenOptions): MadeFields {
   wireTheme();
-  ctl.id = nextId('window');
-  ctl.isPrivate = options.isPrivate === true;
-  ctl.tabs = [];
-  ctl.groups = [];
-  ctl.activeId = null;
-  ctl.chromeHeight = DEFAULT_CHROME_HEIGHT;
-  ctl.overlay = false;
-  ctl.htmlFullscreen = false;
-  ctl.closedTabs = [];
-  ctl.permissions = [];
-  ctl.statePending = false;
-  ctl.swipe = null;
-  ctl.status = null;
-  ctl.petDrag = null;
-  ctl.petSpringTimer = null;
-  ctl.swiper = new SwipeTracker({
+  const id = nextId('window');
+  const isPrivate = options.isPrivate === true;
+  const swiper = new SwipeTracker({
     canGo: (dir) => {
       const tab = ctl.active();
       if (!tab || tab.wc.isDestroyed()) return false;
@@ -148,15 +143,19 @@ export function construct(ctl: WindowController, options: WindowOpenOptions): vo
       ctl.action(dir === 'back' ? 'back' : 'forward');
     },
   });
-  if (ctl.isPrivate) {
+  let partition: string | undefined;
+  if (isPrivate) {
     // In memory only (no "persist:" prefix); wiped when the window closes.
-    ctl.partition = `ostrel-private-${ctl.id}`;
-    configure(session.fromPartition(ctl.partition), true);
+    partition = `ostrel-private-${id}`;
+    configure(session.fromPartition(partition), true);
   }
-  ctl.win = makeWindow(ctl, placement(ctl, options));
-  ctl.maximizeOnShow = options.maximized === true;
-  ctl.ui = makeChromeView(ctl);
-  ctl.revealed = false;
+  const win = makeWindow(isPrivate, placement(ctl, options));
+  const ui = makeChromeView(ctl, win, isPrivate);
+  return { id, isPrivate, swiper, partition, win, maximizeOnShow: options.maximized === true, ui };
+}
+
+/** Starts a window whose fields are all set: its events, then the tabs and groups it opens with. */
+export function start(ctl: WindowController, options: WindowOpenOptions): void {
   revealTimers.set(ctl, setTimeout(() => ctl.reveal(), REVEAL_FALLBACK_MS));
   ctl.wireWindow();
 
