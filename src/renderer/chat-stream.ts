@@ -83,7 +83,7 @@ export function drawChat(look: ChatLook, messages: readonly ChatMessage[], me: s
     const prev = messages[i - 1];
     if (look.days) {
       const day = shortDayLabel(m.time, now);
-      if (!prev || shortDayLabel(prev.time, now) !== day) nodes.push(el('div', { class: n.day }, day));
+      if (!prev || shortDayLabel(prev.time, now) !== day) nodes.push(el('div', { class: n.day }, el('span', {}, day)));
     }
     const own = m.from === 'me';
     const isNew = !isSwitch && !drawn.has(m.id);

@@ -232,7 +232,7 @@ describe('bars and buttons', () => {
     expect(perm.bg).not.toBe('rgba(0, 0, 0, 0)');
   });
 
-  it.each(['login.test', 'mybank.test'])('keeps the site’s name %s whole in a save offer at 720 px and lets the sentence give way', async (host) => {
+  it.each(['login.test', 'mybank.test'])('keeps the site’s name %s whole in a save offer at 720 px, with the sentence before it', async (host) => {
     const names = [host];
     const c = await openChrome(h, { init: uiInit(windowState([tab(1)], { offer: { id: 2, kind: 'save', host, username: 'ada', title: '', sub: '' } } as never)), context: { ...still, viewport: { width: 720, height: 600 } } });
     await c.page.waitForSelector('#offerBar:not([hidden])');
@@ -253,7 +253,7 @@ describe('bars and buttons', () => {
       return { names, text: q.textContent, leadCut: !!lead && lead.scrollWidth > lead.clientWidth, width: box.width };
     });
     expect(look.names, JSON.stringify(look)).toEqual(names.map((text) => ({ text, whole: true })));
-    expect(look.leadCut, `the sentence gives way at ${look.width} px`).toBe(true);
+    expect(look.leadCut, `the sentence is cut at ${look.width} px`).toBe(false);
   });
 
   it('shows an extension’s letter when its icon fails to load', async () => {

@@ -31,7 +31,7 @@ function render(record: unknown): void {
     avatar.textContent = avatarLetter(a);
   }
   byId('name').textContent = a.name || a.username || '';
-  byId('handle').textContent = `@${a.username ?? ''} · ${a.address ?? ''}`;
+  byId('handle').textContent = [a.username ? `@${a.username}` : '', a.address ?? ''].filter(Boolean).join(' · ');
   byId('email-line').textContent = `Account email: ${a.email || '—'}`;
   byId('status').textContent = a.online ? 'Connected — shares and synced groups arrive live.' : 'Connecting to Ostrel…';
   byId('shared-line').textContent = sharedLine(a.unseen);
