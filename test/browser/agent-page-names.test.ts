@@ -36,6 +36,15 @@ page('pickers', `
   <input id="time" type="time" aria-label="Alarm">
   <input id="text" aria-label="Plain">`);
 
+// Names from every source, each far longer than a line should be.
+const LONG = 'word '.repeat(2000);
+page('long-names', `
+  <p id="huge" hidden>${LONG}</p><button id="by-id" aria-labelledby="huge">x</button>
+  <button id="by-label" aria-label="${LONG}">x</button>
+  <label for="field">${LONG}</label><input id="field">
+  <input id="by-placeholder" placeholder="${LONG}">
+  <button id="shown">${LONG}</button>`);
+
 const h = useBrowser({ root });
 
 interface Engine { role: string; name: string; expanded?: boolean }
@@ -121,6 +130,16 @@ describe('roles and names as the engine gives them', () => {
         'link "Chapter two" (href="#two")',
       ]);
     }
+  });
+
+  it('cuts every name to 100 characters, wherever it comes from', async () => {
+    const { page: p } = await h.open({ path: '/long-names.html' });
+    const { elements } = await snap(p);
+    const want = `"${LONG.trim().slice(0, 100)}"`;
+    for (const selector of ['#by-id', '#by-label', '#field', '#by-placeholder', '#shown']) {
+      expect(await lineOf(p, elements, selector), selector).toContain(want);
+    }
+    expect(elements.join('\n').length).toBeLessThan(2000);
   });
 
   it('finds fields by the roles they now have', async () => {

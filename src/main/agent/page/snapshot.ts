@@ -123,7 +123,13 @@ export function SNAPSHOT(arg: SnapshotArg, lib: PageLib): SnapshotAnswer {
     return (el as HTMLElement).innerText;
   }
 
+  // Every name is cut to 100 characters, wherever it comes from: a page that names its buttons
+  // by a huge hidden text must not make a huge read.
   function nameOf(el: Element): string {
+    return wholeName(el).slice(0, 100);
+  }
+
+  function wholeName(el: Element): string {
     const by = el.getAttribute('aria-labelledby');
     if (by) {
       // The ids name elements of the element's own tree, a shadow root's when it sits in one.
