@@ -11,7 +11,7 @@ const SESSION_DELAY_MS = 800;
 // made, however long a page keeps changing its title.
 const SESSION_LONGEST_WAIT_MS = 3600;
 
-/** What saving the session needs of a window. */
+/** What the registry itself needs of a window: to save it with the session, and to tell it from the others. */
 export interface RegistryWindow {
   readonly isPrivate: boolean;
   readonly win: { isDestroyed(): boolean; getNormalBounds(): Bounds };
@@ -36,7 +36,7 @@ export function useWindowFactory(make: Factory | null): void {
   factory = make;
 }
 
-let focused: AppWindow | null = null;
+let focused: RegistryWindow | null = null;
 /** Saved windows that the restore under way has yet to open, in saved order. */
 let toRestore: SavedWindow[] = [];
 const sessionSave = new Debounced(SESSION_DELAY_MS, SESSION_LONGEST_WAIT_MS, () => saveSession());
@@ -54,13 +54,17 @@ export function open(options: OpenOptions = {}): AppWindow {
   return controller;
 }
 
+/** The open window that is `w`, if it is one still. */
+const registered = (w: RegistryWindow): AppWindow | undefined => [...state.controllers].find((c) => c === w);
+
 export function lastFocused(): AppWindow | null {
-  if (focused && state.controllers.has(focused)) return focused;
+  const last = focused && registered(focused);
+  if (last) return last;
   const first = state.controllers.values().next();
   return first.done ? null : first.value;
 }
 
-export function setFocused(controller: AppWindow): void {
+export function setFocused(controller: RegistryWindow): void {
   focused = controller;
 }
 
@@ -118,8 +122,9 @@ export function willClose(controller: RegistryWindow): void {
   else saveSession();
 }
 
-export function didClose(controller: AppWindow): void {
-  state.controllers.delete(controller);
+export function didClose(controller: RegistryWindow): void {
+  const closed = registered(controller);
+  if (closed) state.controllers.delete(closed);
   if (focused === controller) focused = null;
   if (state.controllers.size === 0 && process.platform !== 'darwin') app.quit();
 }

@@ -45,7 +45,7 @@ const openWindow = (options: windows.OpenOptions = {}) => windows.open(options) 
 const close = (w: FakeWindow) => {
   windows.willClose(w);
   w.destroyed = true;
-  windows.didClose(w as unknown as AppWindow);
+  windows.didClose(w);
 };
 const savedUrls = () => stores().session.data.windows.map((w) => w.tabs.map((t) => t.url));
 
@@ -134,7 +134,7 @@ describe('window registry and session', () => {
     const a = openWindow();
     const b = openWindow({ isPrivate: true });
     expect(windows.lastFocused()).toBe(b);
-    windows.setFocused(a as unknown as AppWindow);
+    windows.setFocused(a);
     expect(windows.lastFocused()).toBe(a);
     close(a);
     expect(windows.lastFocused()).toBe(b);
