@@ -34,9 +34,15 @@ function occlusionOff(): boolean {
   return app.commandLine.getSwitchValue('disable-features').split(',').includes(OCCLUSION_FEATURE);
 }
 
+/** Whether the last request came within the busy spell. One "after" now (the clock was set back) counts as long ago. */
+function recentRequest(): boolean {
+  const since = Date.now() - lastRequest;
+  return since >= 0 && since < ACTIVE_MS;
+}
+
 export function status(): AgentStatus {
   const on = server !== null;
-  return { on, active: on && Date.now() - lastRequest < ACTIVE_MS, restart: on && !occlusionOff() };
+  return { on, active: on && recentRequest(), restart: on && !occlusionOff() };
 }
 
 /** Every window sends its state again, private ones too, so each pill shows `status()`. */
@@ -181,7 +187,7 @@ export function start(): void {
   token = crypto.randomBytes(32).toString('hex');
   // Claude's last request still counts after a stop: switched back on within the busy spell,
   // the pill shows busy until the spell ends.
-  if (Date.now() - lastRequest < ACTIVE_MS) redrawWhenIdle();
+  if (recentRequest()) redrawWhenIdle();
   const made = http.createServer(handle);
   server = made;
   made.on('error', (err) => console.error(`[agent] server error: ${err.message}`));

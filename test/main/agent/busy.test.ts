@@ -61,6 +61,15 @@ describe('the busy spell', () => {
     expect(pills(ctl).slice(before)).toEqual([{ on: true, active: true, restart: true }]);
   });
 
+  it('takes a request from after a clock set back as long past, not as busy for hours', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], now: 5_000_000 });
+    start();
+    noteRequest();
+    expect(status().active).toBe(true);
+    vi.setSystemTime(5_000_000 - 60 * 60_000);
+    expect(status().active).toBe(false);
+  });
+
   it('ends with the endpoint, and the pill goes with it; the last request still counts once it starts again', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], now: 2_000_000 });
     const ctl = openWindow();
