@@ -13,6 +13,7 @@ import { AGENT_FILE, isAgentMethod, MAX_BODY_BYTES, RPC_PATH, type AgentInfo, ty
 import type { AgentStatus } from '../../common/window-state';
 import { runMethod } from './methods';
 import type { Params } from './util';
+import { report, reporting } from '../report';
 
 export const ACTIVE_MS = 45_000;
 /** The idle redraw comes just after the busy spell has ended. */
@@ -178,7 +179,7 @@ export function clearLeftover(): void {
   try {
     fs.rmSync(file(), { force: true });
   } catch (err) {
-    console.error(`[agent] could not delete ${AGENT_FILE}: ${(err as Error).message}`);
+    report('agent', `could not delete ${AGENT_FILE}`, err);
   }
 }
 
@@ -190,7 +191,7 @@ export function start(): void {
   if (recentRequest()) redrawWhenIdle();
   const made = http.createServer(handle);
   server = made;
-  made.on('error', (err) => console.error(`[agent] server error: ${err.message}`));
+  made.on('error', reporting('agent', 'server error'));
   made.listen(0, '127.0.0.1', () => {
     // Stopped while it was starting: this one must not stay behind, listening.
     if (server !== made || token === null) {
@@ -202,7 +203,7 @@ export function start(): void {
       writeInfo({ port, token, pid: process.pid, version: app.getVersion() });
     } catch (err) {
       // Nobody could reach an endpoint without its file, so it doesn't stay on.
-      console.error(`[agent] could not write ${AGENT_FILE}: ${(err as Error).message}`);
+      report('agent', `could not write ${AGENT_FILE}`, err);
       stop();
       return;
     }
@@ -219,7 +220,7 @@ export function stop(): void {
   try {
     fs.rmSync(file(), { force: true });
   } catch (err) {
-    console.error(`[agent] could not delete ${AGENT_FILE}: ${(err as Error).message}`);
+    report('agent', `could not delete ${AGENT_FILE}`, err);
   }
   if (busyTimer) clearTimeout(busyTimer);
   busyTimer = null;
