@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromePage, click, journey, press, tabPage, typeAddress, typeText, type RunningApp } from '../support/live/app';
 import { runOp, type OpContext } from '../support/live/browser-ops';
 import { startSecondApp, type SecondApp } from '../support/live/second-app';
+import { doesHere, doesThere, signInWith, type Does } from '../support/live/pair';
 import { waitFor } from '../support/live/wait';
 import { openDoor, startCloud, TEST_ACCOUNTS_URL, useCloud, type CloudDoor, type CloudServer, type Session } from '../support/cloud';
 import type { AppWindow } from '../../src/main/controller/types';
@@ -37,11 +38,9 @@ async function annStarts(): Promise<AppWindow> {
   return ann.app!.windows.all()[0]!;
 }
 
-async function signIn(does: (op: string, args?: Record<string, unknown>) => Promise<unknown>, user: Session): Promise<void> {
-  const url = String(await does('beginSignIn'));
-  await does('completeSignIn', { url: cloud.accounts.authorize(url, user.record.id) });
-}
-const annDoes = (op: string, args: Record<string, unknown> = {}): Promise<unknown> => runOp(ann, op, args);
+const signIn = (does: Does, user: Session): Promise<void> => signInWith(cloud, does, user);
+const annDoes = doesHere(ann);
+const bobDoes = doesThere(() => bob);
 
 const annOnline = async (): Promise<boolean> => (await import('../../src/main/account')).realtime.connected;
 const prefsOf = (user: Session): Record<string, unknown> =>
@@ -77,7 +76,7 @@ describe('chat offline and a second computer', () => {
       await bob.call('start');
       const first = await annStarts();
       await signIn(annDoes, annUser);
-      await signIn((op, args) => bob!.call(op, args), bobUser);
+      await signIn(bobDoes, bobUser);
       return first;
     });
 
@@ -127,7 +126,7 @@ describe('chat offline and a second computer', () => {
     });
 
     await j.step('nothing left either machine’s loopback, and neither browser had trouble beyond the outage', async () => {
-      for (const does of [annDoes, (op: string) => bob!.call(op)]) {
+      for (const does of [annDoes, bobDoes]) {
         const { offsite, troubles } = (await does('report')) as { offsite: unknown[]; troubles: string[] };
         expect(offsite).toEqual([]);
         expect(troubles.filter((line) => !OUTAGE_LINES.some((re) => re.test(line)))).toEqual([]);

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { journey, typeAddress, type RunningApp } from '../support/live/app';
 import { runOp, type OpContext, type StripView } from '../support/live/browser-ops';
 import { startSecondApp, type SecondApp } from '../support/live/second-app';
+import { doesHere, doesThere, same, signInWith, type Does } from '../support/live/pair';
 import { startSite, type Site } from '../support/live/site';
 import { waitFor } from '../support/live/wait';
 import { startCloud, TEST_ACCOUNTS_URL, useCloud, type CloudServer, type Session } from '../support/cloud';
@@ -39,20 +40,16 @@ afterAll(async () => {
   await site.close();
 });
 
-const annDoes = <T>(op: string, args: Record<string, unknown> = {}): Promise<T> => runOp(ann, op, args) as Promise<T>;
-const bobDoes = <T>(op: string, args: Record<string, unknown> = {}): Promise<T> => bob!.call<T>(op, args);
+const annDoes = doesHere(ann);
+const bobDoes = doesThere(() => bob);
 
 const serverTitles = (group: string): string[] => cloud.db.all('group_tabs').filter((r) => r.group === group)
   .sort((a, b) => Number(a.pos) - Number(b.pos) || (a.id < b.id ? -1 : 1)).map((r) => String(r.title));
 const groupTabs = async (does: typeof annDoes): Promise<string[]> => (await does<StripView>('strip')).groups.find((g) => g.remoteId)?.tabs ?? [];
 const writesSince = (from: number) => cloud.log.slice(from).filter((r) => r.method !== 'GET' && (r.path.startsWith(GROUPS) || r.path.startsWith(TABS)));
-const same = (a: unknown, b: unknown): boolean => JSON.stringify(a) === JSON.stringify(b);
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-async function signIn(does: typeof annDoes, user: Session): Promise<void> {
-  const url = await does<string>('beginSignIn');
-  await does('completeSignIn', { url: cloud.accounts.authorize(url, user.record.id) });
-}
+const signIn = (does: Does, user: Session): Promise<void> => signInWith(cloud, does, user);
 
 function annsWindow(): WindowController {
   return ann.app!.windows.all().find((w) => !w.win.isDestroyed())!;

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { journey, type RunningApp } from '../support/live/app';
 import { runOp, type OpContext, type StripView } from '../support/live/browser-ops';
 import { startSecondApp, type SecondApp } from '../support/live/second-app';
+import { doesHere, doesThere, same, signInWith, type Does } from '../support/live/pair';
 import { startSite, type Site } from '../support/live/site';
 import { waitFor } from '../support/live/wait';
 import { startCloud, TEST_ACCOUNTS_URL, useCloud, type CloudServer, type Session } from '../support/cloud';
@@ -32,22 +33,14 @@ afterAll(async () => {
   await site.close();
 });
 
-/** Calls a browser by name: Ann's here, Bob's over the channel. */
-function on(who: 'ann' | 'bob') {
-  return <T>(op: string, args: Record<string, unknown> = {}): Promise<T> => (who === 'ann' ? (runOp(ann, op, args) as Promise<T>) : bob!.call<T>(op, args));
-}
-const annDoes = on('ann');
-const bobDoes = on('bob');
+// Ann's browser runs here, Bob's over the channel.
+const annDoes = doesHere(ann);
+const bobDoes = doesThere(() => bob);
 
 const serverTabs = (group: string): Array<[string, number]> =>
   cloud.db.all('group_tabs').filter((r) => r.group === group).map((r): [string, number] => [String(r.title), Number(r.pos)]).sort((a, b) => a[1] - b[1]);
 const groupTabs = async (does: typeof annDoes): Promise<string[]> => (await does<StripView>('strip')).groups.find((g) => g.remoteId)?.tabs ?? [];
-const same = (a: unknown, b: unknown): boolean => JSON.stringify(a) === JSON.stringify(b);
-
-async function signIn(does: typeof annDoes, user: Session): Promise<void> {
-  const url = await does<string>('beginSignIn');
-  await does('completeSignIn', { url: cloud.accounts.authorize(url, user.record.id) });
-}
+const signIn = (does: Does, user: Session): Promise<void> => signInWith(cloud, does, user);
 
 describe('two browsers, one cloud', () => {
   it('share a group, close a tab each during an outage, agree once it is over, and the member taken out is told', async () => {
