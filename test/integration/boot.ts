@@ -51,7 +51,7 @@ export async function until(check: () => boolean, what: string, limitMs = 5000):
  */
 export async function boot(profile: string, argv: string[] = ['ostrel'], windowsWanted = 1): Promise<Booted> {
   vi.resetModules();
-  resetStandIn();
+  resetStandIn({ ready: false });
   process.env.OSTREL_PROFILE = profile;
   const errors: string[] = [];
   vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {

@@ -18,7 +18,7 @@ afterEach(() => {
 describe('one request, end to end', () => {
   it('typed address → load → history, pet, state and session', async () => {
     vi.resetModules();
-    resetStandIn();
+    resetStandIn({ ready: false });
     const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'ostrel-e2e-'));
     process.env.OSTREL_PROFILE = profile;
     const { start } = await import('../../src/main/startup');

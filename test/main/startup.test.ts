@@ -49,7 +49,7 @@ let engineAgent: string;
 
 async function boot(argv: string[] = ['ostrel'], env: { OSTREL_PROFILE?: string; OSTREL_AGENT?: string } = {}): Promise<Modules> {
   vi.resetModules();
-  resetStandIn();
+  resetStandIn({ ready: false });
   run.log.length = 0;
   run.seen = {};
   profile = fs.mkdtempSync(path.join(os.tmpdir(), 'ostrel-start-'));
@@ -112,7 +112,9 @@ describe('before the engine is ready', () => {
     expect(standIn.ipcMain.hasHandler('ui:init')).toBe(true);
     expect(standIn.ipcMain.hasHandler('page:settings')).toBe(true);
     expect(run.log).toEqual([]);
-    expect(asSession(session.defaultSession).protocol.isProtocolHandled('ostrel')).toBe(false);
+    // No session exists yet, as with the engine, so none was set up: a start that asked for one
+    // before the ready moment would have failed here.
+    expect(() => session.defaultSession).toThrow('Session can only be received when app is ready');
     expect(m.windows.all()).toEqual([]);
   });
 
@@ -127,7 +129,7 @@ describe('before the engine is ready', () => {
 
   it('quits at once as a second launch, opening nothing and writing nothing', async () => {
     vi.resetModules();
-    resetStandIn();
+    resetStandIn({ ready: false });
     standIn.app.lockAvailable = false;
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ostrel-second-'));
     process.env.OSTREL_PROFILE = dir;

@@ -37,8 +37,12 @@ export const asWindow = (value: unknown): BaseWindow => value as BaseWindow;
 export const asView = (value: unknown): WebContentsView => value as WebContentsView;
 export const asSession = (value: unknown): Session => value as Session;
 
-/** Forgets windows, contents, sessions, handlers and recorded calls; gives the app a fresh profile folder. */
-export function resetStandIn(): string {
+/**
+ * Forgets windows, contents, sessions, handlers and recorded calls; gives the app a fresh profile
+ * folder. The engine is ready afterwards, as the app's modules find it once started; a run of
+ * start-up itself asks for `{ ready: false }` and drives the ready moment with `becomeReady`.
+ */
+export function resetStandIn({ ready = true }: { ready?: boolean } = {}): string {
   parts.resetWindows();
   parts.resetWebContents();
   session.reset();
@@ -75,5 +79,7 @@ export function resetStandIn(): string {
   app.resetUserAgent();
   app.resetReady();
   app.commandLine.switches.clear();
-  return app.resetPaths();
+  const profile = app.resetPaths();
+  if (ready) app.becomeReady();
+  return profile;
 }

@@ -142,3 +142,16 @@ describe('the end of the process', () => {
     expect(ran).toEqual(['kept']);
   });
 });
+
+describe('before the engine is ready', () => {
+  it('gives no session and makes no window, as the engine refuses them', async () => {
+    resetStandIn({ ready: false });
+    const { session } = await import('electron');
+    expect(() => session.defaultSession).toThrow('Session can only be received when app is ready');
+    expect(() => session.fromPartition('persist:x')).toThrow('Session can only be received when app is ready');
+    expect(() => new BaseWindow()).toThrow('Cannot create BaseWindow before app is ready');
+    standIn.app.becomeReady();
+    expect(session.defaultSession).toBeTruthy();
+    expect(new BaseWindow().isDestroyed()).toBe(false);
+  });
+});

@@ -203,9 +203,18 @@ function getDefault(): Session {
 
 routes.defaultVia = () => session.defaultSession.via();
 
+// As the engine has it: no session exists for the app before it is ready.
+function readyFirst(): void {
+  if (!app.isReady()) throw new Error('Session can only be received when app is ready');
+}
+
 export const session = strict({
-  get defaultSession(): Session { return getDefault(); },
+  get defaultSession(): Session {
+    readyFirst();
+    return getDefault();
+  },
   fromPartition(partition: string, _options?: { cache?: boolean }): Session {
+    readyFirst();
     if (partition === '') return getDefault();
     let s = partitions.get(partition);
     if (!s) {

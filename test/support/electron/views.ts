@@ -87,6 +87,8 @@ export class BaseWindow extends EventEmitter {
   workArea: Rectangle = { x: 0, y: 25, width: 1920, height: 1055 };
 
   constructor(options: BaseWindowOptions = {}) {
+    // As the engine has it: no window before the app is ready.
+    if (!app.isReady()) throw new Error('Cannot create BaseWindow before app is ready');
     super();
     this.options = options;
     this.minimumSize = [options.minWidth ?? 0, options.minHeight ?? 0];

@@ -48,7 +48,7 @@ export function expectSuggestionRefusals(): void {
 export async function startApp(profile: string, argv: string[] = ['ostrel'], windowsWanted = 1): Promise<RunningApp> {
   await closeContexts();
   vi.resetModules();
-  resetStandIn();
+  resetStandIn({ ready: false });
   expectSuggestionRefusals();
   captureConsole();
   process.env.OSTREL_PROFILE = profile;
