@@ -5,9 +5,9 @@
 // again when Ann signs back in, with nothing said to Carol about it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { journey, typeAddress, type RunningApp } from '../support/live/app';
-import { runOp, type OpContext, type StripView } from '../support/live/browser-ops';
+import { runOp, type OpContext } from '../support/live/browser-ops';
 import { startSecondApp, type SecondApp } from '../support/live/second-app';
-import { doesHere, doesThere, same, signInWith, type Does } from '../support/live/pair';
+import { doesHere, doesThere, same, shareGroup, signInWith, syncedGroupTabs, type Does } from '../support/live/pair';
 import { startSite, type Site } from '../support/live/site';
 import { waitFor } from '../support/live/wait';
 import { startCloud, TEST_ACCOUNTS_URL, useCloud, type CloudServer, type Session } from '../support/cloud';
@@ -45,7 +45,7 @@ const bobDoes = doesThere(() => bob);
 
 const serverTitles = (group: string): string[] => cloud.db.all('group_tabs').filter((r) => r.group === group)
   .sort((a, b) => Number(a.pos) - Number(b.pos) || (a.id < b.id ? -1 : 1)).map((r) => String(r.title));
-const groupTabs = async (does: typeof annDoes): Promise<string[]> => (await does<StripView>('strip')).groups.find((g) => g.remoteId)?.tabs ?? [];
+const groupTabs = syncedGroupTabs;
 const writesSince = (from: number) => cloud.log.slice(from).filter((r) => r.method !== 'GET' && (r.path.startsWith(GROUPS) || r.path.startsWith(TABS)));
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -84,15 +84,8 @@ describe('a shared group, two browsers', () => {
       await signIn(bobDoes, bobUser);
     });
 
-    const group = await j.step('Ann shares a group of four pages with Bob, who opens it', async () => {
-      await annDoes('openTabs', { urls: ['a', 'b', 'c', 'd'].map((p) => `${site.origin}/${p}`), titles: ['A', 'B', 'C', 'D'] });
-      const id = await annDoes<string>('syncAllInGroup');
-      await waitFor(() => serverTitles(id).length === 4, 'the group in the account');
-      await annDoes('invite', { group: id, to: bobUser.record.id });
-      await bobDoes('join', { group: id });
-      await waitFor(async () => same(await groupTabs(bobDoes), ['A', 'B', 'C', 'D']), 'the group in Bob’s strip');
-      return id;
-    });
+    const group = await j.step('Ann shares a group of four pages with Bob, who opens it', () =>
+      shareGroup(cloud, annDoes, bobDoes, bobUser.record.id, site.origin, ['a', 'b', 'c', 'd']));
 
     await j.step('nobody editing, with Ann’s tab on an internal page, neither browser writes anything', async () => {
       await calm();

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { journey, type RunningApp } from '../support/live/app';
 import { runOp, type OpContext, type StripView } from '../support/live/browser-ops';
 import { startSecondApp, type SecondApp } from '../support/live/second-app';
-import { doesHere, doesThere, same, signInWith, type Does } from '../support/live/pair';
+import { doesHere, doesThere, same, shareGroup, signInWith, syncedGroupTabs, type Does } from '../support/live/pair';
 import { startSite, type Site } from '../support/live/site';
 import { waitFor } from '../support/live/wait';
 import { startCloud, TEST_ACCOUNTS_URL, useCloud, type CloudServer, type Session } from '../support/cloud';
@@ -39,7 +39,7 @@ const bobDoes = doesThere(() => bob);
 
 const serverTabs = (group: string): Array<[string, number]> =>
   cloud.db.all('group_tabs').filter((r) => r.group === group).map((r): [string, number] => [String(r.title), Number(r.pos)]).sort((a, b) => a[1] - b[1]);
-const groupTabs = async (does: typeof annDoes): Promise<string[]> => (await does<StripView>('strip')).groups.find((g) => g.remoteId)?.tabs ?? [];
+const groupTabs = syncedGroupTabs;
 const signIn = (does: Does, user: Session): Promise<void> => signInWith(cloud, does, user);
 
 describe('two browsers, one cloud', () => {
@@ -57,12 +57,7 @@ describe('two browsers, one cloud', () => {
     });
 
     const group = await j.step('Ann syncs a group of four pages and invites Bob, who opens it', async () => {
-      await annDoes('openTabs', { urls: ['a', 'b', 'c', 'd'].map((p) => `${site.origin}/${p}`), titles: ['A', 'B', 'C', 'D'] });
-      const id = await annDoes<string>('syncAllInGroup');
-      await waitFor(() => serverTabs(id).length === 4, 'the group in the account');
-      await annDoes('invite', { group: id, to: bobUser.record.id });
-      await bobDoes('join', { group: id });
-      await waitFor(async () => same(await groupTabs(bobDoes), ['A', 'B', 'C', 'D']), 'the group in Bob’s strip');
+      const id = await shareGroup(cloud, annDoes, bobDoes, bobUser.record.id, site.origin, ['a', 'b', 'c', 'd']);
       expect((await bobDoes<StripView>('strip')).titles.slice(-4)).toEqual(['A', 'B', 'C', 'D']);
       return id;
     });

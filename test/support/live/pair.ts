@@ -1,7 +1,8 @@
 // Two browsers on one cloud, as the journeys of two people drive them: the first runs in this
 // process, the second in a process of its own, and each is called by the name of an operation
 // of browser-ops.ts.
-import { runOp, type OpContext } from './browser-ops';
+import { runOp, type OpContext, type StripView } from './browser-ops';
+import { waitFor } from './wait';
 import type { SecondApp } from './second-app';
 import type { CloudServer, Session } from '../cloud';
 
@@ -25,3 +26,23 @@ export async function signInWith(cloud: CloudServer, does: Does, user: Session):
 
 /** Whether two answers hold the same values. */
 export const same = (a: unknown, b: unknown): boolean => JSON.stringify(a) === JSON.stringify(b);
+
+/** The tabs of the synced group in a browser's strip, by title. */
+export const syncedGroupTabs = async (does: Does): Promise<string[]> =>
+  (await does<StripView>('strip')).groups.find((g) => g.remoteId)?.tabs ?? [];
+
+/**
+ * The first browser opens `pages` (their titles are their names in capitals), syncs them as a
+ * group and invites `member`, whose browser opens it; answers the group's record id once the
+ * member's strip shows it.
+ */
+export async function shareGroup(cloud: CloudServer, owner: Does, member: Does, memberId: string, origin: string, pages: string[]): Promise<string> {
+  const titles = pages.map((p) => p.toUpperCase());
+  await owner('openTabs', { urls: pages.map((p) => `${origin}/${p}`), titles });
+  const id = await owner<string>('syncAllInGroup');
+  await waitFor(() => cloud.db.all('group_tabs').filter((r) => r.group === id).length === pages.length, 'the group in the account');
+  await owner('invite', { group: id, to: memberId });
+  await member('join', { group: id });
+  await waitFor(async () => same(await syncedGroupTabs(member), titles), 'the group in the member’s strip');
+  return id;
+}
