@@ -51,7 +51,7 @@ export function refuseValueSelector(selector: string): void {
 /** `WAIT_CHECK` for a page a saved login went into: the text is looked for in the masked text. */
 export async function maskedWaitCheck(wc: WebContents, wanted: { text: string; selector: string }): Promise<boolean | 'bad selector'> {
   if (wanted.selector) {
-    refuseValueSelector(wanted.selector);
+    // The wait refused a selector that tests a value before it came here.
     const seen = await inPage(wc, WAIT_CHECK, { text: '', selector: wanted.selector });
     if (seen !== false) return seen;
   }

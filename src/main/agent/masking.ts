@@ -19,11 +19,15 @@ function shownAs(text: string): string {
 const usable = (passwords: readonly string[]): string[] =>
   [...new Set(passwords)].filter((p) => p.trim() !== '').sort((a, b) => b.length - a.length);
 
+/** Masks every showing of each password in a text; the patterns are built once for many texts. */
+function maskerFor(passwords: readonly string[]): (text: string) => string {
+  const patterns = usable(passwords).map((password) => new RegExp(shownAs(password), 'giu'));
+  return (text) => patterns.reduce((out, pattern) => out.replace(pattern, MASK), text);
+}
+
 /** The text with every showing of each password replaced by the mask. */
 export function maskText(text: string, passwords: readonly string[]): string {
-  let out = text;
-  for (const password of usable(passwords)) out = out.replace(new RegExp(shownAs(password), 'giu'), MASK);
-  return out;
+  return maskerFor(passwords)(text);
 }
 
 /**
@@ -49,8 +53,9 @@ export function maskCutText(text: string, passwords: readonly string[]): string 
 /** Every text inside a script's answer (lists and records of any depth) masked. */
 export function maskAll<T>(value: T, passwords: readonly string[]): T {
   if (!passwords.length) return value;
+  const mask = maskerFor(passwords);
   const walk = (v: unknown): unknown => {
-    if (typeof v === 'string') return maskText(v, passwords);
+    if (typeof v === 'string') return mask(v);
     if (Array.isArray(v)) return v.map(walk);
     if (v && typeof v === 'object') return Object.fromEntries(Object.entries(v).map(([k, inner]) => [k, walk(inner)]));
     return v;

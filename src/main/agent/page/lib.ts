@@ -44,9 +44,7 @@ export interface PageLib {
   trees(root: Document | ShadowRoot): Generator<Document | ShadowRoot>;
   /** The open shadow roots under `root` (nested ones too), in no particular order; only those found in time once late(). */
   openRoots(root: Document | ShadowRoot): ShadowRoot[];
-  /** Shown to the user: a box of at least 1 by 1, and neither it nor a container hides it. */
-  shown(el: Element, box: DOMRect): boolean;
-  /** The style half of `shown`, which costs no layout: ask it first, and the box only of what passes. */
+  /** Neither it nor a container hides it, by style alone, which costs no layout: ask it first, and the box only of what passes. */
   visible(el: Element): boolean;
   /** The part of the viewport where the element can show: the viewport cut by every box around it that clips it. `memo` keeps boxes met before. */
   clipOf(el: Element, memo?: Map<Element, Area>): Area;
@@ -140,10 +138,6 @@ export function pageLib(): PageLib {
     if (typeof el.checkVisibility === 'function') return el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
     const style = getComputedStyle(el);
     return style.visibility !== 'hidden' && style.display !== 'none' && parseFloat(style.opacity) !== 0;
-  }
-
-  function shown(el: Element, box: DOMRect): boolean {
-    return box.width >= 1 && box.height >= 1 && visible(el);
   }
 
   const BLOCK = /^(block|flex|grid|table|list-item|flow-root|table-row|table-caption)/;
@@ -399,7 +393,6 @@ export function pageLib(): PageLib {
     bodyText,
     trees,
     openRoots,
-    shown,
     visible,
     late,
     cutShort: (ways) => `Cut short: this page took over 2 s to read, so what comes after this is missing. ${ways}`,
