@@ -6,7 +6,7 @@ import {
   addressForm, isField, isSelect, kindOf, loginFields, scopeOf, type Field, type LoginPair, type Scope,
 } from './fields';
 import { icon, MENU_CSS } from './look';
-import { markOwn } from './sight';
+import { judging, markOwn } from './sight';
 import { addressValues, fillAddress, setValue } from './values';
 import { ADDRESS_KEY, KEY_ORDER } from './words';
 
@@ -240,9 +240,13 @@ export class AutofillMenu {
   }
 
   async open(field: Field): Promise<void> {
-    const pair = loginFields(field);
+    // One look at the page for all three questions: the containers' styles are read once.
+    const [pair, addressable] = judging(() => {
+      const login = loginFields(field);
+      return [login, !login && !isSelect(field) && !!kindOf(field) && !!addressForm(scopeOf(field))] as const;
+    });
     let mode: Mode | null = pair ? 'login' : null;
-    if (!mode && !isSelect(field) && kindOf(field) && addressForm(scopeOf(field))) mode = 'address';
+    if (!mode && addressable) mode = 'address';
     if (!mode) {
       this.hide();
       this.mode = null;

@@ -21,8 +21,9 @@ export class FillOnLoad {
   }
 
   async tryFill(): Promise<void> {
+    if (this.busy) return;
     const field = judging(() => this.passwordInputs().find((i) => !this.tried.has(i) && isPassword(i)));
-    if (!field || this.busy) return;
+    if (!field) return;
     this.tried.add(field);
     if (field.value) return;
     this.busy = true;

@@ -221,8 +221,8 @@ export function judging<T>(question: () => T): T {
  * that clips it (overflow, clip paths, clip rectangles), or null when its containers make it
  * transparent or mask it away.
  */
-function shownBox(el: Element): Box | null {
-  let box = boxOf(el.getBoundingClientRect());
+function shownBox(el: Element, own: Box): Box | null {
+  let box = own;
   let opacity = 1;
   // How the element met so far is placed decides which containers' overflow clips it.
   let placing: Placing | null = null;
@@ -324,9 +324,10 @@ function seen(el: Element, offWindow: boolean): boolean {
   const page = pageBox(doc, win);
   if (!page) return false;
   // The drawn box lies within the laid-out one: a box too small or off the page already says no.
-  const laid = cut(boxOf(el.getBoundingClientRect()), page);
+  const own = boxOf(el.getBoundingClientRect());
+  const laid = cut(own, page);
   if (width(laid) < MIN_SIDE || height(laid) < MIN_SIDE) return false;
-  const shown = shownBox(el);
+  const shown = shownBox(el, own);
   if (!shown) return false;
   const onPage = cut(shown, page);
   if (width(onPage) < MIN_SIDE || height(onPage) < MIN_SIDE) return false;
