@@ -5,7 +5,7 @@ import * as account from './account';
 import { ApiError, confirmSession, reportCloudFailure, filterString, q, realtime, request, type RealtimeEvent, type RecordList } from './account';
 import * as pets from './pets';
 import {
-  LOCAL_ONLY_SETTINGS, applySyncedSettings, exportSyncedSettings, forgetSettingChanges, onSettingChanged, settingChangeTimes,
+  LOCAL_ONLY_SETTINGS, applySyncedSettings, exportSyncedSettings, forgetSettingChanges, onSettingChanged, sameValue, settingChangeTimes,
 } from './state';
 import { isDefaultSetting } from './publicsettings';
 import { isSettingKey } from '../common/settings';
@@ -132,7 +132,7 @@ function joinSettings(remote: Record<string, unknown>, remoteStamp: number): boo
       continue;
     }
     const theirs = remote[key];
-    if (JSON.stringify(ours) === JSON.stringify(theirs)) continue;
+    if (sameValue(ours, theirs)) continue;
     const keepOurs = !isDefaultSetting(key, ours)
       && (isDefaultSetting(key, theirs) || (changedHere[key] ?? -Infinity) > remoteStamp);
     if (keepOurs) oursKept = true;

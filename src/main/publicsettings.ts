@@ -2,7 +2,7 @@
 // with defaults filled in, never the local-only keys.
 import path from 'node:path';
 import { app } from 'electron';
-import { settings } from './state';
+import { sameValue, settings } from './state';
 import { engine } from './omnibox';
 import { DEFAULT_SETTINGS, type PublicSettings, type SettingKey } from '../common/settings';
 
@@ -26,7 +26,7 @@ export function shownSetting(key: SettingKey, value: unknown): unknown {
 
 /** Whether a value of a setting shows as its default: no choice was made. */
 export function isDefaultSetting(key: SettingKey, value: unknown): boolean {
-  return JSON.stringify(shownSetting(key, value)) === JSON.stringify(shownSetting(key, DEFAULT_SETTINGS[key]));
+  return sameValue(shownSetting(key, value), shownSetting(key, DEFAULT_SETTINGS[key]));
 }
 
 /** The folder downloads go to: the chosen one when it is a full path, else the system's. */

@@ -92,7 +92,8 @@ function notify(key: SettingKey, value: unknown): void {
   for (const listener of state.listeners) listener(key, value);
 }
 
-const sameValue = (a: unknown, b: unknown): boolean => JSON.stringify(a) === JSON.stringify(b);
+/** Whether two setting values are the same, as the settings file would hold them. */
+export const sameValue = (a: unknown, b: unknown): boolean => JSON.stringify(a) === JSON.stringify(b);
 
 export function setSetting(key: string, value: unknown): boolean {
   if (!isSettingKey(key)) return false;

@@ -84,7 +84,6 @@ function switchTo(data: FriendsData, uid: string): void {
   store!.save();
 }
 
-/** Opens the store on first use; always hands out the signed-in account's friends and chats. */
 /**
  * A message still marked as being sent when the file was last written was cut off by the end of
  * that run: it now waits, as any message the server hasn't confirmed does, and goes at the next connect.
@@ -95,6 +94,7 @@ function endCutOffSends(data: FriendsData): void {
   }
 }
 
+/** Opens the store on first use; always hands out the signed-in account's friends and chats. */
 export function db(): FriendsData {
   if (!store) {
     store = new JsonStore<FriendsData>('friends', { friends: [], chats: {} }, cleanFile);

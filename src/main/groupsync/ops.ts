@@ -7,7 +7,7 @@ import type { GroupPeople, SyncedGroupSummary } from '../../common/sharing';
 import type { Tab, TabGroup, TabHost } from '../controller/types';
 import { keepExchanged } from './pending';
 import { pushGroup } from './push';
-import { dropBinding, unbind } from './remote';
+import { dropBinding, unbind, valuesOf } from './remote';
 import {
   accounts, agreePlaces, allWindows, findBound, Halted, isAway, live, mirrorOf, mirrors, noteOf, ownsGroup, readGroup, readGroupTabs,
   serverTitle, setMirror, statusOf, stopping, TAB_GROUPS, tell, text, write, type Json,
@@ -108,7 +108,7 @@ export async function open(remoteId: unknown, asking?: TabHost | null): Promise<
         : target.createTab(r.url, { active: false, group: null, lazy: { url: r.url, title: r.title, favicon: r.favicon } });
       first = false;
       tab.remoteId = rid;
-      tab.sync = { url: r.url, title: r.title, favicon: r.favicon };
+      tab.sync = valuesOf(r);
       Object.assign(noteOf(rid), { own: false, kept: null });
       opened.push(tab);
     }

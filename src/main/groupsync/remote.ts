@@ -71,7 +71,7 @@ export const watched = (c: TabHost, t: Tab): boolean => c.activeId === t.id && !
 const sameRecord = (s: { url: string; title: string; favicon: string }, r: MirrorTab): boolean =>
   s.url === r.url && s.title.slice(0, ITEM_TITLE_MAX) === r.title && (isWebUrl(s.favicon) ? s.favicon : '') === r.favicon;
 
-const valuesOf = (r: MirrorTab): { url: string; title: string; favicon: string } => ({ url: r.url, title: r.title, favicon: r.favicon });
+export const valuesOf = (r: MirrorTab): { url: string; title: string; favicon: string } => ({ url: r.url, title: r.title, favicon: r.favicon });
 
 /** Brings one synced tab in line with its server entry. */
 export function applyToTab(c: TabHost, t: Tab, r: MirrorTab): void {

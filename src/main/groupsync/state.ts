@@ -91,7 +91,7 @@ export function noteOf(remoteTabId: string): TabNote {
 
 /**
  * The account each binding belongs to, by remote group id; kept in the profile file, which is
- * read into it the first time it is asked (`readAccounts`, set by the file's module).
+ * read into it the first time it is asked (`accountsFile.read`, set by the file's module).
  */
 export const accounts = new Map<string, string>();
 export const accountsFile = { read: (): void => {} };
