@@ -2,9 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { session as electronSession, WebContentsView, type Session } from 'electron';
-import type { AppWindow } from '../../src/main/controller/types';
 import type { DownloadEntry } from '../../src/common/downloads';
 import { DownloadItem, type DownloadOptions } from '../support/electron/downloads';
+import { fakeWindow } from '../support/fake-window';
 import { asContents, asSession, standIn, type WebContents } from '../support/electron/driver';
 
 type Downloads = typeof import('../../src/main/downloads');
@@ -58,7 +58,7 @@ beforeEach(async () => {
   st.stores().settings.data.downloadDir = folder;
   st.stores().settings.data.askWhereToSave = false;
   win = new FakeWindow([]);
-  st.state.controllers.add(win as unknown as AppWindow);
+  st.state.controllers.add(fakeWindow(win));
 });
 afterEach(() => { vi.useRealTimers(); });
 

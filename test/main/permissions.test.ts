@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { session as electronSession, WebContentsView, type Session } from 'electron';
 import * as permissions from '../../src/main/permissions';
 import { state, stores } from '../../src/main/state';
-import type { AppWindow } from '../../src/main/controller/types';
 import type { PermissionDone } from '../../src/common/permissions';
+import { fakeWindow } from '../support/fake-window';
 import { asContents, asSession, standIn, type WebContents } from '../support/electron/driver';
 
 // A small fake window holding pages as tabs; questions it is asked wait in `asked`.
@@ -33,7 +33,7 @@ function pageAt(url: string, partition = ''): WebContents {
 
 function addWindow(...pages: WebContents[]): FakeWindow {
   const w = new FakeWindow(pages);
-  state.controllers.add(w as unknown as AppWindow);
+  state.controllers.add(fakeWindow(w));
   return w;
 }
 

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as windows from '../../src/main/windows';
 import { settings, setSetting, state, stores } from '../../src/main/state';
 import type { SavedWindow } from '../../src/common/session';
-import type { AppWindow } from '../../src/main/controller/types';
+import { fakeWindow } from '../support/fake-window';
 import { standIn } from '../support/electron/driver';
 
 // A small fake window: a list of tab addresses, a private flag and a native window that can go.
@@ -13,7 +13,7 @@ class FakeWindow {
   bounds = { x: 10, y: 20, width: 900, height: 700 };
   maximized = false;
   tabs: Array<{ url: string; title?: string }>;
-  active: number;
+  activeAt: number;
   readonly isPrivate: boolean;
   readonly win = {
     isDestroyed: () => this.destroyed,
@@ -23,11 +23,11 @@ class FakeWindow {
     this.isPrivate = options.isPrivate === true;
     const urls = options.urls?.length ? options.urls : ['ostrel://newtab/'];
     this.tabs = urls.map((u) => (typeof u === 'string' ? { url: u } : { url: u.url ?? '', title: u.title }));
-    this.active = Math.min(options.active ?? 0, this.tabs.length - 1);
+    this.activeAt = Math.min(options.active ?? 0, this.tabs.length - 1);
   }
   serialize(): SavedWindow {
     const kept = this.tabs.filter((t) => t.url && !/^(about|data):/.test(t.url));
-    const activeTab = this.tabs[this.active];
+    const activeTab = this.tabs[this.activeAt];
     const at = kept.indexOf(activeTab);
     return {
       tabs: kept.map((t) => ({ url: t.url, title: t.title ?? '', favicon: '' })),
@@ -41,7 +41,11 @@ class FakeWindow {
 }
 
 const opened: FakeWindow[] = [];
-const openWindow = (options: windows.OpenOptions = {}) => windows.open(options) as unknown as FakeWindow;
+/** Opens a window through the registry and hands back the fake it made. */
+const openWindow = (options: windows.OpenOptions = {}): FakeWindow => {
+  windows.open(options);
+  return opened[opened.length - 1];
+};
 const close = (w: FakeWindow) => {
   windows.willClose(w);
   w.destroyed = true;
@@ -55,7 +59,7 @@ describe('window registry and session', () => {
     windows.useWindowFactory((options) => {
       const w = new FakeWindow(options);
       opened.push(w);
-      return w as unknown as AppWindow;
+      return fakeWindow(w);
     });
     state.controllers.clear();
     state.quitting = false;
@@ -202,7 +206,7 @@ describe('window registry and session', () => {
         opened.push(w);
         seen.push(`built ${w.tabs[0].url}`);
         realImmediate(() => seen.push(`state ${w.tabs[0].url}`));
-        return w as unknown as AppWindow;
+        return fakeWindow(w);
       });
       const done = windows.restoreOrOpen(['https://x.test/']);
       expect(opened).toHaveLength(1);
@@ -260,7 +264,7 @@ describe('session size', () => {
         ],
         groups: [], active: 0, bounds: null, maximized: false,
       });
-      return w as unknown as AppWindow;
+      return fakeWindow(w);
     });
     state.controllers.clear();
     windows.open({});

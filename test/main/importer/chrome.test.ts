@@ -6,7 +6,7 @@ import {
   importBookmarks, importHistory, useChromeFolder,
 } from '../../../src/main/importer';
 import { state, stores, type Bookmark, type HistoryEntry } from '../../../src/main/state';
-import type { AppWindow } from '../../../src/main/controller/types';
+import { fakeWindow } from '../../support/fake-window';
 import { userData, webkit, writeFavicons, writeHistory, type Visit } from './fixture';
 
 let root: string;
@@ -20,7 +20,7 @@ beforeEach(() => {
   stores().history.data = [];
   pushed.length = 0;
   state.controllers.clear();
-  state.controllers.add({ sendUI: (kind: string, payload: unknown) => { if (kind === 'bookmarks') pushed.push(structuredClone(payload as Bookmark[])); } } as unknown as AppWindow);
+  state.controllers.add(fakeWindow({ sendUI: (kind: string, payload: unknown) => { if (kind === 'bookmarks') pushed.push(structuredClone(payload as Bookmark[])); } }));
 });
 afterEach(() => {
   useChromeFolder(null);

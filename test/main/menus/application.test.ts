@@ -4,7 +4,7 @@ import { dockMenu, macMenu } from '../../../src/main/menus/macmenu';
 import { installAppMenus, runAppCommand } from '../../../src/main/menus/application';
 import { useWindowFactory, type OpenOptions } from '../../../src/main/windows';
 import { state } from '../../../src/main/state';
-import type { AppWindow } from '../../../src/main/controller/types';
+import { fakeWindow } from '../../support/fake-window';
 import { entry, outline, pick } from './helpers';
 import type { Menu as StandInMenu } from '../../support/electron/menu';
 
@@ -63,7 +63,7 @@ describe('application menu commands', () => {
     useWindowFactory((options) => {
       opened.push(options);
       const id = opened.length;
-      return { isPrivate: !!options.isPrivate, action: (name: string) => ran.push([id, name]) } as unknown as AppWindow;
+      return fakeWindow({ isPrivate: !!options.isPrivate, action: (name: string) => { ran.push([id, name]); } });
     });
   }
   afterEach(() => {
