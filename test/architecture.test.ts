@@ -1,7 +1,9 @@
 // The shape of the source tree: no runtime import circles, and imports that run only down the layers.
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { controllerClassImports, importCircles, importGraph, readTree, wrongWayImports, type SourceTree } from './support/imports';
+import {
+  circlesBeyondController, controllerClassImports, importCircles, importGraph, readTree, wrongWayImports, type SourceTree,
+} from './support/imports';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -19,6 +21,11 @@ describe('the import graph of src', () => {
 
   it('names the window controller class only in its own folder and at start-up', () => {
     expect(controllerClassImports(source)).toEqual([]);
+  });
+
+  it("with type imports counted, closes no circle beyond the controller's own files", () => {
+    const circles = circlesBeyondController(importGraph(source, { types: true }));
+    expect(circles.map((circle) => circle.join(' -> '))).toEqual([]);
   });
 });
 
@@ -44,6 +51,23 @@ describe('the import check', () => {
       ['src/main/m.ts', 'src/main/n.ts', 'src/main/m.ts'],
       ['src/main/self.ts', 'src/main/self.ts'],
     ]);
+  });
+
+  it("with type imports counted, names circles through files beyond the controller's own", () => {
+    const graph = importGraph(tree({
+      'src/main/controller/index.ts': "import { layout } from './layout';\nimport { settings } from '../state';\nexport class WindowController {}",
+      'src/main/controller/layout.ts': "import type { WindowController } from './index';",
+      // The window's narrow types naming the class draw everything that uses them into its circle.
+      'src/main/controller/types.ts': "import type { WindowController } from './index';\nexport interface Tab { ctl: WindowController }",
+      'src/main/state.ts': "import type { Tab } from './controller/types';",
+      'src/main/store.ts': "import type { Shape } from './shape';",
+      'src/main/shape.ts': "let s: import('./store').Store;",
+    }), { types: true });
+    expect(circlesBeyondController(graph)).toEqual([
+      ['src/main/state.ts', 'src/main/controller/types.ts', 'src/main/controller/index.ts', 'src/main/state.ts'],
+      ['src/main/shape.ts', 'src/main/store.ts', 'src/main/shape.ts'],
+    ]);
+    expect(importCircles(importGraph(tree({ 'src/main/a.ts': "import type { B } from './b';", 'src/main/b.ts': "import type { A } from './a';" })))).toEqual([]);
   });
 
   it('names each import against the layers', () => {

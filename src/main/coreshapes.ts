@@ -4,10 +4,9 @@ import type { Bookmark, HistoryEntry } from '../common/records';
 import type { DownloadEntry } from '../common/downloads';
 import type { Bounds, SavedGroup, SavedTab, SavedWindow, Session } from '../common/session';
 import type { SitePermissions } from '../common/permissions';
-import type { StoreCleaner } from './store';
 import {
   BAD, type Check, finite, flag, listOf, listStore, mapOf, nonEmptyText, nullable, oneOf, optional, orElse, record,
-  recordStore, text,
+  recordStore, type StoreCleaner, text,
 } from './storeshape';
 
 const bounds = record<Bounds>({ x: finite, y: finite, width: finite, height: finite });

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { setImmediate as nextTurn } from 'node:timers';
 import { profileDir } from './profile';
-import { cutTooDeep, isRecord } from './storeshape';
+import { cutTooDeep, isRecord, type StoreCleaner } from './storeshape';
 import { Slices } from './storewrite';
 import { Debounced } from './debounce';
 import { report } from './report';
@@ -27,12 +27,6 @@ export async function writesSettled(): Promise<void> {
 function copy<T>(value: T): T {
   return structuredClone(value);
 }
-
-/**
- * Settles what a store file held into the shape its users rely on: keeps the well-formed
- * entries, repairs or drops the rest, and says how many it dropped.
- */
-export type StoreCleaner<T> = (loaded: T, defaults: T) => { data: T; dropped: number };
 
 /**
  * One JSON file in the profile folder. Users change `data` in place (or swap in a

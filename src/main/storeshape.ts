@@ -1,7 +1,12 @@
 // Small checks that settle what a store file held into the shape its users rely on. A file may
 // have been edited by hand, written by an older version or damaged: each entry of the right shape
 // is kept, each wrong one is dropped (and counted) instead of reaching code that trusts it.
-import type { StoreCleaner } from './store';
+
+/**
+ * Settles what a store file held into the shape its users rely on: keeps the well-formed
+ * entries, repairs or drops the rest, and says how many it dropped.
+ */
+export type StoreCleaner<T> = (loaded: T, defaults: T) => { data: T; dropped: number };
 
 /** How many entries were dropped or reset while checking one file. */
 export interface Tally {
@@ -18,6 +23,9 @@ type Field = (value: unknown, tally: Tally) => unknown;
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
+
+/** The texts of what should be a list of them; anything else gives none. */
+export const textList = (value: unknown): string[] => (Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : []);
 
 export const text: Check<string> = (value) => (typeof value === 'string' ? value : BAD);
 export const nonEmptyText: Check<string> = (value) => (typeof value === 'string' && value !== '' ? value : BAD);

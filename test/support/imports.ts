@@ -20,7 +20,10 @@ export function readTree(root: string, folder = 'src'): SourceTree {
   return tree;
 }
 
-function specifiers(file: string, text: string): string[] {
+/** What an import graph counts: the imports that run, or also those of types alone. */
+export interface GraphOptions { types?: boolean }
+
+function specifiers(file: string, text: string, { types = false }: GraphOptions): string[] {
   const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true);
   const found: string[] = [];
   const allTypes = (elements: ts.NodeArray<ts.ImportSpecifier | ts.ExportSpecifier>): boolean =>
@@ -30,10 +33,13 @@ function specifiers(file: string, text: string): string[] {
       const clause = node.importClause;
       const typeOnly = !!clause && (clause.isTypeOnly ||
         (!clause.name && !!clause.namedBindings && ts.isNamedImports(clause.namedBindings) && allTypes(clause.namedBindings.elements)));
-      if (!typeOnly) found.push(node.moduleSpecifier.text);
+      if (types || !typeOnly) found.push(node.moduleSpecifier.text);
     } else if (ts.isExportDeclaration(node) && node.moduleSpecifier && ts.isStringLiteral(node.moduleSpecifier)) {
       const typeOnly = node.isTypeOnly || (!!node.exportClause && ts.isNamedExports(node.exportClause) && allTypes(node.exportClause.elements));
-      if (!typeOnly) found.push(node.moduleSpecifier.text);
+      if (types || !typeOnly) found.push(node.moduleSpecifier.text);
+    } else if (types && ts.isImportTypeNode(node) && ts.isLiteralTypeNode(node.argument) && ts.isStringLiteral(node.argument.literal)) {
+      // import('./x').Y
+      found.push(node.argument.literal.text);
     } else if (ts.isCallExpression(node) && node.arguments.length === 1 && ts.isStringLiteralLike(node.arguments[0]!) &&
       (node.expression.kind === ts.SyntaxKind.ImportKeyword || (ts.isIdentifier(node.expression) && node.expression.text === 'require'))) {
       // A late import or require is still a runtime edge: it only hides a circle.
@@ -51,18 +57,22 @@ function resolveIn(tree: SourceTree, from: string, spec: string): string | undef
   return [`${base}.ts`, `${base}/index.ts`, base].find((candidate) => tree.has(candidate));
 }
 
-/** The runtime imports of every file of the tree, as edges between its files. */
-export function importGraph(tree: SourceTree): Map<string, string[]> {
+/** The runtime imports (or all imports) of every file of the tree, as edges between its files. */
+export function importGraph(tree: SourceTree, options: GraphOptions = {}): Map<string, string[]> {
   const graph = new Map<string, string[]>();
   for (const [file, text] of tree) {
-    const targets = specifiers(file, text).map((spec) => resolveIn(tree, file, spec)).filter((t): t is string => !!t);
+    const targets = specifiers(file, text, options).map((spec) => resolveIn(tree, file, spec)).filter((t): t is string => !!t);
     graph.set(file, [...new Set(targets)]);
   }
   return graph;
 }
 
-/** Every group of files that import each other at run time, each as one circle through them. */
-export function importCircles(graph: Map<string, string[]>): string[][] {
+/**
+ * Every group of files of the graph that import each other, each as one circle through them.
+ * A group made only of files that `letBe` passes is left out, and the circle that names another
+ * goes through its first file that `letBe` doesn't pass.
+ */
+export function importCircles(graph: Map<string, string[]>, letBe: (file: string) => boolean = () => false): string[][] {
   // Tarjan's strongly connected components, then one circle through each component to name it.
   let next = 0;
   const index = new Map<string, number>();
@@ -84,12 +94,14 @@ export function importCircles(graph: Map<string, string[]>): string[][] {
     if (component.length > 1 || (graph.get(v) ?? []).includes(v)) components.push(component);
   };
   for (const v of [...graph.keys()].sort()) if (!index.has(v)) connect(v);
-  return components.map((component) => circleThrough(graph, new Set(component)));
+  return components.flatMap((component) => {
+    const start = component.filter((file) => !letBe(file)).sort()[0];
+    return start === undefined ? [] : [circleThrough(graph, new Set(component), start)];
+  });
 }
 
-function circleThrough(graph: Map<string, string[]>, members: Set<string>): string[] {
-  // The shortest way from the component's first file back to itself, by a breadth-first walk.
-  const start = [...members].sort()[0]!;
+function circleThrough(graph: Map<string, string[]>, members: Set<string>, start: string): string[] {
+  // The shortest way from the start back to itself, by a breadth-first walk.
   const cameFrom = new Map<string, string>();
   const queue = [start];
   while (queue.length > 0) {
@@ -172,4 +184,13 @@ export function controllerClassImports(tree: SourceTree): string[] {
     visit(source);
   }
   return found.sort();
+}
+
+/**
+ * The circles of a graph that counts type imports, but for the one the controller's own files
+ * close among themselves (the class and the files it delegates to, which take it back). A
+ * circle through any other file means a module that asks for the whole window.
+ */
+export function circlesBeyondController(graph: Map<string, string[]>): string[][] {
+  return importCircles(graph, (file) => file.startsWith(CONTROLLER_HOME));
 }

@@ -8,7 +8,7 @@ import { shotScale } from './pages';
 import { currentUrl, target } from './targets';
 import { noteDrivenNavigation, refuseIfFilled, watchDocument, type DocumentWatch } from './documents';
 import { fail, given, limit, num, sleep, text, type Params } from './util';
-import { sendAgentKey } from '../controller/keys';
+import { sendAgentKey } from './keys';
 
 export type Modifier = 'control' | 'shift' | 'alt' | 'meta';
 export type Button = 'left' | 'right' | 'middle';

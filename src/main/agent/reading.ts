@@ -2,7 +2,7 @@
 // to show up in it.
 import type { WebContents } from 'electron';
 import type { PageSnapshot } from '../../common/agent';
-import type { Tab } from '../controller';
+import type { Tab } from '../controller/types';
 import { inPage } from './runner';
 import { maskedLines, maskedText, maskedWaitCheck, refuseValueSelector, TEXT_MAX_LIMIT } from './filledreads';
 import { SNAPSHOT } from './page/snapshot';

@@ -10,9 +10,12 @@ import * as passwords from '../passwords';
 import { settings } from '../state';
 import { TAB_CHANNELS } from '../../common/channels';
 import type { AddressFields } from '../addresses';
+import type { AutofillWindow } from './window';
 import type { LoginsWithheld } from '../../common/passwords';
 import type { LoginFill, LoginSuggestion } from '../passwords';
 import { isRecord } from '../storeshape';
+
+export type { AutofillWindow };
 
 /** Longest text from a page that goes anywhere. */
 export const TEXT_MAX = 4096;
@@ -24,18 +27,6 @@ export interface AutofillFrame {
   origin: string;
   /** The frame is its tab's top frame. */
   top: boolean;
-}
-
-export type LoginCandidate = { kind: 'login'; origin: string; url: string; top: boolean; data: { username: string; password: string; current: string } };
-export type AddressCandidate = { kind: 'address'; origin: string; url: string; data: AddressFields };
-
-/** The save-offer methods of the window that holds the sending tab. */
-export interface AutofillWindow<Page = unknown> {
-  setCandidate(page: Page, candidate: LoginCandidate | AddressCandidate): void;
-  noteUsername(page: Page, origin: string, username: string): void;
-  candidateGone(page: Page, origin: string): void;
-  pageLanded(page: Page, origin: string, asksPassword: boolean): void;
-  openInternal(page: string): void;
 }
 
 /** A message's sender that passed the router's check: a web frame of a tab of a window. */

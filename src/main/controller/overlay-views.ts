@@ -3,7 +3,7 @@
 import path from 'node:path';
 import { app, nativeTheme, WebContentsView } from 'electron';
 import { settings } from '../state';
-import type { WindowController } from './index';
+import type { WindowIdentity } from './types';
 import { report } from '../report';
 
 function dist(...parts: string[]): string {
@@ -58,7 +58,7 @@ export function callHook(view: WebContentsView, hook: string, arg: unknown): voi
 }
 
 /** The pill and the bar are dark in private windows, with the dark theme, or with the system's dark colours. */
-export function isDark(ctl: WindowController): boolean {
+export function isDark(ctl: WindowIdentity): boolean {
   if (ctl.isPrivate) return true;
   const theme = settings().theme;
   if (theme === 'dark') return true;

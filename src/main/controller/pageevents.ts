@@ -9,7 +9,7 @@ import { deliver } from '../workplace';
 import { announceFavicons, fallbackFavicon } from './favicons';
 import { backgroundFor, fallbackTitle, isInternal, isNewTab, TITLE_SUFFIX } from './helpers';
 import { guardNavigations, isInternalAddress } from './guards';
-import { isAgentKey } from './keys';
+import { isAgentKey } from '../agent/keys';
 import { isCovered } from './layout';
 import { windowIcon } from './paths';
 import type { Tab } from './types';

@@ -1,15 +1,15 @@
 // Records the window controller keeps: tabs, closed tabs, groups, open options, and the
 // small records of the concerns that live beside it (permission queue, save offers, overlays).
-import type { BaseWindow, WebContents, WebContentsView } from 'electron';
+import type { BaseWindow, ContextMenuParams, Input, WebContents, WebContentsView } from 'electron';
 import type { Bounds, SavedGroup, SavedWindow } from '../../common/session';
 import type { TabError, WindowState } from '../../common/window-state';
 import type { ChromePushes, ChromePushName } from '../../common/channels';
 import type { PetsSnapshot } from '../../common/pets';
 import type { SwipeSample } from '../gestures';
 import type { PermissionDone, PermissionRequest } from '../../common/permissions';
-import type { AutofillWindow } from '../autofill';
+import type { AutofillWindow } from '../autofill/window';
 import type { TabGroup } from '../tabgroups';
-import type { WindowController } from './index';
+
 
 export type { TabError, PermissionRequest, TabGroup };
 
@@ -18,7 +18,7 @@ export interface Tab {
   view: WebContentsView;
   wc: WebContents;
   /** The window that holds the tab now; read it at event time, a tab can move. */
-  ctl: WindowController;
+  ctl: TabOwner;
   /** The address; for a tab not loaded yet, the one it will load. */
   url: string;
   title: string;
@@ -209,4 +209,25 @@ export interface AppWindow extends TabHost, AutofillWindow<WebContents> {
   swipeSample(wc: WebContents, sample: SwipeSample): void;
   askPermission(wc: WebContents, origin: string, key: string, done: PermissionDone): void;
   adoptTab(tab: Tab, index: number, opts?: { group?: string | null; activate?: boolean }): void;
+}
+
+/**
+ * What a tab's own listeners (its page's events, its developer tools) ask of the window that
+ * holds the tab when the event comes: the window's registry face and its part in the page's life.
+ */
+export interface TabOwner extends AppWindow {
+  /** Private windows only: the in-memory storage partition. */
+  readonly partition?: string;
+  htmlFullscreen: boolean;
+  userFullscreen?: boolean;
+  layout(): void;
+  handleKey(input: Input, source: KeySource): boolean;
+  focusAddress(selectSearch?: boolean, keep?: boolean): void;
+  showTargetUrl(url: string): void;
+  pageMenu(tab: Tab, params: ContextMenuParams): void;
+  recordVisit(tab: Tab): void;
+  closeDevTools(tab: Tab | null | undefined): void;
+  finishSignIn(tab: Tab, url: string): void;
+  dropPermissions(tab: Tab, allow: boolean): void;
+  retimeCandidate(tab: Tab, mainFrame: boolean): void;
 }

@@ -1,6 +1,7 @@
 // What an extension may do, in plain words: the notes of the install question and of an
 // extension's later request for more.
-import { textList, type Manifest } from './engine';
+import type { Manifest } from './engine';
+import { textList } from '../storeshape';
 
 const ALL_SITES = new Set(['<all_urls>', '*://*/*', 'http://*/*', 'https://*/*']);
 const SITES_SHOWN = 5;

@@ -5,7 +5,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { settings } from '../state';
 import type { ExtensionEntry } from '../../common/extensions';
-import { extensionsDir, manifestOf, textList, type Manifest } from './engine';
+import { extensionsDir, manifestOf, type Manifest } from './engine';
+import { textList } from '../storeshape';
 
 // ---- the four settings ----
 

@@ -42,8 +42,6 @@ export function manifestOf(ext: { manifest: unknown }): Manifest {
   return m && typeof m === 'object' && !Array.isArray(m) ? (m as Manifest) : {};
 }
 
-export const textList = (value: unknown): string[] => (Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : []);
-
 // ---- run-time state ----
 
 let host: ExtensionHost | null = null;

@@ -4,7 +4,7 @@
 import { ipcMain, webContents, type BaseWindow, type BrowserWindow, type ContextMenuParams, type MenuItem, type MenuItemConstructorOptions, type NativeImage, type Session, type WebContents } from 'electron';
 import type { ExtensionActivation } from '../../common/channels';
 import { WEB_STORE_ORIGIN } from '../../common/extensions';
-import { textList } from './engine';
+import { textList } from '../storeshape';
 import { report } from '../report';
 
 /** What an extension asked for when it opens a tab (chrome.tabs.create); every field as sent. */

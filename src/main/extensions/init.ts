@@ -6,8 +6,9 @@ import { app } from 'electron';
 import { extensionsUseWebRequest } from '../useragent';
 import {
   NEWTAB, changed, defaultSession, extensionsDir, loadedExtensions, loadFolder, manifestOf, markReady, noteLoaded,
-  noteStartFailure, noteUnloaded, setHost, textList, unload,
+  noteStartFailure, noteUnloaded, setHost, unload,
 } from './engine';
+import { textList } from '../storeshape';
 import { disabledSet, unpackedList } from './describe';
 import { createHost, serveIcons, startStore } from './host';
 import { confirmInstall } from './confirm';

@@ -5,7 +5,7 @@ import type { MessageBoxOptions } from 'electron';
 import { askUser, questionIcon, questionWindow } from './ask';
 import { displayName } from './describe';
 import { notesFor } from './access';
-import { textList } from './engine';
+import { textList } from '../storeshape';
 import type { AskingExtension, PermissionRequest } from './host';
 
 export function permissionDetail(request: PermissionRequest): string {
