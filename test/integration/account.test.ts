@@ -9,8 +9,8 @@ import { asContents, asWindow, standIn } from '../support/electron/driver';
 import { startCloud, useCloud, TEST_ACCOUNTS_URL, type CloudServer } from '../support/cloud';
 import type { AccountState } from '../../src/common/channels';
 import type { AppWindow } from '../../src/main/controller/types';
-import { boot, chromeOf, chromeStarts, lastState, newest, newProfile, ui, unexpected, until } from './boot';
-import { turnsPass } from '../support/turns';
+import { boot, chromeOf, chromeStarts, lastState, newest, newProfile, ui, unexpected } from './boot';
+import { turnsPass, untilPolled } from '../support/turns';
 
 const saved = { profile: process.env.OSTREL_PROFILE, api: process.env.OSTREL_API_URL, accounts: process.env.OSTREL_ACCOUNTS_URL };
 let cloud: CloudServer | null = null;
@@ -65,12 +65,12 @@ describe('the Ostrel account, end to end', () => {
     // Alice signs in on the site, which sends the tab back with a one-time code.
     const back = cloud.accounts.authorize(tab.url, alice.record.id);
     asContents(tab.wc).followLink(back);
-    await until(() => lastAccount(main)?.signedIn === true, 'the signed-in account push');
+    await untilPolled(() => lastAccount(main)?.signedIn === true, 'the signed-in account push');
     expect(lastAccount(main)).toMatchObject({ signedIn: true, name: 'Alice Example', username: 'alice', address: 'alice@ostrel.app', unseen: 0 });
     const exchange = cloud.requests('POST', '/api/ostrel/oauth/token');
     expect(exchange).toHaveLength(1);
     expect(exchange[0].body).toMatchObject({ grant_type: 'authorization_code', client_id: 'ostrel-browser' });
-    await until(() => tab.url === 'ostrel://account', 'the tab landing on the account page');
+    await untilPolled(() => tab.url === 'ostrel://account', 'the tab landing on the account page');
     expect(chromeOf(main).sentOn('notice').map(([n]) => n)).toContain('Signed in as Alice Example');
     await turnsPass(6);
     expect(lastState(main).account).toEqual({ signedIn: true });
@@ -82,11 +82,11 @@ describe('the Ostrel account, end to end', () => {
     const token = cloud.log.map((r) => r.headers.authorization).find((h) => h && h !== '') ?? '';
     expect(token).not.toBe('');
     for (const ctl of [main, priv]) expect(JSON.stringify(chromeOf(ctl).sent)).not.toContain(token.replace(/^Bearer /, ''));
-    await until(() => fs.existsSync(path.join(profile, 'account.json')) && JSON.parse(fs.readFileSync(path.join(profile, 'account.json'), 'utf8')).session !== '', 'the sealed session on disk');
+    await untilPolled(() => fs.existsSync(path.join(profile, 'account.json')) && JSON.parse(fs.readFileSync(path.join(profile, 'account.json'), 'utf8')).session !== '', 'the sealed session on disk');
     expect(fs.readFileSync(path.join(profile, 'account.json'), 'utf8')).not.toContain(token.replace(/^Bearer /, ''));
 
     // The realtime stream is open with the shares topic, for Alice.
-    await until(() => cloud!.realtime.live().some((c) => c.subscriptions.includes('shares/*') && c.posts.at(-1)?.userId === alice.record.id), 'the realtime subscription');
+    await untilPolled(() => cloud!.realtime.live().some((c) => c.subscriptions.includes('shares/*') && c.posts.at(-1)?.userId === alice.record.id), 'the realtime subscription');
 
     // Bob sends Alice a tab from his own computer.
     const sent = await fetch(`${cloud.url}/api/collections/shares/records`, {
@@ -96,7 +96,7 @@ describe('the Ostrel account, end to end', () => {
     });
     expect(sent.status).toBe(200);
     const shareId = ((await sent.json()) as { id: string }).id;
-    await until(() => lastAccount(main)?.unseen === 1, 'the unseen count in the chrome view');
+    await untilPolled(() => lastAccount(main)?.unseen === 1, 'the unseen count in the chrome view');
     expect(asContents(tab.wc).sentOn('page:account').at(-1)?.[0]).toMatchObject({ signedIn: true, unseen: 1 });
     expect(accountPushes(priv)).toEqual([]);
     const note = standIn.Notification.shown.at(-1)!;
@@ -107,19 +107,19 @@ describe('the Ostrel account, end to end', () => {
     // The private window had the focus last; the page still opens in the normal window.
     asWindow(priv.win).focus();
     note.click();
-    await until(() => main.active()?.url === 'ostrel://shared', 'the Shared page');
+    await untilPolled(() => main.active()?.url === 'ostrel://shared', 'the Shared page');
     const shared = { sender: asContents(main.active()!.wc) };
     const list = (await standIn.ipcMain.invoke('page:shared-list', shared)) as { received: Array<{ id: string; from: string; items: unknown[]; seen: boolean }> };
     expect(list.received).toEqual([expect.objectContaining({ id: shareId, from: 'Bob', items: [expect.objectContaining({ url: 'https://example.com/soup' })], seen: false })]);
     expect(await standIn.ipcMain.invoke('page:shared-seen', shared, [shareId])).toBe(true);
-    await until(() => lastAccount(main)?.unseen === 0, 'the count back at 0');
+    await untilPolled(() => lastAccount(main)?.unseen === 0, 'the count back at 0');
     expect(cloud.db.get('shares', shareId)?.seen).toBe(true);
 
     // Sign out from the menu: the chrome view hears it, the stream closes, the session is gone from disk.
     expect(await accountMenu(main, 'Sign out')).toContain('alice@ostrel.app');
-    await until(() => lastAccount(main)?.signedIn === false, 'the signed-out push');
+    await untilPolled(() => lastAccount(main)?.signedIn === false, 'the signed-out push');
     expect(lastAccount(main)?.unseen).toBe(0);
-    await until(() => cloud!.realtime.live().length === 0, 'the stream to close');
+    await untilPolled(() => cloud!.realtime.live().length === 0, 'the stream to close');
     await turnsPass(6);
     expect(lastState(main).account).toEqual({ signedIn: false });
     ui(main, 'command', { name: 'quit' });
@@ -158,19 +158,19 @@ describe('the Ostrel account, end to end', () => {
     expect(main.active()).toBe(page);
     expect(page.url.startsWith(`${TEST_ACCOUNTS_URL}/authorize?`)).toBe(true);
     asContents(page.wc).followLink(cloud.accounts.authorize(page.url, alice.record.id));
-    await until(() => run.state.settings().theme === 'dark', 'the account’s settings');
+    await untilPolled(() => run.state.settings().theme === 'dark', 'the account’s settings');
 
     // Taken over: stored, pushed to the chrome view and the settings page, the theme applied.
     expect(run.state.settings()).toMatchObject({ showBookmarksBar: true, searchEngine: 'duckduckgo' });
     expect(chromeOf(main).sentOn('settings').at(-1)?.[0]).toMatchObject({ showBookmarksBar: true });
     expect(asContents(settingsPage.wc).sentOn('page:settings').at(-1)?.[0]).toMatchObject({ theme: 'dark' });
     expect(standIn.nativeTheme.themeSource).toBe('dark');
-    await until(() => page.url === 'ostrel://account', 'the account page again');
+    await untilPolled(() => page.url === 'ostrel://account', 'the account page again');
 
     // A change made here goes up, marked as this computer's; settings local to it stay here.
     const device = account.deviceId();
     expect(await standIn.ipcMain.invoke('page:set-setting', { sender: asContents(settingsPage.wc) }, 'searchEngine', 'brave')).toBe(true);
-    await until(() => (cloud!.db.get('user_preferences', prefs.id)?.settings as { searchEngine?: string }).searchEngine === 'brave', 'the settings push', 3000);
+    await untilPolled(() => (cloud!.db.get('user_preferences', prefs.id)?.settings as { searchEngine?: string }).searchEngine === 'brave', 'the settings push', 3000);
     const stored = cloud.db.get('user_preferences', prefs.id)!;
     expect(stored.device).toBe(device);
     expect(Object.keys(stored.settings as object)).not.toContain('windowBounds');
@@ -180,7 +180,7 @@ describe('the Ostrel account, end to end', () => {
     cloud.db.patch('user_preferences', prefs.id, {
       settings: { ...(stored.settings as object), showBookmarksBar: false }, settings_updated_at: Date.now() + 120_000, device: 'laptop',
     });
-    await until(() => run.state.settings().showBookmarksBar === false, 'the live change');
+    await untilPolled(() => run.state.settings().showBookmarksBar === false, 'the live change');
     expect(chromeOf(main).sentOn('settings').at(-1)?.[0]).toMatchObject({ showBookmarksBar: false, searchEngine: 'brave' });
 
     ui(main, 'command', { name: 'quit' });

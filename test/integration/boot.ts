@@ -7,7 +7,7 @@ import path from 'node:path';
 import { vi } from 'vitest';
 import { asContents, resetStandIn, standIn } from '../support/electron/driver';
 import { chromeOf, lastState } from '../support/sent';
-import { turnsPass } from '../support/turns';
+import { turnsPass, untilPolled } from '../support/turns';
 import type { WindowController } from '../../src/main/controller';
 import type { AppWindow } from '../../src/main/controller/types';
 import { asControllers, type ControllerRegistry } from '../support/registry';
@@ -35,15 +35,6 @@ export function newProfile(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), 'ostrel-e2e-'));
 }
 
-/** Waits on real time and I/O until `check` holds. */
-export async function until(check: () => boolean, what: string, limitMs = 5000): Promise<void> {
-  const end = Date.now() + limitMs;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
-
 
 /**
  * A new run of the browser on `profile`: the stand-in is reset (no windows, handlers or app
@@ -63,7 +54,7 @@ export async function boot(profile: string, argv: string[] = ['ostrel'], windows
   const state = await import('../../src/main/state');
   start(argv);
   standIn.app.becomeReady();
-  await until(() => windows.all().length >= windowsWanted, 'the start-up windows', 9000);
+  await untilPolled(() => windows.all().length >= windowsWanted, 'the start-up windows', 9000);
   await turnsPass(6);
   return { profile, windows, state, errors };
 }

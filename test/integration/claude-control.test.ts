@@ -7,8 +7,8 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { asContents, standIn } from '../support/electron/driver';
 import type { AgentInfo, PageSnapshot, TabInfo } from '../../src/common/agent';
-import { boot, chromeStarts, lastState, newest, newProfile, ui, unexpected, until } from './boot';
-import { turnsPass } from '../support/turns';
+import { boot, chromeStarts, lastState, newest, newProfile, ui, unexpected } from './boot';
+import { turnsPass, untilPolled } from '../support/turns';
 
 const saved = process.env.OSTREL_PROFILE;
 afterEach(() => {
@@ -55,7 +55,7 @@ describe('Claude control, end to end', () => {
     expect(fs.existsSync(agentFile)).toBe(false);
 
     expect(await standIn.ipcMain.invoke('page:set-setting', { sender: asContents(settingsPage.wc) }, 'agentControl', true)).toBe(true);
-    await until(() => fs.existsSync(agentFile), 'agent.json');
+    await untilPolled(() => fs.existsSync(agentFile), 'agent.json');
     const info = JSON.parse(fs.readFileSync(agentFile, 'utf8')) as AgentInfo;
     expect(info).toMatchObject({ port: expect.any(Number), token: expect.stringMatching(/^[0-9a-f]{64}$/), pid: process.pid });
     if (process.platform !== 'win32') expect(fs.statSync(agentFile).mode & 0o777).toBe(0o600);
@@ -132,7 +132,7 @@ describe('Claude control, end to end', () => {
 
     // On again: a new endpoint with a new token, which the old one doesn't open.
     expect(await standIn.ipcMain.invoke('page:set-setting', { sender: asContents(settingsPage.wc) }, 'agentControl', true)).toBe(true);
-    await until(() => fs.existsSync(agentFile), 'agent.json again');
+    await untilPolled(() => fs.existsSync(agentFile), 'agent.json again');
     const again = JSON.parse(fs.readFileSync(agentFile, 'utf8')) as AgentInfo;
     expect(again.token).not.toBe(token);
     expect((await rpc(again.port, token, 'status')).status).toBe(401);

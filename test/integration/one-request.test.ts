@@ -7,8 +7,8 @@ import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { asContents, resetStandIn, standIn } from '../support/electron/driver';
 import type { WindowState } from '../../src/common/window-state';
-import { turnsPass } from '../support/turns';
-import { readStore, until } from './boot';
+import { turnsPass, untilPolled } from '../support/turns';
+import { readStore } from './boot';
 
 const saved = process.env.OSTREL_PROFILE;
 afterEach(() => {
@@ -29,7 +29,7 @@ describe('one request, end to end', () => {
     standIn.app.becomeReady();
     // The extension host can't load outside the real engine; start-up logs that and goes on.
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
-    await until(() => windows.all().length > 0, 'the first window', 8000);
+    await untilPolled(() => windows.all().length > 0, 'the first window', 8000);
     errors.mockRestore();
     const win = windows.all()[0];
     expect(win).toBeDefined();
@@ -55,7 +55,7 @@ describe('one request, end to end', () => {
 
     // Shortly after the last change the session is put in its store, and then on disk.
     const saved = () => readStore<{ windows: Array<{ tabs: Array<{ url: string }> }> }>(profile, 'session');
-    await until(() => saved()?.windows[0]?.tabs.some((t) => t.url === 'https://example.com/page') === true, 'the session on disk');
+    await untilPolled(() => saved()?.windows[0]?.tabs.some((t) => t.url === 'https://example.com/page') === true, 'the session on disk');
     for (const c of windows.all()) if (!c.win.isDestroyed()) c.win.destroy();
   }, 20_000);
 });

@@ -5,8 +5,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { asContents, standIn } from '../support/electron/driver';
 import type { PublicSettings } from '../../src/common/settings';
 import type { AppWindow } from '../../src/main/controller/types';
-import { boot, chromeOf, chromeStarts, lastState, newest, newProfile, readStore, ui, unexpected, until } from './boot';
-import { turnsPass } from '../support/turns';
+import { boot, chromeOf, chromeStarts, lastState, newest, newProfile, readStore, ui, unexpected } from './boot';
+import { turnsPass, untilPolled } from '../support/turns';
 
 const saved = process.env.OSTREL_PROFILE;
 afterEach(() => {
@@ -61,7 +61,7 @@ describe('an internal page asks the app process', () => {
     expect(settingsPushes(main).length).toBe(pushes);
 
     // Stored shortly after the change.
-    await until(() => readStore<{ theme?: string }>(profile, 'settings')?.theme === 'dark', 'the settings file');
+    await untilPolled(() => readStore<{ theme?: string }>(profile, 'settings')?.theme === 'dark', 'the settings file');
     expect(readStore<{ showBookmarksBar: boolean; theme: string }>(profile, 'settings')).toMatchObject({ showBookmarksBar: true, theme: 'dark' });
     expect(lastState(main).private).toBe(false);
 

@@ -5,8 +5,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { asContents, standIn } from '../support/electron/driver';
 import { startCloud, useCloud, type CloudServer } from '../support/cloud';
 import { signInAs } from '../support/account';
-import { boot, chromeOf, chromeStarts, lastState, newProfile, ui, unexpected, until, visit, tabMenu } from './boot';
-import { turnsPass } from '../support/turns';
+import { boot, chromeOf, chromeStarts, lastState, newProfile, ui, unexpected, visit, tabMenu } from './boot';
+import { turnsPass, untilPolled } from '../support/turns';
 
 const saved = { profile: process.env.OSTREL_PROFILE, api: process.env.OSTREL_API_URL, accounts: process.env.OSTREL_ACCOUNTS_URL };
 let cloud: CloudServer | null = null;
@@ -54,7 +54,7 @@ describe('a synced tab group, end to end', () => {
     await turnsPass(6);
     const signInTab = main.active()!;
     asContents(signInTab.wc).followLink(cloud.accounts.authorize(signInTab.url, alice.record.id));
-    await until(() => signInTab.url === 'ostrel://account' && account.isSignedIn(), 'the sign-in');
+    await untilPolled(() => signInTab.url === 'ostrel://account' && account.isSignedIn(), 'the sign-in');
     ui(main, 'close-tab', { id: signInTab.id });
     await turnsPass(6);
 
@@ -64,11 +64,11 @@ describe('a synced tab group, end to end', () => {
     ui(main, 'group', { op: 'set', id: groupId, title: 'Trip', color: 'blue' });
     await tabMenu(main, hotels.id, 'Add tab to group/Trip');
     ui(main, 'group', { op: 'sync', id: groupId });
-    await until(() => cloud!.db.all('group_tabs').length === 2, 'the group’s tabs in the account');
+    await untilPolled(() => cloud!.db.all('group_tabs').length === 2, 'the group’s tabs in the account');
     const [remoteGroup] = cloud.db.all('tab_groups');
     expect(remoteGroup).toMatchObject({ owner: alice.record.id, title: 'Trip', color: 'blue' });
     expect(cloud.db.all('group_tabs').map((t) => [t.url, t.title])).toEqual([['https://example.com/flights', 'Flights'], ['https://example.com/hotels', 'Hotels']]);
-    await until(() => chromeOf(main).sentOn('notice').some(([n]) => n === 'Group syncs to your Ostrel account'), 'the notice');
+    await untilPolled(() => chromeOf(main).sentOn('notice').some(([n]) => n === 'Group syncs to your Ostrel account'), 'the notice');
     await turnsPass(6);
     expect(lastState(main).groups).toEqual([expect.objectContaining({ id: groupId, synced: true, owner: true, shared: false })]);
 
@@ -76,7 +76,7 @@ describe('a synced tab group, end to end', () => {
     ui(main, 'activate-tab', { id: hotels.id });
     ui(main, 'navigate', { input: 'example.com/hotels/paris' });
     await turnsPass(6);
-    await until(() => cloud!.db.all('group_tabs').some((t) => t.url === 'https://example.com/hotels/paris'), 'the pushed address', 3000);
+    await untilPolled(() => cloud!.db.all('group_tabs').some((t) => t.url === 'https://example.com/hotels/paris'), 'the pushed address', 3000);
     const records = cloud.db.all('group_tabs').map((t) => t.id);
     expect(records).toHaveLength(2);
 
@@ -93,7 +93,7 @@ describe('a synced tab group, end to end', () => {
     const restored = second.windows.all()[0];
     await chromeStarts(restored);
     expect(again.isSignedIn()).toBe(true);
-    await until(() => cloud!.log.slice(logFrom).some((r) => r.method === 'GET' && r.path === '/api/collections/group_tabs/records'), 'the group read back');
+    await untilPolled(() => cloud!.log.slice(logFrom).some((r) => r.method === 'GET' && r.path === '/api/collections/group_tabs/records'), 'the group read back');
     const group = restored.groups[0];
     expect(group).toMatchObject({ title: 'Trip', color: 'blue', remoteId: remoteGroup.id });
     expect(restored.tabs.map((t) => [t.pending ?? t.url, t.remoteId])).toEqual([
@@ -101,13 +101,13 @@ describe('a synced tab group, end to end', () => {
     ]);
     // The catch-up with the account has ended before the user does anything in the group.
     const sync = await import('../../src/main/groupsync/state');
-    await until(() => sync.mirrors.has(remoteGroup.id) && !sync.reconciling.has(remoteGroup.id), 'the group caught up');
+    await untilPolled(() => sync.mirrors.has(remoteGroup.id) && !sync.reconciling.has(remoteGroup.id), 'the group caught up');
 
     // The binding is live: a change in the restored group goes up to the same record.
     ui(restored, 'activate-tab', { id: restored.tabs[0].id });
     ui(restored, 'navigate', { input: 'example.com/flights/return' });
     await turnsPass(6);
-    await until(() => cloud!.db.get('group_tabs', records[0])?.url === 'https://example.com/flights/return', 'the change after restart', 3000);
+    await untilPolled(() => cloud!.db.get('group_tabs', records[0])?.url === 'https://example.com/flights/return', 'the change after restart', 3000);
     // That push carried everything the restart had to write: nothing new was made in the account.
     expect(cloud.db.all('tab_groups')).toHaveLength(1);
     expect(cloud.db.all('group_tabs').map((t) => t.id)).toEqual(records);
@@ -122,13 +122,13 @@ describe('a synced tab group, end to end', () => {
   it('sends what could not reach the account before the quit after the restart: a close, a navigation and a rename', async () => {
     const { cloud, alice, profile, account, main } = await aliceStarts();
     await signInAs(account, cloud, alice);
-    await until(() => account.realtime.connected, 'online');
+    await untilPolled(() => account.realtime.connected, 'online');
     await visit(main, 'example.com/a', 'A', false);
     await visit(main, 'example.com/b', 'B', true);
     await visit(main, 'example.com/c', 'C', true);
     const group = main.newGroup(main.tabs.map((t) => t.id), { edit: false })!;
     ui(main, 'group', { op: 'sync', id: group.id });
-    await until(() => cloud!.db.all('group_tabs').length === 3, 'the group in the account');
+    await untilPolled(() => cloud!.db.all('group_tabs').length === 3, 'the group in the account');
     const [remoteGroup] = cloud.db.all('tab_groups');
 
     // The group's calls stop getting through; the user renames the group, browses on in one tab,
@@ -141,7 +141,7 @@ describe('a synced tab group, end to end', () => {
     ui(main, 'close-tab', { id: main.tabs[1].id });
     await turnsPass(6);
     const tried = cloud.log.length;
-    await until(() => cloud!.log.slice(tried).some((r) => r.method !== 'GET' && r.path.startsWith('/api/collections/group_tabs/')), 'the push tried');
+    await untilPolled(() => cloud!.log.slice(tried).some((r) => r.method !== 'GET' && r.path.startsWith('/api/collections/group_tabs/')), 'the push tried');
     ui(main, 'command', { name: 'quit' });
     offline();
 
@@ -151,10 +151,10 @@ describe('a synced tab group, end to end', () => {
     const restored = second.windows.all()[0];
     await chromeStarts(restored);
     const sync = await import('../../src/main/groupsync/state');
-    await until(() => cloud!.db.all('group_tabs').length === 2, 'the close sent after the restart');
-    await until(() => sync.mirrors.has(remoteGroup.id) && !sync.reconciling.has(remoteGroup.id), 'the group caught up');
+    await untilPolled(() => cloud!.db.all('group_tabs').length === 2, 'the close sent after the restart');
+    await untilPolled(() => sync.mirrors.has(remoteGroup.id) && !sync.reconciling.has(remoteGroup.id), 'the group caught up');
     await turnsPass(6);
-    await until(() => cloud!.db.get('group_tabs', restored.tabs[0].remoteId!)?.url === 'https://example.com/a/next', 'the navigation sent');
+    await untilPolled(() => cloud!.db.get('group_tabs', restored.tabs[0].remoteId!)?.url === 'https://example.com/a/next', 'the navigation sent');
     expect(restored.tabs.map((t) => t.pending ?? t.url)).toEqual(['https://example.com/a/next', 'https://example.com/c']);
     expect(cloud.db.all('group_tabs').map((t) => [t.url, t.pos])).toEqual([['https://example.com/a/next', 1], ['https://example.com/c', 2]]);
     expect(restored.groups[0].title).toBe('Trip');

@@ -16,7 +16,7 @@ import { AGENT_METHODS } from '../../src/common/agent';
 import { answerScripts } from '../support/page-scripts';
 import { closeAllAfterEach, openWindow, page } from '../support/controllers';
 import { turnsPass } from '../support/turns';
-import { connection } from '../main/agent/wire';
+import { connection } from '../support/agent-wire';
 
 closeAllAfterEach();
 afterEach(() => stop());

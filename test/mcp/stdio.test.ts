@@ -14,7 +14,7 @@ import { profileDir } from '../../src/main/profile';
 import * as extensions from '../../src/main/extensions';
 import { closeAllAfterEach, openWindow } from '../support/controllers';
 import { turnsPass } from '../support/turns';
-import { connection } from '../main/agent/wire';
+import { connection } from '../support/agent-wire';
 import pkg from '../../package.json';
 
 // The host library needs the real engine; here it fails to start as it would on a broken install.

@@ -31,6 +31,18 @@ export async function until(check: () => boolean, what = 'condition', limitMs = 
   }
 }
 
+/**
+ * Waits until `check` holds, looking every 10 ms of real time: for waits on real timers, other
+ * processes or real sockets, where turning the event loop without pause would only spend the CPU.
+ */
+export async function untilPolled(check: () => boolean, what: string, limitMs = 5000): Promise<void> {
+  const end = Date.now() + limitMs;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
 /** Waits until the store writes begun so far reached the profile folder, in the copy of the store module now loaded. */
 export async function storeWritesDone(): Promise<void> {
   await (await import('../../src/main/store')).writesSettled();

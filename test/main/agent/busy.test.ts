@@ -7,7 +7,7 @@ import type { AgentStatus, WindowState } from '../../../src/common/window-state'
 import type { WindowController } from '../../../src/main/controller';
 import { closeAllAfterEach, openWindow } from '../../support/controllers';
 import { turnsPass } from '../../support/turns';
-import { connection, proper, rpc, send } from './wire';
+import { connection, proper, rpc, send } from '../../support/agent-wire';
 
 closeAllAfterEach();
 afterEach(() => {

@@ -8,7 +8,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { file, sameToken, start, status, stop } from '../../../src/main/agent/endpoint';
 import { MAX_BODY_BYTES, type AgentInfo } from '../../../src/common/agent';
 import { readInfo } from '../../../src/mcp/connection';
-import { connection, proper, rpc, send, type Sent } from './wire';
+import { connection, proper, rpc, send, type Sent } from '../../support/agent-wire';
 
 afterEach(() => {
   stop();

@@ -10,7 +10,7 @@ import { setSetting, settings } from '../../../src/main/state';
 import { profileDir } from '../../../src/main/profile';
 import { closeAllAfterEach, openWindow } from '../../support/controllers';
 import { turnsPass } from '../../support/turns';
-import { connection } from './wire';
+import { connection } from '../../support/agent-wire';
 import { asContents } from '../../support/electron/driver';
 import type { AppWindow } from '../../../src/main/controller/types';
 

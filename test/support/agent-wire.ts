@@ -1,8 +1,8 @@
 // Raw HTTP against the local endpoint, with every header under the test's control.
 import fs from 'node:fs';
 import http from 'node:http';
-import type { AgentInfo } from '../../../src/common/agent';
-import { file } from '../../../src/main/agent/endpoint';
+import type { AgentInfo } from '../../src/common/agent';
+import { file } from '../../src/main/agent/endpoint';
 
 export interface Sent {
   status: number;
