@@ -117,13 +117,14 @@ export function groupMenu(ctl: WindowController, id: string): void {
   if (!g) return;
   const here = (): boolean => ctl.group(g.id) === g;
   const act = (fn: (group: TabGroup) => unknown) => () => { if (here()) fn(g); };
-  const bound = !ctl.isPrivate && !!g.remoteId;
+  // A group bound by another account than the one signed in counts as not synced here.
+  const sync = describeGroup(g);
   popup(ctl, buildGroupMenu({
     isPrivate: ctl.isPrivate,
     collapsed: g.collapsed,
     othersOutside: ctl.tabs.some((t) => t.groupId !== g.id),
-    bound,
-    owner: bound ? describeGroup(g).owner : true,
+    bound: !ctl.isPrivate && sync.synced,
+    owner: sync.owner,
   }, {
     edit: act(() => ctl.editGroup(g.id)),
     toggleCollapsed: act(() => ctl.setGroup(g.id, { collapsed: !g.collapsed })),

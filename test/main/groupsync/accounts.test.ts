@@ -2,7 +2,7 @@
 // they are left alone, shown as plain groups and never read, written or unbound, and they are
 // bound again when their account signs back in.
 import { afterEach, describe, expect, it } from 'vitest';
-import { asContents } from '../../support/electron/driver';
+import { asContents, standIn } from '../../support/electron/driver';
 import { signInAs, useTestCloud } from '../../support/account';
 import { bobsGroup, closeWindows, GROUPS, notices, quiet, startAnnAndBob, TABS, type Social } from './helpers';
 import { until } from '../../support/turns';
@@ -43,6 +43,9 @@ describe('another account on the profile', () => {
     expect(g.remoteId).toBe(group.id);
     expect(s.groupsync.describe(g)).toEqual({ synced: false, shared: false, owner: true });
     expect((await s.groupsync.list()).map((x) => x.id)).toEqual([]);
+    // Its menu says the same as the group editor: Carol can sync it, not leave a sync that isn't hers.
+    c.groupMenu(g.id);
+    expect(standIn.Menu.popups.at(-1)!.menu.outline().slice(-2)).toEqual(['Sync this group', 'Share group…']);
 
     s.account.signOut();
     await signInAs(s.account, t.cloud, people.ann);
