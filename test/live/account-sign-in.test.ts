@@ -2,26 +2,25 @@
 // the account button's menu, signs in on the accounts site (a loopback stand-in), which hands
 // the tab back with an HTTP 302 to the browser's call-back, as such sites do. The tab lands on
 // the account page, signed in, and the call-back's own page is never asked for.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { standIn } from '../support/electron/driver';
-import { startCloud, type CloudServer, type Session } from '../support/cloud';
-import { chromePage, click, journey, newProfile, quitApp, startApp, tabPage, type RunningApp } from '../support/live/app';
-import { startSite, type Site } from '../support/live/site';
+import type { CloudServer, Session } from '../support/cloud';
+import { chromePage, click, tabPage } from '../support/live/app';
+import { journeyKit } from '../support/live/kit';
+import type { Site } from '../support/live/site';
 import { waitFor } from '../support/live/wait';
 
+const live = journeyKit();
 let site: Site;
 let cloud: CloudServer;
 let ada: Session;
-let app: RunningApp | null = null;
-const saved = { api: process.env.OSTREL_API_URL, accounts: process.env.OSTREL_ACCOUNTS_URL };
 
 const attr = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 
 beforeAll(async () => {
-  cloud = await startCloud();
-  site = await startSite();
-  process.env.OSTREL_API_URL = cloud.url;
-  process.env.OSTREL_ACCOUNTS_URL = site.origin;
+  site = await live.site();
+  // The browser signs in on this site, which stands in for the accounts site.
+  cloud = await live.cloud(site.origin);
   ada = cloud.accounts.createUser({ username: 'ada', name: 'Ada Lovelace', email: 'ada@example.test' });
   // The site's sign-in page: the user is known there and only confirms.
   site.answer('/authorize', (req) => ({
@@ -37,20 +36,12 @@ beforeAll(async () => {
     return { status: 302, headers: { location: cloud.accounts.authorize(authorize, ada.record.id) } };
   });
 });
-afterAll(async () => {
-  if (app) await quitApp(app);
-  await site.close();
-  await cloud.close();
-  process.env.OSTREL_API_URL = saved.api;
-  process.env.OSTREL_ACCOUNTS_URL = saved.accounts;
-});
 
 describe('signing in to the Ostrel account', () => {
   it('signs in when the accounts site hands back with a 302, and lands on the account page', async () => {
-    const j = journey('account sign-in', () => app);
+    const j = live.journey('account sign-in');
     const ctl = await j.step('start the app', async () => {
-      app = await startApp(newProfile());
-      return app.windows.all()[0];
+      return (await live.boot()).windows.all()[0];
     });
     const chrome = await chromePage(ctl);
 

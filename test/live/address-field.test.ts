@@ -1,22 +1,19 @@
 // The address field as a user works it: a click selects the whole address, a click into the page
 // leaves it, and the next click selects all again, so what is typed replaces the address; the
 // same after Ctrl+L and Escape.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { AppWindow } from '../../src/main/controller/types';
-import { chromePage, click, journey, newProfile, press, quitApp, startApp, tabPage, typeText, type RunningApp } from '../support/live/app';
-import { startSite, type Site } from '../support/live/site';
+import { chromePage, click, press, tabPage, typeText } from '../support/live/app';
+import { journeyKit } from '../support/live/kit';
+import type { Site } from '../support/live/site';
 import { waitFor } from '../support/live/wait';
 
+const live = journeyKit();
 let site: Site;
-let app: RunningApp | null = null;
 
 beforeAll(async () => {
-  site = await startSite();
+  site = await live.site();
   for (const name of ['one', 'two', 'three']) site.page(`/${name}`, `<!doctype html><title>${name}</title><p id="here">${name}</p>`);
-});
-afterAll(async () => {
-  if (app) await quitApp(app);
-  await site.close();
 });
 
 const selection = async (ctl: AppWindow): Promise<[number | null, number | null, number]> =>
@@ -33,10 +30,9 @@ async function shows(ctl: AppWindow, name: string): Promise<void> {
 
 describe('the address field', () => {
   it('selects all on every click that brings the focus back, so typing replaces the address', async () => {
-    const j = journey('address-field', () => app);
+    const j = live.journey('address-field');
     const ctl = await j.step('open a page', async () => {
-      app = await startApp(newProfile());
-      const c = app.windows.all()[0];
+      const c = (await live.boot()).windows.all()[0];
       await click(c.ui.webContents, '#field');
       await typeText(c.ui.webContents, `${site.origin}/one`);
       await press(c.ui.webContents, 'Enter');

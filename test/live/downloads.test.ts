@@ -4,33 +4,29 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromePage, click, journey, newProfile, quitApp, startApp, tabPage, typeAddress, type RunningApp } from '../support/live/app';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { chromePage, click, tabPage, typeAddress } from '../support/live/app';
 import { standIn } from '../support/electron/driver';
-import { startSite, type Site } from '../support/live/site';
+import { journeyKit } from '../support/live/kit';
+import type { Site } from '../support/live/site';
 import { waitFor } from '../support/live/wait';
 
+const live = journeyKit();
 let site: Site;
-let app: RunningApp | null = null;
 const CSV = 'name,score\nada,42\ngrace,41\n';
 
 beforeAll(async () => {
-  site = await startSite();
+  site = await live.site();
   site.page('/files', '<!doctype html><title>Files</title><a id="get" href="/export">Download the report</a>');
   site.answer('/export', { headers: { 'content-type': 'text/csv', 'content-disposition': 'attachment; filename="report.csv"' }, body: CSV });
-});
-afterAll(async () => {
-  if (app) await quitApp(app);
-  await site.close();
 });
 
 describe('downloads', () => {
   it('saves an attachment in the chosen folder and lists it in the popover and on the downloads page', async () => {
     const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'ostrel-live-downloads-'));
-    const j = journey('downloads', () => app);
+    const j = live.journey('downloads');
     const ctl = await j.step('choose the download folder on the settings page', async () => {
-      app = await startApp(newProfile());
-      const c = app.windows.all()[0];
+      const c = (await live.boot()).windows.all()[0];
       await typeAddress(c, 'ostrel://settings');
       const page = await tabPage(c.active()!);
       standIn.dialog.answerOpen([folder]);

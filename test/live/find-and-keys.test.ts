@@ -3,31 +3,27 @@
 // find bar with or without the selection, zooms in with Ctrl+Shift+=, sees the group editor
 // close when they click into the page, moves on to a page without a title (the strip names its
 // host, not the last page's title), and follows the history page's link to the settings.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { standIn } from '../support/electron/driver';
-import { chromePage, click, journey, newProfile, press, quitApp, startApp, stripTitles, tabPage, typeAddress, typeText, type RunningApp } from '../support/live/app';
-import { startSite, type Site } from '../support/live/site';
+import { chromePage, click, press, stripTitles, tabPage, typeAddress, typeText } from '../support/live/app';
+import { journeyKit } from '../support/live/kit';
+import type { Site } from '../support/live/site';
 import { waitFor } from '../support/live/wait';
 
+const live = journeyKit();
 let site: Site;
-let app: RunningApp | null = null;
 
 beforeAll(async () => {
-  site = await startSite();
+  site = await live.site();
   site.page('/plain', '<!doctype html><p>no title here</p>');
   site.page('/fruit', '<!doctype html><title>Fruit</title><p id="p">kiwi and lime, <b>kiwi</b> again, and a last kiwi.</p>');
-});
-afterAll(async () => {
-  if (app) await quitApp(app);
-  await site.close();
 });
 
 describe('around a page', () => {
   it('finds and steps with the count, zooms by keys, closes the group editor on a click in the page, and follows an internal link', async () => {
-    const j = journey('find and keys', () => app);
+    const j = live.journey('find and keys');
     const ctl = await j.step('open a page', async () => {
-      app = await startApp(newProfile());
-      const c = app.windows.all()[0];
+      const c = (await live.boot()).windows.all()[0];
       await typeAddress(c, `${site.origin}/fruit`);
       await waitFor(() => c.active()?.title === 'Fruit', 'the page');
       return c;

@@ -1,29 +1,26 @@
 // A first run: one window with the real chrome view and the new tab page; the user types a
 // loopback address, the page loads, the strip and the address field follow, and the history
 // page lists the visit.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromePage, click, journey, newProfile, press, quitApp, startApp, tabPage, typeText, type RunningApp } from '../support/live/app';
-import { RED_PNG, startSite, type Site } from '../support/live/site';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { chromePage, click, press, tabPage, typeText } from '../support/live/app';
+import { journeyKit } from '../support/live/kit';
+import { RED_PNG, type Site } from '../support/live/site';
 import { waitFor } from '../support/live/wait';
 
+const live = journeyKit();
 let site: Site;
-let app: RunningApp | null = null;
 
 beforeAll(async () => {
-  site = await startSite();
+  site = await live.site();
   site.page('/hello', '<!doctype html><title>Hello page</title><link rel="icon" href="/red.png"><h1 id="greeting">Hello from loopback</h1>');
   site.answer('/red.png', { headers: { 'content-type': 'image/png' }, body: RED_PNG });
-});
-afterAll(async () => {
-  if (app) await quitApp(app);
-  await site.close();
 });
 
 describe('a fresh start', () => {
   it('opens one window, loads a typed address, and lists the visit in history', async () => {
-    const j = journey('fresh start', () => app);
+    const j = live.journey('fresh start');
     const ctl = await j.step('start the app on a new profile', async () => {
-      app = await startApp(newProfile());
+      const app = await live.boot();
       expect(app.windows.all()).toHaveLength(1);
       return app.windows.all()[0];
     });

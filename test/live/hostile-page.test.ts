@@ -1,14 +1,15 @@
 // A hostile web page tries every way it has to reach the app: the bridges' globals, messages,
 // framing internal pages (under both the app's name and the engine's), and opening internal,
 // file and script addresses. Nothing privileged happens and the app process has no trouble.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromePage, click, journey, newProfile, quitApp, startApp, tabPage, typeAddress, type RunningApp } from '../support/live/app';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { chromePage, click, tabPage, typeAddress } from '../support/live/app';
 import { bridgeMessages } from '../support/live/contents';
-import { startSite, type Site } from '../support/live/site';
+import { journeyKit } from '../support/live/kit';
+import type { Site } from '../support/live/site';
 import { waitFor } from '../support/live/wait';
 
+const live = journeyKit();
 let site: Site;
-let app: RunningApp | null = null;
 
 const HOSTILE = `<!doctype html><title>Hostile</title>
 <button id="open">Open</button>
@@ -51,7 +52,7 @@ const redirect = (req: { url?: string }) => {
 };
 
 beforeAll(async () => {
-  site = await startSite();
+  site = await live.site();
   site.answer('/go', redirect);
   site.page('/mover', '<!doctype html><title>Mover</title><p id="said">mover</p>');
   site.page('/framed', '<!doctype html><title>Framed</title><iframe id="f" src="/go?status=302&to=passwords"></iframe><iframe id="g" src="/go?status=307&to=settings"></iframe>');
@@ -60,20 +61,15 @@ beforeAll(async () => {
   site.page('/opened', '<!doctype html><title>Opened</title><p id="said">opened</p>');
   site.page('/after', '<!doctype html><title>After</title><p id="said">after</p>');
 });
-afterAll(async () => {
-  if (app) await quitApp(app);
-  await site.close();
-});
 
 const internalOrLocal = /^(ostrel|file|javascript):|\.ostrel\.localhost/i;
 
 describe('a hostile page', () => {
   it('reaches nothing privileged and causes no trouble in the app process', async () => {
     bridgeMessages.length = 0;
-    const j = journey('hostile page', () => app);
+    const j = live.journey('hostile page');
     const ctl = await j.step('open the hostile page', async () => {
-      app = await startApp(newProfile());
-      const c = app.windows.all()[0];
+      const c = (await live.boot()).windows.all()[0];
       await typeAddress(c, `${site.origin}/evil`);
       const page = await tabPage(c.active()!);
       await waitFor(async () => (await page.title()) === 'Hostile' && (await page.evaluate(() => document.readyState)) === 'complete', 'the hostile page loaded');
@@ -91,7 +87,7 @@ describe('a hostile page', () => {
       await waitFor(() => page.evaluate(() => (window as unknown as { clicked?: boolean }).clicked === true), 'the click in the page');
       await waitFor(() => ctl.tabs.some((t) => t.wc.getURL() === `${site.origin}/opened`), 'the plain page opened last');
       expect(ctl.tabs.map((t) => t.wc.getURL()).filter((u) => internalOrLocal.test(u))).toEqual([]);
-      expect(app!.windows.all()).toHaveLength(1);
+      expect(live.app!.windows.all()).toHaveLength(1);
     });
 
     await j.step('links to internal, file and script addresses take the page nowhere', async () => {
@@ -133,11 +129,10 @@ describe('a hostile page', () => {
 describe('a web page redirecting to internal pages', () => {
   it('shows the error page for the redirecting address, and nothing internal in any frame', async () => {
     bridgeMessages.length = 0;
-    const j = journey('hostile redirects', () => app);
+    const j = live.journey('hostile redirects');
     const ctl = await j.step('start the app', async () => {
-      if (app) await quitApp(app);
-      app = await startApp(newProfile());
-      return app.windows.all()[0];
+      if (live.app) await live.quit();
+      return (await live.boot()).windows.all()[0];
     });
     const chrome = await chromePage(ctl);
     const internalShown = async (): Promise<string[]> => {

@@ -3,26 +3,23 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { AppWindow } from '../../src/main/controller/types';
-import { click, journey, newProfile, press, quitApp, startApp, tabPage, typeText, type RunningApp } from '../support/live/app';
-import { startSite, type Site } from '../support/live/site';
+import { click, press, tabPage, typeText } from '../support/live/app';
+import { journeyKit } from '../support/live/kit';
+import type { Site } from '../support/live/site';
 import { waitFor } from '../support/live/wait';
 
+const live = journeyKit();
 let site: Site;
-let app: RunningApp | null = null;
 let folder: string;
 
 beforeAll(async () => {
-  site = await startSite();
-  site.page('/one', '<!doctype html><title>one</title><p id="here">one</p>');
   folder = fs.mkdtempSync(path.join(os.tmpdir(), 'ostrel-newtab-'));
+  live.onCleanUp(() => fs.rmSync(folder, { recursive: true, force: true }));
+  site = await live.site();
+  site.page('/one', '<!doctype html><title>one</title><p id="here">one</p>');
   fs.writeFileSync(path.join(folder, 'note.html'), '<!doctype html><title>note</title><p id="here">from a file</p>');
-});
-afterAll(async () => {
-  if (app) await quitApp(app);
-  await site.close();
-  fs.rmSync(folder, { recursive: true, force: true });
 });
 
 /** Opens a new tab, types into its search box and presses Enter. */
@@ -39,10 +36,9 @@ async function searchFromNewTab(ctl: AppWindow, text: string): Promise<void> {
 
 describe("the new tab page's search box", () => {
   it('loads a file, a data address and a source view, as the address bar does', async () => {
-    const j = journey('newtab-search', () => app);
+    const j = live.journey('newtab-search');
     const ctl = await j.step('start the app', async () => {
-      app = await startApp(newProfile());
-      return app.windows.all()[0];
+      return (await live.boot()).windows.all()[0];
     });
     // [typed, the address the tab ends on, a text the page shows]
     const cases: Array<[string, string, string]> = [

@@ -2,17 +2,18 @@
 // history nor any file of the profile, and once closed a new private window starts clean.
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { AppWindow } from '../../src/main/controller/types';
-import { chromePage, journey, newProfile, press, quitApp, startApp, tabPage, typeAddress, type RunningApp } from '../support/live/app';
-import { startSite, type Site } from '../support/live/site';
+import { chromePage, press, tabPage, typeAddress } from '../support/live/app';
+import { journeyKit } from '../support/live/kit';
+import type { Site } from '../support/live/site';
 import { waitFor } from '../support/live/wait';
 
+const live = journeyKit();
 let site: Site;
-let app: RunningApp | null = null;
 
 beforeAll(async () => {
-  site = await startSite();
+  site = await live.site();
   // /set?who=X sets a cookie; /show tells which cookie the page was sent.
   site.answer('/set', (req) => {
     const who = new URL(req.url ?? '/', 'http://x').searchParams.get('who') ?? '';
@@ -23,10 +24,6 @@ beforeAll(async () => {
     body: `<title>Show</title><p id="said">${String(req.headers.cookie ?? 'no cookie').replace(/[<>&]/g, '')}</p>`,
   }));
   site.page('/hidden-visit-7f3a', '<title>Secret private page 7f3a</title><p id="said">private</p>');
-});
-afterAll(async () => {
-  if (app) await quitApp(app);
-  await site.close();
 });
 
 async function said(ctl: AppWindow, expected: string): Promise<void> {
@@ -50,21 +47,19 @@ function filesMentioning(root: string, text: string): string[] {
 
 describe('a private window', () => {
   it('keeps its cookies and visits to itself and leaves nothing behind', async () => {
-    const profile = newProfile();
-    const j = journey('private window', () => app);
+    const j = live.journey('private window');
     const normal = await j.step('a normal window gets a cookie', async () => {
-      app = await startApp(profile);
-      const ctl = app.windows.all()[0];
+      const ctl = (await live.boot()).windows.all()[0];
       await typeAddress(ctl, `${site.origin}/set?who=normal`);
       await said(ctl, 'set normal');
       return ctl;
     });
 
     const privateWindow = async (): Promise<AppWindow> => {
-      const before = app!.windows.all().length;
+      const before = live.app!.windows.all().length;
       await press(normal.ui.webContents, 'Control+Shift+N');
-      await waitFor(() => app!.windows.all().length === before + 1, 'a new window');
-      const ctl = app!.windows.all().at(-1)!;
+      await waitFor(() => live.app!.windows.all().length === before + 1, 'a new window');
+      const ctl = live.app!.windows.all().at(-1)!;
       expect(ctl.isPrivate).toBe(true);
       const chrome = await chromePage(ctl);
       await waitFor(async () => chrome.locator('#privateBadge').isVisible(), 'the private badge');
@@ -102,8 +97,8 @@ describe('a private window', () => {
       const again = await privateWindow();
       await typeAddress(again, `${site.origin}/show`);
       await said(again, 'no cookie');
-      await quitApp(app!);
-      app = null;
+      const { profile } = live.app!;
+      await live.quit();
       expect(filesMentioning(profile, 'hidden-visit-7f3a')).toEqual([]);
       expect(filesMentioning(profile, 'who=private')).toEqual([]);
     });

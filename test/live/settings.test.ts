@@ -2,20 +2,17 @@
 // user turns the bookmarks bar on and off.
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromePage, click, journey, newProfile, press, quitApp, startApp, tabPage, typeAddress, type RunningApp } from '../support/live/app';
-import { startSite, type Site } from '../support/live/site';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { chromePage, click, press, tabPage, typeAddress } from '../support/live/app';
+import { journeyKit } from '../support/live/kit';
+import type { Site } from '../support/live/site';
 import { waitFor } from '../support/live/wait';
 
-let app: RunningApp | null = null;
+const live = journeyKit();
 let site: Site;
 beforeAll(async () => {
-  site = await startSite();
+  site = await live.site();
   site.page('/keep', '<!doctype html><title>Worth keeping</title><p>keep me</p>');
-});
-afterAll(async () => {
-  if (app) await quitApp(app);
-  await site.close();
 });
 
 /** The stored settings of the profile (whichever file holds them). */
@@ -34,10 +31,11 @@ function storedSetting(profile: string, key: string): unknown {
 
 describe('settings', () => {
   it('stores a switch from the settings page and the chrome view shows or hides the bookmarks bar', async () => {
-    const profile = newProfile();
-    const j = journey('settings', () => app);
+    const j = live.journey('settings');
+    let profile = '';
     const ctl = await j.step('bookmark a page with the star', async () => {
-      app = await startApp(profile);
+      const app = await live.boot();
+      profile = app.profile;
       const c = app.windows.all()[0];
       await typeAddress(c, `${site.origin}/keep`);
       const chrome = await chromePage(c);

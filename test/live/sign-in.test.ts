@@ -1,31 +1,27 @@
 // Signing in on a web page: the user fills a login form and sends it, the chrome view offers to
 // save the password, the user saves it, the next visit finds the form filled, and the passwords
 // page lists the login.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromePage, click, journey, newProfile, quitApp, startApp, tabPage, typeAddress, typeText, type RunningApp } from '../support/live/app';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { chromePage, click, tabPage, typeAddress, typeText } from '../support/live/app';
+import { journeyKit } from '../support/live/kit';
 import { LOGIN_PAGE, serveWelcome } from '../support/live/login';
-import { startSite, type Site } from '../support/live/site';
+import type { Site } from '../support/live/site';
 import { waitFor } from '../support/live/wait';
 
+const live = journeyKit();
 let site: Site;
-let app: RunningApp | null = null;
 
 beforeAll(async () => {
-  site = await startSite();
+  site = await live.site();
   site.page('/login', LOGIN_PAGE);
   serveWelcome(site);
-});
-afterAll(async () => {
-  if (app) await quitApp(app);
-  await site.close();
 });
 
 describe('signing in', () => {
   it('offers to save a sent login, saves it, fills it on the next visit and lists it', async () => {
-    const j = journey('sign-in', () => app);
+    const j = live.journey('sign-in');
     const ctl = await j.step('open the login page', async () => {
-      app = await startApp(newProfile());
-      const c = app.windows.all()[0];
+      const c = (await live.boot()).windows.all()[0];
       await typeAddress(c, `${site.origin}/login`);
       const page = await tabPage(c.active()!);
       await waitFor(async () => page.locator('#go').isVisible(), 'the login form');

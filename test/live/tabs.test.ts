@@ -1,29 +1,23 @@
 // Tabs as a user makes them: a target=_blank link and a middle-click open tabs, Ctrl+W closes
 // one and Ctrl+Shift+T brings it back, the tab menu makes a group whose chip shows its name; then
 // the user quits and starts again, and the window comes back as it was.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { AppWindow } from '../../src/main/controller/types';
-import {
-  chromePage, click, journey, newProfile, press, quitApp, startApp, stripTitles, tabPage, typeAddress, typeText,
-  type RunningApp,
-} from '../support/live/app';
+import { chromePage, click, press, stripTitles, tabPage, typeAddress, typeText } from '../support/live/app';
 import { standIn } from '../support/electron/driver';
-import { startSite, type Site } from '../support/live/site';
+import { journeyKit } from '../support/live/kit';
+import type { Site } from '../support/live/site';
 import { waitFor } from '../support/live/wait';
 
+const live = journeyKit();
 let site: Site;
-let app: RunningApp | null = null;
 let profile = '';
 
 beforeAll(async () => {
-  site = await startSite();
+  site = await live.site();
   site.page('/links', '<!doctype html><title>Links</title><a id="blank" href="/one" target="_blank">One</a> <a id="mid" href="/two">Two</a>');
   site.page('/one', '<!doctype html><title>One</title><p id="here">one</p>');
   site.page('/two', '<!doctype html><title>Two</title><p id="here">two</p>');
-});
-afterAll(async () => {
-  if (app) await quitApp(app);
-  await site.close();
 });
 
 const activeTitle = async (ctl: AppWindow): Promise<string | null> =>
@@ -31,10 +25,10 @@ const activeTitle = async (ctl: AppWindow): Promise<string | null> =>
 
 describe('tabs', () => {
   it('opens tabs from links, closes and reopens one, and groups one from the tab menu', async () => {
-    profile = newProfile();
-    const j = journey('tabs', () => app);
+    const j = live.journey('tabs');
     const ctl = await j.step('start and open the links page', async () => {
-      app = await startApp(profile);
+      const app = await live.boot();
+      profile = app.profile;
       const c = app.windows.all()[0];
       await waitFor(async () => (await stripTitles(c)).length === 1, 'the first tab');
       await typeAddress(c, `${site.origin}/links`);
@@ -87,21 +81,21 @@ describe('tabs', () => {
 
   it('comes back after a restart with its tabs, group and active tab', async () => {
     expect(profile).not.toBe('');
-    const j = journey('restart', () => app);
+    const j = live.journey('restart');
     const before = await j.step('note the window and quit', async () => {
-      const ctl = app!.windows.all()[0];
+      const ctl = live.app!.windows.all()[0];
       const titles = await stripTitles(ctl);
       const active = await activeTitle(ctl);
-      await quitApp(app!);
-      app = null;
+      await live.quit();
       return { titles, active };
     });
 
-    await j.step('start again on the same profile', async () => {
-      app = await startApp(profile);
-      expect(app.windows.all()).toHaveLength(1);
+    const app = await j.step('start again on the same profile', async () => {
+      const again = await live.boot(profile);
+      expect(again.windows.all()).toHaveLength(1);
+      return again;
     });
-    const ctl = app!.windows.all()[0];
+    const ctl = app.windows.all()[0];
 
     await j.step('the strip shows the same tabs, the group and the active tab', async () => {
       await waitFor(async () => (await stripTitles(ctl)).join() === before.titles.join(), `the tabs ${before.titles.join(', ')}`);

@@ -2,6 +2,7 @@
 // runs in the test's own process and calls these directly; the second runs in a child process
 // (the live backend holds one app per process) and is asked the same over a loopback channel
 // (second-app.ts). Every answer is JSON, so both ways give the same.
+import fs from 'node:fs';
 import { chromePage, click, newProfile, press, quitApp, startApp, stripTitles, tabPage, troubles, typeAddress, type RunningApp } from './app';
 import { offsiteRequests } from './engine';
 import { waitFor } from './wait';
@@ -121,9 +122,16 @@ export const OPS: Record<string, Op> = {
     return { offsite: offsiteRequests(), troubles: troubles() };
   },
 
+  /** Quits the app, and removes the profile it started on. */
   async quit(ctx) {
-    if (ctx.app) await quitApp(ctx.app);
-    ctx.app = null;
+    const app = ctx.app;
+    if (!app) return null;
+    try {
+      await quitApp(app);
+    } finally {
+      ctx.app = null;
+      fs.rmSync(app.profile, { recursive: true, force: true, maxRetries: 3 });
+    }
     return null;
   },
 };
