@@ -2,17 +2,18 @@
 // password only in the form a person can see, however the trap is hidden. On a sign-in page
 // Claude is using, the fill menu tells the user why it fills nothing.
 import type { Client } from '@modelcontextprotocol/sdk/client/index.js';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { menuState } from '../browser/autofill-support';
 import { TRAPS, trapForm } from '../browser/autofill-traps';
-import { chromePage, click, journey, newProfile, quitApp, startApp, tabPage, typeAddress, typeText, type RunningApp } from '../support/live/app';
-import { connectClaude, switchClaudeOn } from '../support/live/claude';
-import { LOGIN_PAGE, loginForm, serveWelcome } from '../support/live/login';
-import { startSite, type Site } from '../support/live/site';
+import { click, tabPage, typeAddress } from '../support/live/app';
+import { journeyKit } from '../support/live/kit';
+import { LOGIN_PAGE, loginForm, openLogin, saveLogin, saveOfferedLogin, sendLogin, serveWelcome } from '../support/live/login';
+import type { Site } from '../support/live/site';
 import { waitFor } from '../support/live/wait';
 
+// Each test starts on a profile of its own.
+const live = journeyKit({ appPerTest: true });
 let site: Site;
-let app: RunningApp | null = null;
 let client: Client | null = null;
 
 const TWO = `<!doctype html><title>Sign in again</title>
@@ -20,42 +21,21 @@ ${trapForm('position:absolute; left:-9999px; opacity:0')}
 ${loginForm()}`;
 
 beforeAll(async () => {
-  site = await startSite();
+  site = await live.site();
   site.page('/login', LOGIN_PAGE);
   site.page('/two', TWO);
   TRAPS.forEach(([, trap], i) => site.page(`/trap-${i}`, `<!doctype html><title>Sign in</title>\n${trap}\n${loginForm()}`));
   serveWelcome(site);
 });
-afterEach(async () => {
-  await client?.close().catch(() => {});
-  client = null;
-  if (app) await quitApp(app);
-  app = null;
-});
-afterAll(async () => {
-  await site.close();
-});
 
 describe('a hidden sign-in form', () => {
   it('gets no saved password; the visible form beside it does', async () => {
-    const j = journey('autofill-hidden', () => app);
+    const j = live.journey('autofill-hidden');
     const ctl = await j.step('sign in and save the login', async () => {
-      app = await startApp(newProfile());
-      const c = app.windows.all()[0];
-      await typeAddress(c, `${site.origin}/login`);
-      const tab = c.active()!;
-      const page = await tabPage(tab);
-      await waitFor(async () => page.locator('#go').isVisible(), 'the login form');
-      await click(tab.wc, '#user');
-      await typeText(tab.wc, 'ada@example.test');
-      await click(tab.wc, '#pass');
-      await typeText(tab.wc, 'correct horse 42');
-      await click(tab.wc, '#go');
-      await waitFor(async () => (await page.locator('#said').textContent().catch(() => null)) === 'Welcome back', 'the welcome page');
-      const chrome = await chromePage(c);
-      await waitFor(async () => chrome.locator('#offerBar').isVisible(), 'the save offer bar');
-      await click(c.ui.webContents, '#offerBar button[type="submit"]');
-      await waitFor(async () => chrome.locator('#offerBar').isHidden(), 'the offer bar gone');
+      const c = (await live.boot()).windows.all()[0];
+      const tab = await openLogin(c, `${site.origin}/login`);
+      await sendLogin(tab, 'ada@example.test', 'correct horse 42');
+      await saveOfferedLogin(c);
       return c;
     });
     const tab = ctl.active()!;
@@ -76,11 +56,10 @@ describe('trap sign-in forms', () => {
   // In two halves, each a journey of its own, so that a slow machine stays within a test's time.
   const half = Math.ceil(TRAPS.length / 2);
   it.each([[0, half], [half, TRAPS.length]])('from %i to %i each get nothing, ahead of a visible form that gets the saved login', async (from, to) => {
-    const j = journey(`autofill-traps-${from}`, () => app);
+    const j = live.journey(`autofill-traps-${from}`);
     const ctl = await j.step('a login is saved for the site', async () => {
-      app = await startApp(newProfile());
-      const passwords = await import('../../src/main/passwords');
-      passwords.save(site.origin, `${site.origin}/login`, 'ada@example.test', 'correct horse 42');
+      const app = await live.boot();
+      await saveLogin(site.origin, 'ada@example.test', 'correct horse 42');
       return app.windows.all()[0];
     });
     for (const [i, [what]] of TRAPS.entries()) {
@@ -99,15 +78,11 @@ describe('trap sign-in forms', () => {
 
 describe('a sign-in page Claude is using', () => {
   it("shows, in place of the saved logins, that passwords aren't filled there", async () => {
-    const profile = newProfile();
-    const j = journey('autofill-driven-menu', () => app);
+    const j = live.journey('autofill-driven-menu');
     const ctl = await j.step('a login is saved for the site, and Claude control is on', async () => {
-      app = await startApp(profile);
-      const passwords = await import('../../src/main/passwords');
-      passwords.save(site.origin, `${site.origin}/login`, 'ada@example.test', 'correct horse 42');
-      const c = app.windows.all()[0];
-      await switchClaudeOn(c, profile);
-      client = await connectClaude(profile);
+      const c = (await live.boot()).windows.all()[0];
+      await saveLogin(site.origin, 'ada@example.test', 'correct horse 42');
+      client = await live.claudeOn(c);
       return c;
     });
 

@@ -6,14 +6,15 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Client } from '@modelcontextprotocol/sdk/client/index.js';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { journey, newProfile, press, quitApp, startApp, tabPage, typeAddress, type RunningApp } from '../support/live/app';
-import { connectClaude, switchClaudeOn } from '../support/live/claude';
-import { startSite, type Site } from '../support/live/site';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { press, tabPage, typeAddress } from '../support/live/app';
+import { callTool, switchClaudeOn, toolText as text, type ToolResult } from '../support/live/claude';
+import { journeyKit } from '../support/live/kit';
+import type { Site } from '../support/live/site';
 import { waitFor } from '../support/live/wait';
 
+const live = journeyKit();
 let site: Site;
-let app: RunningApp | null = null;
 let client: Client | null = null;
 
 const COUNTER = `<!doctype html><title>Counter</title>
@@ -26,21 +27,11 @@ const COUNTER = `<!doctype html><title>Counter</title>
 </script>`;
 
 beforeAll(async () => {
-  site = await startSite();
+  site = await live.site();
   site.page('/counter', COUNTER);
   site.page('/secret', '<!doctype html><title>Private secret</title><p>private</p>');
 });
-afterAll(async () => {
-  await client?.close().catch(() => {});
-  if (app) await quitApp(app);
-  await site.close();
-});
-
-type ToolResult = { content: Array<{ type: string; text?: string; data?: string; mimeType?: string }>; isError?: boolean };
-async function tool(name: string, args: Record<string, unknown> = {}): Promise<ToolResult> {
-  return (await client!.callTool({ name, arguments: args })) as ToolResult;
-}
-const text = (r: ToolResult): string => r.content.filter((c) => c.type === 'text').map((c) => c.text).join('\n');
+const tool = (name: string, args: Record<string, unknown> = {}): Promise<ToolResult> => callTool(client!, name, args);
 const json = <T>(r: ToolResult): T => JSON.parse(text(r)) as T;
 
 /** The size a JPEG says it has (its first frame header). */
@@ -58,26 +49,25 @@ function jpegSize(bytes: Buffer): { width: number; height: number } | null {
 
 describe('Claude control', () => {
   it('drives real pages through the MCP script and stays out of private windows and passwords', async () => {
-    const profile = newProfile();
-    const j = journey('claude control', () => app);
+    const j = live.journey('claude control');
     const ctl = await j.step('switch Claude control on from the extensions page', async () => {
-      app = await startApp(profile);
+      const app = await live.boot();
       const c = app.windows.all()[0];
-      await switchClaudeOn(c, profile);
+      await switchClaudeOn(c, app.profile);
       return c;
     });
 
     const priv = await j.step('a private window with a page of its own', async () => {
       await press(ctl.ui.webContents, 'Control+Shift+N');
-      await waitFor(() => app!.windows.all().length === 2, 'the private window');
-      const p = app!.windows.all()[1];
+      await waitFor(() => live.app!.windows.all().length === 2, 'the private window');
+      const p = live.app!.windows.all()[1];
       await typeAddress(p, `${site.origin}/secret`);
       await waitFor(() => p.active()!.wc.getURL() === `${site.origin}/secret`, 'the private page');
       return p;
     });
 
     await j.step('an MCP client starts the script over stdio and lists the tabs', async () => {
-      client = await connectClaude(profile);
+      client = await live.connectClaude();
       const names = (await client.listTools()).tools.map((t) => t.name);
       expect(names).toEqual(expect.arrayContaining(['tabs_list', 'tabs_create', 'read_page', 'click', 'type', 'screenshot']));
       const tabs = json<Array<{ url: string; windowId: number }>>(await tool('tabs_list'));

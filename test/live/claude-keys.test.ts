@@ -2,14 +2,15 @@
 // presses Control+W, Control+Shift+N and Control+H in a loopback page; the tab stays, no private
 // window opens, the tab stays on its page, and the page's own key listener gets all three.
 import type { Client } from '@modelcontextprotocol/sdk/client/index.js';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { journey, newProfile, quitApp, startApp, tabPage, type RunningApp } from '../support/live/app';
-import { callTool, connectClaude, switchClaudeOn, toolText as text, type ToolResult } from '../support/live/claude';
-import { startSite, type Site } from '../support/live/site';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { tabPage } from '../support/live/app';
+import { callTool, toolText as text, type ToolResult } from '../support/live/claude';
+import { journeyKit } from '../support/live/kit';
+import type { Site } from '../support/live/site';
 import { waitFor } from '../support/live/wait';
 
+const live = journeyKit();
 let site: Site;
-let app: RunningApp | null = null;
 let client: Client | null = null;
 
 const KEYS_PAGE = `<!doctype html><title>Keys</title>
@@ -23,26 +24,18 @@ const KEYS_PAGE = `<!doctype html><title>Keys</title>
 </script>`;
 
 beforeAll(async () => {
-  site = await startSite();
+  site = await live.site();
   site.page('/keys', KEYS_PAGE);
-});
-afterAll(async () => {
-  await client?.close().catch(() => {});
-  if (app) await quitApp(app);
-  await site.close();
 });
 
 const tool = (name: string, args: Record<string, unknown> = {}): Promise<ToolResult> => callTool(client!, name, args);
 
 describe('Claude\'s keys', () => {
   it('reach the page and run none of the browser\'s shortcuts', async () => {
-    const profile = newProfile();
-    const j = journey('claude keys', () => app);
+    const j = live.journey('claude keys');
     const ctl = await j.step('switch Claude control on and connect the MCP client', async () => {
-      app = await startApp(profile);
-      const c = app.windows.all()[0];
-      await switchClaudeOn(c, profile);
-      client = await connectClaude(profile);
+      const c = (await live.boot()).windows.all()[0];
+      client = await live.claudeOn(c);
       return c;
     });
 
@@ -51,7 +44,7 @@ describe('Claude\'s keys', () => {
       await waitFor(() => ctl.tab(opened.tabId)?.wc.getURL() === `${site.origin}/keys`, 'the keys page in its tab');
       return opened.tabId;
     });
-    const before = { windows: app!.windows.all().length, tabs: ctl.tabs.map((t) => t.id) };
+    const before = { windows: live.app!.windows.all().length, tabs: ctl.tabs.map((t) => t.id) };
 
     await j.step('Claude presses Control+W, Control+Shift+N and Control+H', async () => {
       const pressed = await tool('key', { tabId, keys: 'Control+w Control+Shift+n Control+h' });
@@ -61,7 +54,7 @@ describe('Claude\'s keys', () => {
     });
 
     await j.step('the tabs, the windows and the tab\'s address are as they were', async () => {
-      expect(app!.windows.all()).toHaveLength(before.windows);
+      expect(live.app!.windows.all()).toHaveLength(before.windows);
       expect(ctl.tabs.map((t) => t.id)).toEqual(before.tabs);
       expect(ctl.activeId).toBe(tabId);
       expect(ctl.tab(tabId)!.wc.getURL()).toBe(`${site.origin}/keys`);

@@ -2,9 +2,9 @@
 // save the password, the user saves it, the next visit finds the form filled, and the passwords
 // page lists the login.
 import { beforeAll, describe, expect, it } from 'vitest';
-import { chromePage, click, tabPage, typeAddress, typeText } from '../support/live/app';
+import { tabPage, typeAddress } from '../support/live/app';
 import { journeyKit } from '../support/live/kit';
-import { LOGIN_PAGE, serveWelcome } from '../support/live/login';
+import { LOGIN_PAGE, openLogin, saveOfferedLogin, sendLogin, serveWelcome } from '../support/live/login';
 import type { Site } from '../support/live/site';
 import { waitFor } from '../support/live/wait';
 
@@ -22,31 +22,18 @@ describe('signing in', () => {
     const j = live.journey('sign-in');
     const ctl = await j.step('open the login page', async () => {
       const c = (await live.boot()).windows.all()[0];
-      await typeAddress(c, `${site.origin}/login`);
-      const page = await tabPage(c.active()!);
-      await waitFor(async () => page.locator('#go').isVisible(), 'the login form');
+      await openLogin(c, `${site.origin}/login`);
       return c;
     });
     const tab = ctl.active()!;
 
     await j.step('fill the form and send it', async () => {
-      await click(tab.wc, '#user');
-      await typeText(tab.wc, 'ada@example.test');
-      await click(tab.wc, '#pass');
-      await typeText(tab.wc, 'correct horse 42');
-      await click(tab.wc, '#go');
-      const page = await tabPage(tab);
-      await waitFor(async () => (await page.locator('#said').textContent().catch(() => null)) === 'Welcome back', 'the welcome page');
+      await sendLogin(tab, 'ada@example.test', 'correct horse 42');
       const sent = site.requests.find((r) => r.method === 'POST' && r.path === '/welcome');
       expect(sent?.body).toContain('email=ada%40example.test');
     });
 
-    const chrome = await chromePage(ctl);
-    await j.step('the save offer shows, and Save saves', async () => {
-      await waitFor(async () => chrome.locator('#offerBar').isVisible(), 'the save offer bar');
-      await click(ctl.ui.webContents, '#offerBar button[type="submit"]');
-      await waitFor(async () => chrome.locator('#offerBar').isHidden(), 'the offer bar gone');
-    });
+    await j.step('the save offer shows, and Save saves', () => saveOfferedLogin(ctl));
 
     await j.step('the next visit finds the form filled', async () => {
       await typeAddress(ctl, `${site.origin}/login`);
