@@ -2,45 +2,32 @@
 // the server through a door of its own, so she alone can go offline. A message she writes
 // offline reaches Bob once she is back, once; and when she signs in on a second computer where
 // she had changed a setting while signed out, it keeps the look she chose on her first.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { chromePage, click, journey, press, tabPage, typeAddress, typeText, type RunningApp } from '../support/live/app';
-import { runOp, type OpContext } from '../support/live/browser-ops';
-import { startSecondApp, type SecondApp } from '../support/live/second-app';
-import { doesHere, doesThere, signInWith, type Does } from '../support/live/pair';
+import { journeyKit } from '../support/live/kit';
+import { signInWith, twoBrowsers } from '../support/live/pair';
 import { waitFor } from '../support/live/wait';
-import { openDoor, startCloud, TEST_ACCOUNTS_URL, useCloud, type CloudDoor, type CloudServer, type Session } from '../support/cloud';
+import { openDoor, type CloudDoor, type CloudServer, type Session } from '../support/cloud';
 import type { AppWindow } from '../../src/main/controller/types';
 
 // What a browser rightly logs while it can't reach the server.
 const OUTAGE_LINES = [/\[account\] realtime dropped:/, /\[account\] catch-up failed:/];
 
+const live = journeyKit();
 let cloud: CloudServer;
 let door: CloudDoor;
-let bob: SecondApp | null = null;
-const ann: OpContext = { app: null };
+// Ann's browser runs here, Bob's over the channel.
+const browsers = twoBrowsers(live);
+const { first: ann, here: annDoes, there: bobDoes } = browsers;
 
 beforeAll(async () => {
-  cloud = await startCloud();
-  useCloud(cloud);
+  cloud = await live.cloud();
   door = await openDoor(cloud);
-});
-afterAll(async () => {
-  await runOp(ann, 'quit').catch(() => {});
-  await bob?.close();
-  await door.close();
-  await cloud.close();
+  live.onCleanUp(() => door.close());
 });
 
-/** Starts Ann's browser on a new profile, reaching the server only through her door. */
-async function annStarts(): Promise<AppWindow> {
-  process.env.OSTREL_API_URL = door.url;
-  await runOp(ann, 'start');
-  return ann.app!.windows.all()[0]!;
-}
-
-const signIn = (does: Does, user: Session): Promise<void> => signInWith(cloud, does, user);
-const annDoes = doesHere(ann);
-const bobDoes = doesThere(() => bob);
+/** Ann's browser reaches the server only through her door. */
+const annsServer = (): Record<string, string> => ({ OSTREL_API_URL: door.url });
 
 const annOnline = async (): Promise<boolean> => (await import('../../src/main/account')).realtime.connected;
 const prefsOf = (user: Session): Record<string, unknown> =>
@@ -71,14 +58,7 @@ describe('chat offline and a second computer', () => {
     const text = 'Written on the train';
     const messages = (): number => cloud.db.all('chat_messages').filter((r) => r.text === text).length;
 
-    const c = await j.step('both browsers start and sign in', async () => {
-      bob = await startSecondApp({ OSTREL_API_URL: cloud.url, OSTREL_ACCOUNTS_URL: TEST_ACCOUNTS_URL });
-      await bob.call('start');
-      const first = await annStarts();
-      await signIn(annDoes, annUser);
-      await signIn(bobDoes, bobUser);
-      return first;
-    });
+    const c = await j.step('both browsers start and sign in', () => browsers.startSignedIn(cloud, annUser, bobUser, annsServer()));
 
     await j.step('on her first computer Ann picks the dark mode and compact density; her account keeps them', async () => {
       await openSettings(c);
@@ -103,7 +83,7 @@ describe('chat offline and a second computer', () => {
 
     await j.step('Ann is back: Bob is told of the message, it is on the server once, and her mark turns to delivered', async () => {
       door.open();
-      await waitFor(async () => (await bob!.call<string>('notice')) === `Ann: ${text}`, 'the message in Bob’s window', 45_000);
+      await waitFor(async () => (await bobDoes<string>('notice')) === `Ann: ${text}`, 'the message in Bob’s window', 45_000);
       const chrome = await chromePage(c);
       await waitFor(async () => (await chrome.locator('.fp-receipt').last().getAttribute('title')) === 'Delivered', 'the message delivered');
       expect(await annOnline()).toBe(true);
@@ -114,23 +94,17 @@ describe('chat offline and a second computer', () => {
 
     await j.step('on a second computer Ann turns the home button on while signed out, signs in, and keeps her dark compact look', async () => {
       await annDoes('quit');
-      const second = await annStarts();
+      const second = await browsers.startFirst(annsServer());
       await openSettings(second);
       await click(second.active()!.wc, 'label:has(input[data-setting="showHomeButton"])');
       await waitFor(async () => (await look(second)).home, 'the home button');
       expect(await look(second)).toMatchObject({ mode: 'light', density: 'cozy' });
-      await signIn(annDoes, annUser);
+      await signInWith(cloud, annDoes, annUser);
       await waitFor(async () => { const l = await look(second); return l.mode === 'dark' && l.density === 'compact' && l.home; }, 'the account’s look with the home button');
       await waitFor(() => prefsOf(annUser).showHomeButton === true, 'the home button in the account');
       expect(prefsOf(annUser)).toMatchObject({ theme: 'dark', density: 'compact', showHomeButton: true });
     });
 
-    await j.step('nothing left either machine’s loopback, and neither browser had trouble beyond the outage', async () => {
-      for (const does of [annDoes, bobDoes]) {
-        const { offsite, troubles } = (await does('report')) as { offsite: unknown[]; troubles: string[] };
-        expect(offsite).toEqual([]);
-        expect(troubles.filter((line) => !OUTAGE_LINES.some((re) => re.test(line)))).toEqual([]);
-      }
-    });
+    await j.step('nothing left either machine’s loopback, and neither browser had trouble beyond the outage', () => browsers.nothingLeft(OUTAGE_LINES));
   }, 180_000);
 });

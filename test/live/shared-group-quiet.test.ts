@@ -3,14 +3,13 @@
 // internal page; Ann's move made while one write is refused and another is slow ends up in both
 // strips and on the server; and Ann's group, put away while Carol used her profile, is bound
 // again when Ann signs back in, with nothing said to Carol about it.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { journey, typeAddress, type RunningApp } from '../support/live/app';
-import { runOp, type OpContext } from '../support/live/browser-ops';
-import { startSecondApp, type SecondApp } from '../support/live/second-app';
-import { doesHere, doesThere, same, shareGroup, signInWith, syncedGroupTabs, type Does } from '../support/live/pair';
-import { startSite, type Site } from '../support/live/site';
+import { journeyKit } from '../support/live/kit';
+import { same, serveNamedPages, shareGroup, signInWith, syncedGroupTabs, twoBrowsers, type Does } from '../support/live/pair';
+import type { Site } from '../support/live/site';
 import { waitFor } from '../support/live/wait';
-import { startCloud, TEST_ACCOUNTS_URL, useCloud, type CloudServer, type Session } from '../support/cloud';
+import type { CloudServer, Session } from '../support/cloud';
 import type { WindowController } from '../../src/main/controller';
 
 const GROUPS = '/api/collections/tab_groups/records';
@@ -22,26 +21,18 @@ const LOST = ['You were removed from a shared group', 'A shared group was delete
 // What Ann's browser rightly logs while the server refuses a write.
 const REFUSAL_LINES = [/\[groupsync\] push failed, will retry:/];
 
+const live = journeyKit();
 let site: Site;
 let cloud: CloudServer;
-let bob: SecondApp | null = null;
-const ann: OpContext = { app: null };
+// Ann's browser runs here, Bob's over the channel.
+const browsers = twoBrowsers(live);
+const { first: ann, here: annDoes, there: bobDoes } = browsers;
 
 beforeAll(async () => {
-  site = await startSite();
-  for (const name of ['A', 'B', 'C', 'D', 'E']) site.page(`/${name.toLowerCase()}`, `<!doctype html><title>${name}</title><p>Page ${name}</p>`);
-  cloud = await startCloud();
-  useCloud(cloud);
+  site = await live.site();
+  serveNamedPages(site, ['a', 'b', 'c', 'd', 'e']);
+  cloud = await live.cloud();
 });
-afterAll(async () => {
-  await runOp(ann, 'quit').catch(() => {});
-  await bob?.close();
-  await cloud.close();
-  await site.close();
-});
-
-const annDoes = doesHere(ann);
-const bobDoes = doesThere(() => bob);
 
 const serverTitles = (group: string): string[] => cloud.db.all('group_tabs').filter((r) => r.group === group)
   .sort((a, b) => Number(a.pos) - Number(b.pos) || (a.id < b.id ? -1 : 1)).map((r) => String(r.title));
@@ -76,13 +67,7 @@ describe('a shared group, two browsers', () => {
     const bobUser = cloud.accounts.createUser({ username: 'bob', name: 'Bob' });
     const carolUser = cloud.accounts.createUser({ username: 'carol', name: 'Carol' });
 
-    await j.step('both browsers start and sign in', async () => {
-      bob = await startSecondApp({ OSTREL_API_URL: cloud.url, OSTREL_ACCOUNTS_URL: TEST_ACCOUNTS_URL });
-      await bobDoes('start');
-      await annDoes('start');
-      await signIn(annDoes, annUser);
-      await signIn(bobDoes, bobUser);
-    });
+    await j.step('both browsers start and sign in', () => browsers.startSignedIn(cloud, annUser, bobUser));
 
     const group = await j.step('Ann shares a group of four pages with Bob, who opens it', () =>
       shareGroup(cloud, annDoes, bobDoes, bobUser.record.id, site.origin, ['a', 'b', 'c', 'd']));
@@ -144,12 +129,6 @@ describe('a shared group, two browsers', () => {
       expect(LOST).not.toContain(await annDoes<string>('notice'));
     });
 
-    await j.step('nothing left either machine’s loopback, and neither browser had trouble beyond the refusal', async () => {
-      for (const does of [annDoes, bobDoes]) {
-        const { offsite, troubles } = await does<{ offsite: unknown[]; troubles: string[] }>('report');
-        expect(offsite).toEqual([]);
-        expect(troubles.filter((line) => !REFUSAL_LINES.some((re) => re.test(line)))).toEqual([]);
-      }
-    });
+    await j.step('nothing left either machine’s loopback, and neither browser had trouble beyond the refusal', () => browsers.nothingLeft(REFUSAL_LINES));
   }, 240_000);
 });

@@ -2,59 +2,43 @@
 // live app on its own Chromium and profile). They share a group, each closes a tab while the
 // server can't be reached, both come back to the same tabs once it can, and Bob, taken out of
 // the group by its owner, is told so.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { journey, type RunningApp } from '../support/live/app';
-import { runOp, type OpContext, type StripView } from '../support/live/browser-ops';
-import { startSecondApp, type SecondApp } from '../support/live/second-app';
-import { doesHere, doesThere, same, shareGroup, signInWith, syncedGroupTabs, type Does } from '../support/live/pair';
-import { startSite, type Site } from '../support/live/site';
+import type { StripView } from '../support/live/browser-ops';
+import { journeyKit } from '../support/live/kit';
+import { same, serveNamedPages, shareGroup, syncedGroupTabs, twoBrowsers } from '../support/live/pair';
+import type { Site } from '../support/live/site';
 import { waitFor } from '../support/live/wait';
-import { startCloud, TEST_ACCOUNTS_URL, useCloud, type CloudServer, type Session } from '../support/cloud';
+import type { CloudServer } from '../support/cloud';
 
 const REMOVED = 'You were removed from a shared group';
 // What each browser rightly logs while the server is out of reach.
 const OUTAGE_LINES = [/\[account\] realtime dropped:/, /\[groupsync\] push failed, will retry:/, /\[account\] catch-up failed:/];
 
+const live = journeyKit();
 let site: Site;
 let cloud: CloudServer;
-let bob: SecondApp | null = null;
-const ann: OpContext = { app: null };
+// Ann's browser runs here, Bob's over the channel.
+const browsers = twoBrowsers(live);
+const { here: annDoes, there: bobDoes } = browsers;
 
 beforeAll(async () => {
-  site = await startSite();
-  for (const name of ['A', 'B', 'C', 'D']) site.page(`/${name.toLowerCase()}`, `<!doctype html><title>${name}</title><p>Page ${name}</p>`);
-  cloud = await startCloud();
-  useCloud(cloud);
+  site = await live.site();
+  serveNamedPages(site, ['a', 'b', 'c', 'd']);
+  cloud = await live.cloud();
 });
-afterAll(async () => {
-  await runOp(ann, 'quit').catch(() => {});
-  await bob?.close();
-  await cloud.close();
-  await site.close();
-});
-
-// Ann's browser runs here, Bob's over the channel.
-const annDoes = doesHere(ann);
-const bobDoes = doesThere(() => bob);
 
 const serverTabs = (group: string): Array<[string, number]> =>
   cloud.db.all('group_tabs').filter((r) => r.group === group).map((r): [string, number] => [String(r.title), Number(r.pos)]).sort((a, b) => a[1] - b[1]);
 const groupTabs = syncedGroupTabs;
-const signIn = (does: Does, user: Session): Promise<void> => signInWith(cloud, does, user);
 
 describe('two browsers, one cloud', () => {
   it('share a group, close a tab each during an outage, agree once it is over, and the member taken out is told', async () => {
-    const j = journey('two-browsers', (): RunningApp | null => ann.app);
+    const j = journey('two-browsers', (): RunningApp | null => browsers.first.app);
     const annUser = cloud.accounts.createUser({ username: 'ann', name: 'Ann' });
     const bobUser = cloud.accounts.createUser({ username: 'bob', name: 'Bob' });
 
-    await j.step('both browsers start and sign in', async () => {
-      bob = await startSecondApp({ OSTREL_API_URL: cloud.url, OSTREL_ACCOUNTS_URL: TEST_ACCOUNTS_URL });
-      await bobDoes('start');
-      await annDoes('start');
-      await signIn(annDoes, annUser);
-      await signIn(bobDoes, bobUser);
-    });
+    await j.step('both browsers start and sign in', () => browsers.startSignedIn(cloud, annUser, bobUser));
 
     const group = await j.step('Ann syncs a group of four pages and invites Bob, who opens it', async () => {
       const id = await shareGroup(cloud, annDoes, bobDoes, bobUser.record.id, site.origin, ['a', 'b', 'c', 'd']);
@@ -98,12 +82,6 @@ describe('two browsers, one cloud', () => {
       expect(await annDoes<string>('notice')).not.toBe(REMOVED);
     });
 
-    await j.step('nothing left either machine’s loopback, and neither browser had trouble beyond the outage', async () => {
-      for (const does of [annDoes, bobDoes]) {
-        const { offsite, troubles } = await does<{ offsite: unknown[]; troubles: string[] }>('report');
-        expect(offsite).toEqual([]);
-        expect(troubles.filter((line) => !OUTAGE_LINES.some((re) => re.test(line)))).toEqual([]);
-      }
-    });
+    await j.step('nothing left either machine’s loopback, and neither browser had trouble beyond the outage', () => browsers.nothingLeft(OUTAGE_LINES));
   }, 240_000);
 });
