@@ -8,7 +8,7 @@ import {
 import { icon, MENU_CSS } from './look';
 import { judging, markOwn } from './sight';
 import { addressValues, fillAddress, setValue } from './values';
-import { ADDRESS_KEY, KEY_ORDER } from './words';
+import { ADDRESS_KEY, KEY_ORDER, type Kind } from './words';
 
 export type Mode = 'login' | 'address';
 
@@ -78,6 +78,8 @@ export class AutofillMenu {
   private mode: Mode | null = null;
   private pair: LoginPair | null = null;
   private scope: Scope | null = null;
+  /** What the address field holds, judged when the menu opened; typing doesn't change it. */
+  private kind: Kind | null = null;
   private entries: Entry[] = [];
   /** In place of the rows: why there is nothing to choose. */
   private notice: string | null = null;
@@ -241,9 +243,10 @@ export class AutofillMenu {
 
   async open(field: Field): Promise<void> {
     // One look at the page for all three questions: the containers' styles are read once.
-    const [pair, addressable] = judging(() => {
+    const [pair, kind, addressable] = judging(() => {
       const login = loginFields(field);
-      return [login, !login && !isSelect(field) && !!kindOf(field) && !!addressForm(scopeOf(field))] as const;
+      const fieldKind = login || isSelect(field) ? null : kindOf(field);
+      return [login, fieldKind, !!fieldKind && !!addressForm(scopeOf(field))] as const;
     });
     let mode: Mode | null = pair ? 'login' : null;
     if (!mode && addressable) mode = 'address';
@@ -256,6 +259,7 @@ export class AutofillMenu {
     this.mode = mode;
     this.pair = pair;
     this.scope = mode === 'address' ? scopeOf(field) : null;
+    this.kind = mode === 'address' ? kind : null;
     const seq = ++this.seq;
     const answer = await ask(this.channel, mode === 'login' ? CHANNELS.loginSuggestions : CHANNELS.addressSuggestions);
     if (seq !== this.seq || this.target !== field || this.deepActive(field) !== field) return;
@@ -279,8 +283,7 @@ export class AutofillMenu {
       // The field already holds this very login.
       if (shown.length === 1 && typed && shown[0].username.toLowerCase() === typed && pair?.pass?.value) shown = [];
     } else {
-      const kind = kindOf(target);
-      const key = kind ? ADDRESS_KEY[kind] : undefined;
+      const key = this.kind ? ADDRESS_KEY[this.kind] : undefined;
       const at = key ? KEY_ORDER.indexOf(key) : -1;
       const typed = isSelect(target) ? '' : target.value.trim().toLowerCase();
       shown = typed && at >= 0 ? this.entries.filter((e) => (e.keys[at] ?? '').includes(typed)) : this.entries;
