@@ -4,21 +4,24 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { ipcMain, session, WebContentsView } from '../support/live/index';
 import type { LiveWebContents } from '../support/live/contents';
 import { clearOffsite, offsiteRequests } from '../support/live/engine';
 import { press } from '../support/live/app';
-import { startSite, type Site } from '../support/live/site';
+import { journeyKit } from '../support/live/kit';
+import type { Site } from '../support/live/site';
 import { waitFor } from '../support/live/wait';
 import { decodePng } from '../support/png';
 
+const live = journeyKit();
 let site: Site;
 let preload: string;
 
 beforeAll(async () => {
-  site = await startSite();
+  site = await live.site();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ostrel-live-preload-'));
+  live.onCleanUp(() => fs.rmSync(dir, { recursive: true, force: true }));
   preload = path.join(dir, 'probe.js');
   fs.writeFileSync(preload, `
     const { contextBridge, ipcRenderer } = require('electron');
@@ -34,9 +37,6 @@ beforeAll(async () => {
       onPush: (fn) => { ipcRenderer.on('probe:push', (_e, v) => fn(v)); },
     });
   `);
-});
-afterAll(async () => {
-  await site.close();
 });
 
 function view(extra: Record<string, unknown> = {}): LiveWebContents {

@@ -24,6 +24,7 @@ beforeAll(async () => {
 describe('downloads', () => {
   it('saves an attachment in the chosen folder and lists it in the popover and on the downloads page', async () => {
     const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'ostrel-live-downloads-'));
+    live.onCleanUp(() => fs.rmSync(folder, { recursive: true, force: true }));
     const j = live.journey('downloads');
     const ctl = await j.step('choose the download folder on the settings page', async () => {
       const c = (await live.boot()).windows.all()[0];

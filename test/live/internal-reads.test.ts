@@ -1,26 +1,25 @@
 // The engine's guard around the app's own scheme, on the live backend: the scheme is registered
 // without CORS, so a web page can't read an internal page by fetch or XHR under either of its
 // names, while an internal page still reads its own address.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { session, WebContentsView } from '../support/live/index';
 import type { LiveWebContents } from '../support/live/contents';
-import { startSite, type Site } from '../support/live/site';
+import { journeyKit } from '../support/live/kit';
+import type { Site } from '../support/live/site';
 
+const live = journeyKit();
 let site: Site;
 const served: string[] = [];
 type Handled = { protocol: { handle(s: string, h: (r: Request) => Response): void; unhandle(s: string): void } };
 
 beforeAll(async () => {
-  site = await startSite();
+  site = await live.site();
   site.page('/reader', '<!doctype html><title>Reader</title>');
   (session.defaultSession as unknown as Handled).protocol.handle('ostrel', (req) => {
     served.push(req.url);
     return new Response('<title>Inside</title><p>secret-html</p>', { headers: { 'content-type': 'text/html' } });
   });
-});
-afterAll(async () => {
-  (session.defaultSession as unknown as Handled).protocol.unhandle('ostrel');
-  await site.close();
+  live.onCleanUp(() => (session.defaultSession as unknown as Handled).protocol.unhandle('ostrel'));
 });
 
 function view(): LiveWebContents {
