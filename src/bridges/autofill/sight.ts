@@ -141,6 +141,8 @@ interface Look {
   masked: boolean;
   placing: Placing;
   positioned: boolean;
+  /** Fixed to the window or stuck in place while the page scrolls. */
+  pinned: boolean;
   /** Asked only of the few containers an absolute or fixed element meets. */
   holdsFixed(): boolean;
   /** What its clip path and clip rectangle leave, and what its overflow clips to; null for none. */
@@ -184,6 +186,7 @@ function readLook(node: Element, doc: Document): Look {
     masked: maskHides(s.maskImage || s.webkitMaskImage),
     placing: position === 'fixed' ? 'fixed' : position === 'absolute' ? 'absolute' : 'flow',
     positioned: position !== 'static',
+    pinned: position === 'fixed' || position === 'sticky',
     holdsFixed: () => holdsFixed(s),
     clipsSelf,
     clipsContent,
@@ -283,10 +286,7 @@ function topAt(root: Document | ShadowRoot, x: number, y: number): Element | nul
 
 /** The layer fixed to the window (or stuck in place) that an element is drawn in, if any. */
 function fixedLayer(el: Element): Element | null {
-  for (let node: Element | null = el; node; node = parentOf(node)) {
-    const position = getComputedStyle(node).position;
-    if (position === 'fixed' || position === 'sticky') return node;
-  }
+  for (let node: Element | null = el; node; node = parentOf(node)) if (lookOf(node).pinned) return node;
   return null;
 }
 
