@@ -6,13 +6,15 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Client } from '@modelcontextprotocol/sdk/client/index.js';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { journey, newProfile, quitApp, startApp, type RunningApp } from '../support/live/app';
-import { callTool, connectClaude, switchClaudeOn, toolText, type ToolResult } from '../support/live/claude';
-import { startSite, type Site } from '../support/live/site';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { journey, type RunningApp } from '../support/live/app';
+import { callTool, toolText, type ToolResult } from '../support/live/claude';
+import { journeyKit } from '../support/live/kit';
+import type { Site } from '../support/live/site';
 import { waitFor } from '../support/live/wait';
 import { CLICK_RECORDER as RECORD, POINTS_BODY } from '../fixtures/agent/points';
 
+const live = journeyKit();
 let site: Site;
 let app: RunningApp | null = null;
 let client: Client | null = null;
@@ -45,7 +47,7 @@ const MOVING = `<!doctype html><title>Moving</title>
 ${RECORD}`;
 
 beforeAll(async () => {
-  site = await startSite();
+  site = await live.site();
   site.page('/points', POINTS);
   site.page('/moving', MOVING);
   let released = false;
@@ -60,6 +62,11 @@ beforeAll(async () => {
     for (const answer of held.splice(0)) answer();
   };
   await new Promise<void>((resolve) => slow.listen(0, '127.0.0.1', resolve));
+  live.onCleanUp(async () => {
+    releaseSlow();
+    slow.closeAllConnections();
+    await new Promise<void>((resolve) => slow.close(() => resolve()));
+  });
   slowOrigin = `http://127.0.0.1:${(slow.address() as AddressInfo).port}`;
   site.page('/form', FORM.replace('SLOW', slowOrigin));
   site.page('/done', '<!doctype html><title>Done</title><p>done</p>');
@@ -68,14 +75,6 @@ beforeAll(async () => {
 <style>body { margin: 0 } #banner { position: fixed; left: 0; right: 0; bottom: 0; height: 200px; background: #eee }</style>
 <div style="height: calc(100vh - 120px)"></div><input type="checkbox" id="agree"> <label for="agree">I agree</label>
 <div id="banner"><p>We use cookies.</p></div>${RECORD}`);
-});
-afterAll(async () => {
-  releaseSlow();
-  await client?.close().catch(() => {});
-  if (app) await quitApp(app);
-  slow.closeAllConnections();
-  await new Promise<void>((resolve) => slow.close(() => resolve()));
-  await site.close();
 });
 
 const tool = (name: string, args: Record<string, unknown> = {}): Promise<ToolResult> => callTool(client!, name, args);
@@ -100,10 +99,8 @@ async function closedPort(): Promise<number> {
 
 describe('Claude control answers what is true', () => {
   beforeAll(async () => {
-    const profile = newProfile();
-    app = await startApp(profile);
-    await switchClaudeOn(app.windows.all()[0], profile);
-    client = await connectClaude(profile, 'answers-journey');
+    app = await live.boot();
+    client = await live.claudeOn(app.windows.all()[0], 'answers-journey');
   });
 
   it('fails a tab opened on an address that does not answer with the engine\'s error', async () => {

@@ -5,30 +5,26 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Client } from '@modelcontextprotocol/sdk/client/index.js';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { journey, newProfile, quitApp, startApp, type RunningApp } from '../support/live/app';
-import { connectClaude, switchClaudeOn } from '../support/live/claude';
-import { startSite, type Site } from '../support/live/site';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { journey, type RunningApp } from '../support/live/app';
+import { journeyKit } from '../support/live/kit';
+import type { Site } from '../support/live/site';
 import { waitFor } from '../support/live/wait';
 
 const DOCS = path.resolve(__dirname, '../fixtures/docs-site');
 const TYPES: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.css': 'text/css', '.svg': 'image/svg+xml' };
 
+const live = journeyKit();
 let site: Site;
 let app: RunningApp | null = null;
 let client: Client | null = null;
 
 beforeAll(async () => {
-  site = await startSite();
+  site = await live.site();
   for (const file of fs.readdirSync(DOCS).filter((f) => path.extname(f) in TYPES)) {
     site.answer(`/docs/${file}`, { headers: { 'content-type': TYPES[path.extname(file)] }, body: fs.readFileSync(path.join(DOCS, file)) });
   }
   site.answer('/feedback/sent', { headers: { 'content-type': 'text/html; charset=utf-8' }, body: '<!doctype html><title>Thanks</title><h1>Thank you for your feedback</h1>' });
-});
-afterAll(async () => {
-  await client?.close().catch(() => {});
-  if (app) await quitApp(app);
-  await site.close();
 });
 
 type ToolResult = { content: Array<{ type: string; text?: string }>; isError?: boolean };
@@ -50,13 +46,10 @@ function refIn(read: string, line: RegExp): string {
 
 describe('an agent on a documentation site', () => {
   it('searches, opens a result and the next page by ref, and sends a form past a cookie banner', async () => {
-    const profile = newProfile();
     const j = journey('agent on the docs', () => app);
     await j.step('switch Claude control on and start the MCP script', async () => {
-      app = await startApp(profile);
-      const c = app.windows.all()[0];
-      await switchClaudeOn(c, profile);
-      client = await connectClaude(profile, 'docs-journey');
+      app = await live.boot();
+      client = await live.claudeOn(app.windows.all()[0], 'docs-journey');
     });
 
     const tabId = await j.step('open the manual and search it for "installing"', async () => {

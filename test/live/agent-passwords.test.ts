@@ -4,16 +4,17 @@
 // "Show password" button nor a screenshot, while reading it still works. One key call that walks
 // from the settings page into the passwords page stops there, and sends none of its keys to it.
 import type { Client } from '@modelcontextprotocol/sdk/client/index.js';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { standIn } from '../support/electron/driver';
-import { journey, newProfile, press, quitApp, startApp, tabPage, typeAddress, type RunningApp } from '../support/live/app';
-import { connectClaude, switchClaudeOn } from '../support/live/claude';
-import { loginForm } from '../support/live/login';
-import { startSite, type Site } from '../support/live/site';
+import { press, tabPage, typeAddress } from '../support/live/app';
+import { journeyKit } from '../support/live/kit';
+import { loginForm, saveLogin } from '../support/live/login';
+import type { Site } from '../support/live/site';
 import { waitFor } from '../support/live/wait';
 
+// Each test starts on a profile of its own.
+const live = journeyKit({ appPerTest: true });
 let site: Site;
-let app: RunningApp | null = null;
 let client: Client | null = null;
 
 const SECRET = 'hunter2-secret';
@@ -31,20 +32,11 @@ ${loginForm()}<p>Your password is <span id="echo"></span>.</p>
 </script>`;
 
 beforeAll(async () => {
-  site = await startSite();
+  site = await live.site();
   site.page('/', HOME);
   site.page('/login', LOGIN);
   site.page('/echo', ECHO);
   site.page('/shop', '<!doctype html><title>Shop</title><a href="/login" target="_blank">Sign in</a>');
-});
-afterEach(async () => {
-  await client?.close().catch(() => {});
-  client = null;
-  if (app) await quitApp(app);
-  app = null;
-});
-afterAll(async () => {
-  await site.close();
 });
 
 type ToolResult = { content: Array<{ type: string; text?: string; data?: string }>; isError?: boolean };
@@ -60,15 +52,11 @@ const refOf = (snapshot: string, line: RegExp): string => {
 
 /** Starts the app with one saved login for the site, switches Claude control on and connects Claude. */
 async function withSavedLogin(name: string) {
-  const profile = newProfile();
-  const j = journey(name, () => app);
+  const j = live.journey(name);
   const ctl = await j.step('a login is saved for the site, and Claude control is on', async () => {
-    app = await startApp(profile);
-    const passwords = await import('../../src/main/passwords');
-    passwords.save(site.origin, `${site.origin}/login`, 'ada@example.test', SECRET);
-    const c = app.windows.all()[0];
-    await switchClaudeOn(c, profile);
-    client = await connectClaude(profile);
+    const c = (await live.boot()).windows.all()[0];
+    await saveLogin(site.origin, 'ada@example.test', SECRET);
+    client = await live.claudeOn(c);
     return c;
   });
   return { j, ctl };
