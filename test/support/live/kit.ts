@@ -40,7 +40,7 @@ export interface JourneyKit {
   onCleanUp(stop: Stop): void;
 }
 
-/** Runs the stops the last first, each though an earlier one failed; then fails with the first failure. */
+/** Runs every stop, the last registered first, even when one fails; then fails with the first failure. */
 async function runStops(stops: Stop[]): Promise<void> {
   const failures: unknown[] = [];
   for (const stop of stops.splice(0).reverse()) {

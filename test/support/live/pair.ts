@@ -63,8 +63,6 @@ export interface TwoBrowsers {
   readonly here: Does;
   /** The second browser's calls, once it has started. */
   readonly there: Does;
-  /** The second browser's process; fails before it has started. */
-  second(): SecondApp;
   /** Starts the first browser on a fresh profile, with `env` set first (an address of the cloud's, say). */
   startFirst(env?: Record<string, string>): Promise<AppWindow>;
   /**
@@ -90,10 +88,6 @@ export function twoBrowsers(kit: JourneyKit): TwoBrowsers {
     first,
     here,
     there,
-    second() {
-      if (!second) throw new Error('the second browser has not started');
-      return second;
-    },
     async startFirst(env = {}) {
       if (!firstStarted) {
         firstStarted = true;
