@@ -91,7 +91,8 @@ export function twoBrowsers(kit: JourneyKit): TwoBrowsers {
     async startFirst(env = {}) {
       if (!firstStarted) {
         firstStarted = true;
-        kit.onCleanUp(() => runOp(first, 'quit').catch(() => {}));
+        // A window the quit leaves open fails the file, as it does for a journey of one.
+        kit.onCleanUp(() => runOp(first, 'quit'));
       }
       Object.assign(process.env, env);
       await runOp(first, 'start');
