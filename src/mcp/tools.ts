@@ -87,7 +87,7 @@ export const TOOLS: readonly ToolSpec[] = [
     description: 'List the interactive elements of a page, one line each: [ref] role "name" (state) @x,y. Elements scrolled out of view are listed too, marked offscreen; '
       + 'to narrow the list, give viewportOnly, a query, or a lower limit. @x,y, in screenshot pixels (which click and scroll take as x and y), is where a click lands on the element: for one in view, the middle of its first line that shows and that nothing covers, the same point a click by ref uses; '
       + 'an element something lies on top of (a banner, a dialog) is marked covered, and a click at its point would reach the cover, so close that first. '
-      + 'Roles and names are the browser\'s own: a summary is the button that opens its details (expanded=true or false), date and time fields are date, datetime or time, and text hidden with aria-hidden is no part of a name. '
+      + 'Roles and names are the browser\'s own: a summary is the button that opens its details (expanded=true or false), date and time fields are date, datetime or time, a number field is a spinbutton and a colour field a colorwell, and text hidden with aria-hidden is no part of a name. '
       + 'Use the refs with click, type, scroll and form_fill; they stay valid until the page navigates. When the list stops at its limit, its last line says so and how to see more; '
       + 'a read of a page too big to finish in time says so in its last line, and names a narrower read to try. '
       + 'On a page where Ostrel filled in a saved password, form values are hidden, the password shows as \u2022\u2022\u2022\u2022 wherever it stands, and a query matches the list as shown.',

@@ -1,6 +1,6 @@
 // The roles and names the page snapshot gives, held to the engine's own accessibility tree for
 // the same elements: text under aria-hidden, disclosure widgets, digital publishing roles,
-// role lists and the fields that pick a date or a time.
+// role lists and the fields that pick a date, a time, a number or a colour.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useBrowser } from '../support/browser';
@@ -34,6 +34,8 @@ page('pickers', `
   <input id="month" type="month" aria-label="Card expires">
   <input id="week" type="week" aria-label="Sprint">
   <input id="time" type="time" aria-label="Alarm">
+  <input id="number" type="number" aria-label="Guests" value="2">
+  <input id="colour" type="color" aria-label="Tint">
   <input id="text" aria-label="Plain">`);
 
 // Names from every source, each far longer than a line should be.
@@ -72,7 +74,7 @@ async function lineOf(p: Page, lines: string[], selector: string): Promise<strin
 // a person sees, publishing roles are links, the pickers are named as fields.
 const ENGINE_ROLE: Record<string, string[]> = {
   button: ['button', 'DisclosureTriangle'], textbox: ['textbox'], link: ['link', 'doc-noteref', 'doc-backlink', 'doc-glossref'],
-  date: ['Date'], datetime: ['DateTime'], time: ['InputTime'],
+  date: ['Date'], datetime: ['DateTime'], time: ['InputTime'], spinbutton: ['spinbutton'], colorwell: ['ColorWell'],
 };
 
 describe('roles and names as the engine gives them', () => {
@@ -97,12 +99,14 @@ describe('roles and names as the engine gives them', () => {
       ['#two-roles', 'button "First known"'],
       ['#unknown-first', 'button "Skips the unknown"'],
     ]],
-    ['date and time fields have the engine\'s roles', '/pickers.html', [
+    ['date, time, number and colour fields have the engine\'s roles', '/pickers.html', [
       ['#date', 'date "Born"'],
       ['#datetime', 'datetime "Meeting"'],
       ['#month', 'datetime "Card expires"'],
       ['#week', 'datetime "Sprint"'],
       ['#time', 'time "Alarm"'],
+      ['#number', 'spinbutton "Guests" (value="2")'],
+      ['#colour', 'colorwell "Tint" (value="#000000")'],
       ['#text', 'textbox "Plain"'],
     ]],
   ])('%s', async (_label, path, expected) => {
@@ -142,9 +146,14 @@ describe('roles and names as the engine gives them', () => {
     expect(elements.join('\n').length).toBeLessThan(2000);
   });
 
-  it('finds fields by the roles they now have', async () => {
+  // The role's word is in no text of the page, so a query must not rule it out before the walk.
+  it.each<[string, string[]]>([
+    ['date', ['date "Born"', 'datetime "Meeting"', 'datetime "Card expires"', 'datetime "Sprint"']],
+    ['spinbutton', ['spinbutton "Guests" (value="2")']],
+    ['colorwell', ['colorwell "Tint" (value="#000000")']],
+  ])('finds fields by the roles they now have: %s', async (query, expected) => {
     const { page: p } = await h.open({ path: '/pickers.html' });
-    const lines = withoutPoints((await snap(p, { query: 'date' })).elements).map((l) => l.replace(/^\[e\d+\] /, ''));
-    expect(lines).toEqual(['date "Born"', 'datetime "Meeting"', 'datetime "Card expires"', 'datetime "Sprint"']);
+    const lines = withoutPoints((await snap(p, { query })).elements).map((l) => l.replace(/^\[e\d+\] /, ''));
+    expect(lines).toEqual(expected);
   });
 });

@@ -279,8 +279,10 @@ export function pageLib(): PageLib {
   for (const name of ['abstract', 'colophon', 'credit', 'dedication', 'epigraph', 'example', 'pagefooter', 'pageheader', 'pullquote', 'qna']) DPUB[`doc-${name}`] = 'group';
   for (const name of ['acknowledgments', 'afterword', 'appendix', 'bibliography', 'chapter', 'conclusion', 'credits', 'endnotes',
     'epilogue', 'errata', 'foreword', 'glossary', 'introduction', 'part', 'preface', 'prologue']) DPUB[`doc-${name}`] = 'region';
-  // The engine's own roles for the fields that pick a date or a time.
-  const PICKERS: Record<string, string> = { date: 'date', 'datetime-local': 'datetime', month: 'datetime', week: 'datetime', time: 'time' };
+  // The engine's own roles for the fields that pick a date, a time, a number or a colour.
+  const PICKERS: Record<string, string> = {
+    date: 'date', 'datetime-local': 'datetime', month: 'datetime', week: 'datetime', time: 'time', number: 'spinbutton', color: 'colorwell',
+  };
 
   function roleOf(el: Element): string {
     const given = el.getAttribute('role');
@@ -314,7 +316,7 @@ export function pageLib(): PageLib {
   const WORDS: Record<string, string> = {
     img: 'image', checkbox: 'check box', radio: 'radio button', textbox: 'text field', searchbox: 'search field',
     combobox: 'combo box', file: 'file chooser', menuitem: 'menu item', menuitemcheckbox: 'menu item',
-    date: 'date field', datetime: 'date field', time: 'time field',
+    date: 'date field', datetime: 'date field', time: 'time field', spinbutton: 'number field', colorwell: 'colour field',
   };
   function kindOf(role: string): string {
     const first = role.trim().split(/\s+/)[0] ?? '';

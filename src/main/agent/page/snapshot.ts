@@ -197,7 +197,7 @@ export function SNAPSHOT(arg: SnapshotArg, lib: PageLib): SnapshotAnswer {
   // without a walk: each tree's text, and the attributes a name or an address comes from. The
   // engine matches attributes without regard to case in ASCII alone, so other words always walk.
   const ROLES = ['link', 'button', 'combobox', 'textbox', 'img', 'heading1', 'heading2', 'heading3', 'heading4', 'heading5',
-    'heading6', 'checkbox', 'radio', 'slider', 'searchbox', 'file', 'label', 'date', 'datetime', 'time',
+    'heading6', 'checkbox', 'radio', 'slider', 'searchbox', 'file', 'label', 'date', 'datetime', 'time', 'spinbutton', 'colorwell',
     'navigation', 'region', 'separator', 'note', 'group', 'listitem', 'heading'];
   function anywhere(): boolean {
     if (!word || ROLES.some((r) => r.includes(word)) || /[^\x20-\x7e]/.test(word)) return true;
