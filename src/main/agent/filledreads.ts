@@ -4,10 +4,9 @@
 // read cut just inside a password, or a query or a wait given the first letters of one, would
 // tell the letters one by one.
 import type { WebContents } from 'electron';
-import { inPage } from './runner';
+import { inPage, inPageMasked } from './runner';
 import { PAGE_TEXT, WAIT_CHECK } from './page/actions';
-import { filledPasswords } from './documents';
-import { MASK, maskCutText } from './masking';
+import { MASK, maskCutEnd } from './masking';
 import { fail } from './util';
 
 /** The most characters one read of a page's text takes. */
@@ -20,13 +19,12 @@ export interface MaskedText { title: string; url: string; text: string; truncate
 
 /** The page's text masked as a whole, then cut to `max` characters. */
 export async function maskedText(wc: WebContents, max: number): Promise<MaskedText> {
-  const before = filledPasswords(wc);
-  const read = await inPage(wc, PAGE_TEXT, { max: TEXT_MAX_LIMIT });
-  const passwords = [...before, ...filledPasswords(wc)];
+  // The text comes masked; what the read's cut left of a password is masked by the same list.
+  const { value: read, passwords } = await inPageMasked(wc, PAGE_TEXT, { max: TEXT_MAX_LIMIT });
   const note = CUT_SHORT_NOTE.exec(read.text);
   let body = note ? read.text.slice(0, note.index) : read.text;
   // Where the read itself stopped, the start of a password may stand without its rest.
-  if (read.truncated) body = maskCutText(body, passwords);
+  if (read.truncated) body = maskCutEnd(body, passwords);
   const unread = note ? 0 : Math.max(0, read.length - TEXT_MAX_LIMIT);
   return {
     title: read.title,
@@ -67,9 +65,10 @@ const QUOTED_VALUE = /(\(|, )value="(?:[^"\\]|\\.)*"/g;
 const NAME_CUT = 100;
 
 /**
- * Snapshot lines of a page a saved login went into: a select list's value masked like a field's,
- * a name cut just inside a password masked at its end, and the query kept to what the masked
- * lines show. `limit` lines at most, with a closing note when the list was cut or nothing matched.
+ * Snapshot lines of a page a saved login went into, as the page script's masked answer gave them,
+ * with the passwords that answer was masked by: a select list's value masked like a field's, a
+ * name cut just inside a password masked at its end, and the query kept to what the masked lines
+ * show. `limit` lines at most, with a closing note when the list was cut or nothing matched.
  */
 export function maskedLines(lines: readonly string[], passwords: readonly string[], query: string, limit: number): string[] {
   const elements: string[] = [];
@@ -86,7 +85,7 @@ export function maskedLines(lines: readonly string[], passwords: readonly string
     let line = raw.replace(QUOTED_VALUE, `$1value=${MASK}`);
     const parts = LINE.exec(line);
     const name = parts?.[3];
-    if (name !== undefined && name.length >= NAME_CUT) line = line.replace(`"${name}"`, `"${maskCutText(name, passwords)}"`);
+    if (name !== undefined && name.length >= NAME_CUT) line = line.replace(`"${name}"`, `"${maskCutEnd(name, passwords)}"`);
     if (wanted) {
       const href = /(?:^|, )href="((?:[^"\\]|\\.)*)"/.exec(parts?.[4] ?? '')?.[1] ?? '';
       const searched = parts ? `${parts[2]} ${LINE.exec(line)?.[3] ?? ''} ${href}` : line;

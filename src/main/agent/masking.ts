@@ -35,7 +35,12 @@ export function maskText(text: string, passwords: readonly string[]): string {
  * at its very end masked too, since the rest of it was cut away.
  */
 export function maskCutText(text: string, passwords: readonly string[]): string {
-  let out = maskText(text, passwords);
+  return maskCutEnd(maskText(text, passwords), passwords);
+}
+
+/** A masked text that was cut where a read stopped, with a start of a password at its very end masked too. */
+export function maskCutEnd(masked: string, passwords: readonly string[]): string {
+  let out = masked;
   for (const password of usable(passwords)) {
     for (let n = password.length - 1; n > 0; n--) {
       const start = password.slice(0, n);

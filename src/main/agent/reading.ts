@@ -3,7 +3,7 @@
 import type { WebContents } from 'electron';
 import type { PageSnapshot } from '../../common/agent';
 import type { Tab } from '../controller/types';
-import { inPage } from './runner';
+import { inPage, inPageMasked } from './runner';
 import { maskedLines, maskedText, maskedWaitCheck, refuseValueSelector, TEXT_MAX_LIMIT } from './filledreads';
 import { SNAPSHOT } from './page/snapshot';
 import { PAGE_TEXT, WAIT_CHECK } from './page/actions';
@@ -11,7 +11,7 @@ import { clearConsole, consoleLog, LOG_LIMIT } from './pages';
 import { zoomOf } from './input';
 import { linesInShotPixels } from './screenshot';
 import { currentUrl, guardUrl, target, waitForLoad } from './targets';
-import { documentOf, filledPasswords, isFilled } from './documents';
+import { documentOf, isFilled } from './documents';
 import { fail, given, limit, num, sleep, text, type Params } from './util';
 
 export const MAX_TEXT = 60_000;
@@ -32,9 +32,8 @@ async function snapshotOf(tab: Tab, wc: WebContents, params: Params): Promise<Pa
   const masked = isFilled(wc);
   const query = text(params.query);
   const most = limit(params.limit, SNAPSHOT_LIMIT, SNAPSHOT_MAX);
-  const before = filledPasswords(wc);
   // Where a saved login went in, the query is matched here, on the masked lines.
-  const answer = await inPage(wc, SNAPSHOT, {
+  const { value: answer, passwords } = await inPageMasked(wc, SNAPSHOT, {
     all: params.filter === 'all',
     viewport: Boolean(params.viewportOnly),
     query: masked ? '' : query,
@@ -43,7 +42,6 @@ async function snapshotOf(tab: Tab, wc: WebContents, params: Params): Promise<Pa
   });
   // A login that went in while the page was read: read it again, as such a page is read.
   if (!masked && isFilled(wc)) return snapshotOf(tab, wc, params);
-  const passwords = [...before, ...filledPasswords(wc)];
   const lines = masked || passwords.length ? maskedLines(answer.elements, passwords, masked ? query : '', most) : answer.elements;
   const zoom = zoomOf(wc);
   // The page measures in CSS pixels; the points it lists are given in the units click takes.

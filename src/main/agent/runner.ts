@@ -24,18 +24,30 @@ export function scriptSource<A, R>(script: PageScript<A, R>, arg: A): string {
 
 export class PageScriptError extends Error {}
 
+/** A script's answer, masked, with the filled passwords it was masked by. */
+export interface MaskedAnswer<R> {
+  value: R;
+  /** Every password masked in `value`: a caller that masks more of the same answer uses these, not a later list. */
+  passwords: string[];
+}
+
 /**
  * Runs the script and answers what it answered, with every password filled into the page masked
  * in every text of the answer or of its failure: those filled into the document the script was
  * sent to, and into the one showing when the answer came.
  */
-export async function inPage<A, R>(wc: WebContents, script: PageScript<A, R>, arg: A): Promise<R> {
+export async function inPageMasked<A, R>(wc: WebContents, script: PageScript<A, R>, arg: A): Promise<MaskedAnswer<R>> {
   const before = filledPasswords(wc);
   const outcome = (await wc.executeJavaScriptInIsolatedWorld(WORLD, [{ code: scriptSource(script, arg) }], true)) as Outcome<R> | null;
-  const passwords = wc.isDestroyed() ? before : [...before, ...filledPasswords(wc)];
+  const passwords = wc.isDestroyed() ? before : [...new Set([...before, ...filledPasswords(wc)])];
   if (!outcome || typeof outcome !== 'object') throw new PageScriptError('In the page: the script gave no answer');
   if (!outcome.ok) throw new PageScriptError(`In the page: ${maskText(String(outcome.message), passwords)}`);
-  return maskAll(outcome.value, passwords);
+  return { value: maskAll(outcome.value, passwords), passwords };
+}
+
+/** `inPageMasked`'s answer alone, for callers that mask nothing more. */
+export async function inPage<A, R>(wc: WebContents, script: PageScript<A, R>, arg: A): Promise<R> {
+  return (await inPageMasked(wc, script, arg)).value;
 }
 
 /** A script's own failure answer, which callers report with its text alone. */
