@@ -121,7 +121,7 @@ export const TOOLS: readonly ToolSpec[] = [
     },
   },
   {
-    name: 'type', method: 'type', description: 'Type text at the focused element, clicking the ref first when one is given. The text is inserted as it stands, without key presses: use key for Enter, Tab and shortcuts. A read-only field is refused with an error saying so, and nothing is typed. '
+    name: 'type', method: 'type', description: 'Type text at the focused element, clicking the ref first when one is given. The text is inserted as it stands, without key presses: use key for Enter, Tab and shortcuts. A read-only field is refused with an error saying so, and nothing is typed; so is a call when nothing that takes text has the focus (a field, a text area or editable content): give the field\'s ref, or click it first. '
       + 'When the click takes the tab to another page, nothing is typed and an error says where the tab went.',
     shape: { tabId, ref, text: z.string().describe('The text to insert, exactly as it should appear.') },
   },

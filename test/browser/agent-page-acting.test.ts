@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useBrowser } from '../support/browser';
 import { fixtureFolder, refFor, refOf, run, snap, withoutPoints } from './helpers/page-scripts';
-import { FILL, LOCATE } from '../../src/main/agent/page/actions';
+import { FILL, FOCUS_CHECK, LOCATE } from '../../src/main/agent/page/actions';
 import { POINTS_BODY } from '../fixtures/agent/points';
 
 const { root, page } = fixtureFolder('ostrel-agent-acting-');
@@ -87,6 +87,20 @@ page('refusals', `
   <input type="submit" id="submit" value="Go">
   <textarea id="ro-area" readonly>fixed</textarea>
   <form id="f"><input name="kept" id="kept" readonly value="fixed"><input name="gone" id="gone" disabled></form>`);
+
+// Every kind of element that the keyboard focus may rest on, text takers or not, at every depth:
+// an open shadow root, a frame of the same site, a frame in design mode.
+page('focus', `
+  <button id="save">Save</button> <input type="checkbox" id="box"> <input type="color" id="tint">
+  <span id="words" onclick="void 0">Plain words</span>
+  <input id="name"> <input type="number" id="count"> <input type="search" id="find"> <textarea id="notes"></textarea>
+  <div id="editor" contenteditable="true"></div> <input id="fixed" readonly value="A-17">
+  <x-field></x-field>
+  <iframe id="same" srcdoc="<input id=framed><div id=draft contenteditable></div><button id=inside>Inside</button>"></iframe>
+  <iframe id="designed" srcdoc="<p>Draft</p>"></iframe>
+  <script>
+    document.querySelector('x-field').attachShadow({ mode: 'open' }).innerHTML = '<input id="inner">';
+  </script>`);
 
 const h = useBrowser({ root });
 
@@ -237,5 +251,61 @@ describe('what a field or a click can not take', () => {
       expect(await run(p, LOCATE, { ref })).toEqual({ error: `${ref} is disabled` });
       expect(await run(p, LOCATE, { ref, to: 'scroll' })).toEqual({ x: expect.any(Number), y: expect.any(Number) });
     }
+  });
+});
+
+describe('what the keyboard focus rests on when text is typed', () => {
+  // Everything the page holds as text, at every depth, to tell whether inserted text went anywhere.
+  const held = (p: Page): Promise<string> => p.evaluate(() => {
+    const parts: string[] = [];
+    const read = (root: Document | ShadowRoot): void => {
+      for (const el of Array.from(root.querySelectorAll('*'))) {
+        if ('value' in el) parts.push(String((el as HTMLInputElement).value));
+        if (el.shadowRoot) read(el.shadowRoot);
+        const inner = (el as HTMLIFrameElement).contentDocument;
+        if (el.localName === 'iframe' && inner) read(inner);
+      }
+      // A frame's document is of the frame's own globals, so no instanceof here.
+      parts.push(('body' in root ? root.body : root)?.textContent ?? '');
+    };
+    read(document);
+    return parts.join('|');
+  });
+  const frame = (id: string, inner: string) => `document.getElementById('${id}').contentDocument.${inner}`;
+
+  // What the engine does with the text decides each case: the check says it goes in exactly where it does.
+  it.each<[string, string, string | null]>([
+    ['nothing', 'document.activeElement.blur()', 'Nothing that takes text has the focus, so nothing was typed. Click a text field first, or give its ref.'],
+    ['a button', "document.getElementById('save').focus()", 'The focus is on a button "Save", which takes no text, so nothing was typed. Click a text field first, or give its ref.'],
+    ['a check box', "document.getElementById('box').focus()", 'The focus is on a check box, which takes no text, so nothing was typed. Click a text field first, or give its ref.'],
+    ['a colour field', "document.getElementById('tint').focus()", 'The focus is on a colour field, which takes no text, so nothing was typed. Click a text field first, or give its ref.'],
+    ['a button in a frame', frame('same', "getElementById('inside').focus()"), 'The focus is on a button "Inside", which takes no text, so nothing was typed. Click a text field first, or give its ref.'],
+    ['a read-only field', "document.getElementById('fixed').focus()", 'The field that has the focus is read-only'],
+    ['a text field', "document.getElementById('name').focus()", null],
+    ['a number field', "document.getElementById('count').focus()", null],
+    ['a search field', "document.getElementById('find').focus()", null],
+    ['a text area', "document.getElementById('notes').focus()", null],
+    ['editable content', "document.getElementById('editor').focus()", null],
+    ['a field in an open shadow root', "document.querySelector('x-field').shadowRoot.getElementById('inner').focus()", null],
+    ['a field in a frame of the same site', frame('same', "getElementById('framed').focus()"), null],
+    ['editable content in a frame', frame('same', "getElementById('draft').focus()"), null],
+    ['a frame in design mode', `${frame('designed', "designMode = 'on'")}; ${frame('designed', 'body.focus()')}`, null],
+  ])('%s', async (_label, focus, refused) => {
+    const { page: p } = await h.open({ path: '/focus.html' });
+    await p.evaluate(focus);
+    expect(await run(p, FOCUS_CHECK, { ref: null })).toEqual(refused === null ? { ok: true } : { error: refused });
+    await p.keyboard.insertText('42');
+    expect((await held(p)).includes('42')).toBe(refused === null);
+  });
+
+  it('names the ref that was clicked when it takes no text itself, or left the focus on nothing that does', async () => {
+    const { page: p } = await h.open({ path: '/focus.html' });
+    await snap(p);
+    const [save, words] = [await refFor(p, '#save'), await refFor(p, '#words')];
+    await p.focus('#save');
+    expect(await run(p, FOCUS_CHECK, { ref: save })).toEqual({ error: `${save} is a button, which takes no text, so nothing was typed. Give the ref of a text field.` });
+    expect(await run(p, FOCUS_CHECK, { ref: words })).toEqual({ error: `Clicking ${words} left the focus on a button "Save" (${save}), which takes no text, so nothing was typed. Give the ref of a text field.` });
+    await p.evaluate(() => (document.activeElement as HTMLElement).blur());
+    expect(await run(p, FOCUS_CHECK, { ref: words })).toEqual({ error: `Clicking ${words} focused nothing that takes text, so nothing was typed. Give the ref of a text field.` });
   });
 });

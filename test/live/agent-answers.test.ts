@@ -1,8 +1,9 @@
 // What Claude control answers must be true of the page, through the MCP SDK's own client and the
-// built MCP script on the live engine: typing into a read-only field is refused, a tab opened on
-// an address that doesn't answer fails with the engine's error, a click on a link answers where
-// the tab went, and in a view wider than a screenshot the point a "covered" error names is in
-// the screenshot's pixels, where a click lands on the cover.
+// built MCP script on the live engine: typing into a read-only field, or with nothing that takes
+// text focused, is refused, a tab opened on an address that doesn't answer fails with the
+// engine's error, a click on a link answers where the tab went, and in a view wider than a
+// screenshot the point a "covered" error names is in the screenshot's pixels, where a click
+// lands on the cover.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Client } from '@modelcontextprotocol/sdk/client/index.js';
@@ -24,7 +25,7 @@ let slowOrigin = '';
 let releaseSlow: () => void = () => {};
 
 const FORM = `<!doctype html><title>Order</title>
-<p><label>Order number <input id="number" readonly value="A-17"></label></p>
+<p><label>Order number <input id="number" readonly value="A-17"></label> <input id="note" aria-label="Note"></p>
 <p><a href="/done">Next</a> <a href="SLOW/wait">Later</a></p>`;
 
 const POINTS = `<!doctype html><title>Points</title>${POINTS_BODY}`;
@@ -122,6 +123,25 @@ describe('Claude control answers what is true', () => {
       const typed = await tool('type', { tabId, ref: field, text: 'B-99' });
       expect([typed.isError, toolText(typed)]).toEqual([true, `${field} is read-only`]);
       expect(ok(await tool('evaluate', { tabId, expression: 'document.getElementById("number").value' }))).toContain('"A-17"');
+    });
+    await j.nothingLeft();
+  });
+
+  it('refuses to type while nothing that takes text has the focus, and types where a field has it', async () => {
+    const j = journey('typing with nothing focused', () => app);
+    const { tabId } = JSON.parse(ok(await tool('tabs_create', { url: `${site.origin}/form` }))) as { tabId: number };
+    const values = async (): Promise<string> => ok(await tool('evaluate', { tabId, expression: '[number.value, note.value, document.body.innerText.length]' }));
+    await j.step('type without a ref on a page where nothing has the focus', async () => {
+      const before = await values();
+      const typed = await tool('type', { tabId, text: 'B-99' });
+      expect([typed.isError, toolText(typed)]).toEqual([true, 'Nothing that takes text has the focus, so nothing was typed. Click a text field first, or give its ref.']);
+      expect(await values()).toBe(before);
+    });
+    await j.step('type into a field by ref, then on into it without one', async () => {
+      const note = refIn(ok(await tool('read_page', { tabId, query: 'note' })), /textbox "Note"/);
+      expect(JSON.parse(ok(await tool('type', { tabId, ref: note, text: 'Leave' })))).toEqual({ typed: 5 });
+      expect(JSON.parse(ok(await tool('type', { tabId, text: ' at the door' })))).toEqual({ typed: 12 });
+      expect(ok(await tool('evaluate', { tabId, expression: 'note.value' }))).toContain('"Leave at the door"');
     });
     await j.nothingLeft();
   });

@@ -60,17 +60,39 @@ export function LOCATE(arg: LocateArg, lib: PageLib): Point | Failure {
 }
 
 /**
- * Whether the element that has the keyboard focus takes typed text: a read-only field shows
- * the caret but keeps its value. `ref` is the element clicked to focus it, when there was one.
+ * Whether the element that has the keyboard focus takes typed text: a field, a text area or
+ * editable content, looked for inside same-origin frames and open shadow roots. A read-only
+ * field shows the caret but keeps its value. `ref` is the element clicked to focus it, when there was one.
  */
 export function FOCUS_CHECK(arg: { ref: string | null }, lib: PageLib): { ok: true } | Failure {
+  // Elements of a frame belong to that frame's own globals, so kinds go by name, not by class.
+  const NO_TEXT = /^(checkbox|radio|range|color|file|button|submit|reset|image|hidden)$/i;
   let el: Element | null = document.activeElement;
-  while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
-  const typing = el instanceof HTMLTextAreaElement || (el instanceof HTMLInputElement && !/^(checkbox|radio|range|color)$/i.test(el.type));
-  if (!typing || !(el as HTMLInputElement).readOnly) return { ok: true };
+  for (;;) {
+    if (el?.shadowRoot?.activeElement) {
+      el = el.shadowRoot.activeElement;
+    } else if (el && /^i?frame$/.test(el.localName)) {
+      const inner = (el as HTMLIFrameElement).contentDocument;
+      // Another site's frame keeps its focus to itself: the text goes in as the engine sends it.
+      if (!inner) return { ok: true };
+      el = inner.activeElement;
+    } else break;
+  }
+  const field = el?.localName === 'textarea' || (el?.localName === 'input' && !NO_TEXT.test((el as HTMLInputElement).type));
+  const editable = el !== null && ((el as HTMLElement).isContentEditable === true || el.ownerDocument.designMode === 'on');
   const clicked = arg.ref === null ? null : lib.element(arg.ref);
   const mine = clicked !== null && (clicked === el || (clicked instanceof HTMLLabelElement && clicked.control === el));
-  return { error: mine ? `${arg.ref} is read-only` : 'The field that has the focus is read-only' };
+  if (field) return (el as HTMLInputElement).readOnly ? { error: mine ? `${arg.ref} is read-only` : 'The field that has the focus is read-only' } : { ok: true };
+  if (editable) return { ok: true };
+  const nothing = el === null || el === el.ownerDocument.body || el === el.ownerDocument.documentElement;
+  const none = 'so nothing was typed';
+  if (arg.ref === null) {
+    const focus = nothing ? 'Nothing that takes text has the focus' : `The focus is on ${lib.describe(el as Element)}, which takes no text`;
+    return { error: `${focus}, ${none}. Click a text field first, or give its ref.` };
+  }
+  if (mine) return { error: `${arg.ref} is ${lib.kindOf(lib.roleOf(el as Element))}, which takes no text, ${none}. Give the ref of a text field.` };
+  const after = nothing ? 'focused nothing that takes text' : `left the focus on ${lib.describe(el as Element)}, which takes no text`;
+  return { error: `Clicking ${arg.ref} ${after}, ${none}. Give the ref of a text field.` };
 }
 
 export interface FillArg {
