@@ -59,13 +59,19 @@ page('card', `
   </script>`);
 
 // Shadow roots on every kind of element that can hold one: a div, two spans, an app's one root
-// element with a root nested in its own, an article, a custom element deep in a table.
+// element with a root nested in its own, an article, a custom element deep in a table, and
+// plain elements that keep light children: a widget mounted on a div that still holds its
+// "Loading" text, a paragraph whose root shows its light words through a slot, and a dock far
+// down the page whose root pins its button to the top of the view.
 page('hosts', `
   <div id="plain"></div>
   <span class="twin"></span> <span class="twin"></span>
   <my-app></my-app>
   <section><article></article></section>
   <table><tr><td><x-cell></x-cell></td></tr></table>
+  <div id="mount"><p>Loading</p></div>
+  <section><p id="framed"><b>Golf</b></p></section>
+  <section style="margin-top:3000px"><div id="dock"><p>Docked</p></div></section>
   <template><div>Only a template</div></template>
   <script>
     const open = (el, html) => { el.attachShadow({ mode: 'open' }).innerHTML = html; return el.shadowRoot; };
@@ -74,6 +80,9 @@ page('hosts', `
     open(open(document.querySelector('my-app'), '<nav></nav>').querySelector('nav'), '<button>Charlie</button>');
     open(document.querySelector('article'), '<button>Delta</button>');
     open(document.querySelector('x-cell'), '<button>Echo</button>');
+    open(open(document.getElementById('mount'), '<span>Ready</span><div></div>').querySelector('div'), '<button>Foxtrot</button>');
+    open(document.getElementById('framed'), '<button><slot></slot></button>');
+    open(document.getElementById('dock'), '<button style="position:fixed; top:0; right:0">Hotel</button>');
   </script>`);
 
 page('quotes', `
@@ -249,16 +258,18 @@ describe('web components', () => {
   });
 
   it('finds the shadow roots of every element that can hold one, nested ones too', async () => {
-    const words = ['Alpha', 'Bravo', 'Bravo', 'Charlie', 'Delta', 'Echo'];
+    const words = ['Alpha', 'Bravo', 'Bravo', 'Charlie', 'Delta', 'Echo', 'Foxtrot', 'Golf', 'Hotel'];
     expect(await linesOf('/hosts.html')).toEqual(words.map((w, i) => `[e${i + 1}] button "${w}"`));
-    // A query looks for its word in each tree before it walks the page.
+    // A query looks for its word in each tree before it walks the page, and walks only the trees it found.
     for (const word of new Set(words)) {
       expect((await linesOf('/hosts.html', { query: word.toLowerCase() })).map((l) => l.replace(/^\[e\d+\] /, ''))).toEqual(
         words.filter((w) => w === word).map((w) => `button "${w}"`));
     }
+    // A read of what is in view passes over far parts of the page, but not one that holds a root.
+    expect(await linesOf('/hosts.html', { viewport: true })).toEqual(words.map((w, i) => `[e${i + 1}] button "${w}"`));
     const { page: p } = await h.open({ path: '/hosts.html' });
-    expect((await run(p, PAGE_TEXT, { max: 60_000 })).text.split(/\s+/)).toEqual(words);
-    expect(await run(p, WAIT_CHECK, { text: 'Charlie', selector: '' })).toBe(true);
+    expect((await run(p, PAGE_TEXT, { max: 60_000 })).text.split(/\s+/)).toEqual([...words.slice(0, 6), 'Ready', ...words.slice(6)]);
+    for (const text of ['Charlie', 'Ready']) expect(await run(p, WAIT_CHECK, { text, selector: '' })).toBe(true);
   });
 
   it('reads the text of shadow roots and slots in the order they are shown', async () => {

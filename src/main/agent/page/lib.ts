@@ -40,9 +40,9 @@ export interface PageLib {
   scrollBox(x: number, y: number): ScrollBox;
   /** The body's rendered text ("" without a body), open shadow roots included (`roots`, when the caller has found them already). */
   bodyText(roots?: ShadowRoot[]): ReadText;
-  /** `root` and then the open shadow roots under it (nested ones too); only those found in time once late(). */
-  trees(root: Document | ShadowRoot): Generator<Document | ShadowRoot>;
-  /** The open shadow roots under `root` (nested ones too), in no particular order; only those found in time once late(). */
+  /** The elements of a tree (not of the trees inside it) that hold an open shadow root, in document order. */
+  hostsIn(tree: Document | ShadowRoot): Element[];
+  /** The open shadow roots under `root`, nested ones too, each after the tree that holds it; only those found in time once late(). */
   openRoots(root: Document | ShadowRoot): ShadowRoot[];
   /** Neither it nor a container hides it, by style alone, which costs no layout: ask it first, and the box only of what passes. */
   visible(el: Element): boolean;
@@ -111,23 +111,61 @@ export function pageLib(): PageLib {
     return { box: root, what: 'page' };
   }
 
-  function* trees(root: Document | ShadowRoot): Generator<Document | ShadowRoot> {
-    const queue = [root];
-    // Out of time: the trees found so far; callers see late() and say the read stopped.
-    for (let i = 0; i < queue.length && !late(); i++) {
-      const tree = queue[i];
-      yield tree;
+  // Only custom elements and these kinds can hold a shadow root. In a whole document the engine
+  // picks them out far faster than a look at every element from this script world would, where
+  // each element looked at costs time; a shadow root is small and is walked.
+  const HOST_KINDS = ':is(article, aside, blockquote, body, div, footer, h1, h2, h3, h4, h5, h6, header, main, nav, p, section, span)';
+  const hostsMemo = new Map<Node, Element[]>();
+
+  function hostsIn(tree: Document | ShadowRoot): Element[] {
+    let hosts = hostsMemo.get(tree);
+    if (!hosts) hostsMemo.set(tree, (hosts = findHosts(tree)));
+    return hosts;
+  }
+
+  function findHosts(tree: Document | ShadowRoot): Element[] {
+    const hosts: Element[] = [];
+    if (!(tree instanceof Document)) {
       const walker = document.createTreeWalker(tree, NodeFilter.SHOW_ELEMENT);
-      let n = 0;
-      for (let el = walker.nextNode() as Element | null; el; el = walker.nextNode() as Element | null) {
-        if (el.shadowRoot) queue.push(el.shadowRoot);
-        if ((++n & 1023) === 0 && late()) return;
-      }
+      for (let el = walker.nextNode() as Element | null; el; el = walker.nextNode() as Element | null) if (el.shadowRoot) hosts.push(el);
+      return hosts;
     }
+    const kinds = tree.querySelectorAll(HOST_KINDS);
+    for (let i = 0; i < kinds.length; i++) {
+      if (kinds[i].shadowRoot) hosts.push(kinds[i]);
+      if ((i & 1023) === 1023 && late()) break;
+    }
+    const named = document.evaluate(".//*[contains(local-name(), '-')]", tree, null, XPathResult.ORDERED_NODE_SNAPSHOT_TYPE, null);
+    const custom: Element[] = [];
+    for (let i = 0; i < named.snapshotLength; i++) {
+      const el = named.snapshotItem(i) as Element;
+      if (el.shadowRoot) custom.push(el);
+      if ((i & 1023) === 1023 && late()) break;
+    }
+    if (!custom.length) return hosts;
+    if (!hosts.length) return custom;
+    // Each list is in document order; so is the two merged.
+    const merged: Element[] = [];
+    let k = 0;
+    for (const el of custom) {
+      while (k < hosts.length && hosts[k].compareDocumentPosition(el) & Node.DOCUMENT_POSITION_FOLLOWING) merged.push(hosts[k++]);
+      merged.push(el);
+    }
+    return merged.concat(hosts.slice(k));
   }
 
   function openRoots(root: Document | ShadowRoot): ShadowRoot[] {
-    return Array.from(trees(root)).filter((tree): tree is ShadowRoot => tree !== root);
+    const roots: ShadowRoot[] = [];
+    const queue: (Document | ShadowRoot)[] = [root];
+    // Out of time: the roots found so far; callers see late() and say the read stopped.
+    for (let i = 0; i < queue.length && !late(); i++) {
+      for (const host of hostsIn(queue[i])) {
+        const inner = host.shadowRoot as ShadowRoot;
+        roots.push(inner);
+        queue.push(inner);
+      }
+    }
+    return roots;
   }
 
   // The engine's own test covers the element's style and its containers': opacity 0,
@@ -393,7 +431,7 @@ export function pageLib(): PageLib {
     clean,
     scrollBox,
     bodyText,
-    trees,
+    hostsIn,
     openRoots,
     visible,
     late,

@@ -203,18 +203,20 @@ export function SNAPSHOT(arg: SnapshotArg, lib: PageLib): SnapshotAnswer {
     if (!word || ROLES.some((r) => r.includes(word)) || /[^\x20-\x7e]/.test(word)) return true;
     const literal = `"${word.replace(/["\\]/g, (c) => `\\${c}`)}" i`;
     const attrs = ['href', 'aria-label', 'alt', 'title', 'placeholder', 'value', 'role'].map((a) => `[${a}*=${literal}]`).join(',');
-    const trees = treesOf();
-    // The text first: a word that is there needs no further look.
-    for (const tree of trees) {
-      const top = tree instanceof Document ? tree.documentElement : tree;
-      if ((top?.textContent ?? '').toLowerCase().includes(word)) return true;
-    }
-    for (const tree of trees) {
-      if (tree.querySelector(attrs)) return true;
-      // Elements of no role of their own go by their tag's name.
-      for (const el of Array.from(tree.querySelectorAll('[onclick], [tabindex]'))) if (el.localName.includes(word)) return true;
-    }
-    return false;
+    // Elements of no role of their own go by their tag's name. One pass of the engine over the
+    // tree answers both questions.
+    const inAttributes = (tree: Document | ShadowRoot): boolean => {
+      const found = tree.querySelectorAll(`${attrs},[onclick],[tabindex]`);
+      for (let i = 0; i < found.length; i++) if (found[i].localName.includes(word) || found[i].matches(attrs)) return true;
+      return false;
+    };
+    const inText = (tree: Document | ShadowRoot): boolean =>
+      ((tree instanceof Document ? tree.documentElement : tree)?.textContent ?? '').toLowerCase().includes(word);
+    // The text first: a word that is there needs no further look. The document is looked at
+    // whole before its shadow roots are looked for.
+    if (inText(document) || inAttributes(document)) return true;
+    const roots = lib.openRoots(document);
+    return roots.some(inText) || roots.some(inAttributes);
   }
 
   // Labels around a check box or radio button the page hides to draw its own: the label is
@@ -389,45 +391,8 @@ export function SNAPSHOT(arg: SnapshotArg, lib: PageLib): SnapshotAnswer {
       }
     }
     const holders = new Set<Element>();
-    for (const el of [...loose, ...hostsOf(document)]) for (let up = el.parentElement; up && !holders.has(up); up = up.parentElement) holders.add(up);
+    for (const el of [...loose, ...lib.hostsIn(document)]) for (let up = el.parentElement; up && !holders.has(up); up = up.parentElement) holders.add(up);
     return holders;
-  }
-
-  // The shadow hosts of a tree, in document order, found by the engine without a look at each
-  // element (in this script world every element looked at costs time): custom elements, and
-  // elements of the other kinds that can hold a shadow root when they hold nothing else, as
-  // a script makes them to mount a widget in.
-  const EMPTY_HOSTS = ':empty:is(article, aside, blockquote, div, footer, h1, h2, h3, h4, h5, h6, header, main, nav, p, section, span)';
-  function treesOf(): (Document | ShadowRoot)[] {
-    const trees: (Document | ShadowRoot)[] = [document];
-    for (let i = 0; i < trees.length; i++) for (const host of hostsOf(trees[i])) trees.push(host.shadowRoot as ShadowRoot);
-    return trees;
-  }
-
-  const hostsIn = new Map<Node, Element[]>();
-  function hostsOf(tree: Document | ShadowRoot): Element[] {
-    let hosts = hostsIn.get(tree);
-    if (!hosts) hostsIn.set(tree, (hosts = findHosts(tree)));
-    return hosts;
-  }
-
-  function findHosts(tree: Document | ShadowRoot): Element[] {
-    // A shadow root is small, and the engine's path search doesn't start in one: each of its
-    // elements is looked at.
-    if (!(tree instanceof Document)) {
-      const inner: Element[] = [];
-      const walker = document.createTreeWalker(tree, NodeFilter.SHOW_ELEMENT);
-      for (let el = walker.nextNode() as Element | null; el; el = walker.nextNode() as Element | null) if (el.shadowRoot) inner.push(el);
-      return inner;
-    }
-    const named = document.evaluate(".//*[contains(local-name(), '-')]", tree, null, XPathResult.ORDERED_NODE_SNAPSHOT_TYPE, null);
-    const hosts = Array.from(tree.querySelectorAll(EMPTY_HOSTS)).filter((el) => el.shadowRoot);
-    for (let i = 0; i < named.snapshotLength; i++) {
-      const el = named.snapshotItem(i) as Element;
-      if (el.shadowRoot) hosts.push(el);
-    }
-    // Document order, which the two lists each keep but not together.
-    return hosts.length > 1 ? hosts.sort((a, b) => (a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1)) : hosts;
   }
 
   // How far off a part must be to be passed over: a viewport beyond each edge, so that boxes
@@ -462,7 +427,13 @@ export function SNAPSHOT(arg: SnapshotArg, lib: PageLib): SnapshotAnswer {
   // Every kind listed but these tags needs an attribute: most elements of a page are ruled
   // out without matching the whole selection.
   const TAGS = new Set(['A', 'BUTTON', 'INPUT', 'SELECT', 'TEXTAREA', 'SUMMARY', 'LABEL', 'H1', 'H2', 'H3', 'H4', 'H5', 'H6', 'IMG']);
-  const wanted = (el: Element): boolean => (el.hasAttributes() || TAGS.has(el.tagName)) && (el.matches(selector) || hiddenToggle(el) !== null);
+  // Every element of some kinds is listed whatever it holds: those go by their tag alone.
+  const ALWAYS = new Set(['BUTTON', 'SELECT', 'TEXTAREA', ...(arg.all ? ['H1', 'H2', 'H3', 'H4', 'H5', 'H6'] : [])]);
+  const wanted = (el: Element): boolean => {
+    const tag = el.tagName;
+    if (ALWAYS.has(tag) || (tag === 'A' && el.hasAttribute('href')) || (tag === 'INPUT' && el.getAttribute('type')?.toLowerCase() !== 'hidden')) return true;
+    return (el.hasAttributes() || TAGS.has(tag)) && (el.matches(selector) || hiddenToggle(el) !== null);
+  };
 
   // Document order, with an open shadow root's elements before their host. `visit` answers
   // true to end the walk; the walk answers true when it ended early, by `visit` or the time.
@@ -501,12 +472,12 @@ export function SNAPSHOT(arg: SnapshotArg, lib: PageLib): SnapshotAnswer {
         // Up to the host and what comes before it, the elements around it included.
         if (until && (el === until || !(el.compareDocumentPosition(until) & Node.DOCUMENT_POSITION_FOLLOWING))) return false;
         if (outOfTime()) return true;
-        if (!el.matches(selector) && !hiddenToggle(el)) continue;
+        if (!wanted(el)) continue;
         if (visit(el)) return true;
       }
       return false;
     };
-    for (const host of hostsOf(tree)) if (next(host) || scan(host.shadowRoot as ShadowRoot, visit)) return true;
+    for (const host of lib.hostsIn(tree)) if (next(host) || scan(host.shadowRoot as ShadowRoot, visit)) return true;
     return next(null);
   }
 
