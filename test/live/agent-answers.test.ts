@@ -9,7 +9,7 @@ import type { AddressInfo } from 'node:net';
 import type { Client } from '@modelcontextprotocol/sdk/client/index.js';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { journey, type RunningApp } from '../support/live/app';
-import { callTool, toolText, type ToolResult } from '../support/live/claude';
+import { callTool, refIn, toolText, type ToolResult } from '../support/live/claude';
 import { journeyKit } from '../support/live/kit';
 import type { Site } from '../support/live/site';
 import { waitFor } from '../support/live/wait';
@@ -82,11 +82,6 @@ const tool = (name: string, args: Record<string, unknown> = {}): Promise<ToolRes
 const ok = (r: ToolResult): string => {
   if (r.isError) throw new Error(`the tool answered an error: ${toolText(r)}`);
   return toolText(r);
-};
-const refIn = (read: string, line: RegExp): string => {
-  const found = read.split('\n').filter((l) => line.test(l));
-  if (found.length !== 1) throw new Error(`expected one line like ${line}, got ${found.length}:\n${read}`);
-  return /^\[(e\d+)\]/.exec(found[0])![1];
 };
 
 /** A loopback port nothing listens on. */

@@ -7,6 +7,7 @@ import path from 'node:path';
 import type { Client } from '@modelcontextprotocol/sdk/client/index.js';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { journey, type RunningApp } from '../support/live/app';
+import { callTool, refIn, toolText, type ToolResult } from '../support/live/claude';
 import { journeyKit } from '../support/live/kit';
 import type { Site } from '../support/live/site';
 import { waitFor } from '../support/live/wait';
@@ -27,22 +28,11 @@ beforeAll(async () => {
   site.answer('/feedback/sent', { headers: { 'content-type': 'text/html; charset=utf-8' }, body: '<!doctype html><title>Thanks</title><h1>Thank you for your feedback</h1>' });
 });
 
-type ToolResult = { content: Array<{ type: string; text?: string }>; isError?: boolean };
-async function tool(name: string, args: Record<string, unknown> = {}): Promise<ToolResult> {
-  return (await client!.callTool({ name, arguments: args })) as ToolResult;
-}
-const text = (r: ToolResult): string => r.content.filter((c) => c.type === 'text').map((c) => c.text).join('\n');
+const tool = (name: string, args: Record<string, unknown> = {}): Promise<ToolResult> => callTool(client!, name, args);
 const ok = (r: ToolResult): ToolResult => {
-  if (r.isError) throw new Error(`the tool answered an error: ${text(r)}`);
+  if (r.isError) throw new Error(`the tool answered an error: ${toolText(r)}`);
   return r;
 };
-
-/** The ref of the one line of a read that matches, as an agent picks it. */
-function refIn(read: string, line: RegExp): string {
-  const found = read.split('\n').filter((l) => line.test(l));
-  if (found.length !== 1) throw new Error(`expected one line like ${line}, got ${found.length}:\n${read}`);
-  return /^\[(e\d+)\]/.exec(found[0])![1];
-}
 
 describe('an agent on a documentation site', () => {
   it('searches, opens a result and the next page by ref, and sends a form past a cookie banner', async () => {
@@ -53,45 +43,45 @@ describe('an agent on a documentation site', () => {
     });
 
     const tabId = await j.step('open the manual and search it for "installing"', async () => {
-      const opened = JSON.parse(text(ok(await tool('tabs_create', { url: `${site.origin}/docs/index.html` })))) as { tabId: number };
-      const box = refIn(text(ok(await tool('read_page', { tabId: opened.tabId, query: 'search' }))), /searchbox "Search the docs"/);
+      const opened = JSON.parse(toolText(ok(await tool('tabs_create', { url: `${site.origin}/docs/index.html` })))) as { tabId: number };
+      const box = refIn(toolText(ok(await tool('read_page', { tabId: opened.tabId, query: 'search' }))), /searchbox "Search the docs"/);
       ok(await tool('type', { tabId: opened.tabId, ref: box, text: 'installing' }));
       ok(await tool('key', { tabId: opened.tabId, keys: 'Enter' }));
-      const found = JSON.parse(text(ok(await tool('wait', { tabId: opened.tabId, text: '1 results for "installing"' })))) as { found: boolean };
+      const found = JSON.parse(toolText(ok(await tool('wait', { tabId: opened.tabId, text: '1 results for "installing"' })))) as { found: boolean };
       expect(found.found).toBe(true);
       return opened.tabId;
     });
 
     await j.step('open the result by its ref', async () => {
       // The sidebar's chapter is named differently; the result is the one link that matches.
-      const result = refIn(text(ok(await tool('read_page', { tabId, query: 'installing' }))), /link "Installing the widget"/);
+      const result = refIn(toolText(ok(await tool('read_page', { tabId, query: 'installing' }))), /link "Installing the widget"/);
       ok(await tool('click', { tabId, ref: result }));
-      await waitFor(async () => text(await tool('get_page_text', { tabId })).includes('Download the package'), 'the chapter on installing');
+      await waitFor(async () => toolText(await tool('get_page_text', { tabId })).includes('Download the package'), 'the chapter on installing');
     });
 
     await j.step('follow the picture-only "Next" link by its ref', async () => {
-      const read = text(ok(await tool('read_page', { tabId, query: 'next' })));
+      const read = toolText(ok(await tool('read_page', { tabId, query: 'next' })));
       const next = refIn(read, /link "Next" \(href="feedback\.html"\)/);
       ok(await tool('click', { tabId, ref: next }));
-      await waitFor(async () => text(await tool('get_page_text', { tabId })).includes('Send us feedback'), 'the feedback page');
+      await waitFor(async () => toolText(await tool('get_page_text', { tabId })).includes('Send us feedback'), 'the feedback page');
     });
 
     await j.step('fill the form; the covered check box is refused by name until the banner is accepted; send it', async () => {
-      const read = text(ok(await tool('read_page', { tabId })));
+      const read = toolText(ok(await tool('read_page', { tabId })));
       ok(await tool('form_fill', { tabId, ref: refIn(read, /textbox "Your name"/), value: 'Ada' }));
       ok(await tool('form_fill', { tabId, ref: refIn(read, /textbox "What you think"/), value: 'It installed at once.' }));
       const box = refIn(read, /checkbox "Send me the newsletter"/);
       const covered = await tool('click', { tabId, ref: box });
       expect(covered.isError).toBe(true);
-      expect(text(covered)).toMatch(new RegExp(`^${box} is covered by a div "We use cookies to remember… Accept" at \\d+,\\d+; close or scroll past it first$`));
+      expect(toolText(covered)).toMatch(new RegExp(`^${box} is covered by a div "We use cookies to remember… Accept" at \\d+,\\d+; close or scroll past it first$`));
       ok(await tool('click', { tabId, ref: refIn(read, /button "Accept"/) }));
       ok(await tool('click', { tabId, ref: box }));
-      expect(text(ok(await tool('read_page', { tabId, query: 'newsletter' })))).toMatch(/checkbox "Send me the newsletter" \(checked\)/);
+      expect(toolText(ok(await tool('read_page', { tabId, query: 'newsletter' })))).toMatch(/checkbox "Send me the newsletter" \(checked\)/);
       ok(await tool('click', { tabId, ref: refIn(read, /button "Send feedback"/) }));
       await waitFor(() => site.requests.some((r) => r.path === '/feedback/sent'), 'the form sent to the site');
       const sent = new URLSearchParams(site.requests.find((r) => r.path === '/feedback/sent')!.body);
       expect(Object.fromEntries(sent)).toEqual({ name: 'Ada', words: 'It installed at once.', newsletter: 'on' });
-      await waitFor(async () => text(await tool('get_page_text', { tabId })).includes('Thank you for your feedback'), 'the thank-you page');
+      await waitFor(async () => toolText(await tool('get_page_text', { tabId })).includes('Thank you for your feedback'), 'the thank-you page');
     });
 
     await j.nothingLeft();

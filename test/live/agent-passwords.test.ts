@@ -7,6 +7,7 @@ import type { Client } from '@modelcontextprotocol/sdk/client/index.js';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { standIn } from '../support/electron/driver';
 import { press, tabPage, typeAddress } from '../support/live/app';
+import { callTool, toolText, type ToolResult } from '../support/live/claude';
 import { journeyKit } from '../support/live/kit';
 import { loginForm, saveLogin } from '../support/live/login';
 import type { Site } from '../support/live/site';
@@ -39,11 +40,7 @@ beforeAll(async () => {
   site.page('/shop', '<!doctype html><title>Shop</title><a href="/login" target="_blank">Sign in</a>');
 });
 
-type ToolResult = { content: Array<{ type: string; text?: string; data?: string }>; isError?: boolean };
-async function tool(name: string, args: Record<string, unknown> = {}): Promise<ToolResult> {
-  return (await client!.callTool({ name, arguments: args })) as ToolResult;
-}
-const text = (r: ToolResult): string => r.content.filter((c) => c.type === 'text').map((c) => c.text).join('\n');
+const tool = (name: string, args: Record<string, unknown> = {}): Promise<ToolResult> => callTool(client!, name, args);
 const refOf = (snapshot: string, line: RegExp): string => {
   const found = snapshot.split('\n').find((l) => line.test(l));
   if (!found) throw new Error(`no line like ${String(line)} in:\n${snapshot}`);
@@ -67,8 +64,8 @@ describe('Claude and saved passwords', () => {
     const { j, ctl } = await withSavedLogin('agent passwords');
 
     const claudeTab = await j.step('Claude opens the shop and clicks its "Sign in" link', async () => {
-      const opened = JSON.parse(text(await tool('tabs_create', { url: `${site.origin}/` }))) as { tabId: number };
-      const snapshot = text(await tool('read_page', { tabId: opened.tabId }));
+      const opened = JSON.parse(toolText(await tool('tabs_create', { url: `${site.origin}/` }))) as { tabId: number };
+      const snapshot = toolText(await tool('read_page', { tabId: opened.tabId }));
       const clicked = await tool('click', { tabId: opened.tabId, ref: refOf(snapshot, /link "Sign in"/) });
       expect(clicked.isError ?? false).toBe(false);
       const tab = ctl.tab(opened.tabId)!;
@@ -99,20 +96,20 @@ describe('Claude and saved passwords', () => {
     });
 
     await j.step('the user\'s filled page refuses Claude\'s click on "Show password" and its screenshot', async () => {
-      const snapshot = text(await tool('read_page', { tabId: userTab.id }));
+      const snapshot = toolText(await tool('read_page', { tabId: userTab.id }));
       expect(snapshot).not.toContain(SECRET);
       const show = refOf(snapshot, /button "Show password"/);
       for (const [name, args] of [['click', { ref: show }], ['screenshot', {}]] as const) {
         const refused = await tool(name, { tabId: userTab.id, ...args });
         expect([name, refused.isError]).toEqual([name, true]);
-        expect(text(refused)).toContain('Ostrel filled in a saved password here.');
+        expect(toolText(refused)).toContain('Ostrel filled in a saved password here.');
         expect(refused.content.some((c) => c.type === 'image')).toBe(false);
       }
       const page = await tabPage(userTab);
       expect(await page.locator('#pass').getAttribute('type')).toBe('password');
       const read = await tool('get_page_text', { tabId: userTab.id });
       expect(read.isError ?? false).toBe(false);
-      expect(text(read)).not.toContain(SECRET);
+      expect(toolText(read)).not.toContain(SECRET);
     });
 
     await j.nothingLeft();
@@ -123,7 +120,7 @@ describe('a key call that walks into the passwords page', () => {
   it('stops at the first key after the tab moved there, so no saved password is copied', async () => {
     const { j, ctl } = await withSavedLogin('agent key walk');
     const tab = await j.step('Claude opens the settings page and clicks the text beside "Manage"', async () => {
-      const opened = JSON.parse(text(await tool('tabs_create', { url: 'ostrel://settings' }))) as { tabId: number };
+      const opened = JSON.parse(toolText(await tool('tabs_create', { url: 'ostrel://settings' }))) as { tabId: number };
       const t = ctl.tab(opened.tabId)!;
       const page = await tabPage(t);
       const label = page.locator('b', { hasText: 'Saved passwords and addresses' });
@@ -140,7 +137,7 @@ describe('a key call that walks into the passwords page', () => {
       const keys = ['Tab', 'Enter', ...Array<string>(20).fill('Escape'), ...Array<string>(16).fill('Tab'), 'Enter'];
       const walked = await tool('key', { tabId: tab.id, keys });
       expect(walked.isError).toBe(true);
-      expect(text(walked)).toMatch(new RegExp(`^The tab moved to ostrel://passwords/ after \\d+ of ${keys.length} keys; the rest were not sent\\.$`));
+      expect(toolText(walked)).toMatch(new RegExp(`^The tab moved to ostrel://passwords/ after \\d+ of ${keys.length} keys; the rest were not sent\\.$`));
       await waitFor(() => tab.wc.getURL() === 'ostrel://passwords/', 'the passwords page in Claude\'s tab');
       // Long enough for any key that did reach the page to have done its work.
       const page = await tabPage(tab);
@@ -148,7 +145,7 @@ describe('a key call that walks into the passwords page', () => {
       expect(standIn.clipboard.readText()).not.toContain(SECRET);
       expect(await page.evaluate(() => document.activeElement === document.body || document.activeElement === null)).toBe(true);
       const refused = await tool('key', { tabId: tab.id, keys: 'Tab Enter' });
-      expect(text(refused)).toBe("Claude can't use the passwords page.");
+      expect(toolText(refused)).toBe("Claude can't use the passwords page.");
     });
 
     await j.nothingLeft();
@@ -167,9 +164,9 @@ describe('pages that a page Claude drives brings up', () => {
     };
 
     await j.step('Claude clicks a "Sign in" link that opens in a new tab', async () => {
-      const shop = JSON.parse(text(await tool('tabs_create', { url: `${site.origin}/shop` }))) as { tabId: number };
+      const shop = JSON.parse(toolText(await tool('tabs_create', { url: `${site.origin}/shop` }))) as { tabId: number };
       const before = ctl.tabs.length;
-      await tool('click', { tabId: shop.tabId, ref: refOf(text(await tool('read_page', { tabId: shop.tabId })), /link "Sign in"/) });
+      await tool('click', { tabId: shop.tabId, ref: refOf(toolText(await tool('read_page', { tabId: shop.tabId })), /link "Sign in"/) });
       await waitFor(() => ctl.tabs.length === before + 1, 'the tab the link opened');
       const opened = ctl.tabs.find((t) => t.openerId === shop.tabId)!;
       await waitFor(() => opened.wc.getURL() === `${site.origin}/login`, 'the sign-in page in the opened tab');
@@ -177,7 +174,7 @@ describe('pages that a page Claude drives brings up', () => {
     });
 
     await j.step('Claude\'s script sends its tab to the sign-in page', async () => {
-      const home = JSON.parse(text(await tool('tabs_create', { url: `${site.origin}/` }))) as { tabId: number };
+      const home = JSON.parse(toolText(await tool('tabs_create', { url: `${site.origin}/` }))) as { tabId: number };
       const ran = await tool('evaluate', { tabId: home.tabId, expression: "location.href = '/login'" });
       expect(ran.isError ?? false).toBe(false);
       await waitFor(() => ctl.tab(home.tabId)!.wc.getURL() === `${site.origin}/login`, 'the sign-in page in Claude\'s tab');
@@ -208,10 +205,10 @@ describe('a filled page that shows its password as text', () => {
       // A read cut three letters into where the password stands gives three of the mask's.
       expect(await pageText({ maxChars: read.indexOf('\u2022') + 3 })).toBe(`${read.slice(0, read.indexOf('\u2022'))}\u2022\u2022\u2022`);
       for (const guess of [SECRET.slice(0, 3), SECRET]) {
-        const waited = JSON.parse(text(await tool('wait', { tabId: userTab.id, text: guess, timeout: 800 }))) as { found: boolean };
+        const waited = JSON.parse(toolText(await tool('wait', { tabId: userTab.id, text: guess, timeout: 800 }))) as { found: boolean };
         expect([guess, waited.found]).toEqual([guess, false]);
       }
-      const shown = JSON.parse(text(await tool('wait', { tabId: userTab.id, text: 'Your password is', timeout: 800 }))) as { found: boolean };
+      const shown = JSON.parse(toolText(await tool('wait', { tabId: userTab.id, text: 'Your password is', timeout: 800 }))) as { found: boolean };
       expect(shown.found).toBe(true);
     });
 

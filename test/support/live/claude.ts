@@ -33,3 +33,10 @@ export async function callTool(client: Client, name: string, args: Record<string
 
 /** The text parts of a tool's answer, joined by line breaks. */
 export const toolText = (r: ToolResult): string => r.content.filter((c) => c.type === 'text').map((c) => c.text).join('\n');
+
+/** The ref of the one line of a read that matches, as an agent picks it; fails unless exactly one does. */
+export function refIn(read: string, line: RegExp): string {
+  const found = read.split('\n').filter((l) => line.test(l));
+  if (found.length !== 1) throw new Error(`expected one line like ${line}, got ${found.length}:\n${read}`);
+  return /^\[(e\d+)\]/.exec(found[0])![1];
+}
