@@ -9,7 +9,7 @@ import type { AddressInfo } from 'node:net';
 import type { Client } from '@modelcontextprotocol/sdk/client/index.js';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { journey, type RunningApp } from '../support/live/app';
-import { callTool, refIn, toolText, type ToolResult } from '../support/live/claude';
+import { callTool, openTab, refIn, toolText, type ToolResult } from '../support/live/claude';
 import { journeyKit } from '../support/live/kit';
 import type { Site } from '../support/live/site';
 import { waitFor } from '../support/live/wait';
@@ -113,7 +113,7 @@ describe('Claude control answers what is true', () => {
   it('refuses to type into a read-only field, and types nothing', async () => {
     const j = journey('a read-only field', () => app);
     await j.step('type into it by ref', async () => {
-      const { tabId } = JSON.parse(ok(await tool('tabs_create', { url: `${site.origin}/form` }))) as { tabId: number };
+      const tabId = await openTab(client!, `${site.origin}/form`);
       const field = refIn(ok(await tool('read_page', { tabId, query: 'order number' })), /textbox "Order number"/);
       const typed = await tool('type', { tabId, ref: field, text: 'B-99' });
       expect([typed.isError, toolText(typed)]).toEqual([true, `${field} is read-only`]);
@@ -124,7 +124,7 @@ describe('Claude control answers what is true', () => {
 
   it('refuses to type while nothing that takes text has the focus, and types where a field has it', async () => {
     const j = journey('typing with nothing focused', () => app);
-    const { tabId } = JSON.parse(ok(await tool('tabs_create', { url: `${site.origin}/form` }))) as { tabId: number };
+    const tabId = await openTab(client!, `${site.origin}/form`);
     const values = async (): Promise<string> => ok(await tool('evaluate', { tabId, expression: '[number.value, note.value, document.body.innerText.length]' }));
     await j.step('type without a ref on a page where nothing has the focus', async () => {
       const before = await values();
@@ -143,7 +143,7 @@ describe('Claude control answers what is true', () => {
 
   it('answers where a click on a link took the tab: the page on its way, loading, or the page it went to', async () => {
     const j = journey('a click on a link', () => app);
-    const { tabId } = JSON.parse(ok(await tool('tabs_create', { url: `${site.origin}/form` }))) as { tabId: number };
+    const tabId = await openTab(client!, `${site.origin}/form`);
     await j.step('click a link whose page is slow to answer', async () => {
       const read = ok(await tool('read_page', { tabId }));
       const answer = JSON.parse(ok(await tool('click', { tabId, ref: refIn(read, /link "Later"/) }))) as { url: string; loading: boolean };
@@ -163,7 +163,7 @@ describe('Claude control answers what is true', () => {
   it('lists points that land on their element when passed to click as they stand', async () => {
     const j = journey('points as they stand', () => app);
     await j.step('read the page and click each listed point as x and y', async () => {
-      const { tabId } = JSON.parse(ok(await tool('tabs_create', { url: `${site.origin}/points` }))) as { tabId: number };
+      const tabId = await openTab(client!, `${site.origin}/points`);
       const read = ok(await tool('read_page', { tabId }));
       expect(read).toMatch(/checkbox "Agree" \(unchecked, covered\) @/);
       for (const [line, hit] of [[/link "wrapped link here"/, 'wrap'], [/textbox "Centred"/, 'mid'], [/button "Low"/, 'low']] as const) {
@@ -180,7 +180,7 @@ describe('Claude control answers what is true', () => {
   it('aims a click by ref again when the page moves between the hit test and the click', async () => {
     const j = journey('a page that moves', () => app);
     await j.step('click a row far down a list that moves once the page scrolls', async () => {
-      const { tabId } = JSON.parse(ok(await tool('tabs_create', { url: `${site.origin}/moving` }))) as { tabId: number };
+      const tabId = await openTab(client!, `${site.origin}/moving`);
       const row = refIn(ok(await tool('read_page', { tabId, query: 'row 10' })), /link "Row 10"/);
       ok(await tool('click', { tabId, ref: row }));
       const hits = JSON.parse(ok(await tool('evaluate', { tabId, expression: 'hits' }))) as { value: string[] };
@@ -195,7 +195,7 @@ describe('Claude control answers what is true', () => {
       const c = app!.windows.all()[0];
       c.win.setBounds({ x: 0, y: 0, width: 1940, height: 1000 });
       await waitFor(() => c.active()!.view.getBounds().width >= 1920, 'a view at least 1920 wide');
-      const { tabId } = JSON.parse(ok(await tool('tabs_create', { url: `${site.origin}/covered` }))) as { tabId: number };
+      const tabId = await openTab(client!, `${site.origin}/covered`);
       expect(toolText(await tool('screenshot', { tabId }))).toMatch(/, 1440x\d+ px\./);
       const box = refIn(ok(await tool('read_page', { tabId })), /checkbox "I agree"/);
       const refused = await tool('click', { tabId, ref: box });

@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { Client } from '@modelcontextprotocol/sdk/client/index.js';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { journey, type RunningApp } from '../support/live/app';
-import { callTool, refIn, toolText, type ToolResult } from '../support/live/claude';
+import { callTool, openTab, refIn, toolText, type ToolResult } from '../support/live/claude';
 import { journeyKit } from '../support/live/kit';
 import type { Site } from '../support/live/site';
 import { waitFor } from '../support/live/wait';
@@ -43,13 +43,13 @@ describe('an agent on a documentation site', () => {
     });
 
     const tabId = await j.step('open the manual and search it for "installing"', async () => {
-      const opened = JSON.parse(toolText(ok(await tool('tabs_create', { url: `${site.origin}/docs/index.html` })))) as { tabId: number };
-      const box = refIn(toolText(ok(await tool('read_page', { tabId: opened.tabId, query: 'search' }))), /searchbox "Search the docs"/);
-      ok(await tool('type', { tabId: opened.tabId, ref: box, text: 'installing' }));
-      ok(await tool('key', { tabId: opened.tabId, keys: 'Enter' }));
-      const found = JSON.parse(toolText(ok(await tool('wait', { tabId: opened.tabId, text: '1 results for "installing"' })))) as { found: boolean };
+      const tabId = await openTab(client!, `${site.origin}/docs/index.html`);
+      const box = refIn(toolText(ok(await tool('read_page', { tabId, query: 'search' }))), /searchbox "Search the docs"/);
+      ok(await tool('type', { tabId, ref: box, text: 'installing' }));
+      ok(await tool('key', { tabId, keys: 'Enter' }));
+      const found = JSON.parse(toolText(ok(await tool('wait', { tabId, text: '1 results for "installing"' })))) as { found: boolean };
       expect(found.found).toBe(true);
-      return opened.tabId;
+      return tabId;
     });
 
     await j.step('open the result by its ref', async () => {

@@ -7,7 +7,7 @@ import type { Client } from '@modelcontextprotocol/sdk/client/index.js';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { standIn } from '../support/electron/driver';
 import { press, tabPage, typeAddress } from '../support/live/app';
-import { callTool, toolText, type ToolResult } from '../support/live/claude';
+import { callTool, openTab, toolText, type ToolResult } from '../support/live/claude';
 import { journeyKit } from '../support/live/kit';
 import { loginForm, saveLogin } from '../support/live/login';
 import type { Site } from '../support/live/site';
@@ -64,11 +64,11 @@ describe('Claude and saved passwords', () => {
     const { j, ctl } = await withSavedLogin('agent passwords');
 
     const claudeTab = await j.step('Claude opens the shop and clicks its "Sign in" link', async () => {
-      const opened = JSON.parse(toolText(await tool('tabs_create', { url: `${site.origin}/` }))) as { tabId: number };
-      const snapshot = toolText(await tool('read_page', { tabId: opened.tabId }));
-      const clicked = await tool('click', { tabId: opened.tabId, ref: refOf(snapshot, /link "Sign in"/) });
+      const tabId = await openTab(client!, `${site.origin}/`);
+      const snapshot = toolText(await tool('read_page', { tabId }));
+      const clicked = await tool('click', { tabId, ref: refOf(snapshot, /link "Sign in"/) });
       expect(clicked.isError ?? false).toBe(false);
-      const tab = ctl.tab(opened.tabId)!;
+      const tab = ctl.tab(tabId)!;
       await waitFor(() => tab.wc.getURL() === `${site.origin}/login`, 'the sign-in page in Claude\'s tab');
       const page = await tabPage(tab);
       await page.locator('#pass').waitFor({ state: 'visible' });
@@ -120,8 +120,8 @@ describe('a key call that walks into the passwords page', () => {
   it('stops at the first key after the tab moved there, so no saved password is copied', async () => {
     const { j, ctl } = await withSavedLogin('agent key walk');
     const tab = await j.step('Claude opens the settings page and clicks the text beside "Manage"', async () => {
-      const opened = JSON.parse(toolText(await tool('tabs_create', { url: 'ostrel://settings' }))) as { tabId: number };
-      const t = ctl.tab(opened.tabId)!;
+      const tabId = await openTab(client!, 'ostrel://settings');
+      const t = ctl.tab(tabId)!;
       const page = await tabPage(t);
       const label = page.locator('b', { hasText: 'Saved passwords and addresses' });
       await label.scrollIntoViewIfNeeded();
@@ -164,21 +164,21 @@ describe('pages that a page Claude drives brings up', () => {
     };
 
     await j.step('Claude clicks a "Sign in" link that opens in a new tab', async () => {
-      const shop = JSON.parse(toolText(await tool('tabs_create', { url: `${site.origin}/shop` }))) as { tabId: number };
+      const shopTab = await openTab(client!, `${site.origin}/shop`);
       const before = ctl.tabs.length;
-      await tool('click', { tabId: shop.tabId, ref: refOf(toolText(await tool('read_page', { tabId: shop.tabId })), /link "Sign in"/) });
+      await tool('click', { tabId: shopTab, ref: refOf(toolText(await tool('read_page', { tabId: shopTab })), /link "Sign in"/) });
       await waitFor(() => ctl.tabs.length === before + 1, 'the tab the link opened');
-      const opened = ctl.tabs.find((t) => t.openerId === shop.tabId)!;
+      const opened = ctl.tabs.find((t) => t.openerId === shopTab)!;
       await waitFor(() => opened.wc.getURL() === `${site.origin}/login`, 'the sign-in page in the opened tab');
       expect(await filled(opened.id)).toBe(false);
     });
 
     await j.step('Claude\'s script sends its tab to the sign-in page', async () => {
-      const home = JSON.parse(toolText(await tool('tabs_create', { url: `${site.origin}/` }))) as { tabId: number };
-      const ran = await tool('evaluate', { tabId: home.tabId, expression: "location.href = '/login'" });
+      const homeTab = await openTab(client!, `${site.origin}/`);
+      const ran = await tool('evaluate', { tabId: homeTab, expression: "location.href = '/login'" });
       expect(ran.isError ?? false).toBe(false);
-      await waitFor(() => ctl.tab(home.tabId)!.wc.getURL() === `${site.origin}/login`, 'the sign-in page in Claude\'s tab');
-      expect(await filled(home.tabId)).toBe(false);
+      await waitFor(() => ctl.tab(homeTab)!.wc.getURL() === `${site.origin}/login`, 'the sign-in page in Claude\'s tab');
+      expect(await filled(homeTab)).toBe(false);
     });
 
     await j.nothingLeft();

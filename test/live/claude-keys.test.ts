@@ -4,7 +4,7 @@
 import type { Client } from '@modelcontextprotocol/sdk/client/index.js';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { tabPage } from '../support/live/app';
-import { callTool, toolText as text, type ToolResult } from '../support/live/claude';
+import { callTool, openTab, type ToolResult } from '../support/live/claude';
 import { journeyKit } from '../support/live/kit';
 import type { Site } from '../support/live/site';
 import { waitFor } from '../support/live/wait';
@@ -40,9 +40,9 @@ describe('Claude\'s keys', () => {
     });
 
     const tabId = await j.step('Claude opens a loopback page that shows the keys it gets', async () => {
-      const opened = JSON.parse(text(await tool('tabs_create', { url: `${site.origin}/keys` }))) as { tabId: number };
-      await waitFor(() => ctl.tab(opened.tabId)?.wc.getURL() === `${site.origin}/keys`, 'the keys page in its tab');
-      return opened.tabId;
+      const tabId = await openTab(client!, `${site.origin}/keys`);
+      await waitFor(() => ctl.tab(tabId)?.wc.getURL() === `${site.origin}/keys`, 'the keys page in its tab');
+      return tabId;
     });
     const before = { windows: live.app!.windows.all().length, tabs: ctl.tabs.map((t) => t.id) };
 

@@ -34,6 +34,13 @@ export async function callTool(client: Client, name: string, args: Record<string
 /** The text parts of a tool's answer, joined by line breaks. */
 export const toolText = (r: ToolResult): string => r.content.filter((c) => c.type === 'text').map((c) => c.text).join('\n');
 
+/** Opens a tab on `url` through Claude's tabs_create and answers its id; fails on an error answer. */
+export async function openTab(client: Client, url: string): Promise<number> {
+  const r = await callTool(client, 'tabs_create', { url });
+  if (r.isError) throw new Error(`tabs_create answered an error: ${toolText(r)}`);
+  return (JSON.parse(toolText(r)) as { tabId: number }).tabId;
+}
+
 /** The ref of the one line of a read that matches, as an agent picks it; fails unless exactly one does. */
 export function refIn(read: string, line: RegExp): string {
   const found = read.split('\n').filter((l) => line.test(l));
