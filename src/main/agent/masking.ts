@@ -31,14 +31,9 @@ export function maskText(text: string, passwords: readonly string[]): string {
 }
 
 /**
- * A text that was cut where a read stopped: masked as `maskText` does, and a start of a password
- * at its very end masked too, since the rest of it was cut away.
+ * A masked text that was cut where a read stopped, with a start of a password at its very end
+ * masked too, since the rest of it was cut away.
  */
-export function maskCutText(text: string, passwords: readonly string[]): string {
-  return maskCutEnd(maskText(text, passwords), passwords);
-}
-
-/** A masked text that was cut where a read stopped, with a start of a password at its very end masked too. */
 export function maskCutEnd(masked: string, passwords: readonly string[]): string {
   let out = masked;
   for (const password of usable(passwords)) {

@@ -3,7 +3,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { init } from '../../../src/main/agent';
 import { noteFilled } from '../../../src/main/agent/documents';
-import { MASK, maskAll, maskCutText, maskText } from '../../../src/main/agent/masking';
+import { MASK, maskAll, maskCutEnd, maskText } from '../../../src/main/agent/masking';
 import type { TabInfo } from '../../../src/common/agent';
 import { answerScripts, drive, fakeTimeoutsEachTest, type ScriptAnswers } from './harness';
 import { closeAllAfterEach, openWindow, page } from '../../support/controllers';
@@ -23,6 +23,8 @@ describe('the mask', () => {
   });
 
   it('covers the start of a password at the end of a cut text, and the longer of two passwords first', () => {
+    // As a read masks a text it cut: the whole first, then what the cut left at its end.
+    const maskCutText = (text: string, passwords: string[]): string => maskCutEnd(maskText(text, passwords), passwords);
     expect(maskCutText('Your password: Hunter2 "', [SECRET])).toBe(`Your password: ${MASK}`);
     expect(maskCutText('Welcome, Hunt', ['Hunter2', 'Hunter2-long'])).toBe(`Welcome, ${MASK}`);
     expect(maskText('Hunter2-long and Hunter2', ['Hunter2', 'Hunter2-long'])).toBe(`${MASK} and ${MASK}`);
